@@ -1,0 +1,5 @@
+import { HistoryScreen } from '@/screens/history';
+
+export default function Route() {
+  return <HistoryScreen />;
+}

@@ -1,0 +1,5 @@
+import { InPersonDenounceScreen } from '@/screens/in_person_denounce';
+
+export default function Route() {
+  return <InPersonDenounceScreen />;
+}

@@ -1,0 +1,3 @@
+import { AppHomeView } from '@/screens/app_home';
+
+export default AppHomeView;

@@ -1,0 +1,5 @@
+import { LoadingUserScreen } from '@/screens/loading_user';
+
+export default function Route() {
+  return <LoadingUserScreen />;
+}

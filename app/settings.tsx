@@ -1,0 +1,5 @@
+import { SettingsScreen } from '@/screens/settings';
+
+export default function Route() {
+  return <SettingsScreen />;
+}

@@ -1,0 +1,5 @@
+import { AppTutorialScreenDigital } from '@/screens/app_tutorial_digital';
+
+export default function Route() {
+  return <AppTutorialScreenDigital />;
+}

@@ -1,0 +1,5 @@
+import { AppTutorialScreenPerson } from '@/screens/app_tutorial_person';
+
+export default function Route() {
+  return <AppTutorialScreenPerson />;
+}

@@ -1,0 +1,114 @@
+/**
+ * Shared pieces of the browser journeys: the system's Chromium at a phone viewport, and a page
+ * that fails the journey on any uncaught error or console error.
+ */
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const env = {
+  webUrl: process.env.E2E_WEB_URL ?? 'http://localhost:8081',
+  apiUrl: process.env.E2E_API_URL ?? 'http://localhost:4000',
+  adminToken: process.env.E2E_ADMIN_TOKEN ?? 'dev-admin-token',
+  password: process.env.E2E_PASSWORD ?? 'demo',
+};
+
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH points at ${given}, which does not exist`);
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser journeys. Install it (Debian: apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-gpu',
+        '--disable-quic',
+      ],
+    });
+  }
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface JourneyPage {
+  context: BrowserContext;
+  page: Page;
+  /** Errors seen so far (uncaught exceptions and console errors), minus the allowed ones. */
+  errors: string[];
+  /** Console lines of every kind, for journeys that inspect the log. */
+  console: string[];
+  assertNoErrors(): void;
+}
+
+export interface PageOptions {
+  locale?: string;
+  /** Console errors that the journey provokes on purpose (matched as substrings). */
+  allowConsoleErrors?: (string | RegExp)[];
+  permissions?: string[];
+}
+
+export async function openPhonePage(options: PageOptions = {}): Promise<JourneyPage> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+    permissions: options.permissions ?? [],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const lines: string[] = [];
+  const allowed = options.allowConsoleErrors ?? [];
+  const isAllowed = (text: string) =>
+    allowed.some((a) => (typeof a === 'string' ? text.includes(a) : a.test(text)));
+  const watch = (p: Page) => {
+    p.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+    p.on('console', (msg) => {
+      const text = msg.text();
+      lines.push(`${msg.type()}: ${text}`);
+      if (msg.type() === 'error' && !isAllowed(text)) errors.push(`console error: ${text}`);
+    });
+  };
+  watch(page);
+  context.on('page', watch);
+  return {
+    context,
+    page,
+    errors,
+    console: lines,
+    assertNoErrors() {
+      if (errors.length) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
+    },
+  };
+}

@@ -1,0 +1,64 @@
+// `npm start`: the development back end and the app in the browser, with demo data.
+import { spawn, execSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { expoEnv, root } from './expo_env.mjs';
+
+execSync(`node ${join(root, 'scripts', 'ensure_deps.mjs')}`, { stdio: 'inherit' });
+
+const webPort = process.env.NOLVEX_WEB_PORT ?? '8081';
+const apiPort = process.env.NOLVEX_API_PORT ?? '4000';
+const children = [];
+
+function run(name, cmd, args, options) {
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+  const prefix = (chunk) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter((l) => l.trim())
+      .map((l) => `[${name}] ${l}`)
+      .join('\n');
+  child.stdout.on('data', (c) => console.log(prefix(c)));
+  child.stderr.on('data', (c) => console.error(prefix(c)));
+  child.on('exit', (code) => {
+    console.log(`[${name}] exited with ${code}`);
+    stop(code ?? 1);
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+run('api', 'npm', ['start'], {
+  cwd: join(root, 'server'),
+  env: { ...process.env, PORT: apiPort, APP_ORIGINS: `http://localhost:${webPort}` },
+});
+run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+  cwd: root,
+  env: expoEnv({ CI: '1', BROWSER: 'none' }),
+});
+
+console.log(`
+Nolvex is starting:
+  app (web):      http://localhost:${webPort}
+  back end:       http://localhost:${apiPort}  (API under /api/, sign-in under /oidc, OpenAPI at /openapi.json)
+
+Demo accounts (password "demo"):
+  approved@demo.test   approved member with ~120 reports: lands on the home screen
+  member@demo.test     member without a profile yet: attached automatically, then the terms
+  pending@demo.test    no client yet: waits for approval (try a reference code)
+  terms@demo.test      has not accepted the terms nor seen the tutorial
+  any other e-mail     signs up as a new account
+
+Press Ctrl-C to stop both.
+`);

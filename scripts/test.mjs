@@ -1,0 +1,30 @@
+// `npm test`: type check, lint, unit and component tests, back-end tests and browser journeys.
+// Each step runs only if the previous one passed; the first failure ends the run with its code.
+import { spawnSync, execSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { expoEnv, root } from './expo_env.mjs';
+
+execSync(`node ${join(root, 'scripts', 'ensure_deps.mjs')}`, { stdio: 'inherit' });
+
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['back-end tests', 'npm', ['test'], { cwd: join(root, 'server') }],
+  ['browser journeys', 'npx', ['tsx', 'e2e/run.ts']],
+];
+
+const only = process.argv.slice(2);
+for (const [name, cmd, args, options = {}] of steps) {
+  if (only.length && !only.some((o) => name.includes(o))) continue;
+  const started = Date.now();
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: expoEnv(), ...options });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    console.error(`\n=== ${name} failed after ${seconds} s ===`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`=== ${name} passed in ${seconds} s ===`);
+}

@@ -1,0 +1,125 @@
+import {
+  Dosis_400Regular,
+  Dosis_500Medium,
+  Dosis_700Bold,
+  Dosis_800ExtraBold,
+} from '@expo-google-fonts/dosis';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { settings } from '@/config/settings';
+import { Localization, resolveSupportedLocale } from '@/generated/l10n';
+import { LocalizationProvider } from '@/generated/l10n_react';
+import { crashReporter, wrapRoot } from '@/platform/crash_reporter';
+import { getPreferredLanguages } from '@/platform/device_locale';
+import { lockPortrait } from '@/platform/orientation';
+import { AppServices } from '@/services/app_services';
+import { AuthService } from '@/services/auth_service';
+import { FullScreenProgress } from '@/screens/widgets/progress';
+import { NoticeHost } from '@/screens/widgets/notices';
+import { InPersonDenounceRoot } from '@/network/in_person_denounce_context';
+import { colors, fonts } from '@/theme';
+
+// On web the sign-in popup lands back on this app; this hands its result to the opener window.
+WebBrowser.maybeCompleteAuthSession();
+
+// main(): the crash reporter starts before anything else so that start-up failures are reported.
+crashReporter.init(settings.sentryDsn);
+
+/** Start-up under the crash reporter: orientation, the registry, then the registered AuthService. */
+export async function initApp(): Promise<AuthService> {
+  lockPortrait();
+  await AppServices.setup();
+  return AppServices.locator.get(AuthService);
+}
+
+type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
+
+let startPromise: Promise<AuthService> | undefined;
+
+function start(): Promise<AuthService> {
+  if (!startPromise) {
+    // The catalogue follows the device's preferred languages until the landing gate loads its own.
+    void Localization.load(resolveSupportedLocale(getPreferredLanguages()));
+    startPromise = initApp();
+  }
+  return startPromise;
+}
+
+function useStartUp(): StartState {
+  const [state, setState] = useState<StartState>({ kind: 'starting' });
+  useEffect(() => {
+    let alive = true;
+    start().then(
+      () => alive && setState({ kind: 'ready' }),
+      (error: unknown) => {
+        void crashReporter.report(error);
+        if (alive) setState({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return state;
+}
+
+function StartFailure(): ReactNode {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>Nolvex could not start. Please close and open the app again.</Text>
+    </View>
+  );
+}
+
+/** The root view: fonts, the registry, the shared report state, the catalogue and the notices. */
+function RootLayout(): ReactNode {
+  const [fontsLoaded, fontError] = useFonts({
+    [fonts.family]: Dosis_500Medium,
+    [`${fonts.family}-Regular`]: Dosis_400Regular,
+    [`${fonts.family}-Bold`]: Dosis_700Bold,
+    [`${fonts.family}-ExtraBold`]: Dosis_800ExtraBold,
+  });
+  const startUp = useStartUp();
+
+  let content: ReactNode;
+  if (startUp.kind === 'failed') content = <StartFailure />;
+  else if (startUp.kind === 'starting' || (!fontsLoaded && !fontError)) content = <FullScreenProgress />;
+  else
+    content = (
+      <InPersonDenounceRoot>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'Nolvex',
+            contentStyle: { backgroundColor: colors.lime },
+            animation: 'default',
+          }}
+        />
+      </InPersonDenounceRoot>
+    );
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <LocalizationProvider>
+          {content}
+          <NoticeHost />
+        </LocalizationProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default wrapRoot(RootLayout);
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.lime },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: colors.lime },
+  failureText: { fontSize: 18, color: colors.navy, textAlign: 'center' },
+});

@@ -1,0 +1,92 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { linkOpener } from '@/platform/link_opener';
+import { getStoreVersionInfo, isNewerVersion, type StoreVersionInfo } from '@/platform/update_checker';
+import { AppServices } from '@/services/app_services';
+import { AuthService } from '@/services/auth_service';
+import { colors, fonts, shared } from '@/theme';
+
+import { AppController } from './app_controller';
+import { LoginScreen } from './login';
+
+/** Whether the store publishes a newer version than the one installed; unknown counts as no. */
+export async function checkForUpdate(
+  read: () => Promise<StoreVersionInfo> = getStoreVersionInfo,
+): Promise<{ required: boolean; info: StoreVersionInfo }> {
+  const info = await read();
+  return { required: isNewerVersion(info.installed, info.published), info };
+}
+
+type UpdateState = { kind: 'checking' } | { kind: 'none' } | { kind: 'required'; info: StoreVersionInfo };
+
+/**
+ * The home view: the landing gate, unless the store has a newer version, in which case the user
+ * is signed out and sees the login screen under a prompt whose only way on is the store.
+ */
+export function AppHomeView(): ReactNode {
+  const [update, setUpdate] = useState<UpdateState>({ kind: 'checking' });
+
+  useEffect(() => {
+    let alive = true;
+    checkForUpdate().then(
+      ({ required, info }) => {
+        if (!alive) return;
+        if (required) {
+          void (AppServices.locator.get(AuthService) as AuthService & { logoutAction?: () => Promise<void> })
+            .logoutAction?.()
+            .catch(() => undefined);
+          setUpdate({ kind: 'required', info });
+        } else setUpdate({ kind: 'none' });
+      },
+      () => alive && setUpdate({ kind: 'none' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (update.kind !== 'required') return <AppController />;
+  return (
+    <View style={styles.fill}>
+      <LoginScreen />
+      <UpdatePrompt info={update.info} />
+    </View>
+  );
+}
+
+function UpdatePrompt({ info }: { info: StoreVersionInfo }): ReactNode {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.title}>Update required</Text>
+          <Text style={styles.body}>
+            {`A new version of Nolvex${info.published ? ` (${info.published})` : ''} is available. Please update to continue.`}
+          </Text>
+          {info.releaseNotes ? <Text style={styles.notes}>{info.releaseNotes}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Update"
+            style={[shared.elevatedButton, styles.button]}
+            onPress={() => {
+              if (info.storeUrl) void linkOpener.open(info.storeUrl).catch(() => undefined);
+            }}
+          >
+            <Text style={shared.elevatedButtonText}>UPDATE</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.white, borderRadius: 8, padding: 20 },
+  title: { fontFamily: fonts.family, fontSize: 20, fontWeight: '700', color: colors.navy, marginBottom: 12 },
+  body: { fontFamily: fonts.family, fontSize: 16, color: colors.primary },
+  notes: { fontFamily: fonts.family, fontSize: 14, color: colors.primary, marginTop: 12 },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,55 @@
+/**
+ * The service registry: one instance per service type for the life of the process, keyed by the
+ * service's class. `AppServices.setup()` fills it once at start-up in a fixed order; a service's
+ * constructor may only look up services registered before it.
+ */
+import { registerServices } from './app_services_setup';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Ctor<T> = abstract new (...args: any[]) => T;
+
+export class ServiceNotRegisteredError extends Error {
+  constructor(name: string) {
+    super(`${name} is not registered: AppServices.setup() must run first and register it`);
+    this.name = 'ServiceNotRegisteredError';
+  }
+}
+
+export class ServiceLocator {
+  private readonly instances = new Map<Ctor<unknown>, unknown>();
+
+  register<T>(type: Ctor<T>, instance: T): void {
+    this.instances.set(type, instance);
+  }
+
+  get<T>(type: Ctor<T>): T {
+    if (!this.instances.has(type)) throw new ServiceNotRegisteredError(type.name);
+    return this.instances.get(type) as T;
+  }
+
+  isRegistered<T>(type: Ctor<T>): boolean {
+    return this.instances.has(type);
+  }
+
+  /** Tests only: start from an empty registry. */
+  reset(): void {
+    this.instances.clear();
+  }
+}
+
+export class AppServices {
+  static readonly locator = new ServiceLocator();
+
+  private static pending: Promise<void> | undefined;
+
+  /** Registers every service in its table order; runs once however often it is called. */
+  static setup(): Promise<void> {
+    if (!AppServices.pending) {
+      AppServices.pending = registerServices(AppServices.locator);
+      AppServices.pending.catch(() => {
+        AppServices.pending = undefined;
+      });
+    }
+    return AppServices.pending;
+  }
+}

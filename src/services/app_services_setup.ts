@@ -1,0 +1,27 @@
+import type { ServiceLocator } from './app_services';
+import { AppReviewService } from './app_review_service';
+import { AuthService } from './auth_service';
+import { CountryService } from './country_service';
+import { DenounceService } from './denounce_service';
+import { LocalStorageService } from './local_storage_service';
+import { LocalizationService } from './localization_service';
+import { PlatformsService } from './platforms_service';
+import { SystemService } from './system_service';
+import { TagsService } from './tags_service';
+import { TopicService } from './topic_service';
+import { UserService } from './user_service';
+
+/** The fixed registration order; each constructor looks up only what is registered before it. */
+export async function registerServices(locator: ServiceLocator): Promise<void> {
+  locator.register(LocalStorageService, await LocalStorageService.create());
+  locator.register(AuthService, await AuthService.init());
+  locator.register(UserService, new UserService());
+  locator.register(TopicService, new TopicService());
+  locator.register(CountryService, new CountryService());
+  locator.register(TagsService, new TagsService());
+  locator.register(PlatformsService, new PlatformsService());
+  locator.register(DenounceService, new DenounceService());
+  locator.register(AppReviewService, new AppReviewService());
+  locator.register(LocalizationService, new LocalizationService());
+  locator.register(SystemService, new SystemService());
+}

@@ -1,0 +1,2 @@
+/** Holds nothing and offers nothing; registered so the registry keeps its fixed shape. */
+export class TopicService {}
