@@ -3,8 +3,6 @@
  * service's class. `AppServices.setup()` fills it once at start-up in a fixed order; a service's
  * constructor may only look up services registered before it.
  */
-import { registerServices } from './app_services_setup';
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctor<T> = abstract new (...args: any[]) => T;
 
@@ -45,7 +43,12 @@ export class AppServices {
   /** Registers every service in its table order; runs once however often it is called. */
   static setup(): Promise<void> {
     if (!AppServices.pending) {
-      AppServices.pending = registerServices(AppServices.locator);
+      // Required here rather than imported at the top: the services themselves import this
+      // module for the locator, and a top-level import would make every import of the locator
+      // load every service.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const setup = require('./app_services_setup') as typeof import('./app_services_setup');
+      AppServices.pending = setup.registerServices(AppServices.locator);
       AppServices.pending.catch(() => {
         AppServices.pending = undefined;
       });

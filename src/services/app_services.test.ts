@@ -1,0 +1,19 @@
+import { AppServices, ServiceNotRegisteredError } from './app_services';
+
+class Registered {}
+class NeverRegistered {}
+
+describe('AppServices.locator', () => {
+  afterEach(() => AppServices.locator.reset());
+
+  it('gives back the one instance registered for a type', () => {
+    const instance = new Registered();
+    AppServices.locator.register(Registered, instance);
+    expect(AppServices.locator.get(Registered)).toBe(instance);
+  });
+
+  it('names the missing type when a lookup comes before registration', () => {
+    expect(() => AppServices.locator.get(NeverRegistered)).toThrow(ServiceNotRegisteredError);
+    expect(() => AppServices.locator.get(NeverRegistered)).toThrow('NeverRegistered is not registered');
+  });
+});
