@@ -17,7 +17,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: settings.authScheme,
     userInterfaceStyle: 'light',
     backgroundColor: '#D7DF23',
-    splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#D7DF23' },
     ios: {
       bundleIdentifier: 'com.nolvex.app',
       buildNumber: String(BUILD_NUMBER),
@@ -40,6 +39,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-router',
+      [
+        'expo-splash-screen',
+        { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#D7DF23' },
+      ],
       'expo-secure-store',
       'expo-localization',
       'expo-font',

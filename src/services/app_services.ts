@@ -3,8 +3,9 @@
  * service's class. `AppServices.setup()` fills it once at start-up in a fixed order; a service's
  * constructor may only look up services registered before it.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Ctor<T> = abstract new (...args: any[]) => T;
+/** A service's class; private constructors (services built by a static `create`) count too. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+type Ctor<T> = Function & { prototype: T };
 
 export class ServiceNotRegisteredError extends Error {
   constructor(name: string) {

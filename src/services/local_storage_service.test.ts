@@ -1,4 +1,7 @@
-import { installFakeCrashReporter, type InstalledCrashReporter } from '@/platform/fakes/crash_reporter';
+import {
+  installFakeCrashReporter,
+  type InstalledCrashReporter,
+} from '@/platform/fakes/crash_reporter';
 import { FakeKeyValueStore } from '@/platform/fakes/key_value_store';
 import { FakeProtectedStore } from '@/platform/fakes/protected_store';
 import { logger } from '@/platform/logger';
@@ -180,7 +183,15 @@ describe('credential keys', () => {
     await storage.saveToDisk('refreshToken', REFRESH);
     storage.getStringDisk('token');
     storage.getStringDisk('refreshToken');
-    expect(() => storage.getFromDisk('token')).toThrow(SyntaxError);
+    const decodeError = (() => {
+      try {
+        storage.getFromDisk('token');
+      } catch (error) {
+        return error as Error;
+      }
+    })();
+    expect(decodeError).toBeInstanceOf(SyntaxError);
+    expect(decodeError?.message).not.toContain(TOKEN.slice(0, 8));
     await storage.remove('refreshToken');
     await storage.clear();
     expect(lines).toEqual([
@@ -223,7 +234,13 @@ describe('remove and clear', () => {
     });
     await storage.saveToDisk('userINClient', [{ id: 'c' }]);
     await storage.clear();
-    for (const key of ['userID', 'clientID', 'has_seen_tutorial', 'storedCountries', 'userINClient']) {
+    for (const key of [
+      'userID',
+      'clientID',
+      'has_seen_tutorial',
+      'storedCountries',
+      'userINClient',
+    ]) {
       expect(storage.getStringDisk(key)).toBeUndefined();
     }
     expect(storage.getStringDisk('token')).toBeUndefined();

@@ -1,0 +1,127 @@
+import { z } from 'zod';
+
+import { parseRecordDateTime, type RecordDateTime } from './date_time';
+import { optionalText, readJson, RecordFormatError, textOrEmpty } from './json';
+import type { StatusDictionary, StatusEntry } from './status';
+
+const screenshotSchema = z.object({ original: optionalText, thumbnail: optionalText });
+
+export interface ScreenshotFields {
+  original?: string;
+  thumbnail?: string;
+}
+
+/** The back office's picture of a reported listing; either address may be absent. */
+export class Screenshot implements ScreenshotFields {
+  readonly original?: string;
+  readonly thumbnail?: string;
+
+  constructor(fields: ScreenshotFields = {}) {
+    this.original = fields.original;
+    this.thumbnail = fields.thumbnail;
+  }
+
+  static fromJson(json: unknown): Screenshot {
+    return new Screenshot(readJson(screenshotSchema, json, 'Screenshot'));
+  }
+}
+
+const dateTime = z.string().transform((text, ctx) => {
+  try {
+    return parseRecordDateTime(text);
+  } catch (error) {
+    ctx.addIssue({ code: 'custom', message: (error as Error).message });
+    return z.NEVER;
+  }
+});
+
+const schema = z.object({
+  id: z.number().int(),
+  url: z.string(),
+  title: z.string(),
+  observation: textOrEmpty,
+  denounceStatusID: z.string(),
+  sourceID: z.string(),
+  clientID: z.string(),
+  userID: z.string(),
+  platformINcountryID: z.string(),
+  denouncementTypeID: z.string(),
+  tags: z
+    .array(z.string())
+    .nullish()
+    .transform((v) => v ?? []),
+  screenshot: screenshotSchema,
+  created: dateTime,
+  updated: dateTime,
+});
+
+type Read = z.output<typeof schema>;
+
+export interface DenounceFields extends Omit<Read, 'denounceStatusID' | 'screenshot'> {
+  denounceStatusID: StatusEntry;
+  screenshot: Screenshot;
+}
+
+/** One report of the user, as the server lists it. */
+export class Denounce implements DenounceFields {
+  readonly id: number;
+  /** The reported listing's address. */
+  readonly url: string;
+  readonly title: string;
+  /** "" when the server sent none. */
+  readonly observation: string;
+  /** The status dictionary's entry for the report's status; its `name` is the identifier. */
+  readonly denounceStatusID: StatusEntry;
+  /** "APP" for digital reports, "FISICA" for in-person ones. */
+  readonly sourceID: string;
+  readonly clientID: string;
+  readonly userID: string;
+  /** Platform identifier and country identifier joined by "|". */
+  readonly platformINcountryID: string;
+  readonly denouncementTypeID: string;
+  readonly tags: string[];
+  readonly screenshot: Screenshot;
+  readonly created: RecordDateTime;
+  readonly updated: RecordDateTime;
+
+  constructor(fields: DenounceFields) {
+    this.id = fields.id;
+    this.url = fields.url;
+    this.title = fields.title;
+    this.observation = fields.observation;
+    this.denounceStatusID = fields.denounceStatusID;
+    this.sourceID = fields.sourceID;
+    this.clientID = fields.clientID;
+    this.userID = fields.userID;
+    this.platformINcountryID = fields.platformINcountryID;
+    this.denouncementTypeID = fields.denouncementTypeID;
+    this.tags = fields.tags;
+    this.screenshot = fields.screenshot;
+    this.created = fields.created;
+    this.updated = fields.updated;
+  }
+
+  /** Fails on a missing or mistyped key, an unreadable date, or a status the dictionary lacks. */
+  static fromJson(json: unknown, statuses: StatusDictionary): Denounce {
+    return Denounce.fromRead(readJson(schema, json, 'Denounce'), statuses);
+  }
+
+  /** Reads every element in order; one unreadable report fails the whole list. */
+  static fromJsonList(json: unknown, statuses: StatusDictionary): Denounce[] {
+    return readJson(z.array(schema), json, 'Denounce list').map((r) =>
+      Denounce.fromRead(r, statuses),
+    );
+  }
+
+  private static fromRead(read: Read, statuses: StatusDictionary): Denounce {
+    const status = statuses.get(read.denounceStatusID);
+    if (!status) {
+      throw new RecordFormatError('Denounce', `unknown status "${read.denounceStatusID}"`);
+    }
+    return new Denounce({
+      ...read,
+      denounceStatusID: status,
+      screenshot: new Screenshot(read.screenshot),
+    });
+  }
+}
