@@ -1,0 +1,262 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fonts } from '@/theme';
+
+export interface DropDownItem<T> {
+  value: T;
+  label: string;
+}
+
+export interface DropDownProps<T> {
+  items: DropDownItem<T>[];
+  /** The chosen value; null or a value not in `items` shows the hint. */
+  value: T | null | undefined;
+  onChange: (value: T) => void;
+  hint: string;
+  testID?: string;
+  /** Defaults to the hint. */
+  accessibilityLabel?: string;
+  maxMenuHeight?: number;
+  /** Draws an outline in this colour; none without it. */
+  borderColor?: string;
+  disabled?: boolean;
+  /** Shows a spinner in place of the arrow and keeps the menu shut. */
+  loading?: boolean;
+  errorText?: string;
+  /** Values are compared with this (identity by default). */
+  isSameValue?: (a: T, b: T) => boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  hintStyle?: StyleProp<TextStyle>;
+  itemTextStyle?: StyleProp<TextStyle>;
+}
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const MENU_MARGIN = 8;
+const ITEM_HEIGHT = 48;
+const PLACE_TIMEOUT_MS = 100;
+
+function clearFallback(timer: { current: ReturnType<typeof setTimeout> | null }): void {
+  if (timer.current) clearTimeout(timer.current);
+  timer.current = null;
+}
+
+/**
+ * The app's drop-down: a field that opens its entries in a menu under itself (above it when the
+ * screen has no room below). The menu is a plain modal list on every platform, so it looks the
+ * same on the web and on phones and tests can press its entries by their text.
+ */
+export function DropDown<T>({
+  items,
+  value,
+  onChange,
+  hint,
+  testID,
+  accessibilityLabel,
+  maxMenuHeight = 300,
+  borderColor,
+  disabled = false,
+  loading = false,
+  errorText,
+  isSameValue = Object.is,
+  style,
+  textStyle,
+  hintStyle,
+  itemTextStyle,
+}: DropDownProps<T>) {
+  const field = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  // Hidden until placed, so the menu never flashes at the centre before jumping under the field.
+  const [placed, setPlaced] = useState(false);
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearFallback(fallback), []);
+  const screenSize = useWindowDimensions();
+
+  const selectedIndex =
+    value === null || value === undefined
+      ? -1
+      : items.findIndex((it) => isSameValue(it.value, value));
+  const selected = selectedIndex >= 0 ? items[selectedIndex] : undefined;
+  const canOpen = !disabled && !loading;
+
+  const openMenu = () => {
+    if (!canOpen) return;
+    setAnchor(null);
+    setPlaced(false);
+    setOpen(true);
+    // Measuring is asynchronous on some platforms; without an answer the menu shows centred.
+    clearFallback(fallback);
+    fallback.current = setTimeout(() => setPlaced(true), PLACE_TIMEOUT_MS);
+    field.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0) setAnchor({ x, y, width, height });
+      setPlaced(true);
+      clearFallback(fallback);
+    });
+  };
+
+  const close = () => {
+    clearFallback(fallback);
+    setOpen(false);
+  };
+
+  const choose = (item: DropDownItem<T>) => {
+    close();
+    onChange(item.value);
+  };
+
+  const menuHeight = Math.min(maxMenuHeight, screenSize.height - 2 * MENU_MARGIN);
+  let menuPosition: ViewStyle;
+  if (anchor) {
+    const fieldBottom = anchor.y + anchor.height;
+    const below = screenSize.height - fieldBottom - MENU_MARGIN;
+    const above = anchor.y - MENU_MARGIN;
+    const wanted = Math.min(menuHeight, items.length * ITEM_HEIGHT);
+    const horizontal = { left: anchor.x, width: anchor.width };
+    menuPosition =
+      below >= wanted || below >= above
+        ? {
+            position: 'absolute',
+            top: fieldBottom,
+            maxHeight: Math.min(menuHeight, below),
+            ...horizontal,
+          }
+        : {
+            position: 'absolute',
+            bottom: screenSize.height - anchor.y,
+            maxHeight: Math.min(menuHeight, above),
+            ...horizontal,
+          };
+  } else {
+    menuPosition = { marginHorizontal: 24, maxHeight: menuHeight, alignSelf: 'stretch' };
+  }
+
+  return (
+    <View style={style}>
+      <Pressable
+        ref={field}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? hint}
+        aria-valuetext={selected?.label}
+        accessibilityState={{ disabled: !canOpen, expanded: open, busy: loading }}
+        aria-disabled={!canOpen}
+        aria-expanded={open}
+        aria-busy={loading}
+        onPress={openMenu}
+        style={[
+          styles.field,
+          borderColor !== undefined && { borderWidth: 1, borderColor, borderRadius: 4 },
+          errorText ? { borderColor: colors.failure } : null,
+          disabled && styles.disabled,
+        ]}
+      >
+        <Text
+          style={[styles.text, textStyle, !selected && [styles.hint, hintStyle]]}
+          numberOfLines={1}
+        >
+          {selected ? selected.label : hint}
+        </Text>
+        {loading ? (
+          <ActivityIndicator size="small" color={colors.navy} />
+        ) : (
+          <MaterialIcons name="arrow-drop-down" size={24} color={colors.darkGrey} />
+        )}
+      </Pressable>
+      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        onRequestClose={close}
+      >
+        <View style={[styles.fill, !anchor && styles.centre]}>
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : undefined}
+            accessible={false}
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+          />
+          <View
+            style={[styles.menu, menuPosition, !placed && styles.unplaced]}
+            accessibilityRole="menu"
+          >
+            <ScrollView keyboardShouldPersistTaps="handled">
+              {items.map((item, i) => (
+                <Pressable
+                  key={`${i}-${item.label}`}
+                  testID={testID ? `${testID}-item-${i}` : undefined}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ selected: i === selectedIndex }}
+                  aria-selected={i === selectedIndex}
+                  onPress={() => choose(item)}
+                  style={[styles.item, i === selectedIndex && styles.itemSelected]}
+                >
+                  <Text style={[styles.itemText, itemTextStyle]}>{item.label}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  disabled: { opacity: 0.5 },
+  text: { flex: 1, fontFamily: fonts.family, color: colors.black, fontSize: 16 },
+  hint: { color: colors.darkGrey },
+  error: {
+    fontFamily: fonts.family,
+    color: colors.failure,
+    fontSize: 12,
+    marginTop: 4,
+    marginHorizontal: 10,
+  },
+  fill: { flex: 1 },
+  unplaced: { opacity: 0 },
+  centre: { justifyContent: 'center' },
+  menu: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    overflow: 'hidden',
+    elevation: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  item: { minHeight: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  itemSelected: { backgroundColor: colors.lightGrey },
+  itemText: { fontFamily: fonts.family, color: colors.black, fontSize: 16 },
+});

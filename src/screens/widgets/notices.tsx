@@ -1,0 +1,206 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext, useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colors, fonts, radii } from '@/theme';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type NoticeKind = 'warning' | 'failure' | 'info';
+export type NoticePosition = 'top' | 'bottom';
+
+export interface NoticeOptions {
+  message: string;
+  kind: NoticeKind;
+  position: NoticePosition;
+  /** Replaces the kind's default icon. */
+  icon?: MaterialIconName;
+}
+
+/** One banner or toast as shown, handed to `onNoticeShown` listeners. */
+export interface ShownNotice {
+  id: number;
+  kind: NoticeKind | 'toast';
+  position: NoticePosition;
+  message: string;
+  icon?: MaterialIconName;
+}
+
+export const NOTICE_DURATION_MS = 3000;
+export const TOAST_DURATION_MS = 3500;
+
+const DEFAULT_ICONS: Record<NoticeKind, MaterialIconName> = {
+  warning: 'warning-amber',
+  failure: 'cancel',
+  info: 'info-outline',
+};
+
+const BACKGROUNDS: Record<ShownNotice['kind'], string> = {
+  warning: colors.warning,
+  failure: colors.failure,
+  info: colors.navy,
+  toast: colors.success,
+};
+
+// Module state rather than React state: notices are raised from services and async actions that
+// hold no component, and they outlive the modal that was open when they were raised.
+let visible: readonly ShownNotice[] = [];
+let nextId = 1;
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+const changeListeners = new Set<() => void>();
+const shownListeners = new Set<(notice: ShownNotice) => void>();
+
+function emitChange(): void {
+  changeListeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+function push(notice: Omit<ShownNotice, 'id'>, durationMs: number): void {
+  const shown: ShownNotice = { id: nextId++, ...notice };
+  visible = [...visible, shown];
+  timers.set(
+    shown.id,
+    setTimeout(() => {
+      timers.delete(shown.id);
+      visible = visible.filter((n) => n.id !== shown.id);
+      emitChange();
+    }, durationMs),
+  );
+  emitChange();
+  shownListeners.forEach((l) => l(shown));
+}
+
+/** Shows a coloured banner at the top or bottom of the screen for three seconds. */
+export function showNotice({ message, kind, position, icon }: NoticeOptions): void {
+  push({ kind, position, message, icon: icon ?? DEFAULT_ICONS[kind] }, NOTICE_DURATION_MS);
+}
+
+/** Shows a green confirmation toast at the bottom of the screen. */
+export function showToast(message: string): void {
+  push({ kind: 'toast', position: 'bottom', message }, TOAST_DURATION_MS);
+}
+
+/** Calls `listener` with every notice and toast as it is raised; returns the unsubscribe. */
+export function onNoticeShown(listener: (notice: ShownNotice) => void): () => void {
+  shownListeners.add(listener);
+  return () => {
+    shownListeners.delete(listener);
+  };
+}
+
+/** What is on screen now, oldest first. */
+export function visibleNotices(): readonly ShownNotice[] {
+  return visible;
+}
+
+/** Takes every notice down at once (tests, sign-out). */
+export function dismissAllNotices(): void {
+  timers.forEach((t) => clearTimeout(t));
+  timers.clear();
+  visible = [];
+  emitChange();
+}
+
+// Only the most recently mounted host draws. A phone shows a `Modal` in a window of its own, above
+// the root host, so each modal of the kit carries a host and takes over while it is open.
+let hosts: readonly number[] = [];
+let nextHostId = 1;
+
+function registerHost(id: number): () => void {
+  hosts = [...hosts, id];
+  emitChange();
+  return () => {
+    hosts = hosts.filter((h) => h !== id);
+    emitChange();
+  };
+}
+
+/**
+ * Draws the notices and toasts. Place one at the root, inside the safe-area provider and after the
+ * navigator so that it lies above the screens. The kit's sheets and dialogs carry their own.
+ */
+export function NoticeHost() {
+  const [id] = useState(() => nextHostId++);
+  useEffect(() => registerHost(id), [id]);
+  const notices = useSyncExternalStore(subscribe, visibleNotices, visibleNotices);
+  const isTop = useSyncExternalStore(
+    subscribe,
+    () => hosts[hosts.length - 1] === id,
+    () => hosts[hosts.length - 1] === id,
+  );
+  const insets = useContext(SafeAreaInsetsContext);
+  if (!isTop || notices.length === 0) return null;
+  const top = notices.filter((n) => n.position === 'top');
+  // Newest farthest from the edge in both stacks, so a new notice never moves the ones shown.
+  const bottom = notices.filter((n) => n.position === 'bottom').reverse();
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {top.length > 0 && (
+        <View style={[styles.stack, { top: insets?.top ?? 0 }]} pointerEvents="box-none">
+          {top.map((n) => (
+            <NoticeBanner key={n.id} notice={n} />
+          ))}
+        </View>
+      )}
+      {bottom.length > 0 && (
+        <View style={[styles.stack, { bottom: insets?.bottom ?? 0 }]} pointerEvents="box-none">
+          {bottom.map((n) => (
+            <NoticeBanner key={n.id} notice={n} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function NoticeBanner({ notice }: { notice: ShownNotice }) {
+  const isToast = notice.kind === 'toast';
+  return (
+    <View
+      testID={isToast ? 'toast' : 'notice'}
+      accessible
+      accessibilityLabel={notice.message}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        isToast ? styles.toast : styles.notice,
+        { backgroundColor: BACKGROUNDS[notice.kind] },
+      ]}
+    >
+      {notice.icon && (
+        <MaterialIcons name={notice.icon} size={24} color={colors.white} style={styles.icon} />
+      )}
+      <Text style={isToast ? styles.toastText : styles.noticeText}>{notice.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { position: 'absolute', left: 0, right: 0 },
+  notice: {
+    margin: 8,
+    borderRadius: radii.notice,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  icon: { marginRight: 12 },
+  noticeText: { flex: 1, color: colors.white, fontFamily: fonts.family, fontSize: 16 },
+  toast: {
+    alignSelf: 'center',
+    marginHorizontal: 24,
+    marginVertical: 32,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    maxWidth: 560,
+  },
+  toastText: { color: colors.white, fontFamily: fonts.family, fontSize: 14, textAlign: 'center' },
+});
