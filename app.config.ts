@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { isReleaseBuild, readBuildSettings } from './src/config/build_settings';
+import { isReleaseBuild, readBuildSettings } from './src/config/build_settings.js';
 
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;

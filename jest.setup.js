@@ -11,3 +11,9 @@ jest.mock('@sentry/react-native', () => ({
   captureMessage: jest.fn(),
   flush: jest.fn(() => Promise.resolve(true)),
 }));
+// Icon fonts load after mount and would wrap every screen test in act() warnings.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...rest }) => require('react').createElement(Text, rest, name);
+  return { __esModule: true, default: Icon };
+});

@@ -1,40 +1,12 @@
 /**
  * Build settings: where the app finds its servers and who it is to them.
  *
- * Read by app.config.ts at build time (Node, no React Native here) and handed to the app through
- * `expo.extra.settings`. Development defaults point at the development back end on this machine;
- * a release build must name every address in the environment and may not use plain http except
+ * Read by app.config.ts at build time and handed to the app through `expo.extra.settings`. Plain
+ * JavaScript because the Expo config loader cannot require TypeScript; the types are in
+ * build_settings.d.ts. Development defaults point at the development back end on this machine; a
+ * release build must name every address in the environment and may not use plain http except
  * towards the machine itself.
  */
-
-export interface CompanyInfo {
-  name: string;
-  registrationNumber: string;
-  address: string;
-}
-
-export interface BuildSettings {
-  /** REST server, always ending in "/". */
-  apiBaseUrl: string;
-  /** OpenID Connect issuer: an Auth0 domain or any issuer URL. */
-  authIssuer: string;
-  authClientId: string;
-  /** Custom URL scheme the browser returns to on phones. */
-  authScheme: string;
-  authAudience: string;
-  sentryDsn: string;
-  supportEmail: string;
-  /** ViaCEP postal-code service, ending in "/". */
-  viaCepBaseUrl: string;
-  /** Reverse geocoding for the web build (phones use the OS geocoder), ending in "/". */
-  geocodeBaseUrl: string;
-  company: CompanyInfo;
-  /** Store listing ids for the update check; empty when unknown. */
-  iosAppStoreId: string;
-  androidPackage: string;
-}
-
-type Env = Record<string, string | undefined>;
 
 const DEV_DEFAULTS = {
   NOLVEX_API_URL: 'http://localhost:4000/api/',
@@ -51,12 +23,10 @@ const DEV_DEFAULTS = {
   NOLVEX_COMPANY_ADDRESS: '1 Example Street, São Paulo, SP, Brazil',
   NOLVEX_IOS_APP_STORE_ID: '',
   NOLVEX_ANDROID_PACKAGE: 'com.nolvex.app',
-} as const;
-
-type Key = keyof typeof DEV_DEFAULTS;
+};
 
 /** Keys a release build must set itself: addresses and identities, never left to defaults. */
-const REQUIRED_IN_RELEASE: Key[] = [
+const REQUIRED_IN_RELEASE = [
   'NOLVEX_API_URL',
   'NOLVEX_AUTH_ISSUER',
   'NOLVEX_AUTH_CLIENT_ID',
@@ -70,7 +40,7 @@ const REQUIRED_IN_RELEASE: Key[] = [
   'NOLVEX_COMPANY_ADDRESS',
 ];
 
-const URL_KEYS: Key[] = [
+const URL_KEYS = [
   'NOLVEX_API_URL',
   'NOLVEX_AUTH_ISSUER',
   'NOLVEX_SENTRY_DSN',
@@ -78,26 +48,26 @@ const URL_KEYS: Key[] = [
   'NOLVEX_GEOCODE_URL',
 ];
 
-export class BuildSettingsError extends Error {}
+class BuildSettingsError extends Error {}
 
-function withSlash(url: string): string {
+function withSlash(url) {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
 /** An Auth0 tenant is often given as a bare domain ("tenant.eu.auth0.com"). */
-export function normaliseIssuer(issuer: string): string {
+function normaliseIssuer(issuer) {
   const trimmed = issuer.trim();
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed)) return trimmed.replace(/\/+$/, '');
   return `https://${trimmed.replace(/\/+$/, '')}`;
 }
 
-function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host) {
   return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host === '::1';
 }
 
 /** Plain http is only acceptable towards the machine itself. */
-export function checkTransport(name: string, value: string): void {
-  let url: URL;
+function checkTransport(name, value) {
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -110,8 +80,8 @@ export function checkTransport(name: string, value: string): void {
   );
 }
 
-export function readBuildSettings(env: Env, release: boolean): BuildSettings {
-  const value = (key: Key): string => {
+function readBuildSettings(env, release) {
+  const value = (key) => {
     const given = env[key];
     if (given !== undefined && given !== '') return given;
     if (release && REQUIRED_IN_RELEASE.includes(key)) {
@@ -119,9 +89,7 @@ export function readBuildSettings(env: Env, release: boolean): BuildSettings {
     }
     return DEV_DEFAULTS[key];
   };
-  const raw: Record<Key, string> = Object.fromEntries(
-    (Object.keys(DEV_DEFAULTS) as Key[]).map((k) => [k, value(k)]),
-  ) as Record<Key, string>;
+  const raw = Object.fromEntries(Object.keys(DEV_DEFAULTS).map((k) => [k, value(k)]));
   raw.NOLVEX_AUTH_ISSUER = normaliseIssuer(raw.NOLVEX_AUTH_ISSUER);
   for (const key of URL_KEYS) checkTransport(key, raw[key]);
   return {
@@ -144,6 +112,14 @@ export function readBuildSettings(env: Env, release: boolean): BuildSettings {
   };
 }
 
-export function isReleaseBuild(env: Env): boolean {
+function isReleaseBuild(env) {
   return env.APP_ENV === 'production';
 }
+
+module.exports = {
+  BuildSettingsError,
+  checkTransport,
+  isReleaseBuild,
+  normaliseIssuer,
+  readBuildSettings,
+};
