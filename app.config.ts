@@ -38,7 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'en',
     },
     plugins: [
-      'expo-router',
+      // Each route becomes its own chunk on the web, so the first screen loads only what it needs.
+      ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
       [
         'expo-splash-screen',
         { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#D7DF23' },
