@@ -1,6 +1,39 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 
-// Placeholder until the shared pending report lands.
-export function InPersonDenounceRoot({ children }: { children: ReactNode }): ReactNode {
-  return children;
+import { InPersonDenounceProvider } from './in_person_denounce_provider';
+
+const HolderContext = createContext<InPersonDenounceProvider | null>(null);
+
+let processHolder: InPersonDenounceProvider | undefined;
+
+/** The one pending report of the process, created empty on first use. */
+export function processInPersonDenounceProvider(): InPersonDenounceProvider {
+  processHolder ??= new InPersonDenounceProvider();
+  return processHolder;
+}
+
+export interface InPersonDenounceRootProps {
+  children: ReactNode;
+  /** Tests pass their own holder; the app uses the process-wide one. */
+  provider?: InPersonDenounceProvider;
+}
+
+/** Placed once above all screens, so that every screen reaches the same pending report. */
+export function InPersonDenounceRoot({ children, provider }: InPersonDenounceRootProps): ReactNode {
+  const [holder] = useState(() => provider ?? processInPersonDenounceProvider());
+  return <HolderContext.Provider value={holder}>{children}</HolderContext.Provider>;
+}
+
+/** The holder without listening: for views that only write into the pending report. */
+export function useInPersonDenounceHolder(): InPersonDenounceProvider {
+  const holder = useContext(HolderContext);
+  if (!holder) throw new Error('useInPersonDenounce needs an InPersonDenounceRoot above it');
+  return holder;
+}
+
+/** The holder; the calling view re-renders on each of its announcements. */
+export function useInPersonDenounce(): InPersonDenounceProvider {
+  const holder = useInPersonDenounceHolder();
+  useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
+  return holder;
 }

@@ -1,13 +1,205 @@
-import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shared } from '@/theme';
+import { useLocalization } from '@/generated/l10n_react';
+import { pushPage } from '@/navigation';
+import { clipboard } from '@/platform/clipboard';
+import { logger } from '@/platform/logger';
+import { shareReceiver } from '@/platform/share_receiver';
+import { Pages } from '@/routes';
+import { colors } from '@/theme';
 
-// Placeholder until this screen lands.
+import { ActionCard } from './widgets/action_card';
+import { BottomSheet } from './widgets/bottom_sheet';
+import { DenounceForm } from './widgets/denounce_form';
+import { HeaderDialog } from './widgets/dialogs';
+import { firstSharedLink, hasClipboardLink } from './widgets/link_patterns';
+
+const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
+const LOGO_ASPECT = 1200 / 480;
+
+/** Which link the report sheet opens with: the clipboard's whole text, or a shared text's first link. */
+export async function linkForSheet(
+  pasteMode: boolean,
+  sharedText: string,
+  readClipboard: () => Promise<string | null> = () => clipboard.getText(),
+): Promise<string> {
+  if (!pasteMode) return firstSharedLink(sharedText);
+  const text = await readClipboard();
+  if (text === null) return '';
+  if (hasClipboardLink(text)) return text;
+  logger.debug('URL nao válida');
+  return '';
+}
+
+interface Sheet {
+  /** Each opening builds a new form. */
+  id: number;
+  link: string;
+  pasteMode: boolean;
+}
+
+type Dialog = 'newDenounce' | 'tutorial' | null;
+
+/**
+ * The hub of a signed-in user: four actions, and the only way in for links that other apps
+ * share. A shared text opens the report sheet with its first link; "Digital" opens it with the
+ * clipboard's link.
+ */
 export function HomeScreen(): ReactNode {
+  const l10n = useLocalization();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // _sharedText: the deferred sheet opening reads the text of the share that scheduled it.
+  const sharedText = useRef('');
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const alive = useRef(true);
+  const nextSheet = useRef(1);
+
+  const _modalBottomSheetMenu = useCallback(async (pasteMode: boolean) => {
+    const link = await linkForSheet(pasteMode, sharedText.current);
+    // A shared text without anything link-like opens nothing.
+    if (!alive.current || (!pasteMode && link === '')) return;
+    setSheet({ id: nextSheet.current++, link, pasteMode });
+  }, []);
+
+  const receive = useCallback((text: string) => {
+    sharedText.current = text;
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const _intentDataStreamSubscription = shareReceiver.subscribe(
+      (text) => {
+        receive(text);
+        logger.debug(`HomeScreen:sharedTextStream - ${text}`);
+        setTimeout(() => void _modalBottomSheetMenu(false), 0);
+      },
+      (error) => logger.debug(`HomeScreen:sharedTextStream error: ${String(error)}`),
+    );
+    let asked = true;
+    void shareReceiver.getInitialText().then((text) => {
+      if (!asked) return;
+      receive(text ?? '');
+      logger.debug(`HomeScreen:initialText - ${text ?? 'null'}`);
+      if (text !== null) setTimeout(() => void _modalBottomSheetMenu(false), 0);
+    });
+    return () => {
+      // Also calls off the launch text of a screen that went away before it arrived.
+      asked = false;
+      alive.current = false;
+      _intentDataStreamSubscription();
+    };
+  }, [_modalBottomSheetMenu, receive]);
+
+  const closeDialogThen = (next: () => void) => {
+    setDialog(null);
+    next();
+  };
+
   return (
-    <View style={shared.screen} testID="HomeScreen">
-      <Text style={shared.text}>HomeScreen</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="HomeScreen">
+      <View style={styles.logoArea}>
+        <Image
+          source={LOGO}
+          accessibilityLabel="Nolvex"
+          resizeMode="contain"
+          style={{ width: width * 0.55, height: (width * 0.55) / LOGO_ASPECT }}
+        />
+      </View>
+      <ScrollView
+        style={styles.cards}
+        contentContainerStyle={{
+          paddingTop: height * 0.02,
+          paddingHorizontal: 16,
+          paddingBottom: 16,
+        }}
+      >
+        <ActionCard
+          testID="homeNewDenounce"
+          icon="add-circle"
+          label={l10n.homeNewDenounce}
+          onPress={() => setDialog('newDenounce')}
+        />
+        <View style={{ height: height * 0.05 }} />
+        <ActionCard
+          testID="homeHowToDenounce"
+          icon="info"
+          label={l10n.homeHowToDenounce}
+          onPress={() => setDialog('tutorial')}
+        />
+        <ActionCard
+          testID="homeMyComplaints"
+          icon="history"
+          label={l10n.homeMyComplaints}
+          onPress={() => pushPage(Pages.history)}
+        />
+        <ActionCard
+          testID="homeSettings"
+          icon="settings"
+          label={l10n.homeSettings}
+          onPress={() => pushPage(Pages.settings)}
+        />
+      </ScrollView>
+
+      <HeaderDialog
+        testID="newDenounceDialog"
+        visible={dialog === 'newDenounce'}
+        title={l10n.homeNewDenounce}
+        dismissOnBackdropPress
+        onDismiss={() => setDialog(null)}
+        leftAction={{
+          label: l10n.homeDigital,
+          testID: 'newDenounceDigital',
+          onPress: () => closeDialogThen(() => void _modalBottomSheetMenu(true)),
+        }}
+        rightAction={{
+          label: l10n.homeInPerson,
+          testID: 'newDenouncePhysical',
+          onPress: () => closeDialogThen(() => pushPage(Pages.inPersonWizard)),
+        }}
+      />
+      <HeaderDialog
+        testID="tutorialDialog"
+        visible={dialog === 'tutorial'}
+        title={l10n.homeHowToDenounce}
+        dismissOnBackdropPress
+        onDismiss={() => setDialog(null)}
+        leftAction={{
+          label: l10n.homeDigital,
+          testID: 'tutorialDigital',
+          onPress: () => closeDialogThen(() => pushPage(Pages.tutorialDigital)),
+        }}
+        rightAction={{
+          label: l10n.homeInPerson,
+          testID: 'tutorialPhysical',
+          onPress: () => closeDialogThen(() => pushPage(Pages.tutorialPerson)),
+        }}
+      />
+
+      <BottomSheet
+        testID="denounceSheet"
+        visible={sheet !== null}
+        onClose={() => setSheet(null)}
+        contentInset={{ left: 25, right: 25, top: 20, bottom: 25 }}
+      >
+        {sheet && (
+          <DenounceForm
+            key={sheet.id}
+            initialLink={sheet.link}
+            pasteMode={sheet.pasteMode}
+            onClose={() => setSheet(null)}
+          />
+        )}
+      </BottomSheet>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lime },
+  logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cards: { flex: 2 },
+});

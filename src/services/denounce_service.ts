@@ -1,2 +1,20 @@
-// Placeholder until this service lands.
-export class DenounceService {}
+import { DenouncesProvider } from '@/network/denounces_provider';
+import type { Denounce } from '@/network/models/denounce';
+import type { DenounceNew } from '@/network/models/denounce_new';
+
+/** The screens' way to the report requests. */
+export class DenounceService {
+  private readonly provider: DenouncesProvider;
+
+  constructor(provider?: DenouncesProvider) {
+    this.provider = provider ?? new DenouncesProvider();
+  }
+
+  getDenounces(): Promise<Denounce[]> {
+    return this.provider.get();
+  }
+
+  postDenounce(denounce: DenounceNew): Promise<DenounceNew> {
+    return this.provider.post(denounce);
+  }
+}

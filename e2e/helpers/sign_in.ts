@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+
+import { env } from '../support';
+
+const LONG = { timeout: 20000 };
+
+/**
+ * Signs in from the login screen: LOG-IN opens the provider's own page in a popup, where the
+ * e-mail and the shared development password are entered. Resolves once the popup has closed.
+ */
+export async function signIn(page: Page, email: string): Promise<void> {
+  const loginButton = page.getByRole('button', { name: 'LOG-IN' });
+  await loginButton.waitFor(LONG);
+  const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
+  await popup.getByLabel('E-mail').fill(email);
+  await popup.getByLabel('Password').fill(env.password);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await popup.waitForEvent('close', LONG);
+}
+
+/** Waits until the app shows `path`. */
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, LONG);
+}

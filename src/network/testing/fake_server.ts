@@ -1,0 +1,69 @@
+import { ApiProvider, type FetchAnswer, type FetchLike } from '@/network/api_provider';
+import type { LocalStorageService } from '@/services/local_storage_service';
+
+export const TEST_API_BASE = 'https://api.example.test/';
+
+export interface FakeRequest {
+  method: string;
+  /** The path after the base address, query included. */
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface FakeReply {
+  status: number;
+  /** JSON-encoded unless it is already text. */
+  body?: unknown;
+}
+
+export type FakeRoute = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
+
+function answer(reply: FakeReply): FetchAnswer {
+  const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
+  const bytes = new TextEncoder().encode(text);
+  return { status: reply.status, arrayBuffer: async () => bytes.buffer as ArrayBuffer };
+}
+
+/**
+ * A REST server for unit tests, keyed by "METHOD path" (path without the base address). An
+ * unknown request answers 404. Every request is kept in `requests`. Routes may be added later
+ * through `routes`.
+ */
+export function fakeServer(
+  routes: Record<string, FakeRoute | FakeReply>,
+  base: string = TEST_API_BASE,
+) {
+  const requests: FakeRequest[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const path = url.startsWith(base) ? url.slice(base.length) : url;
+    const request = { method: init.method, path, headers: { ...init.headers }, body: init.body };
+    requests.push(request);
+    const route = routes[`${init.method} ${path}`];
+    if (route === undefined) return answer({ status: 404, body: { detail: 'not found' } });
+    return answer(typeof route === 'function' ? await route(request) : route);
+  };
+  return {
+    fetch,
+    requests,
+    routes,
+    /** An `ApiProvider` over this server that never waits between attempts. */
+    api(storage: LocalStorageService): ApiProvider {
+      return new ApiProvider(base, storage, { fetch, sleep: async () => undefined });
+    },
+    /** Routes the global `fetch` (what the app's own providers use) here until the returned undo. */
+    installAsGlobalFetch(): () => void {
+      const original = globalThis.fetch;
+      globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
+      return () => {
+        globalThis.fetch = original;
+      };
+    },
+    /** How many requests went to "METHOD path". */
+    count(key: string): number {
+      return requests.filter((r) => `${r.method} ${r.path}` === key).length;
+    },
+  };
+}
+
+export type FakeServer = ReturnType<typeof fakeServer>;

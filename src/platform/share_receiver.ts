@@ -1,0 +1,106 @@
+import * as Linking from 'expo-linking';
+import { getShareExtensionKey, parseShareIntent, ShareIntentModule } from 'expo-share-intent';
+import { Platform } from 'react-native';
+
+/**
+ * Text that other apps share into this one: the text the app was launched with, and the texts
+ * shared while it runs.
+ */
+export interface ShareReceiver {
+  /** The launch text, or null. Every call answers the same: the receiver never forgets it. */
+  getInitialText(): Promise<string | null>;
+  /** Texts shared later; the subscription stays open after an error. Answers "unsubscribe". */
+  subscribe(onText: (text: string) => void, onError: (error: unknown) => void): () => void;
+}
+
+// The native module answers a launch request with an event, or with nothing at all when the
+// launch carried no share; past this wait the launch counts as one without a text.
+const LAUNCH_ANSWER_MS = 3000;
+
+type Subscriber = { onText: (text: string) => void; onError: (error: unknown) => void };
+
+const subscribers = new Set<Subscriber>();
+let started = false;
+let launchText: Promise<string | null> | undefined;
+let answerLaunch: ((text: string | null) => void) | undefined;
+
+function textOf(value: unknown): string | null {
+  const intent = parseShareIntent(value as Parameters<typeof parseShareIntent>[0], {});
+  return intent.text ?? intent.webUrl ?? null;
+}
+
+function fail(error: unknown): void {
+  for (const s of [...subscribers]) s.onError(error);
+}
+
+function isShareLink(url: string | null): url is string {
+  return typeof url === 'string' && url.includes('dataUrl=');
+}
+
+function start(): void {
+  if (started || !ShareIntentModule) return;
+  started = true;
+  const module = ShareIntentModule;
+  module.addListener('onChange', (event) => {
+    let text: string | null;
+    try {
+      text = textOf(event.value);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    const launch = answerLaunch;
+    if (launch) {
+      answerLaunch = undefined;
+      launch(text);
+      return;
+    }
+    if (text) for (const s of [...subscribers]) s.onText(text);
+  });
+  module.addListener('onError', (event) => fail(new Error(event?.value ?? 'share failed')));
+  // iOS: the share extension opens the app with "<scheme>://dataUrl=<key>", later ones included.
+  Linking.addEventListener('url', ({ url }) => {
+    if (isShareLink(url)) void module.getShareIntent(url);
+  });
+}
+
+async function askLaunchText(): Promise<string | null> {
+  start();
+  const module = ShareIntentModule;
+  if (!module) return null;
+  let request: string | null;
+  if (Platform.OS === 'android') {
+    if (!module.hasShareIntent(getShareExtensionKey())) return null;
+    request = '';
+  } else {
+    const initial = await Linking.getInitialURL();
+    if (!isShareLink(initial)) return null;
+    request = initial;
+  }
+  return new Promise<string | null>((resolve) => {
+    const timer = setTimeout(() => {
+      answerLaunch = undefined;
+      resolve(null);
+    }, LAUNCH_ANSWER_MS);
+    answerLaunch = (text) => {
+      clearTimeout(timer);
+      resolve(text);
+    };
+    void module.getShareIntent(request);
+  });
+}
+
+export const shareReceiver: ShareReceiver = {
+  getInitialText() {
+    launchText ??= askLaunchText().catch(() => null);
+    return launchText;
+  },
+  subscribe(onText, onError) {
+    start();
+    const subscriber = { onText, onError };
+    subscribers.add(subscriber);
+    return () => {
+      subscribers.delete(subscriber);
+    };
+  },
+};

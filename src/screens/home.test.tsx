@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { pushPage } from '@/navigation';
+import { Pages } from '@/routes';
+import {
+  type DigitalHarness,
+  settleAnimations,
+  setUpDigital,
+} from '@/screens/testing/digital_harness';
+
+import { HomeScreen } from './home';
+
+jest.mock('@/navigation', () => ({ pushPage: jest.fn(), replaceStack: jest.fn() }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
+  };
+});
+
+const LISTING = 'https://produto.mercadolivre.com.br/MLB-123?id=1';
+let h: DigitalHarness;
+beforeEach(async () => {
+  h = await setUpDigital();
+  jest.mocked(pushPage).mockClear();
+});
+afterEach(async () => {
+  await settleAnimations();
+  h.cleanUp();
+});
+
+async function renderHome() {
+  render(<HomeScreen />, { wrapper: h.Wrapper });
+  // The launch text answers, then the sheet opens a turn later.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+}
+
+const linkField = () => screen.queryByTestId('denounceUrlField');
+
+describe('HomeScreen and shared texts', () => {
+  it('without a launch text logs "null" and opens nothing', async () => {
+    await renderHome();
+    expect(h.lines).toContain('HomeScreen:initialText - null');
+    expect(linkField()).toBeNull();
+    expect(h.share.launchAsks).toBe(1);
+  });
+
+  it('a launch text with words around a link opens the sheet with the link only, fixed', async () => {
+    h.share.launchText = `Look at this ${LISTING}&ref=app great price`;
+    await renderHome();
+    expect(h.lines).toContain(
+      `HomeScreen:initialText - Look at this ${LISTING}&ref=app great price`,
+    );
+    expect(linkField()?.props.value).toBe(LISTING);
+    expect(screen.queryByTestId('paste')).toBeNull();
+  });
+
+  it('later shares open a sheet each; a text with nothing link-like opens none; errors are only logged', async () => {
+    await renderHome();
+    act(() => h.share.share('nothing to see here'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(linkField()).toBeNull();
+
+    act(() => h.share.fail(new Error('bad intent')));
+    expect(h.lines).toContain('HomeScreen:sharedTextStream error: Error: bad intent');
+
+    act(() => h.share.share('first https://a.example.com/1'));
+    await waitFor(() => expect(linkField()?.props.value).toBe('https://a.example.com/1'));
+    act(() => h.share.share('then www.b.example.com/2#top'));
+    await waitFor(() => expect(linkField()?.props.value).toBe('www.b.example.com/2'));
+    expect(h.lines).toContain('HomeScreen:sharedTextStream - then www.b.example.com/2#top');
+  });
+
+  it('stops listening when the screen goes away, and a new screen asks for the launch text again', async () => {
+    h.share.launchText = LISTING;
+    await renderHome();
+    screen.unmount();
+    expect(h.share.subscriberCount).toBe(0);
+    await renderHome();
+    expect(h.share.launchAsks).toBe(2);
+    expect(linkField()?.props.value).toBe('https://produto.mercadolivre.com.br/MLB-123?id=1');
+  });
+});
+
+describe('HomeScreen actions', () => {
+  async function chooseDigital() {
+    fireEvent.press(screen.getByText('New denounce'));
+    await act(async () => fireEvent.press(screen.getByText('Digital')));
+  }
+
+  it('"Digital" takes a clipboard text holding a link whole, words included', async () => {
+    await renderHome();
+    h.clipboard.text = `Look ${LISTING} now`;
+    await chooseDigital();
+    expect(linkField()?.props.value).toBe(`Look ${LISTING} now`);
+    expect(screen.getByTestId('ok')).toBeOnTheScreen();
+  });
+
+  it('"Digital" with a clipboard text without a link opens an empty form with the paste icon', async () => {
+    await renderHome();
+    h.clipboard.text = 'just words';
+    await chooseDigital();
+    expect(h.lines).toContain('URL nao válida');
+    expect(linkField()?.props.value).toBe('');
+    expect(screen.getByTestId('paste')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['New denounce', 'Physical', Pages.inPersonWizard],
+    ['How to denounce?', 'Digital', Pages.tutorialDigital],
+    ['How to denounce?', 'Physical', Pages.tutorialPerson],
+  ])('"%s" then "%s" pushes %s', async (card, choice, page) => {
+    await renderHome();
+    fireEvent.press(screen.getByText(card));
+    fireEvent.press(screen.getByText(choice));
+    expect(pushPage).toHaveBeenCalledWith(page);
+    expect(screen.queryByText(choice)).toBeNull();
+  });
+
+  it.each([
+    ['My denounces', Pages.history],
+    ['Settings', Pages.settings],
+  ])('"%s" pushes %s', async (card, page) => {
+    await renderHome();
+    fireEvent.press(screen.getByText(card));
+    expect(pushPage).toHaveBeenCalledWith(page);
+  });
+});

@@ -1,0 +1,50 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts, radii } from '@/theme';
+
+export interface ActionCardProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** One of the home screen's actions: a flat card holding an icon and a large label. */
+export function ActionCard({ icon, label, onPress, testID }: ActionCardProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={34} color={colors.navy} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginHorizontal: 4,
+    marginVertical: 4,
+    gap: 32,
+  },
+  pressed: { opacity: 0.7 },
+  label: {
+    flex: 1,
+    fontFamily: fonts.family,
+    fontSize: 26,
+    fontWeight: '500',
+    color: colors.black,
+  },
+});

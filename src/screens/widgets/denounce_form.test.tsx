@@ -1,0 +1,291 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Country } from '@/network/models/country';
+import { Tags } from '@/network/models/tags';
+import {
+  type DigitalHarness,
+  settleAnimations,
+  setUpDigital,
+  SIGNED_IN,
+  tagJson,
+} from '@/screens/testing/digital_harness';
+
+import {
+  buildPayload,
+  CountryMissingError,
+  DenounceForm,
+  type DenouncePayloadInput,
+  PlatformMissingError,
+} from './denounce_form';
+import type { Clock } from './denounce_title';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
+  };
+});
+
+const LISTING = 'https://produto.mercadolivre.com.br/MLB-123-tenis';
+const sentAt = (microseconds: number): Clock => ({
+  now: () => ({ date: new Date(2024, 2, 2, 9, 5, 3, 120), microseconds }),
+});
+
+describe('buildPayload', () => {
+  const input: DenouncePayloadInput = {
+    platformINcountryID: { platform: 'MERCADOLIVRE' },
+    country: new Country({ id: 'BRA', name: 'Brazil' }),
+    link: LISTING,
+    clientID: 'c1',
+    userID: 'auth0|u1',
+    comment: '',
+    tags: [Tags.fromJson(tagJson('t2')), Tags.fromJson(tagJson('t1'))],
+    clock: sentAt(0),
+  };
+
+  it('fills the body: title from the clock, fixed status, source and type, tags in order', () => {
+    expect(buildPayload(input).toJson()).toEqual({
+      denouncementsModel: {
+        title: '2024-03-02 09:05:03.120',
+        url: LISTING,
+        denounceStatusID: 'ENCAMINHADA',
+        clientID: 'c1',
+        sourceID: 'APP',
+        userID: 'auth0|u1',
+        platformINcountryID: 'MERCADOLIVRE|BRA',
+        denouncementTypeID: 'OFFER',
+      },
+      rawdata: { offer: { observation: '' } },
+      tags: ['t2', 't1'],
+    });
+  });
+
+  it('adds the microseconds to the title when the clock has them', () => {
+    expect(buildPayload({ ...input, clock: sentAt(45) }).denouncementsModel.title).toBe(
+      '2024-03-02 09:05:03.120045',
+    );
+  });
+
+  it('fails without a platform, and without a country', () => {
+    expect(() => buildPayload({ ...input, platformINcountryID: {} })).toThrow(PlatformMissingError);
+    expect(() => buildPayload({ ...input, country: undefined })).toThrow(CountryMissingError);
+    expect(() => buildPayload({ ...input, country: new Country({ name: 'Brazil' }) })).toThrow(
+      CountryMissingError,
+    );
+  });
+});
+
+let h: DigitalHarness | undefined;
+afterEach(async () => {
+  if (h) await settleAnimations();
+  h?.cleanUp();
+  h = undefined;
+});
+
+function renderForm(props: { initialLink?: string; pasteMode?: boolean } = {}) {
+  const onClose = jest.fn();
+  render(
+    <DenounceForm
+      initialLink={props.initialLink ?? LISTING}
+      pasteMode={props.pasteMode ?? true}
+      onClose={onClose}
+      clock={sentAt(0)}
+    />,
+    { wrapper: h!.Wrapper },
+  );
+  return onClose;
+}
+
+async function chooseCountry(name: string) {
+  fireEvent.press(await screen.findByText('Select a country'));
+  fireEvent.press(screen.getByRole('menuitem', { name }));
+}
+
+async function send() {
+  fireEvent.press(screen.getByRole('button', { name: 'Send denounce' }));
+  // The button shrinks into its spinner before the send starts.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 650)));
+}
+
+function posted() {
+  return h!.server.requests
+    .filter((r) => r.method === 'POST')
+    .map(
+      (r) =>
+        JSON.parse(r.body ?? 'null') as {
+          denouncementsModel: Record<string, string>;
+          rawdata: unknown;
+          tags: string[];
+        },
+    );
+}
+
+describe('DenounceForm sending', () => {
+  it('sends platform, country, tags and comment, confirms, empties the pending report and closes', async () => {
+    h = await setUpDigital();
+    const onClose = renderForm();
+    expect(screen.getByTestId('denounceUrlField').props.value).toBe(LISTING);
+    expect((await screen.findByTestId('platformField')).props.placeholder).toBe('MERCADO LIVRE');
+    await chooseCountry('Brazil');
+    fireEvent.press(await screen.findByText('Tags:'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Tag t2' }));
+    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.changeText(screen.getByTestId('commentField'), 'Fake sneakers');
+    await send();
+
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    const [body] = posted();
+    expect(body.denouncementsModel).toMatchObject({
+      url: LISTING,
+      platformINcountryID: 'MERCADOLIVRE|BRA',
+      clientID: 'c1',
+      userID: 'auth0|u1',
+      title: '2024-03-02 09:05:03.120',
+    });
+    expect(body.rawdata).toEqual({ offer: { observation: 'Fake sneakers' } });
+    expect(body.tags).toEqual(['t2']);
+    expect(h!.messages()).toContain('Denounce sent successfully!');
+    expect(h!.holder.inPersonDenounce.tags).toEqual([]);
+    expect(h!.holder.inPersonDenounce.author.locale.country).toBeUndefined();
+    expect(h!.lines).toEqual(expect.arrayContaining(['Form validated.', 'Denounce sent.']));
+  });
+
+  it.each([
+    [409, 'Denounce already registered!', 'warning'],
+    [500, 'Error sending denounce.', 'failure'],
+  ])('a %s answer shows "%s", reports it and keeps everything', async (status, message, kind) => {
+    h = await setUpDigital({ routes: { 'POST denouncements': { status, body: { detail: 'x' } } } });
+    const onClose = renderForm();
+    await chooseCountry('Argentina');
+    fireEvent.changeText(screen.getByTestId('commentField'), 'keep me');
+    await send();
+
+    await waitFor(() =>
+      expect(h!.notices.map((n) => [n.message, n.kind])).toContainEqual([message, kind]),
+    );
+    expect(onClose).not.toHaveBeenCalled();
+    // The API client reports every answer but 200; the form reports the failure it caught.
+    expect(h!.crash.reports).toHaveLength(2);
+    expect(screen.getByTestId('commentField').props.value).toBe('keep me');
+    expect(h!.holder.inPersonDenounce.author.locale.country?.id).toBe('ARG');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
+    );
+  });
+
+  it('without a country asks for one and sends nothing', async () => {
+    h = await setUpDigital();
+    const onClose = renderForm();
+    await screen.findByText('Select a country');
+    await send();
+    await waitFor(() =>
+      expect(h!.messages()).toContain('Association between platform and country not found.'),
+    );
+    expect(posted()).toHaveLength(0);
+    expect(h!.crash.reports).toHaveLength(0);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a link whose platform cannot be found fails to send', async () => {
+    h = await setUpDigital();
+    renderForm({ initialLink: 'https://localhost/listing', pasteMode: false });
+    await screen.findByText('Error loading platform');
+    await send();
+    await waitFor(() => expect(h!.messages()).toContain('Error sending denounce.'));
+    expect(posted()).toHaveLength(0);
+  });
+});
+
+describe('DenounceForm pasting', () => {
+  it('opened with an empty clipboard: empty field, paste icon, no platform; sending says "Invalid link"', async () => {
+    h = await setUpDigital();
+    renderForm({ initialLink: '' });
+    expect(screen.getByTestId('denounceUrlField').props.value).toBe('');
+    expect(screen.getByTestId('paste')).toBeOnTheScreen();
+    expect(screen.queryByTestId('platformProgress')).toBeNull();
+    await send();
+    await waitFor(() => expect(h!.messages()).toEqual(['Invalid link']));
+    expect(posted()).toHaveLength(0);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
+    );
+  });
+
+  it('a pasted text without a link is shown but not accepted; a pasted link brings the platform panel', async () => {
+    h = await setUpDigital();
+    renderForm({ initialLink: '' });
+    h!.clipboard.text = 'no link in here';
+    await act(async () => fireEvent.press(screen.getByTestId('paste')));
+    expect(screen.getByTestId('denounceUrlField').props.value).toBe('no link in here');
+    expect(h!.messages()).toEqual(['Invalid link']);
+    expect(screen.getByTestId('paste')).toBeOnTheScreen();
+
+    h!.clipboard.text = `See ${LISTING}`;
+    await act(async () => fireEvent.press(screen.getByTestId('paste')));
+    expect(screen.getByTestId('ok')).toBeOnTheScreen();
+    // Taken whole, words included: the detection then finds no host.
+    await screen.findByText('Error loading platform');
+
+    h!.clipboard.text = LISTING;
+    await act(async () => fireEvent.press(screen.getByTestId('ok')));
+    expect((await screen.findByTestId('platformField')).props.placeholder).toBe('MERCADO LIVRE');
+  });
+});
+
+describe('DenounceForm changing the client', () => {
+  it("records the choice, drops the earlier tags and loads the new client's tags from the server", async () => {
+    h = await setUpDigital();
+    renderForm();
+    fireEvent.press(await screen.findByText('Tags:'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Tag t1' }));
+    fireEvent.press(screen.getByText('Ok'));
+    expect(h!.holder.inPersonDenounce.tags).toHaveLength(1);
+    await waitFor(() => expect(h!.store.get('storedTags')).toHaveLength(2));
+
+    fireEvent.press(screen.getByTestId('Selecet Client'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Globex' }));
+    fireEvent.press(await screen.findByText('Tags:'));
+    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Tag g1',
+    ]);
+
+    const patch = h!.server.requests.find((r) => r.method === 'PATCH');
+    expect(patch?.path).toBe('users/auth0%7Cu1/preferences');
+    expect(JSON.parse(patch?.body ?? '{}')).toEqual({ selectedClient: 'c2' });
+    expect(h!.store.get('clientID')).toBe('c2');
+    expect(h!.holder.inPersonDenounce.tags).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Tag t1' })).toBeNull();
+  });
+
+  it('a failed save on the server brings the tags panel back and tells the user', async () => {
+    h = await setUpDigital({
+      routes: { 'PATCH users/auth0%7Cu1/preferences': { status: 500, body: 'down' } },
+    });
+    renderForm();
+    await screen.findByText('Tags:');
+    fireEvent.press(screen.getByTestId('Selecet Client'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Globex' }));
+    await waitFor(() =>
+      expect(h!.messages()).toContain(
+        'The information could not be saved. Check your connection and try again.',
+      ),
+    );
+    expect(screen.queryByTestId('tagsReloading')).toBeNull();
+    fireEvent.press(await screen.findByText('Tags:'));
+    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Tag g1',
+    ]);
+    expect(h!.crash.messages()).toContain(
+      'Error occured while Communication with Server with StatusCode : 500',
+    );
+  });
+});
+
+it('starts from the stored client and memberships', async () => {
+  h = await setUpDigital({ stored: { ...SIGNED_IN, clientID: 'c2' } });
+  renderForm();
+  expect(screen.getByTestId('Selecet Client')).toHaveTextContent(/Globex/);
+  await screen.findByText('Tags:');
+});

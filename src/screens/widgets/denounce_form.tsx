@@ -1,0 +1,394 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useLocalization } from '@/generated/l10n_react';
+import { ConflictException } from '@/network/api_exception';
+import { useInPersonDenounce } from '@/network/in_person_denounce_context';
+import type { Country } from '@/network/models/country';
+import { DenounceNew, DenouncementsModel, Offer, Rawdata } from '@/network/models/denounce_new';
+import type { Tags } from '@/network/models/tags';
+import { UsersProvider } from '@/network/users_provider';
+import { clipboard } from '@/platform/clipboard';
+import { crashReporter } from '@/platform/crash_reporter';
+import { logger } from '@/platform/logger';
+import { AppServices } from '@/services/app_services';
+import { DenounceService } from '@/services/denounce_service';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { SystemService } from '@/services/system_service';
+import { TagsService } from '@/services/tags_service';
+import { colors, fonts, radii } from '@/theme';
+
+import { BusyButton, useBusyButtonController } from './busy_button';
+import { type Clock, formatDenounceTitle, systemClock } from './denounce_title';
+import { DropDown } from './drop_down';
+import { hasClipboardLink } from './link_patterns';
+import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
+import { PlatformCountryWidget } from './platform_widget';
+import { CircularProgress } from './progress';
+import { TagsMultiSelect } from './tags_multi_select';
+
+/** The platform of the link is not known yet (detection running or failed). */
+export class PlatformMissingError extends Error {
+  constructor() {
+    super('The platform of the link is not known');
+    this.name = 'PlatformMissingError';
+  }
+}
+
+/** No country was chosen for the platform; the user must pick one before sending. */
+export class CountryMissingError extends Error {
+  constructor() {
+    super('No country was chosen for the platform');
+    this.name = 'CountryMissingError';
+  }
+}
+
+export interface DenouncePayloadInput {
+  /** The form's map; its "platform" entry comes from the platform panel. */
+  platformINcountryID: Readonly<Record<string, string | undefined>>;
+  /** The shared pending report's country. */
+  country: Country | undefined;
+  link: string;
+  clientID: string;
+  userID: string;
+  comment: string;
+  tags: readonly Tags[];
+  clock: Clock;
+}
+
+/** The request body of a digital report; fails when the platform or the country is unknown. */
+export function buildPayload(input: DenouncePayloadInput): DenounceNew {
+  const countryID = input.country?.id;
+  const platform = input.platformINcountryID.platform;
+  if (typeof platform !== 'string') throw new PlatformMissingError();
+  if (typeof countryID !== 'string' || countryID === '') throw new CountryMissingError();
+  const { date, microseconds } = input.clock.now();
+  return new DenounceNew({
+    denouncementsModel: new DenouncementsModel({
+      title: formatDenounceTitle(date, microseconds),
+      url: input.link,
+      clientID: input.clientID,
+      userID: input.userID,
+      platformINcountryID: `${platform}|${countryID}`,
+    }),
+    rawdata: new Rawdata({ offer: new Offer({ observation: input.comment }) }),
+    tags: input.tags.map((tag) => tag.id),
+  });
+}
+
+interface ClientEntry {
+  id: string;
+  name: string;
+}
+
+function readClients(storage: LocalStorageService): ClientEntry[] {
+  let stored: unknown;
+  try {
+    stored = storage.getFromDisk('userINClient');
+  } catch (error) {
+    logger.debug(String(error));
+    return [];
+  }
+  if (!Array.isArray(stored)) return [];
+  return stored.flatMap((entry: unknown) => {
+    const e = entry as { id?: unknown; name?: unknown } | null;
+    return e && typeof e.id === 'string'
+      ? [{ id: e.id, name: typeof e.name === 'string' ? e.name : e.id }]
+      : [];
+  });
+}
+
+function readText(storage: LocalStorageService, key: string): string {
+  const value = storage.getStringDisk(key);
+  return value === undefined ? '' : String(value);
+}
+
+function snackError(message: string, kind: NoticeKind, icon: MaterialIconName): void {
+  showNotice({ message, kind, position: 'top', icon });
+}
+
+export interface DenounceFormProps {
+  /** The link the home screen worked out; may be empty. */
+  initialLink: string;
+  /** Opened from "Digital": the link comes from the clipboard and can be pasted again. */
+  pasteMode: boolean;
+  /** Closes the sheet the form lives in. */
+  onClose: () => void;
+  clock?: Clock;
+}
+
+const LINK_HINT = 'Endereço eletrônico da denúncia';
+
+/**
+ * The digital report form: the link, the platform and country, tags, a comment and the client.
+ * A failed send tells the user why and keeps everything as entered.
+ */
+export function DenounceForm({
+  initialLink,
+  pasteMode,
+  onClose,
+  clock = systemClock,
+}: DenounceFormProps) {
+  const l10n = useLocalization();
+  const holder = useInPersonDenounce();
+  const [services] = useState(() => ({
+    storage: AppServices.locator.get(LocalStorageService),
+    denounces: AppServices.locator.get(DenounceService),
+    system: AppServices.locator.get(SystemService),
+    users: new UsersProvider(),
+    tags: new TagsService(),
+  }));
+  const { storage } = services;
+
+  const [userINClient] = useState(() => readClients(storage));
+  const [selectedTopic, setSelectedTopic] = useState(() => readText(storage, 'clientID'));
+  const userID = useRef(readText(storage, 'userID'));
+  const [link, setLink] = useState(initialLink);
+  const [linkAccepted, setLinkAccepted] = useState(initialLink !== '');
+  const [urlText, setUrlText] = useState(initialLink);
+  const [comment, setComment] = useState('');
+  const [selectedTags, setSelectedTags] = useState<Tags[]>([]);
+  const [reloadingTags, setReloadingTags] = useState(false);
+  const [tagsPanelKey, setTagsPanelKey] = useState(0);
+  const platformINcountryID = useRef<Record<string, string>>({});
+  const button = useBusyButtonController();
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _validadeLink = async () => {
+    const text = await clipboard.getText();
+    if (text === null || !alive.current) return;
+    setUrlText(text);
+    if (hasClipboardLink(text)) {
+      setLink(text);
+      setLinkAccepted(true);
+    } else {
+      snackError(l10n.invalidLink, 'warning', 'warning-amber');
+    }
+  };
+
+  const _submitForm = async () => {
+    if (pasteMode && !linkAccepted) {
+      snackError(l10n.invalidLink, 'warning', 'warning-amber');
+      button.reset();
+      return;
+    }
+    logger.debug('Form validated.');
+    try {
+      const sentLink = pasteMode ? link : initialLink;
+      if (!pasteMode) setUrlText(initialLink);
+      const payload = buildPayload({
+        platformINcountryID: platformINcountryID.current,
+        country: holder.inPersonDenounce.author.locale.country,
+        link: sentLink,
+        clientID: selectedTopic,
+        userID: userID.current,
+        comment,
+        tags: selectedTags,
+        clock,
+      });
+      logger.debug(JSON.stringify(payload.toJson(), null, 1));
+      await services.denounces.postDenounce(payload);
+      logger.debug('Denounce sent.');
+      services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
+      holder.resetProviderData();
+      onClose();
+    } catch (error) {
+      if (error instanceof CountryMissingError) {
+        // The user's to fix, not a fault: nothing to report.
+        button.reset();
+        snackError(l10n.platformINcountryIDNotFound, 'warning', 'warning');
+        return;
+      }
+      await crashReporter.report(error);
+      button.error();
+      button.reset();
+      if (error instanceof ConflictException) {
+        snackError(l10n.denounceFormDenounceAlredyExist, 'warning', 'warning');
+      } else {
+        snackError(l10n.inPersonDenounceDenunciationSendingError, 'failure', 'cancel');
+      }
+    }
+  };
+
+  const changeClient = async (client: string) => {
+    setReloadingTags(true);
+    userID.current = readText(storage, 'userID');
+    setSelectedTopic(client);
+    setTagsPanelKey((key) => key + 1);
+    let failure: unknown;
+    try {
+      await services.users.patchSelectedClient(userID.current, client);
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      // The device already holds the new client, so its tags are what the new panel must load,
+      // even when the server did not take the choice.
+      await services.tags.cleartStorageTags();
+    } catch (error) {
+      failure ??= error;
+    }
+    if (!alive.current) return;
+    holder.updateTags([]);
+    setSelectedTags([]);
+    setReloadingTags(false);
+    if (failure !== undefined) {
+      void crashReporter.report(failure);
+      snackError(l10n.errorUpdatingInformation, 'failure', 'cancel');
+    }
+  };
+
+  const setPlatform = useCallback((platformID: string) => {
+    platformINcountryID.current.platform = platformID;
+  }, []);
+
+  let platformArea = null;
+  if (pasteMode && linkAccepted) {
+    platformArea = (
+      <PlatformCountryWidget key={link} link={link} onPlatformDetected={setPlatform} />
+    );
+  } else if (!pasteMode && initialLink !== '') {
+    platformArea = <PlatformCountryWidget link={initialLink} onPlatformDetected={setPlatform} />;
+  }
+
+  return (
+    <View style={styles.form}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title}>{l10n.denounceFormDetails}</Text>
+        <View style={styles.linkBox}>
+          <TextInput
+            testID="denounceUrlField"
+            accessibilityLabel={LINK_HINT}
+            value={pasteMode ? urlText : initialLink}
+            editable={false}
+            multiline
+            numberOfLines={4}
+            placeholder={LINK_HINT}
+            placeholderTextColor={colors.darkGrey}
+            style={[styles.field, styles.linkField, !pasteMode && styles.disabled]}
+          />
+          {pasteMode && <PasteButton accepted={linkAccepted} onPress={_validadeLink} />}
+        </View>
+        {platformArea}
+        {reloadingTags ? (
+          <CircularProgress testID="tagsReloading" />
+        ) : (
+          <TagsMultiSelect key={tagsPanelKey} onSelectedTagsChange={setSelectedTags} />
+        )}
+        <TextInput
+          testID="commentField"
+          accessibilityLabel={l10n.comments}
+          placeholder={l10n.comments}
+          placeholderTextColor={colors.darkGrey}
+          value={comment}
+          onChangeText={setComment}
+          multiline
+          numberOfLines={4}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          style={[styles.field, styles.commentField]}
+        />
+        <DropDown
+          testID="Selecet Client"
+          items={userINClient.map((c) => ({ value: c.id, label: c.name }))}
+          value={selectedTopic === '' ? null : selectedTopic}
+          onChange={(client) => void changeClient(client)}
+          hint={l10n.selectClient}
+          maxMenuHeight={300}
+          style={styles.clientBox}
+          textStyle={styles.clientText}
+          hintStyle={styles.clientHint}
+          itemTextStyle={styles.clientText}
+        />
+      </ScrollView>
+      <BusyButton
+        testID="sendDenounce"
+        controller={button}
+        label={l10n.sendDenounce.toUpperCase()}
+        accessibilityLabel={l10n.sendDenounce}
+        onPress={_submitForm}
+        height={55}
+        style={styles.send}
+      />
+    </View>
+  );
+}
+
+/** The paste icon, which fades into a check mark once a link has been accepted. */
+function PasteButton({ accepted, onPress }: { accepted: boolean; onPress: () => void }) {
+  const [fade] = useState(() => new Animated.Value(accepted ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: accepted ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
+  }, [accepted, fade]);
+  const pasteOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <Pressable
+      testID={accepted ? 'ok' : 'paste'}
+      accessibilityRole="button"
+      accessibilityLabel={accepted ? 'ok' : 'paste'}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.pasteButton}
+    >
+      <Animated.View style={[styles.icon, { opacity: pasteOpacity }]}>
+        <MaterialIcons name="content-paste" size={30} color={colors.navy} />
+      </Animated.View>
+      <Animated.View style={[styles.icon, { opacity: fade }]}>
+        <MaterialIcons name="check" size={30} color={colors.navy} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { flexShrink: 1 },
+  scroll: { flexShrink: 1 },
+  column: { gap: 12, paddingBottom: 12 },
+  title: { fontFamily: fonts.family, fontSize: 18, fontWeight: '700', color: colors.black },
+  linkBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+  },
+  field: {
+    fontFamily: fonts.family,
+    fontSize: 16,
+    color: colors.black,
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  linkField: { flex: 1, maxHeight: 4 * 22 + 24 },
+  disabled: { color: colors.darkGrey },
+  commentField: { minHeight: 48, maxHeight: 4 * 22 + 24, textAlignVertical: 'top' },
+  pasteButton: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
+  icon: { position: 'absolute' },
+  clientBox: { backgroundColor: colors.white, borderRadius: radii.field },
+  clientText: { fontWeight: '700' },
+  clientHint: { fontSize: 20, fontWeight: '700', color: colors.darkGrey },
+  send: { marginTop: 8 },
+});

@@ -1,0 +1,62 @@
+import {
+  CLIPBOARD_LINK_PATTERN,
+  firstSharedLink,
+  hasClipboardLink,
+  SHARE_LINK_PATTERN,
+} from './link_patterns';
+
+describe('the link patterns', () => {
+  it('are exactly the 80- and 50-character patterns', () => {
+    expect(CLIPBOARD_LINK_PATTERN).toHaveLength(80);
+    expect(SHARE_LINK_PATTERN).toHaveLength(50);
+    expect(CLIPBOARD_LINK_PATTERN).toContain(String.raw`[!*\\(\\),]`);
+  });
+});
+
+describe('firstSharedLink', () => {
+  it.each([
+    [
+      'words before a link',
+      'Look at this https://www.mercadolivre.com.br/item-123 great price',
+      'https://www.mercadolivre.com.br/item-123',
+    ],
+    [
+      '"&" cuts the query',
+      'https://shop.example.com/p?id=1&ref=share',
+      'https://shop.example.com/p?id=1',
+    ],
+    [
+      '"#" cuts the fragment',
+      'https://shop.example.com/p/9#reviews',
+      'https://shop.example.com/p/9',
+    ],
+    ['a bare host', 'mercadolivre.com.br', 'mercadolivre.com.br'],
+    ['two words joined by a dot', 'see you.later', 'you.later'],
+    ['ftp scheme', 'ftp://files.example.org/a', 'ftp://files.example.org/a'],
+    ['":" after the scheme ends the run', 'https://example.com:8080/x', 'https://example.com'],
+    ['nothing link-like', 'no link here at all', ''],
+    ['empty text', '', ''],
+  ])('%s', (_, text, link) => {
+    expect(firstSharedLink(text)).toBe(link);
+  });
+
+  it('gives the same answer on repeated calls (no state kept between matches)', () => {
+    const text = 'a https://x.example.com/1 b';
+    expect(firstSharedLink(text)).toBe(firstSharedLink(text));
+  });
+});
+
+describe('hasClipboardLink', () => {
+  it.each([
+    ['a plain link', 'https://produto.mercadolivre.com.br/MLB-1', true],
+    ['text around a link (the caller takes it whole)', 'Look https://a.example.com/x now', true],
+    ['http without s', 'http://example.com', true],
+    ['upper-case scheme does not count', 'HTTPS://example.com', false],
+    ['a bare host', 'www.example.com/item', false],
+    ['plain words', 'just some words', false],
+    ['a scheme with nothing after it', 'https://', false],
+  ])('%s', (_, text, expected) => {
+    expect(hasClipboardLink(text)).toBe(expected);
+    expect(hasClipboardLink(text)).toBe(expected);
+  });
+});

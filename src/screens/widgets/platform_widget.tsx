@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Country } from '@/network/models/country';
+import { logger } from '@/platform/logger';
+import { PlatformsService } from '@/services/platforms_service';
+import { colors, fonts, radii } from '@/theme';
+
+import { CircularProgress } from './progress';
+import { CountryDropDown } from './country_dropdown';
+import {
+  distinctById,
+  hostLabels,
+  type PlatformRecord,
+  platformRecordFor,
+} from './platform_detection';
+
+export interface DetectedPlatform {
+  record: PlatformRecord;
+  /** The platform's countries, each id once, in the server's order. */
+  countries: Country[];
+}
+
+/**
+ * _platformParserURL: the link's host decides the platform, looked up in the catalogue (the stored
+ * copy first). Fails on a link without a readable host and when the catalogue cannot be had.
+ */
+export async function _platformParserURL(
+  link: string,
+  platforms: PlatformsService = new PlatformsService(),
+): Promise<DetectedPlatform> {
+  const labels = hostLabels(link);
+  const record = platformRecordFor(labels, await platforms.getPlatforms());
+  return { record, countries: distinctById(record.countries.map((c) => Country.fromJson(c))) };
+}
+
+type Detection =
+  { state: 'running' } | { state: 'failed' } | { state: 'done'; platform: DetectedPlatform };
+
+export interface PlatformCountryWidgetProps {
+  link: string;
+  /**
+   * Sets the form's "platform" entry: called with the detected platform's id in upper case, again
+   * on every later render of the panel.
+   */
+  onPlatformDetected: (platformID: string) => void;
+}
+
+/**
+ * The platform and country panel of a digital report. One detection per panel: the form gives
+ * the panel its link as key, so a new link makes a new panel.
+ */
+export function PlatformCountryWidget({ link, onPlatformDetected }: PlatformCountryWidgetProps) {
+  const [detection, setDetection] = useState<Detection>({ state: 'running' });
+  const [countryName, setCountryName] = useState('');
+
+  // One detection for the panel's life, shared by a second run of the effect.
+  const pending = useRef<Promise<DetectedPlatform> | null>(null);
+  useEffect(() => {
+    let alive = true;
+    pending.current ??= _platformParserURL(link);
+    pending.current.then(
+      (platform) => alive && setDetection({ state: 'done', platform }),
+      (error: unknown) => {
+        logger.debug(`Platform detection failed: ${String(error)}`);
+        if (alive) setDetection({ state: 'failed' });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [link]);
+
+  useEffect(() => {
+    if (detection.state === 'done') {
+      onPlatformDetected(detection.platform.record.id.toUpperCase());
+    }
+  });
+
+  if (detection.state === 'running') return <CircularProgress testID="platformProgress" />;
+  if (detection.state === 'failed') {
+    return (
+      <Text testID="platformError" style={styles.error}>
+        Error loading platform
+      </Text>
+    );
+  }
+  const { record, countries } = detection.platform;
+  const name = record.name.toUpperCase();
+  return (
+    <View>
+      <View style={styles.platformBox}>
+        <TextInput
+          testID="platformField"
+          editable={false}
+          accessibilityLabel={name}
+          placeholder={name}
+          placeholderTextColor={colors.primary}
+          style={styles.platformText}
+        />
+      </View>
+      <View style={styles.gap} />
+      <CountryDigital value={countryName} onChange={setCountryName} countries={countries} />
+    </View>
+  );
+}
+
+export interface CountryDigitalProps {
+  value: string;
+  onChange: (name: string) => void;
+  countries: readonly Country[];
+}
+
+/** The white box that holds the country drop-down in the digital form. */
+export function CountryDigital({ value, onChange, countries }: CountryDigitalProps) {
+  return (
+    <View style={styles.countryBox}>
+      <CountryDropDown
+        testID="contry"
+        initialName={value}
+        value={value}
+        onChange={onChange}
+        borderColor={colors.white}
+        countries={countries}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { fontFamily: fonts.family, color: colors.failure, fontSize: 16, paddingVertical: 8 },
+  platformBox: { backgroundColor: colors.white, borderRadius: radii.field },
+  platformText: {
+    fontFamily: fonts.family,
+    fontSize: 16,
+    color: colors.primary,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+  },
+  gap: { height: 10 },
+  countryBox: {
+    backgroundColor: colors.white,
+    borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+});
