@@ -1,0 +1,290 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+import {
+  AVATAR_COUNT,
+  normaliseEmail,
+  type ClientRow,
+  type CrashReportRow,
+  type DenouncementRow,
+  type MediaRow,
+  type MembershipRow,
+  type PlatformCountryRow,
+  type PlatformRow,
+  type StatusRow,
+  type TagRow,
+  type UserRow,
+} from './records.ts';
+
+export interface NewDenouncement {
+  userSub: string;
+  clientId: string;
+  url: string;
+  title: string;
+  observation: string;
+  statusId: string;
+  sourceId: string;
+  platformInCountryId: string;
+  typeId: string;
+  tags: string[];
+  rawdata: unknown;
+  created?: string;
+}
+
+export class DuplicateDenouncementError extends Error {
+  override name = 'DuplicateDenouncementError';
+}
+
+const DENOUNCEMENT_COLUMNS = `d.*, u.email AS user_email`;
+
+/** Every read and write of the domain data; SQL stays here and takes only bound parameters. */
+export class Store {
+  readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  private readonly statements = new Map<string, BetterSqlite3.Statement<unknown[]>>();
+
+  /** Prepared once per text: the history endpoint is hot and preparing costs more than running. */
+  private sql(text: string): BetterSqlite3.Statement<unknown[]> {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  now(): string {
+    return new Date().toISOString();
+  }
+
+  // Users -------------------------------------------------------------------------------------
+
+  findUserBySub(sub: string): UserRow | undefined {
+    return this.sql(`SELECT * FROM users WHERE sub = ?`).get(sub) as UserRow | undefined;
+  }
+
+  findUserByEmail(email: string): UserRow | undefined {
+    return this.sql(`SELECT * FROM users WHERE email = ?`).get(normaliseEmail(email)) as UserRow | undefined;
+  }
+
+  listUsers(emailContains?: string): UserRow[] {
+    if (emailContains) {
+      return this.db
+        .prepare(`SELECT * FROM users WHERE instr(email, ?) > 0 ORDER BY email`)
+        .all(normaliseEmail(emailContains)) as UserRow[];
+    }
+    return this.sql(`SELECT * FROM users ORDER BY email`).all() as UserRow[];
+  }
+
+  /** Subjects look like a tenant's ("dev|<uuid>") so that the "|" inside them is exercised everywhere. */
+  createUser(input: { email: string; name?: string; sub?: string; avatar?: number }): UserRow {
+    const email = normaliseEmail(input.email);
+    const sub = input.sub ?? `dev|${randomUUID()}`;
+    const avatar = input.avatar ?? (createHash('sha256').update(email).digest()[0]! % AVATAR_COUNT) + 1;
+    this.db
+      .prepare(`INSERT INTO users (sub, email, name, avatar, created) VALUES (?, ?, ?, ?, ?)`)
+      .run(sub, email, input.name ?? email.split('@')[0]!, avatar, this.now());
+    return this.findUserBySub(sub)!;
+  }
+
+  updateUserPreferences(
+    sub: string,
+    change: { app?: Record<string, unknown>; selectedClientId?: string; termsAccepted?: boolean },
+  ): void {
+    this.db.transaction(() => {
+      if (change.app !== undefined) {
+        this.sql(`UPDATE users SET preferences_app = ? WHERE sub = ?`).run(JSON.stringify(change.app), sub);
+      }
+      if (change.selectedClientId !== undefined) {
+        this.sql(`UPDATE users SET selected_client_id = ? WHERE sub = ?`).run(change.selectedClientId, sub);
+      }
+      if (change.termsAccepted !== undefined) {
+        this.sql(`UPDATE users SET terms_accepted = ? WHERE sub = ?`).run(change.termsAccepted ? 1 : 0, sub);
+      }
+    })();
+  }
+
+  // Clients and memberships -------------------------------------------------------------------
+
+  findClient(id: string): ClientRow | undefined {
+    return this.sql(`SELECT * FROM clients WHERE id = ?`).get(id) as ClientRow | undefined;
+  }
+
+  findClientByReferenceCode(code: string): ClientRow | undefined {
+    return this.sql(`SELECT * FROM clients WHERE reference_code = ?`).get(code) as ClientRow | undefined;
+  }
+
+  listClients(): ClientRow[] {
+    return this.sql(`SELECT * FROM clients ORDER BY created, id`).all() as ClientRow[];
+  }
+
+  memberships(sub: string): MembershipRow[] {
+    return this.db
+      .prepare(
+        `SELECT c.*, m.created AS membership_created FROM memberships m JOIN clients c ON c.id = m.client_id
+         WHERE m.user_sub = ? ORDER BY m.created, c.id`,
+      )
+      .all(sub) as MembershipRow[];
+  }
+
+  isMember(sub: string, clientId: string): boolean {
+    return this.sql(`SELECT 1 FROM memberships WHERE user_sub = ? AND client_id = ?`).get(sub, clientId) !== undefined;
+  }
+
+  /** Answers false when the user already belonged to the client. */
+  addMembership(sub: string, clientId: string, created = this.now()): boolean {
+    const result = this.db
+      .prepare(`INSERT OR IGNORE INTO memberships (user_sub, client_id, created) VALUES (?, ?, ?)`)
+      .run(sub, clientId, created);
+    return result.changes === 1;
+  }
+
+  // Catalogue ---------------------------------------------------------------------------------
+
+  platforms(): { platform: PlatformRow; countries: PlatformCountryRow[] }[] {
+    const platforms = this.sql(`SELECT * FROM platforms ORDER BY position`).all() as PlatformRow[];
+    const countries = this.db
+      .prepare(`SELECT * FROM platform_countries ORDER BY platform_key, position`)
+      .all() as PlatformCountryRow[];
+    return platforms.map((platform) => ({
+      platform,
+      countries: countries.filter((c) => c.platform_key === platform.key),
+    }));
+  }
+
+  tagsForClient(clientId: string): TagRow[] {
+    return this.sql(`SELECT * FROM tags WHERE client_id = ? ORDER BY position`).all(clientId) as TagRow[];
+  }
+
+  statuses(): StatusRow[] {
+    return this.sql(`SELECT * FROM statuses ORDER BY position`).all() as StatusRow[];
+  }
+
+  findStatus(id: string): StatusRow | undefined {
+    return this.sql(`SELECT * FROM statuses WHERE id = ?`).get(id) as StatusRow | undefined;
+  }
+
+  // Denouncements -----------------------------------------------------------------------------
+
+  /** Newest first; the id breaks ties so that pages never overlap. */
+  denouncementsOf(sub: string, limit: number, offset: number): DenouncementRow[] {
+    return this.db
+      .prepare(
+        `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub
+         WHERE d.user_sub = ? ORDER BY d.created DESC, d.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(sub, limit, offset) as DenouncementRow[];
+  }
+
+  countDenouncementsOf(sub: string): number {
+    const row = this.sql(`SELECT count(*) AS n FROM denouncements WHERE user_sub = ?`).get(sub) as { n: number };
+    return row.n;
+  }
+
+  findDenouncement(id: number): DenouncementRow | undefined {
+    return this.db
+      .prepare(`SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub WHERE d.id = ?`)
+      .get(id) as DenouncementRow | undefined;
+  }
+
+  listDenouncements(filter: { emailContains?: string; limit: number }): DenouncementRow[] {
+    return this.db
+      .prepare(
+        `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub
+         WHERE (? IS NULL OR instr(u.email, ?) > 0) ORDER BY d.created DESC, d.id DESC LIMIT ?`,
+      )
+      .all(filter.emailContains ?? null, filter.emailContains ? normaliseEmail(filter.emailContains) : null, filter.limit) as DenouncementRow[];
+  }
+
+  reportedUrlExists(sub: string, clientId: string, url: string): boolean {
+    return (
+      this.db
+        .prepare(`SELECT 1 FROM denouncements WHERE user_sub = ? AND client_id = ? AND url = ? AND url <> ''`)
+        .get(sub, clientId, url) !== undefined
+    );
+  }
+
+  /**
+   * Stores a report together with its pictures in one transaction, so a refused report leaves nothing behind.
+   * `media` are written first; `build` gets their ids and answers the report to store.
+   */
+  insertDenouncement(media: { bytes: Buffer; contentType: string }[], build: (mediaIds: string[]) => NewDenouncement): DenouncementRow {
+    const run = this.db.transaction(() => {
+      const ids = media.map((m) => this.insertMedia(m.bytes, m.contentType));
+      const d = build(ids);
+      const created = d.created ?? this.now();
+      try {
+        const result = this.db
+          .prepare(
+            `INSERT INTO denouncements (user_sub, client_id, url, title, observation, status_id, source_id,
+               platform_in_country_id, type_id, tags, rawdata, created, updated)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            d.userSub,
+            d.clientId,
+            d.url,
+            d.title,
+            d.observation,
+            d.statusId,
+            d.sourceId,
+            d.platformInCountryId,
+            d.typeId,
+            JSON.stringify(d.tags),
+            JSON.stringify(d.rawdata),
+            created,
+            created,
+          );
+        return Number(result.lastInsertRowid);
+      } catch (error) {
+        if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new DuplicateDenouncementError('the same listing was already reported for this client');
+        }
+        throw error;
+      }
+    });
+    return this.findDenouncement(run())!;
+  }
+
+  setDenouncementStatus(id: number, statusId: string): void {
+    this.sql(`UPDATE denouncements SET status_id = ?, updated = ? WHERE id = ?`).run(statusId, this.now(), id);
+  }
+
+  setDenouncementScreenshot(id: number, original: string, thumbnail: string): void {
+    this.db
+      .prepare(`UPDATE denouncements SET screenshot_original = ?, screenshot_thumbnail = ?, updated = ? WHERE id = ?`)
+      .run(original, thumbnail, this.now(), id);
+  }
+
+  // Media -------------------------------------------------------------------------------------
+
+  insertMedia(bytes: Buffer, contentType: string, id: string = randomUUID()): string {
+    this.sql(`INSERT INTO media (id, content_type, bytes, created) VALUES (?, ?, ?, ?)`).run(id, contentType, bytes, this.now());
+    return id;
+  }
+
+  findMedia(id: string): MediaRow | undefined {
+    return this.sql(`SELECT * FROM media WHERE id = ?`).get(id) as MediaRow | undefined;
+  }
+
+  // Crash reports -----------------------------------------------------------------------------
+
+  insertCrashReport(project: string, envelope: Buffer): number {
+    const result = this.db
+      .prepare(`INSERT INTO crash_reports (project, received, envelope) VALUES (?, ?, ?)`)
+      .run(project, this.now(), envelope);
+    return Number(result.lastInsertRowid);
+  }
+
+  crashReports(limit: number): CrashReportRow[] {
+    return this.sql(`SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?`).all(limit) as CrashReportRow[];
+  }
+
+  clearCrashReports(): number {
+    return this.sql(`DELETE FROM crash_reports`).run().changes;
+  }
+}

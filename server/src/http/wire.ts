@@ -1,0 +1,130 @@
+import {
+  userIdentifier,
+  type ClientRow,
+  type DenouncementRow,
+  type PlatformCountryRow,
+  type PlatformRow,
+  type StatusRow,
+  type TagRow,
+  type UserRow,
+} from '../domain/records.ts';
+import type { Store } from '../domain/store.ts';
+import type { Denounce, Membership, ValidationAnswer } from './schemas.ts';
+
+/** Turns rows into the JSON the app reads; addresses of pictures are absolute, under the public URL. */
+export class Wire {
+  readonly publicUrl: string;
+  private readonly store: Store;
+
+  constructor(publicUrl: string, store: Store) {
+    this.publicUrl = publicUrl;
+    this.store = store;
+  }
+
+  /** Stored pictures are served by id; the answer's Content-Type tells their format. */
+  mediaUrl(id: string): string {
+    return `${this.publicUrl}/media/${encodeURIComponent(id)}`;
+  }
+
+  avatarUrl(user: Pick<UserRow, 'avatar'>): string {
+    return `${this.publicUrl}/media/avatar/${user.avatar}.png`;
+  }
+
+  logoUrl(clientId: string): string {
+    return `${this.publicUrl}/media/logo/${encodeURIComponent(clientId)}.png`;
+  }
+
+  validation(user: UserRow): ValidationAnswer {
+    const selected = user.selected_client_id ? this.store.findClient(user.selected_client_id) : undefined;
+    return {
+      id: userIdentifier(user),
+      name: user.name,
+      email: user.email,
+      termsAccepted: user.terms_accepted === 1,
+      preferences: {
+        app: JSON.parse(user.preferences_app) as Record<string, unknown>,
+        selectedClient: selected ? { id: selected.id, name: selected.name } : null,
+      },
+    };
+  }
+
+  client(row: ClientRow, created = row.created): Membership {
+    return {
+      id: row.id,
+      name: row.name,
+      referenceCode: row.reference_code,
+      description: row.description,
+      logo: this.logoUrl(row.id),
+      BIID: row.biid,
+      ISactive: row.is_active === 1,
+      created,
+    };
+  }
+
+  catalogue(platforms: { platform: PlatformRow; countries: PlatformCountryRow[] }[]) {
+    const answer: Record<string, { id: string; name: string; countries: { id: string; name: string; currency: string }[] }> = {};
+    for (const { platform, countries } of platforms) {
+      answer[platform.key] = {
+        id: platform.id,
+        name: platform.name,
+        countries: countries.map((c) => ({ id: c.country_id, name: c.name, currency: c.currency })),
+      };
+    }
+    return answer;
+  }
+
+  tag(row: TagRow) {
+    return {
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      tagTypeID: row.tag_type_id,
+      clientID: row.client_id,
+      ...(row.user_id === null ? {} : { userID: row.user_id }),
+      textColor: row.text_color,
+      badgeColor: row.badge_color,
+      ISactive: row.is_active === 1,
+    };
+  }
+
+  status(row: StatusRow) {
+    return { id: row.id, name: row.name, description: row.description, textColor: row.text_color, badgeColor: row.badge_color };
+  }
+
+  denounce(row: DenouncementRow): Denounce {
+    return {
+      id: row.id,
+      url: row.url,
+      title: row.title,
+      observation: row.observation,
+      denounceStatusID: row.status_id,
+      sourceID: row.source_id,
+      clientID: row.client_id,
+      userID: userIdentifier({ sub: row.user_sub, email: row.user_email }),
+      platformINcountryID: row.platform_in_country_id,
+      denouncementTypeID: row.type_id,
+      tags: JSON.parse(row.tags) as string[],
+      screenshot: {
+        original: row.screenshot_original ? this.mediaUrl(row.screenshot_original) : null,
+        thumbnail: row.screenshot_thumbnail ? this.mediaUrl(row.screenshot_thumbnail) : null,
+      },
+      created: row.created,
+      updated: row.updated,
+      rawdata: this.rawdata(JSON.parse(row.rawdata) as Record<string, unknown>),
+    };
+  }
+
+  /** Stored raw data keeps picture ids; the answer gives their addresses instead. */
+  private rawdata(raw: Record<string, unknown>): Record<string, unknown> {
+    const withUrls = (part: unknown) => {
+      if (part === null || typeof part !== 'object') return part;
+      const record = part as Record<string, unknown>;
+      if (!Array.isArray(record.images)) return record;
+      return { ...record, images: (record.images as string[]).map((id) => this.mediaUrl(id)) };
+    };
+    const answer: Record<string, unknown> = { ...raw };
+    if ('author' in answer) answer.author = withUrls(answer.author);
+    if ('offer' in answer) answer.offer = withUrls(answer.offer);
+    return answer;
+  }
+}

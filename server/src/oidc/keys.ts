@@ -1,0 +1,39 @@
+import { calculateJwkThumbprint, exportJWK, generateKeyPair, type JWK } from 'jose';
+import type { Db } from '../db/database.ts';
+
+export interface SigningKeys {
+  /** Private keys for the provider, newest first. */
+  privateJwks: JWK[];
+  /** The same keys without their private parts, to verify access tokens locally. */
+  publicJwks: JWK[];
+}
+
+const PRIVATE_MEMBERS = ['d', 'p', 'q', 'dp', 'dq', 'qi'] as const;
+
+export function publicPart(jwk: JWK): JWK {
+  const copy: JWK = { ...jwk };
+  for (const member of PRIVATE_MEMBERS) delete copy[member];
+  return copy;
+}
+
+/**
+ * Token signing keys live in the database so that tokens stay valid across restarts and resets;
+ * the first start of a new database creates one.
+ */
+export async function loadSigningKeys(db: Db): Promise<SigningKeys> {
+  let rows = db.prepare(`SELECT private_jwk FROM signing_keys ORDER BY created DESC`).all() as { private_jwk: string }[];
+  if (rows.length === 0) {
+    const { privateKey } = await generateKeyPair('RS256', { extractable: true, modulusLength: 2048 });
+    const jwk = await exportJWK(privateKey);
+    const kid = await calculateJwkThumbprint(jwk);
+    const stored: JWK = { ...jwk, kid, alg: 'RS256', use: 'sig' };
+    db.prepare(`INSERT OR IGNORE INTO signing_keys (kid, private_jwk, created) VALUES (?, ?, ?)`).run(
+      kid,
+      JSON.stringify(stored),
+      new Date().toISOString(),
+    );
+    rows = db.prepare(`SELECT private_jwk FROM signing_keys ORDER BY created DESC`).all() as { private_jwk: string }[];
+  }
+  const privateJwks = rows.map((row) => JSON.parse(row.private_jwk) as JWK);
+  return { privateJwks, publicJwks: privateJwks.map(publicPart) };
+}

@@ -1,0 +1,223 @@
+import cors from '@fastify/cors';
+import { T, type TypedPlugin } from '../http/json_schema.ts';
+import type { FastifyRequest } from 'fastify';
+import type { Store } from '../domain/store.ts';
+import { callerOf, requireSelf, type Caller } from '../http/auth.ts';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import {
+  ClientParams,
+  CodeParams,
+  Denounce,
+  DenounceBody,
+  DenouncementsPage,
+  DenouncementsQuery,
+  Membership,
+  PlatformCatalogue,
+  PreferencesPatch,
+  Status,
+  Tag,
+  UserParams,
+  ValidationAnswer,
+  refusals,
+} from '../http/schemas.ts';
+import type { Wire } from '../http/wire.ts';
+import { takeDenouncement } from './denouncement_intake.ts';
+
+export interface ApiOptions {
+  store: Store;
+  wire: Wire;
+  appOrigins: string[];
+  resolveCaller: (request: FastifyRequest) => Promise<Caller>;
+}
+
+/** The app's photos are about 1080x1920 at JPEG quality 40; four of them in Base64 fit well within this. */
+export const DENOUNCEMENT_BODY_LIMIT = 12 * 1024 * 1024;
+
+const bearer = [{ bearerAuth: [] }];
+
+/** The REST resources the app calls under its API base address. */
+export const apiRoutes: TypedPlugin<ApiOptions> = async (app, { store, wire, appOrigins, resolveCaller }) => {
+  await app.register(cors, {
+    origin: appOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS') return;
+    request.caller = await resolveCaller(request);
+  });
+
+  app.get(
+    '/users/manage-users/validate',
+    {
+      schema: {
+        summary: "The signed-in user's identifier, name, terms flag and stored preferences",
+        tags: ['users'],
+        security: bearer,
+        response: { 200: ValidationAnswer, ...refusals(401) },
+      },
+    },
+    async (request) => wire.validation(callerOf(request).user),
+  );
+
+  app.get(
+    '/userINclient/users/:user',
+    {
+      schema: {
+        summary: "The user's client memberships (the app calls it with a double slash after the base address)",
+        tags: ['users'],
+        security: bearer,
+        params: UserParams,
+        response: { 200: T.Array(Membership), ...refusals(401, 403) },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      requireSelf(caller, request.params.user, 'The user in the path');
+      return store.memberships(caller.user.sub).map((row) => wire.client(row, row.membership_created));
+    },
+  );
+
+  app.patch(
+    '/users/:user/preferences',
+    {
+      schema: {
+        summary: 'Merges the selected client (a client id) or the app profile into the stored preferences',
+        tags: ['users'],
+        security: bearer,
+        params: UserParams,
+        body: PreferencesPatch,
+        response: { 200: ValidationAnswer, ...refusals(400, 401, 403) },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      requireSelf(caller, request.params.user, 'The user in the path');
+      const { selectedClient, app: profile } = request.body;
+      if (selectedClient !== undefined) {
+        if (!store.findClient(selectedClient)) throw badRequest(`selectedClient names an unknown client "${selectedClient}"`);
+        if (!store.isMember(caller.user.sub, selectedClient)) {
+          throw forbidden(`The signed-in user does not belong to client "${selectedClient}"`);
+        }
+      }
+      store.updateUserPreferences(caller.user.sub, {
+        ...(profile === undefined ? {} : { app: profile }),
+        ...(selectedClient === undefined ? {} : { selectedClientId: selectedClient }),
+        // Accepting the terms is one-way; the validation answer reports it from now on.
+        ...(profile?.hasAcceptedTerms === true ? { termsAccepted: true } : {}),
+      });
+      return wire.validation(store.findUserBySub(caller.user.sub)!);
+    },
+  );
+
+  app.get(
+    '/clients/referenceCode/:code',
+    {
+      schema: {
+        summary: "Joins the client whose reference code this is and answers the client",
+        description: 'A code is how a user joins a client: 404 for an unknown code, 409 when the caller already belongs to it.',
+        tags: ['clients'],
+        security: bearer,
+        params: CodeParams,
+        response: { 200: Membership, ...refusals(401, 404, 409) },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const client = store.findClientByReferenceCode(request.params.code);
+      if (!client) throw notFound('Cliente não encontrado');
+      if (!store.addMembership(caller.user.sub, client.id)) throw conflict('User already belongs to this client');
+      return wire.client(client);
+    },
+  );
+
+  app.get(
+    '/platformINcountry/allplatforms/countries',
+    {
+      schema: {
+        summary: 'The platform catalogue with the countries each platform operates in',
+        tags: ['catalogue'],
+        security: bearer,
+        response: { 200: PlatformCatalogue, ...refusals(401) },
+      },
+    },
+    async () => wire.catalogue(store.platforms()),
+  );
+
+  app.get(
+    '/tags/client/:client',
+    {
+      schema: {
+        summary: "The client's tags, of every kind, active or not",
+        tags: ['catalogue'],
+        security: bearer,
+        params: ClientParams,
+        response: { 200: T.Array(Tag), ...refusals(401, 404) },
+      },
+    },
+    async (request) => {
+      const tags = store.tagsForClient(request.params.client);
+      if (tags.length === 0) throw notFound(`No tags for client "${request.params.client}"`);
+      return tags.map((row) => wire.tag(row));
+    },
+  );
+
+  app.get(
+    '/denouncements',
+    {
+      // The schema's serialiser builds the 60 KB page from many small pieces, which the socket
+      // then has to flatten; the page is already exactly in shape, so plain JSON is cheaper.
+      serializerCompiler: () => (data) => JSON.stringify(data),
+      schema: {
+        summary: "The caller's reports, newest first, one page at a time",
+        tags: ['denouncements'],
+        security: bearer,
+        querystring: DenouncementsQuery,
+        response: { 200: DenouncementsPage, ...refusals(400, 401, 403) },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const { userID, itemsPerPage, page } = request.query;
+      requireSelf(caller, userID, 'userID');
+      const rows = store.denouncementsOf(caller.user.sub, itemsPerPage, (page - 1) * itemsPerPage);
+      return {
+        hits: rows.map((row) => wire.denounce(row)),
+        page,
+        itemsPerPage,
+        total: store.countDenouncementsOf(caller.user.sub),
+      };
+    },
+  );
+
+  app.get(
+    '/denounceStatus',
+    {
+      schema: {
+        summary: 'Every report status with its colours',
+        tags: ['denouncements'],
+        security: bearer,
+        response: { 200: T.Array(Status), ...refusals(401) },
+      },
+    },
+    async () => store.statuses().map((row) => wire.status(row)),
+  );
+
+  app.post(
+    '/denouncements',
+    {
+      bodyLimit: DENOUNCEMENT_BODY_LIMIT,
+      schema: {
+        summary: 'Stores a digital or an in-person report and answers it as stored',
+        description: 'Only 200 means stored. 409 when the caller already reported the same address for the same client.',
+        tags: ['denouncements'],
+        security: bearer,
+        body: DenounceBody,
+        response: { 200: Denounce, ...refusals(400, 401, 403, 409, 413) },
+      },
+    },
+    async (request) => wire.denounce(takeDenouncement(store, callerOf(request), request.body)),
+  );
+};

@@ -1,0 +1,61 @@
+import cors from '@fastify/cors';
+import { T, type TypedPlugin } from '../http/json_schema.ts';
+import { EnvelopeError, envelopeEventId, parseEnvelope } from '../domain/envelope.ts';
+import type { Store } from '../domain/store.ts';
+import { secretEquals } from '../http/auth.ts';
+import { badRequest, unauthorised } from '../http/errors.ts';
+import { EnvelopeAnswer, EnvelopeParams, EnvelopeQuery, refusals } from '../http/schemas.ts';
+
+export const ENVELOPE_BODY_LIMIT = 20 * 1024 * 1024;
+
+function keyFromAuthHeader(header: string | undefined): string | undefined {
+  return header ? /sentry_key=([^,\s]+)/.exec(header)?.[1] : undefined;
+}
+
+/**
+ * Sentry's envelope endpoint. The web SDK posts `text/plain` (so the browser sends no preflight)
+ * and needs Access-Control-Allow-Origin on the answer; the key comes in X-Sentry-Auth or the
+ * sentry_key query parameter.
+ */
+export const crashSinkRoutes: TypedPlugin<{ store: Store; sentryKey: string; appOrigins: string[] }> = async (
+  app,
+  { store, sentryKey, appOrigins },
+) => {
+  await app.register(cors, {
+    origin: appOrigins,
+    methods: ['POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'X-Sentry-Auth', 'Content-Encoding'],
+  });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ENVELOPE_BODY_LIMIT }, (_request, body, done) => done(null, body));
+
+  app.post(
+    '/api/:project/envelope/',
+    {
+      bodyLimit: ENVELOPE_BODY_LIMIT,
+      schema: {
+        summary: 'Stores a crash-report envelope (newline-separated JSON: header, item header, payload, ...)',
+        tags: ['crash reports'],
+        params: EnvelopeParams,
+        querystring: EnvelopeQuery,
+        headers: T.Object({ 'x-sentry-auth': T.Optional(T.String({ maxLength: 1000 })) }),
+        response: { 200: EnvelopeAnswer, ...refusals(400, 401, 413) },
+      },
+    },
+    async (request) => {
+      const key = keyFromAuthHeader(request.headers['x-sentry-auth']) ?? request.query.sentry_key;
+      if (!key || !secretEquals(key, sentryKey)) throw unauthorised('Unknown or missing sentry_key');
+      const body = request.body;
+      if (!Buffer.isBuffer(body) || body.length === 0) throw badRequest('The envelope is empty');
+      let eventId: string | null;
+      try {
+        eventId = envelopeEventId(parseEnvelope(body));
+      } catch (error) {
+        if (error instanceof EnvelopeError) throw badRequest(`Malformed envelope: ${error.message}`);
+        throw error;
+      }
+      store.insertCrashReport(request.params.project, body);
+      return { id: eventId };
+    },
+  );
+};
