@@ -1,13 +1,124 @@
-import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shared } from '@/theme';
+import { useLocalization } from '@/generated/l10n_react';
+import { replaceStack } from '@/navigation';
+import type { UserInfo } from '@/network/models/user_info';
+import { logger } from '@/platform/logger';
+import { type RouteName, Routes } from '@/routes';
+import { AppServices } from '@/services/app_services';
+import { UserService } from '@/services/user_service';
+import { colors, fonts } from '@/theme';
 
-// Placeholder until this screen lands.
-export function LoadingUserScreen(): ReactNode {
+import { CircularProgress } from './widgets/progress';
+
+/** The first screen a loaded profile calls for; only the profile's own flags count. */
+export function landingRouteFor(
+  info: Pick<UserInfo, 'referenceCode' | 'hasAcceptedTerms' | 'hasSeenTutorial'>,
+): RouteName {
+  if (info.referenceCode === undefined || info.referenceCode === null) return Routes.waitingApprove;
+  if (!info.hasAcceptedTerms) return Routes.termsOfService;
+  if (info.hasSeenTutorial) return Routes.home;
+  return Routes.tutorialApp;
+}
+
+/** The status code of a request failure as text; "null" for failures that carry none. */
+function statusCodeText(error: unknown): string {
+  const code =
+    error !== null && typeof error === 'object'
+      ? (error as { statusCode?: unknown }).statusCode
+      : undefined;
+  return String(code ?? null);
+}
+
+export interface LoadingUserScreenProps {
+  userService?: Pick<UserService, 'getUserInfo'>;
+}
+
+/**
+ * Loads the signed-in user's profile and hands over to the first screen it calls for, replacing
+ * the whole stack so the back action cannot return here. A failed load goes to the login screen.
+ */
+export function LoadingUserScreen({ userService }: LoadingUserScreenProps = {}): ReactNode {
+  const l10n = useLocalization();
+  const [service] = useState(() => userService ?? AppServices.locator.get(UserService));
+  const [error, setError] = useState(false);
+  const [erroDetails, setErroDetails] = useState<string>();
+  const alive = useRef(true);
+  const started = useRef(false);
+
+  const _loadUserInfo = useCallback(async () => {
+    try {
+      const info = await service.getUserInfo();
+      logger.debug('getUserInfo done on loading user screen.');
+      replaceStack(landingRouteFor(info));
+    } catch (failure) {
+      logger.debug('Error: Could not get user info.');
+      replaceStack(Routes.login);
+      if (!alive.current) return;
+      setErroDetails(statusCodeText(failure));
+      setError(true);
+    }
+  }, [service]);
+
+  useEffect(() => {
+    alive.current = true;
+    // Once per creation, also under the development double-invoke of effects.
+    if (!started.current) {
+      started.current = true;
+      void _loadUserInfo();
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [_loadUserInfo]);
+
   return (
-    <View style={shared.screen} testID="LoadingUserScreen">
-      <Text style={shared.text}>LoadingUserScreen</Text>
+    <View style={styles.screen} testID="LoadingUserScreen">
+      {error ? (
+        <View style={styles.column}>
+          <Text style={styles.failure}>Não foi possível carregar as informações do servidor.</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tentar novamente"
+            style={styles.retry}
+            onPress={() => {
+              setError(false);
+              void _loadUserInfo();
+            }}
+          >
+            <Text style={styles.retryText}>Tentar novamente</Text>
+          </Pressable>
+          <Text style={styles.details}>{erroDetails}</Text>
+        </View>
+      ) : (
+        <View style={styles.column}>
+          <CircularProgress accessibilityLabel={l10n.loadingUserLoadingInformation} />
+          <Text style={styles.loading}>{l10n.loadingUserLoadingInformation}</Text>
+        </View>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lime, justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  loading: { fontFamily: fonts.family, color: colors.navy, marginTop: 10, fontSize: 16 },
+  failure: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    marginTop: 10,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  retry: {
+    marginTop: 16,
+    backgroundColor: colors.navy,
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  retryText: { fontFamily: fonts.family, color: colors.white, fontSize: 16 },
+  details: { fontFamily: fonts.family, color: colors.navy, marginTop: 10 },
+});

@@ -1,13 +1,150 @@
-import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { shared } from '@/theme';
+import { useLocalization } from '@/generated/l10n_react';
+import { replaceStack } from '@/navigation';
+import { type AppVersionInfo, getAppVersionInfo } from '@/platform/app_info';
+import { crashReporter } from '@/platform/crash_reporter';
+import { logger } from '@/platform/logger';
+import { Routes } from '@/routes';
+import { AppServices } from '@/services/app_services';
+import { AuthService } from '@/services/auth_service';
+import { colors, fonts } from '@/theme';
 
-// Placeholder until this screen lands.
-export function LoginScreen(): ReactNode {
+import { BusyButton, useBusyButtonController } from './widgets/busy_button';
+import { CircularProgress } from './widgets/progress';
+
+const LOGO = require('../../assets/logos/nolvex-blue.png');
+
+export const LOGIN_ERROR_RESET_MS = 700;
+export const LOGIN_SUCCESS_HOLD_MS = 500;
+
+/** "App version", a line break, then "2.1.0 (14)". */
+export function versionLine(label: string, info: AppVersionInfo): string {
+  return `${label}\n${info.version} (${info.buildNumber})`;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface LoginScreenProps {
+  auth?: Pick<AuthService, 'loginAction' | 'credentials'>;
+  readAppInfo?: () => Promise<AppVersionInfo>;
+}
+
+/**
+ * What a signed-out user sees: the logo, the sign-in button and the app's version. The sign-in
+ * itself happens in the system browser; on success the landing gate takes over.
+ */
+export function LoginScreen({
+  auth,
+  readAppInfo = getAppVersionInfo,
+}: LoginScreenProps = {}): ReactNode {
+  const l10n = useLocalization();
+  const controller = useBusyButtonController();
+  const [service] = useState(() => auth ?? AppServices.locator.get(AuthService));
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    let failed = false;
+    try {
+      await service.loginAction();
+    } catch (error) {
+      // The browser's own failures are handled inside the sign-in; anything else (an account
+      // without e-mail, a locked keychain) must not leave the button turning.
+      failed = true;
+      logger.debug(`login error: ${String(error)}`);
+      void crashReporter.report(error).catch(() => undefined);
+    }
+    if (failed || !service.credentials) {
+      controller.error();
+      await wait(LOGIN_ERROR_RESET_MS);
+      controller.reset();
+      return;
+    }
+    controller.success();
+    await wait(LOGIN_SUCCESS_HOLD_MS);
+    if (alive.current) replaceStack(Routes.controler);
+  };
+
   return (
-    <View style={shared.screen} testID="LoginScreen">
-      <Text style={shared.text}>LoginScreen</Text>
+    <View style={styles.screen} testID="LoginScreen">
+      <View style={styles.logoArea}>
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.buttonArea}>
+        <BusyButton
+          controller={controller}
+          label={l10n.login}
+          testID="loginButton"
+          onPress={signIn}
+          height={50}
+          borderRadius={6}
+          style={styles.buttonBox}
+          textStyle={styles.buttonText}
+        />
+        <View style={styles.afterButton} />
+      </View>
+      <View style={styles.gap} />
+      <AppInfo label={l10n.settingsAppVersion} read={readAppInfo} />
     </View>
   );
 }
+
+function AppInfo({
+  label,
+  read,
+}: {
+  label: string;
+  read: () => Promise<AppVersionInfo>;
+}): ReactNode {
+  const [info, setInfo] = useState<AppVersionInfo | 'unknown' | null>(null);
+  useEffect(() => {
+    let alive = true;
+    read().then(
+      (value) => alive && setInfo(value),
+      (error: unknown) => {
+        logger.debug(`LoginScreen: app version unknown: ${String(error)}`);
+        if (alive) setInfo('unknown');
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [read]);
+  if (info === null) return <CircularProgress testID="appInfoProgress" />;
+  if (info === 'unknown') return null;
+  return (
+    <Text style={styles.version} testID="appVersion">
+      {versionLine(label, info)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lime, padding: 20, justifyContent: 'center' },
+  logoArea: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '55%', height: '70%' },
+  buttonArea: { flex: 3, justifyContent: 'flex-start' },
+  buttonBox: { height: 55, justifyContent: 'center' },
+  buttonText: { color: colors.white, fontWeight: '800' },
+  afterButton: { height: 25 },
+  gap: { height: 20 },
+  version: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    textAlign: 'center',
+    margin: 15,
+    fontWeight: '400',
+  },
+});

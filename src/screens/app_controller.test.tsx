@@ -1,0 +1,63 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { replaceStack } from '@/navigation';
+import { makeCredentials } from '@/platform/fakes/auth_client';
+import {
+  installFakeCrashReporter,
+  type InstalledCrashReporter,
+} from '@/platform/fakes/crash_reporter';
+import { logger } from '@/platform/logger';
+import { AppServices } from '@/services/app_services';
+
+import { AppController } from './app_controller';
+import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
+
+jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
+  };
+});
+
+let reporter: InstalledCrashReporter;
+beforeEach(() => {
+  logger.setSink(() => undefined);
+  reporter = installFakeCrashReporter();
+  (replaceStack as jest.Mock).mockReset();
+});
+afterEach(() => {
+  reporter.restore();
+  AppServices.locator.reset();
+});
+
+it('with stored credentials: stores token and avatar and loads the profile, without opening the browser', async () => {
+  const credentials = makeCredentials({ user: { sub: 's', email: 'e@x.test' } });
+  const { client, secrets, store } = await registerSignInServices({ stored: credentials });
+  renderWithCatalogue(<AppController />);
+
+  expect(await screen.findByTestId('LoadingUserScreen')).toBeOnTheScreen();
+  expect(secrets.items.get('token')).toBe(credentials.accessToken);
+  expect(store.get('avatar')).toBe('null');
+  expect(client.authorizeCalls).toHaveLength(0);
+  expect(client.getCredentialsCalls).toBe(1);
+});
+
+it('without stored credentials: the login screen in its place, nothing stored, no profile load', async () => {
+  const { server, secrets, store } = await registerSignInServices();
+  renderWithCatalogue(<AppController />);
+
+  expect(await screen.findByTestId('LoginScreen')).toBeOnTheScreen();
+  expect(screen.queryByTestId('LoadingUserScreen')).toBeNull();
+  expect(secrets.items.size).toBe(0);
+  expect(store.get('avatar')).toBeUndefined();
+  await waitFor(() => expect(server.requests).toEqual([]));
+});
+
+it('a failing credentials lookup also shows the login screen', async () => {
+  const { client } = await registerSignInServices();
+  client.getCredentialsError = new Error('keychain unavailable');
+  renderWithCatalogue(<AppController />);
+  expect(await screen.findByTestId('LoginScreen')).toBeOnTheScreen();
+});

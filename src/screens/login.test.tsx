@@ -1,0 +1,109 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { replaceStack } from '@/navigation';
+import { FakeAuthClient, makeCredentials } from '@/platform/fakes/auth_client';
+import {
+  installFakeCrashReporter,
+  type InstalledCrashReporter,
+} from '@/platform/fakes/crash_reporter';
+import { logger } from '@/platform/logger';
+import { AppServices } from '@/services/app_services';
+
+import { LoginScreen, versionLine } from './login';
+import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
+
+jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
+  };
+});
+const replaced = replaceStack as jest.Mock;
+
+// The busy button's shrink, cross and reset run on real timers.
+jest.setTimeout(20000);
+
+let lines: string[];
+let reporter: InstalledCrashReporter;
+beforeEach(() => {
+  lines = [];
+  logger.setSink((line) => lines.push(line));
+  reporter = installFakeCrashReporter();
+  replaced.mockReset();
+});
+afterEach(() => {
+  reporter.restore();
+  AppServices.locator.reset();
+});
+
+const version = async () => ({ version: '2.1.0', buildNumber: '14' });
+const loginButton = () => screen.getByRole('button', { name: 'LOG-IN' });
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+it('reads the version line as "App version", a line break, then "2.1.0 (14)"', async () => {
+  expect(versionLine('App version', { version: '2.1.0', buildNumber: '14' })).toBe(
+    'App version\n2.1.0 (14)',
+  );
+  await registerSignInServices();
+  renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+  expect(await screen.findByText('App version\n2.1.0 (14)')).toBeOnTheScreen();
+});
+
+it('a successful sign-in shows the check mark and then replaces the screen with the landing gate', async () => {
+  const { client, secrets } = await registerSignInServices();
+  renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+  fireEvent.press(loginButton());
+  expect(loginButton()).toBeBusy();
+
+  expect(await screen.findByText('icon:check', {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(replaced).not.toHaveBeenCalled();
+  await waitFor(() => expect(replaced).toHaveBeenCalledWith('/controler'), { timeout: 5000 });
+  expect(client.authorizeCalls).toHaveLength(1);
+  expect(secrets.items.get('token')).toBe(makeCredentials().accessToken);
+});
+
+it('a tap during the shrink starts no second sign-in', async () => {
+  const { client } = await registerSignInServices();
+  renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+  fireEvent.press(loginButton());
+  fireEvent.press(loginButton());
+  await waitFor(() => expect(replaced).toHaveBeenCalled(), { timeout: 5000 });
+  expect(client.authorizeCalls).toHaveLength(1);
+});
+
+it.each([
+  [
+    'the browser sign-in is cancelled',
+    () => FakeAuthClient.cancelled(),
+    'login error: WebAuthError',
+  ],
+  [
+    'the account has no e-mail',
+    () => makeCredentials({ user: { sub: 's' } }),
+    'login error: MissingEmailError',
+  ],
+])(
+  'when %s: the cross for 700 ms, then an idle button that signs in again',
+  async (_case, outcome, line) => {
+    const { client, store } = await registerSignInServices();
+    client.nextLogin = outcome();
+    renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+    fireEvent.press(loginButton());
+
+    expect(await screen.findByText('icon:close', {}, { timeout: 5000 })).toBeOnTheScreen();
+    await wait(400);
+    expect(screen.getByText('icon:close')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('LOG-IN')).toBeOnTheScreen(), { timeout: 1000 });
+    expect(lines.some((l) => l.startsWith(line))).toBe(true);
+    expect(reporter.reports).toHaveLength(1);
+    expect(store.keys()).toEqual([]);
+    expect(replaced).not.toHaveBeenCalled();
+
+    client.nextLogin = makeCredentials();
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(replaced).toHaveBeenCalledWith('/controler'), { timeout: 5000 });
+    expect(client.authorizeCalls).toHaveLength(2);
+  },
+);

@@ -1,0 +1,182 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useLocalization } from '@/generated/l10n_react';
+import { pushPage } from '@/navigation';
+import { UserInfo } from '@/network/models/user_info';
+import { crashReporter } from '@/platform/crash_reporter';
+import { logger } from '@/platform/logger';
+import { Routes } from '@/routes';
+import { AppServices } from '@/services/app_services';
+import { AuthService } from '@/services/auth_service';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { UserService } from '@/services/user_service';
+
+import { BusyButton, useBusyButtonController } from './busy_button';
+import { usePhoneMask } from './phone_mask';
+import { FilledTextField } from './text_field';
+
+/** How long a failed submit shows the cross before the button can be tapped again. */
+export const SUBMIT_ERROR_RESET_MS = 2000;
+
+export type CodeProblem = 'codeEmpty' | 'codeInvalid';
+
+/** The reference-code field's validation, in its order: empty first, then the server's verdict. */
+export function validateReferenceCode(code: string, invalidCode: boolean): CodeProblem | null {
+  if (code === '') return 'codeEmpty';
+  if (invalidCode) return 'codeInvalid';
+  return null;
+}
+
+export interface CompleteUserInfoFormServices {
+  user: Pick<UserService, 'isReferenceCodeValid' | 'putUserInfo'>;
+  auth: Pick<AuthService, 'updateCredentials'>;
+  storage: Pick<LocalStorageService, 'clear'>;
+}
+
+function registeredServices(): CompleteUserInfoFormServices {
+  const { locator } = AppServices;
+  return {
+    user: locator.get(UserService),
+    auth: locator.get(AuthService),
+    storage: locator.get(LocalStorageService),
+  };
+}
+
+export interface CompleteUserInfoFormProps {
+  services?: CompleteUserInfoFormServices;
+  /** The form is about to push another screen; a modal sheet holding it must step aside. */
+  onLeave?: () => void;
+}
+
+/**
+ * Completes a registration with a client's reference code: renews the access token, checks the
+ * code against the user's memberships, stores the profile and continues to the terms.
+ */
+export function CompleteUserInfoForm({
+  services,
+  onLeave,
+}: CompleteUserInfoFormProps = {}): ReactNode {
+  const l10n = useLocalization();
+  const [deps] = useState(() => services ?? registeredServices());
+  const controller = useBusyButtonController();
+  const [fullName, setFullName] = useState('');
+  const [referenceCode, setReferenceCode] = useState('');
+  const { phone, onChangeText: onPhoneChange } = usePhoneMask();
+  const [codeProblem, setCodeProblem] = useState<CodeProblem | null>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const failThenReset = () => {
+    controller.error();
+    timers.current.push(
+      setTimeout(() => {
+        if (controller.state === 'error') controller.reset();
+      }, SUBMIT_ERROR_RESET_MS),
+    );
+  };
+
+  const _submitForm = async () => {
+    const typed = { fullName, referenceCode, phone };
+    let invalidCode = false;
+    const problem = validateReferenceCode(typed.referenceCode, invalidCode);
+    setCodeProblem(problem);
+    if (problem) {
+      failThenReset();
+      return;
+    }
+    const record = new UserInfo({
+      fullName: typed.fullName,
+      referenceCode: typed.referenceCode,
+      phone: typed.phone,
+      language: '',
+      hasAcceptedTerms: false,
+      hasSeenTutorial: false,
+    });
+
+    try {
+      await deps.auth.updateCredentials();
+    } catch (error) {
+      await crashReporter.report(error);
+      logger.debug(`login error: ${String(error)}`);
+      failThenReset();
+      deps.storage.clear().catch((e: unknown) => logger.debug(String(e)));
+      onLeave?.();
+      pushPage(Routes.loadingUser);
+      return;
+    }
+
+    if (!(await deps.user.isReferenceCodeValid(record.referenceCode ?? ''))) {
+      invalidCode = true;
+      setCodeProblem(validateReferenceCode(record.referenceCode ?? '', invalidCode));
+      failThenReset();
+      return;
+    }
+
+    try {
+      await deps.user.putUserInfo(record);
+    } catch (error) {
+      logger.debug(`CompleteUserInfoForm: profile not stored: ${String(error)}`);
+      failThenReset();
+      return;
+    }
+    onLeave?.();
+    pushPage(Routes.termsOfService, {});
+  };
+
+  return (
+    <View testID="CompleteUserInfoForm">
+      <FilledTextField
+        testID="fullNameField"
+        label={l10n.fullName}
+        icon="person"
+        autoFocus
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        value={fullName}
+        onChangeText={setFullName}
+      />
+      <View style={styles.space10} />
+      <FilledTextField
+        testID="referenceCodeField"
+        label={l10n.code}
+        icon="confirmation-number"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        value={referenceCode}
+        onChangeText={setReferenceCode}
+        errorText={codeProblem ? l10n[codeProblem] : undefined}
+      />
+      <View style={styles.space10} />
+      <FilledTextField
+        testID="phoneField"
+        label={l10n.phone}
+        icon="phone"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        value={phone}
+        onChangeText={onPhoneChange}
+      />
+      <View style={styles.space20} />
+      <BusyButton
+        controller={controller}
+        label={l10n.completeRegistration}
+        testID="completeRegistrationButton"
+        onPress={_submitForm}
+        height={55}
+        borderRadius={6}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  space10: { height: 10 },
+  space20: { height: 20 },
+});
