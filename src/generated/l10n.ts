@@ -407,6 +407,10 @@ export class Localization {
     return message('errorOpeningEmailApp');
   }
 
+  get errorUpdatingInformation(): string {
+    return message('errorUpdatingInformation');
+  }
+
   get exitTheAccount(): string {
     return message('exitTheAccount');
   }

@@ -1,13 +1,327 @@
-import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { shared } from '@/theme';
+import { useLocalization } from '@/generated/l10n_react';
+import { pushPage, replaceStack } from '@/navigation';
+import type { AppVersionInfo } from '@/platform/app_info';
+import { logger } from '@/platform/logger';
+import { Pages, Routes } from '@/routes';
+import { AppReviewService } from '@/services/app_review_service';
+import { AppServices } from '@/services/app_services';
+import { AuthService } from '@/services/auth_service';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { UserService } from '@/services/user_service';
+import { colors, fonts, radii, shared } from '@/theme';
 
-// Placeholder until this screen lands.
-export function SettingsScreen(): ReactNode {
+import { AppInfoText } from './widgets/app_info_text';
+import { BottomSheet } from './widgets/bottom_sheet';
+import { EditUserInfoForm, type EditUserInfoServices } from './widgets/edit_user_info_form';
+
+const OWL_LOGO = require('../../assets/logos/nolvex-owl-blue.png');
+
+const AVATAR_RADIUS = 30;
+
+/** The services the screen calls; tests pass their own, otherwise the registered ones. */
+export interface SettingsServices {
+  auth: Pick<AuthService, 'logoutAction'>;
+  user: Pick<UserService, 'userInfo' | 'putUserInfo'>;
+  appReview: Pick<AppReviewService, 'requestReview'>;
+  storage: Pick<LocalStorageService, 'getStringDisk'>;
+}
+
+function registeredServices(): SettingsServices {
+  const { locator } = AppServices;
+  return {
+    auth: locator.get(AuthService),
+    user: locator.get(UserService),
+    appReview: locator.get(AppReviewService),
+    storage: locator.get(LocalStorageService),
+  };
+}
+
+/**
+ * The picture address stored at sign-in, when it is one the app can load. A profile without a
+ * picture stores the text "null", which must not become a request.
+ */
+export function avatarUri(stored: unknown): string | undefined {
+  if (typeof stored !== 'string') return undefined;
+  return /^https?:\/\//i.test(stored) ? stored : undefined;
+}
+
+export interface SettingsScreenProps {
+  services?: SettingsServices;
+  /** Passed on to the profile form; tests only. */
+  formServices?: EditUserInfoServices;
+  /** Tests pass their own version reader. */
+  readAppInfo?: () => Promise<AppVersionInfo>;
+}
+
+/** The profile, the terms, the store rating, the version and the sign-out. */
+export function SettingsScreen({
+  services: given,
+  formServices,
+  readAppInfo,
+}: SettingsScreenProps = {}): ReactNode {
+  const l10n = useLocalization();
+  const { height } = useWindowDimensions();
+  const [services] = useState<SettingsServices>(() => given ?? registeredServices());
+  const [displayedName, setDisplayedName] = useState('');
+  const [displayedPhone, setDisplayedPhone] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [exiting, setExiting] = useState(false);
+  const [avatar] = useState(() => avatarUri(services.storage.getStringDisk('avatar')));
+  const [avatarFailed, setAvatarFailed] = useState(false);
+  const mounted = useRef(true);
+
+  // Read on the next turn, once the screen is up, as the profile may still be settling.
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setTimeout(() => {
+      const profile = services.user.userInfo;
+      setDisplayedName(profile.fullName);
+      setDisplayedPhone(profile.phone === '' ? l10n.settingsNoPhoneInfo : profile.phone);
+    }, 0);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+    // Only the first opening shows the placeholder; later changes come through _closeModal.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services]);
+
+  const _closeModal = () => {
+    setSheetOpen(false);
+    const profile = services.user.userInfo;
+    setDisplayedName(profile.fullName);
+    setDisplayedPhone(profile.phone);
+  };
+
+  const _modalBottomSheetMenu = () => setSheetOpen(true);
+
+  const exitStarted = useRef(false);
+  const exitAccount = async () => {
+    if (exitStarted.current) return;
+    exitStarted.current = true;
+    setExiting(true);
+    try {
+      await services.auth.logoutAction();
+    } catch (error) {
+      // The stored keys are already gone; staying here would leave a signed-out user on a
+      // signed-in screen.
+      logger.debug('SettingsScreen: logout failed: ' + String(error));
+    }
+    if (mounted.current) replaceStack(Routes.login);
+  };
+
+  const evaluateTheApp = () => {
+    services.appReview.requestReview().catch((error: unknown) => {
+      logger.debug('SettingsScreen: the review prompt failed: ' + String(error));
+    });
+  };
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else replaceStack(Routes.home);
+  };
+
+  const profile = services.user.userInfo;
+
   return (
-    <View style={shared.screen} testID="SettingsScreen">
-      <Text style={shared.text}>SettingsScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="SettingsScreen">
+      <View style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={[styles.logoBox, { height: height * 0.2 }]}>
+            <Image
+              source={OWL_LOGO}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              style={styles.logo}
+            />
+          </View>
+
+          <View style={styles.card} testID="profileCard">
+            <View style={styles.avatar}>
+              {avatar && !avatarFailed ? (
+                <Image
+                  testID="avatar"
+                  source={{ uri: avatar }}
+                  onError={() => setAvatarFailed(true)}
+                  style={styles.avatarImage}
+                />
+              ) : null}
+            </View>
+            <View style={styles.profileText}>
+              <Text testID="displayedName" style={styles.name}>
+                {displayedName}
+              </Text>
+              <Text testID="displayedPhone" style={styles.phone}>
+                {displayedPhone}
+              </Text>
+            </View>
+            <Pressable
+              testID="editProfile"
+              accessibilityRole="button"
+              accessibilityLabel={`${l10n.update}: ${l10n.fullName}, ${l10n.phone}`}
+              onPress={_modalBottomSheetMenu}
+              style={styles.editButton}
+              hitSlop={8}
+            >
+              <MaterialIcons name="edit" size={24} color={colors.navy} />
+            </Pressable>
+          </View>
+
+          <View style={styles.gap20} />
+
+          <View style={{ width: '100%', height: height * 0.35 }}>
+            <ListEntry
+              testID="settingsTerms"
+              title={l10n.settingsTermsAndConditions}
+              position="first"
+              onPress={() => pushPage(Pages.termsViewOnly)}
+            />
+            <View style={styles.divider} />
+            <ListEntry
+              testID="settingsEvaluate"
+              title={l10n.settingsEvaluateTheApp}
+              position="last"
+              onPress={evaluateTheApp}
+            />
+          </View>
+
+          <View style={styles.gap20} />
+          <AppInfoText readInfo={readAppInfo} />
+          <View style={styles.gap15} />
+
+          <Pressable
+            testID="exitAccount"
+            accessibilityRole="button"
+            accessibilityLabel={l10n.settingsExitAccount}
+            accessibilityState={{ busy: exiting }}
+            onPress={() => void exitAccount()}
+            style={[shared.elevatedButton, styles.exitButton]}
+          >
+            <Text style={shared.elevatedButtonText}>{l10n.settingsExitAccount}</Text>
+          </Pressable>
+        </ScrollView>
+
+        <View style={styles.topBar} pointerEvents="box-none">
+          <Pressable
+            testID="settingsBack"
+            accessibilityRole="button"
+            accessibilityLabel={l10n.backButton}
+            onPress={goBack}
+            style={styles.backArrow}
+            hitSlop={8}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.navy} />
+          </Pressable>
+        </View>
+      </View>
+
+      <BottomSheet
+        testID="editUserInfoSheet"
+        visible={sheetOpen}
+        onClose={_closeModal}
+        contentInset={25}
+      >
+        {sheetOpen && (
+          <EditUserInfoForm
+            fullName={profile.fullName}
+            phone={profile.phone}
+            onUpdated={_closeModal}
+            services={formServices}
+          />
+        )}
+      </BottomSheet>
+    </SafeAreaView>
   );
 }
+
+function ListEntry({
+  title,
+  position,
+  onPress,
+  testID,
+}: {
+  title: string;
+  position: 'first' | 'last';
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[styles.entry, position === 'first' ? styles.entryFirst : styles.entryLast]}
+    >
+      <Text style={styles.entryTitle}>{title}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={colors.navy} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lime },
+  fill: { flex: 1 },
+  body: {
+    paddingTop: 20,
+    paddingLeft: 10,
+    paddingRight: 10,
+    paddingBottom: 10,
+    alignItems: 'center',
+  },
+  logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '25%', height: '60%' },
+  card: {
+    width: '100%',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  avatar: {
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: colors.lightGrey,
+    overflow: 'hidden',
+    marginHorizontal: 10,
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  profileText: { flex: 1, marginHorizontal: 6 },
+  name: { fontFamily: fonts.family, color: colors.black, fontSize: 18, fontWeight: 'bold' },
+  phone: { fontFamily: fonts.family, color: colors.darkGrey, fontSize: 16 },
+  editButton: { padding: 10 },
+  gap20: { height: 20 },
+  gap15: { height: 15 },
+  entry: {
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  entryFirst: { borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet },
+  entryLast: { borderBottomLeftRadius: radii.sheet, borderBottomRightRadius: radii.sheet },
+  entryTitle: { fontFamily: fonts.family, color: colors.black, fontSize: 18 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  exitButton: { height: 55, paddingVertical: 0, alignSelf: 'stretch', marginHorizontal: 20 },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  backArrow: { padding: 12, alignSelf: 'flex-start' },
+});

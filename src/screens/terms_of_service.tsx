@@ -1,13 +1,283 @@
-import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { shared } from '@/theme';
+import { settings } from '@/config/settings';
+import { useLocalization } from '@/generated/l10n_react';
+import { pushPage, replaceStack } from '@/navigation';
+import { logger } from '@/platform/logger';
+import { Routes } from '@/routes';
+import { AppServices } from '@/services/app_services';
+import { AuthService } from '@/services/auth_service';
+import { Language } from '@/services/language';
+import { LocalizationService } from '@/services/localization_service';
+import { SystemService } from '@/services/system_service';
+import { UserService } from '@/services/user_service';
+import { colors, fonts } from '@/theme';
 
-// Placeholder until this screen lands.
-export function TermsOfServiceScreen(): ReactNode {
+import { _buildTerms, _buildTermsUs } from './terms_texts/load_terms';
+import { BusyButton, useBusyButtonController } from './widgets/busy_button';
+import { AlertDialog } from './widgets/dialogs';
+import { showNotice } from './widgets/notices';
+import { CircularProgress } from './widgets/progress';
+
+const OWL_LOGO = require('../../assets/logos/nolvex-owl-blue.png');
+
+/** How long a failed acceptance shows the cross before the button can be tapped again. */
+export const ACCEPT_ERROR_RESET_MS = 2000;
+
+export const MAIL_SUBJECT_PT = 'Informações sobre os termos de uso';
+export const MAIL_SUBJECT_EN = 'Information needed about terms and conditions';
+
+/** The services the screen calls; tests pass their own, otherwise the registered ones. */
+export interface TermsServices {
+  auth: Pick<AuthService, 'logoutAction'>;
+  user: Pick<UserService, 'acceptTerms' | 'hasSeenTutorial'>;
+  localization: Pick<LocalizationService, 'getSelectedLanguage'>;
+  system: Pick<SystemService, 'openSendMail'>;
+}
+
+function registeredServices(): TermsServices {
+  const { locator } = AppServices;
+  return {
+    auth: locator.get(AuthService),
+    user: locator.get(UserService),
+    localization: locator.get(LocalizationService),
+    system: locator.get(SystemService),
+  };
+}
+
+/** Portuguese devices read the Portuguese terms; every other language, and none, the English. */
+export function isPortugueseTerms(localization: Pick<LocalizationService, 'getSelectedLanguage'>) {
+  try {
+    return localization.getSelectedLanguage() === Language.PORTUGUESE;
+  } catch {
+    return false;
+  }
+}
+
+export interface TermsOfServiceScreenProps {
+  /** Reading from the settings: a Back button instead of Decline and Accept. */
+  viewOnly?: boolean;
+  services?: TermsServices;
+}
+
+/**
+ * The terms and conditions. In acceptance mode the user accepts them to go on, or leaves the
+ * account; in view-only mode the user reads them and goes back.
+ */
+export function TermsOfServiceScreen({
+  viewOnly = false,
+  services: given,
+}: TermsOfServiceScreenProps = {}): ReactNode {
+  const l10n = useLocalization();
+  const [services] = useState<TermsServices>(() => given ?? registeredServices());
+  const accept = useBusyButtonController();
+  const [refuseDialogOpen, setRefuseDialogOpen] = useState(false);
+
+  // Asked on every render, so a language change on the device shows the matching text.
+  const portuguese = isPortugueseTerms(services.localization);
+  const [terms, setTerms] = useState<{ portuguese: boolean; text: string | null } | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    (portuguese ? _buildTerms(settings.company) : _buildTermsUs(settings.company)).then(
+      (text) => alive && setTerms({ portuguese, text }),
+      (error: unknown) => {
+        logger.debug('TermsOfServiceScreen: loading the terms failed: ' + String(error));
+        if (alive) setTerms({ portuguese, text: null });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [portuguese]);
+
+  const openMail = () => {
+    const subject = portuguese ? MAIL_SUBJECT_PT : MAIL_SUBJECT_EN;
+    services.system.openSendMail({ subject }).catch((error: unknown) => {
+      logger.debug('TermsOfServiceScreen: opening the mail app failed: ' + String(error));
+    });
+  };
+
+  const _acceptTerms = async () => {
+    let seenTutorial: boolean;
+    try {
+      await services.user.acceptTerms();
+      seenTutorial = await services.user.hasSeenTutorial();
+    } catch (error) {
+      logger.debug('TermsOfServiceScreen: accepting the terms failed: ' + String(error));
+      accept.error();
+      showNotice({ message: l10n.errorUpdatingInformation, kind: 'failure', position: 'top' });
+      setTimeout(() => {
+        if (accept.state === 'error') accept.reset();
+      }, ACCEPT_ERROR_RESET_MS);
+      return;
+    }
+    replaceStack(seenTutorial ? Routes.home : Routes.tutorialApp);
+  };
+
+  const exitTheAccount = () => {
+    setRefuseDialogOpen(false);
+    services.auth.logoutAction().catch((error: unknown) => {
+      logger.debug('TermsOfServiceScreen: logout failed: ' + String(error));
+    });
+    pushPage(Routes.login);
+  };
+
+  const acceptFromDialog = () => {
+    setRefuseDialogOpen(false);
+    accept.start();
+  };
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else replaceStack(Routes.controler);
+  };
+
+  // Until the text for the current language is in: the spinner; a failed load: nothing.
+  const current = terms && terms.portuguese === portuguese ? terms : null;
+
   return (
-    <View style={shared.screen} testID="TermsOfServiceScreen">
-      <Text style={shared.text}>TermsOfServiceScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="TermsOfServiceScreen">
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <View style={styles.logoBox}>
+            <Image
+              source={OWL_LOGO}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              style={styles.logo}
+            />
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            {l10n.termsAndConditions.toUpperCase()}
+            {'\n'}
+            <Text style={styles.updatedAt}>{l10n.termsOfServiceUpdatedAt}</Text>
+          </Text>
+        </View>
+        <View style={styles.body}>
+          <ScrollView
+            testID="termsScroll"
+            style={styles.termsScroll}
+            contentContainerStyle={styles.termsContent}
+          >
+            {current === null ? (
+              <CircularProgress testID="termsLoading" />
+            ) : current.text === null ? null : (
+              <Text testID="termsText" style={styles.termsText}>
+                {current.text}
+                {'\n'}
+                <Text
+                  testID="termsSupportEmail"
+                  accessibilityRole="link"
+                  onPress={openMail}
+                  style={styles.email}
+                >
+                  {settings.supportEmail}
+                </Text>
+              </Text>
+            )}
+          </ScrollView>
+          <View style={styles.controls}>
+            {viewOnly ? (
+              <Pressable
+                testID="termsBack"
+                accessibilityRole="button"
+                accessibilityLabel={l10n.backButton.toUpperCase()}
+                onPress={goBack}
+                style={styles.backButton}
+              >
+                <Text style={styles.backLabel}>{l10n.backButton.toUpperCase()}</Text>
+              </Pressable>
+            ) : (
+              <View style={styles.row} testID="termsDecisionRow">
+                <Pressable
+                  testID="termsDecline"
+                  accessibilityRole="button"
+                  accessibilityLabel={l10n.decline.toUpperCase()}
+                  onPress={() => setRefuseDialogOpen(true)}
+                  style={styles.declineButton}
+                >
+                  <Text style={styles.declineLabel}>{l10n.decline.toUpperCase()}</Text>
+                </Pressable>
+                <View style={styles.half}>
+                  <BusyButton
+                    testID="termsAccept"
+                    controller={accept}
+                    label={l10n.accept.toUpperCase()}
+                    onPress={_acceptTerms}
+                    height={55}
+                    borderRadius={6}
+                  />
+                </View>
+              </View>
+            )}
+          </View>
+        </View>
+      </View>
+      {!viewOnly && (
+        <AlertDialog
+          testID="refuseTermsDialog"
+          visible={refuseDialogOpen}
+          title={l10n.termsOfServiceDialogTitle}
+          body={l10n.termsOfServiceDialogContent}
+          dismissOnBackdropPress
+          onDismiss={() => setRefuseDialogOpen(false)}
+          actions={[
+            {
+              label: l10n.exitTheAccount,
+              color: colors.failure,
+              onPress: exitTheAccount,
+              testID: 'refuseTermsExit',
+            },
+            { label: l10n.accept, onPress: acceptFromDialog, testID: 'refuseTermsAccept' },
+          ]}
+        />
+      )}
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lime },
+  column: { flex: 1, margin: 20 },
+  header: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoBox: { width: '25%', height: '70%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: '100%' },
+  title: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  updatedAt: { fontSize: 18, fontWeight: 'normal' },
+  body: { flex: 2, justifyContent: 'space-between' },
+  termsScroll: { flex: 1 },
+  termsContent: { paddingVertical: 10 },
+  termsText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16, textAlign: 'center' },
+  email: { textDecorationLine: 'underline' },
+  controls: { paddingTop: 10 },
+  backButton: {
+    height: 45,
+    borderRadius: 6,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backLabel: { fontFamily: fonts.family, color: colors.white, fontSize: 18, fontWeight: '800' },
+  row: { flexDirection: 'row', gap: 15 },
+  half: { flex: 1 },
+  declineButton: {
+    flex: 1,
+    height: 55,
+    borderRadius: 6,
+    borderWidth: 1.1,
+    borderColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  declineLabel: { fontFamily: fonts.family, color: colors.navy, fontSize: 18, fontWeight: '800' },
+});

@@ -13,9 +13,9 @@ const newlines = (text: string) => text.split('\n').length - 1;
 
 describe('language tables', () => {
   it.each([
-    ['en', 164, []],
-    ['es', 162, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
-    ['pt_BR', 163, ['AuthorTypeTitle']],
+    ['en', 165, []],
+    ['es', 163, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
+    ['pt_BR', 164, ['AuthorTypeTitle']],
   ] as const)('%s holds %i keys, lacking %j', (name, count, missing) => {
     const keys = Object.keys(tables[name]);
     expect(keys).toHaveLength(count);

@@ -80,6 +80,8 @@ const messages = Object.freeze({
   editUserInfoInformationUpdatedSuccessfully: 'The information was updated successfully.',
   errorLoadingCountries: 'Error loading countries',
   errorOpeningEmailApp: 'Error opening email app.',
+  errorUpdatingInformation:
+    'The information could not be saved. Check your connection and try again.',
   exitTheAccount: 'Exit the account',
   fill: 'Fill',
   fillLastAddress: 'Fill in the form with the last registered address?',

@@ -80,6 +80,8 @@ const messages = Object.freeze({
   editUserInfoInformationUpdatedSuccessfully: 'La información se actualizó con éxito.',
   errorLoadingCountries: 'Error al cargar los países',
   errorOpeningEmailApp: 'Error al abrir la aplicación de correo.',
+  errorUpdatingInformation:
+    'No se pudo guardar la información. Verifique su conexión e inténtelo de nuevo.',
   exitTheAccount: 'Salir de la cuenta',
   fill: 'Completar',
   fillLastAddress: '¿Completar el formulario con la última dirección registrada?',

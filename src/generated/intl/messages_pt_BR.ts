@@ -80,6 +80,8 @@ const messages = Object.freeze({
   editUserInfoInformationUpdatedSuccessfully: 'As informações foram atualizadas com sucesso.',
   errorLoadingCountries: 'Erro ao carregar os países',
   errorOpeningEmailApp: 'Erro ao abrir o app de e-mail.',
+  errorUpdatingInformation:
+    'Não foi possível salvar as informações. Verifique sua conexão e tente novamente.',
   exitTheAccount: 'Sair da conta',
   fill: 'Preencher',
   fillLastAddress: 'Preencher o formulário com o último endereço cadastrado?',

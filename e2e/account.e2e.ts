@@ -1,0 +1,143 @@
+/**
+ * The rest of an account's life against the development back end: accepting or declining the
+ * terms, the digital tutorial, and the settings with the profile editing and the sign-out.
+ */
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, env, openPhonePage, type PageOptions } from './support';
+
+after(closeBrowser);
+
+const LONG = { timeout: 20000 };
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, LONG);
+}
+
+/** Taps LOG-IN and signs in on the provider's own page in the popup. */
+async function signIn(page: Page, email: string): Promise<void> {
+  const loginButton = page.getByRole('button', { name: 'LOG-IN' });
+  await loginButton.waitFor(LONG);
+  const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
+  await popup.getByLabel('E-mail').fill(email);
+  await popup.getByLabel('Password').fill(env.password);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await popup.waitForEvent('close', LONG);
+}
+
+/** The app's own keys in the browser: its key-value store and its protected storage. */
+async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...Object.keys(localStorage), ...Object.keys(sessionStorage)].filter((k) =>
+      k.includes('nolvex'),
+    ),
+  );
+}
+
+/** Goes back in the browser's history; the app must show none of `paths` again. */
+async function assertNoWayBackTo(page: Page, paths: string[]): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await page.waitForTimeout(1000);
+  const where = page.url().startsWith(env.webUrl) ? pathOf(page) : 'outside the app';
+  assert.ok(!paths.includes(where), `the back action returned to ${where}`);
+}
+
+async function journey(options: PageOptions, run: (page: Page) => Promise<void>): Promise<void> {
+  const { page, context, assertNoErrors } = await openPhonePage(options);
+  // The browser asks the sign-in page's origin for an icon the back end does not have; that 404
+  // is the browser's own request, not the app's.
+  await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
+  try {
+    await page.goto(env.webUrl);
+    await run(page);
+    assertNoErrors();
+  } finally {
+    await context.close();
+  }
+}
+
+// Declining first: it leaves the account's state on the server as it was for the next journey.
+test('a user who declines the terms can exit the account to the login screen', async () => {
+  await journey({}, async (page) => {
+    await signIn(page, 'terms@demo.test');
+    await waitForPath(page, '/terms-of-service');
+    await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+
+    await page.getByRole('button', { name: 'DECLINE', exact: true }).click();
+    await page
+      .getByText('To continue to use the app,  please accept our terms and conditions.')
+      .waitFor(LONG);
+    await page.getByRole('button', { name: 'Exit the account', exact: true }).click();
+
+    await waitForPath(page, '/login');
+    await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+    await page.waitForFunction(
+      () =>
+        [...Object.keys(localStorage), ...Object.keys(sessionStorage)].filter((k) =>
+          k.includes('nolvex'),
+        ).length === 0,
+      null,
+      LONG,
+    );
+    assert.deepEqual(await storedKeys(page), []);
+  });
+});
+
+test('accepting the terms leads through the digital tutorial to a home screen with no way back', async () => {
+  await journey({}, async (page) => {
+    await signIn(page, 'terms@demo.test');
+    await waitForPath(page, '/terms-of-service');
+    await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+
+    await page.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+    await waitForPath(page, '/tutorial-app');
+
+    await page.getByRole('button', { name: 'Take a look >' }).click();
+    await page.getByRole('button', { name: 'SKIP', exact: true }).click();
+    await page.getByRole('button', { name: 'START NOW', exact: true }).click();
+
+    await waitForPath(page, '/home');
+    await page.getByTestId('HomeScreen').waitFor(LONG);
+    await assertNoWayBackTo(page, ['/tutorial-app', '/terms-of-service']);
+  });
+});
+
+test('an approved user edits the name in the settings, then exits the account for good', async () => {
+  await journey({}, async (page) => {
+    await signIn(page, 'approved@demo.test');
+    await waitForPath(page, '/home');
+    await page.getByTestId('homeSettings').click();
+    await waitForPath(page, '/settings');
+
+    const name = page.getByTestId('displayedName');
+    await name.waitFor(LONG);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="displayedName"]')?.textContent ?? '') !== '',
+      null,
+      LONG,
+    );
+    const before = (await name.innerText()).trim();
+    const renamed = `${before} Lima`;
+
+    await page.getByTestId('editProfile').click();
+    const sheet = page.getByTestId('EditUserInfoForm');
+    await sheet.getByLabel('Full name').fill(renamed);
+    await sheet.getByRole('button', { name: 'Update', exact: true }).click();
+
+    await page.getByText('The information was updated successfully.').waitFor(LONG);
+    await sheet.waitFor({ state: 'detached', ...LONG });
+    assert.equal((await name.innerText()).trim(), renamed);
+
+    await page.getByRole('button', { name: 'Exit account', exact: true }).click();
+    await waitForPath(page, '/login');
+    await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+    await assertNoWayBackTo(page, ['/settings', '/home']);
+  });
+});

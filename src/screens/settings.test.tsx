@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Modal } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocalizationProvider } from '@/generated/l10n_react';
+import { pushPage, replaceStack } from '@/navigation';
+import { UserInfo } from '@/network/models/user_info';
+import { fakeServer } from '@/network/testing/fake_server';
+import { UsersProvider } from '@/network/users_provider';
+import {
+  installFakeCrashReporter,
+  type InstalledCrashReporter,
+} from '@/platform/fakes/crash_reporter';
+import { logger } from '@/platform/logger';
+import { AppReviewService } from '@/services/app_review_service';
+import { AppServices } from '@/services/app_services';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { SystemService } from '@/services/system_service';
+import { makeStorage } from '@/services/testing/make_storage';
+import { UserService } from '@/services/user_service';
+
+import { avatarUri, SettingsScreen } from './settings';
+import { BUSY_SHRINK_MS } from './widgets/busy_button';
+import { referenceCodeForUpdate, UPDATE_ERROR_RESET_MS } from './widgets/edit_user_info_form';
+import { dismissAllNotices, NoticeHost } from './widgets/notices';
+
+jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
+  };
+});
+
+const USER_ID = 'auth0|9|approved@demo.test';
+const PATCH = `PATCH users/${encodeURIComponent(USER_ID)}/preferences`;
+const UPDATED = 'The information was updated successfully.';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <LocalizationProvider>
+        {children}
+        <NoticeHost />
+      </LocalizationProvider>
+    </SafeAreaProvider>
+  );
+}
+
+let crashes: InstalledCrashReporter;
+
+beforeEach(() => {
+  logger.setSink(() => undefined);
+  crashes = installFakeCrashReporter();
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  act(() => dismissAllNotices());
+  jest.useRealTimers();
+  crashes.restore();
+  AppServices.locator.reset();
+});
+
+interface Setup {
+  phone?: string;
+  stored?: Record<string, string>;
+  cachedReferenceCode?: string;
+  patchStatus?: () => number;
+  logout?: () => Promise<void>;
+}
+
+async function showSettings({
+  phone = '(11) 9 8765-4321',
+  stored = { referenceCode: 'ACME-1', avatar: 'https://cdn.example.test/ana.png' },
+  cachedReferenceCode = 'ACME-1',
+  patchStatus = () => 200,
+  logout = async () => undefined,
+}: Setup = {}) {
+  const storage = await makeStorage({ userID: USER_ID, ...stored });
+  AppServices.locator.register(LocalStorageService, storage);
+  const server = fakeServer({ [PATCH]: () => ({ status: patchStatus(), body: {} }) });
+  const user = new UserService(new UsersProvider(storage, server.api(storage)), undefined, storage);
+  user._userInfo = new UserInfo({
+    fullName: 'Ana Lima',
+    referenceCode: cachedReferenceCode,
+    phone,
+    language: 'pt',
+    id: 'srv-1',
+    hasAcceptedTerms: true,
+    hasSeenTutorial: true,
+  });
+  const auth = { logoutAction: jest.fn(logout) };
+  const review = { requestReview: jest.fn(async () => undefined) };
+  render(
+    <Providers>
+      <SettingsScreen
+        services={{ auth, user, storage, appReview: new AppReviewService(review) }}
+        formServices={{ user, storage, system: new SystemService('help@nolvex.test') }}
+        readAppInfo={async () => ({ version: '2.1.0', buildNumber: '14' })}
+      />
+    </Providers>,
+  );
+  await flush();
+  return { server, auth, review, user };
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    jest.advanceTimersByTime(0);
+  });
+}
+
+async function pressUpdate() {
+  fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  act(() => {
+    jest.advanceTimersByTime(BUSY_SHRINK_MS);
+  });
+  await flush();
+}
+
+function sheetIsOpen(): boolean {
+  return screen.queryByTestId('EditUserInfoForm') !== null;
+}
+
+describe('the profile card', () => {
+  it('shows the cached name and phone, the stored picture and the version line', async () => {
+    await showSettings();
+    expect(screen.getByTestId('displayedName')).toHaveTextContent('Ana Lima');
+    expect(screen.getByTestId('displayedPhone')).toHaveTextContent('(11) 9 8765-4321');
+    expect(screen.getByTestId('avatar').props.source).toEqual({
+      uri: 'https://cdn.example.test/ana.png',
+    });
+    expect(screen.getByTestId('appInfo')).toHaveTextContent('App version\n2.1.0 (14)');
+  });
+
+  it.each([
+    ['the text "null" of a profile without picture', 'null', undefined],
+    ['nothing stored', undefined, undefined],
+    ['a web address', 'https://x.test/p.png', 'https://x.test/p.png'],
+    ['an address the app must not load', 'file:///etc/passwd', undefined],
+  ])('takes the picture from %s', (_what, stored, expected) => {
+    expect(avatarUri(stored)).toBe(expected);
+  });
+
+  it('shows "No phone info" for an empty phone at first, and an empty line after saving it', async () => {
+    const { server } = await showSettings({ phone: '' });
+    expect(screen.getByTestId('displayedPhone')).toHaveTextContent('No phone info');
+
+    fireEvent.press(screen.getByTestId('editProfile'));
+    expect(screen.getByTestId('phoneField').props.value).toBe('');
+    await pressUpdate();
+
+    expect(JSON.parse(server.requests[0].body!).app.phone).toBe('');
+    expect(sheetIsOpen()).toBe(false);
+    expect(screen.getByTestId('displayedPhone')).toHaveTextContent('', { exact: true });
+  });
+});
+
+describe('editing the profile', () => {
+  it('sends the typed name and phone with both flags set, then confirms and shows them', async () => {
+    const { server, user } = await showSettings();
+    fireEvent.press(screen.getByTestId('editProfile'));
+    expect(screen.getByTestId('fullNameField').props.value).toBe('Ana Lima');
+    expect(screen.getByTestId('phoneField').props.value).toBe('(11) 9 8765-4321');
+
+    fireEvent.changeText(screen.getByTestId('fullNameField'), 'Ana Souza');
+    fireEvent.changeText(screen.getByTestId('phoneField'), '21912345678');
+    expect(screen.getByTestId('phoneField').props.value).toBe('(21) 9 1234-5678');
+    await pressUpdate();
+
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([PATCH]);
+    // Language and id are not the cached ones: the form sends a fresh record.
+    expect(JSON.parse(server.requests[0].body!)).toEqual({
+      app: {
+        fullName: 'Ana Souza',
+        referenceCode: 'ACME-1',
+        phone: '(21) 9 1234-5678',
+        language: '',
+        id: null,
+        hasAcceptedTerms: true,
+        hasSeenTutorial: true,
+      },
+    });
+    expect(screen.getByTestId('toast').props.accessibilityLabel).toBe(UPDATED);
+    expect(sheetIsOpen()).toBe(false);
+    expect(screen.getByTestId('displayedName')).toHaveTextContent('Ana Souza');
+    expect(screen.getByTestId('displayedPhone')).toHaveTextContent('(21) 9 1234-5678');
+    expect(user.userInfo.fullName).toBe('Ana Souza');
+  });
+
+  it.each([
+    ['the stored code', { referenceCode: 'STORED-7' }, 'CACHED-3', 'STORED-7'],
+    ['the cached code after a new sign-in', {}, 'CACHED-3', 'CACHED-3'],
+  ])('keeps the client attachment with %s', async (_what, stored, cached, sent) => {
+    const { server } = await showSettings({ stored, cachedReferenceCode: cached });
+    fireEvent.press(screen.getByTestId('editProfile'));
+    await pressUpdate();
+    expect(JSON.parse(server.requests[0].body!).app.referenceCode).toBe(sent);
+  });
+
+  it('gives no code when neither the store nor the profile holds one', () => {
+    expect(referenceCodeForUpdate(undefined, { referenceCode: undefined })).toBeUndefined();
+    expect(referenceCodeForUpdate('', { referenceCode: 'C' })).toBe('C');
+  });
+
+  it('shows the error on the button and keeps the sheet open when the update fails', async () => {
+    await showSettings({ patchStatus: () => 500 });
+    fireEvent.press(screen.getByTestId('editProfile'));
+    fireEvent.changeText(screen.getByTestId('fullNameField'), 'Ana Souza');
+    await pressUpdate();
+
+    expect(sheetIsOpen()).toBe(true);
+    expect(screen.getByTestId('fullNameField').props.value).toBe('Ana Souza');
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getByText('icon:close')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(UPDATE_ERROR_RESET_MS);
+    });
+    expect(screen.getByText('Update')).toBeTruthy();
+  });
+
+  it('shows the cached values unchanged when the sheet is closed without saving', async () => {
+    const { server } = await showSettings({ phone: '' });
+    fireEvent.press(screen.getByTestId('editProfile'));
+    fireEvent.changeText(screen.getByTestId('fullNameField'), 'Someone Else');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+
+    expect(sheetIsOpen()).toBe(false);
+    expect(server.requests).toEqual([]);
+    expect(screen.getByTestId('displayedName')).toHaveTextContent('Ana Lima');
+    expect(screen.getByTestId('displayedPhone')).toHaveTextContent('', { exact: true });
+  });
+});
+
+describe('the entries and the sign-out', () => {
+  it('opens the terms to read and asks the store for its rating prompt', async () => {
+    const { review } = await showSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Terms and conditions' }));
+    expect(pushPage).toHaveBeenCalledWith('/terms');
+    fireEvent.press(screen.getByRole('button', { name: 'Evaluate the app' }));
+    expect(review.requestReview).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['after the sign-out', async () => undefined],
+    ['even when the sign-out window fails', async () => Promise.reject(new Error('closed'))],
+  ])('replaces the stack with the login screen %s', async (_when, logout) => {
+    let finishLogout: () => void = () => undefined;
+    const { auth } = await showSettings({
+      logout: () =>
+        new Promise<void>((resolve, reject) => {
+          finishLogout = () => void logout().then(resolve, reject);
+        }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Exit account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Exit account' }));
+    await flush();
+    expect(replaceStack).not.toHaveBeenCalled();
+
+    finishLogout();
+    await flush();
+    expect(auth.logoutAction).toHaveBeenCalledTimes(1);
+    expect(replaceStack).toHaveBeenCalledWith('/login');
+  });
+});

@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, type StyleProp, type ViewStyle, View } from 'react-native';
+
+import { useLocalization } from '@/generated/l10n_react';
+import { type AppVersionInfo, getAppVersionInfo } from '@/platform/app_info';
+import { colors, fonts } from '@/theme';
+
+import { CircularProgress } from './progress';
+
+/** "App version", a line break, then the version name and the build number in parentheses. */
+export function formatAppVersion(title: string, info: AppVersionInfo): string {
+  return `${title}\n${info.version} (${info.buildNumber})`;
+}
+
+export interface AppInfoTextProps {
+  /** Tests pass their own reader; otherwise the installed app's information. */
+  readInfo?: () => Promise<AppVersionInfo>;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The installed app's version line, with a spinner while the platform reads it. A failed read
+ * leaves the spinner's place empty rather than turning for ever.
+ */
+export function AppInfoText({ readInfo = getAppVersionInfo, style }: AppInfoTextProps) {
+  const l10n = useLocalization();
+  const [info, setInfo] = useState<AppVersionInfo | null | 'failed'>(null);
+
+  useEffect(() => {
+    let alive = true;
+    readInfo().then(
+      (read) => alive && setInfo(read),
+      () => alive && setInfo('failed'),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [readInfo]);
+
+  return (
+    <View style={[styles.box, style]}>
+      {info === null ? (
+        <CircularProgress testID="appInfoProgress" />
+      ) : info === 'failed' ? null : (
+        <Text testID="appInfo" style={styles.text}>
+          {formatAppVersion(l10n.settingsAppVersion, info)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  text: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: 16,
+    fontWeight: 'normal',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { colors, fonts } from '@/theme';
+
+const NOLVEX_LOGO: ImageSourcePropType = require('../../../assets/logos/nolvex-blue.png');
+
+/** Vertical space between the parts of a slide. */
+export function Gap({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+/** A picture fitted in a box as wide as the slide and `heightShare` of the screen's height. */
+export function SlidePicture({
+  source,
+  heightShare,
+  testID,
+}: {
+  source: ImageSourcePropType;
+  heightShare: number;
+  testID?: string;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+      style={{ width: '100%', height: height * heightShare }}
+    />
+  );
+}
+
+/** The slide's heading, shown in capitals. */
+export function SlideHeading({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="header" style={[styles.text, styles.heading]}>
+      {text.toUpperCase()}
+    </Text>
+  );
+}
+
+/** A centred slide text; nest `Highlight` runs inside it. */
+export function SlideText({ children }: { children: ReactNode }) {
+  return <Text style={[styles.text, styles.body]}>{children}</Text>;
+}
+
+/** An orange run inside a `SlideText`. */
+export function Highlight({ children }: { children: ReactNode }) {
+  return <Text style={styles.highlight}>{children}</Text>;
+}
+
+/**
+ * The frame every tutorial slide shares: a vertically scrollable column as wide as the screen with
+ * the product logo on top, then the slide's own content centred in the remaining height.
+ */
+export function TutorialSlide({ testID, children }: { testID: string; children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const logoBox = height * 0.25;
+  return (
+    <ScrollView
+      testID={testID}
+      style={{ width }}
+      contentContainerStyle={styles.column}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={[styles.logoBox, { height: logoBox }]}>
+        <Image
+          source={NOLVEX_LOGO}
+          resizeMode="contain"
+          accessibilityLabel="NOLVEX"
+          style={{ width: '100%', height: logoBox * 0.6 }}
+        />
+      </View>
+      <Gap size={20} />
+      <View style={styles.content}>{children}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, paddingHorizontal: 20 },
+  logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  text: { fontFamily: fonts.family, color: colors.navy, fontSize: 20, fontWeight: 'bold' },
+  heading: { textAlign: 'center' },
+  body: { textAlign: 'center' },
+  highlight: { color: colors.highlight },
+});
