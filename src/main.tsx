@@ -25,8 +25,10 @@ import { NoticeHost } from '@/screens/widgets/notices';
 import { InPersonDenounceRoot } from '@/network/in_person_denounce_context';
 import { colors, fonts } from '@/theme';
 
-// On web the sign-in popup lands back on this app; this hands its result to the opener window.
-WebBrowser.maybeCompleteAuthSession();
+// On web the sign-in popup lands back on this app; this hands its result to the opener window,
+// which then closes the popup. The popup itself must not start a second copy of the app, which
+// would share (and write) the opener's storage.
+const isSignInPopup = WebBrowser.maybeCompleteAuthSession().type === 'success';
 
 // main(): the crash reporter starts before anything else so that start-up failures are reported.
 crashReporter.init(settings.sentryDsn);
@@ -116,7 +118,11 @@ function RootLayout(): ReactNode {
   );
 }
 
-export default wrapRoot(RootLayout);
+function Root(): ReactNode {
+  return isSignInPopup ? null : <RootLayout />;
+}
+
+export default wrapRoot(Root);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.lime },
