@@ -1,0 +1,216 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type AppLocale, Localization } from '@/generated/l10n';
+import { LocalizationProvider } from '@/generated/l10n_react';
+import { DenouncesProvider } from '@/network/denounces_provider';
+import { fakeServer, type FakeReply } from '@/network/testing/fake_server';
+import {
+  installFakeCrashReporter,
+  type InstalledCrashReporter,
+} from '@/platform/fakes/crash_reporter';
+import { logger } from '@/platform/logger';
+import { DenounceService } from '@/services/denounce_service';
+import { makeStorage } from '@/services/testing/make_storage';
+
+import { HistoryScreen } from './history';
+
+jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
+  useIsFocused: () => true,
+}));
+
+const STATUSES = ['CLASSIFICADA', 'ENCAMINHADA', 'REMOVIDA', 'EM ANALISE'].map((id) => ({
+  id,
+  name: id,
+  description: id,
+  textColor: '#FFFFFF',
+  badgeColor: '#FFC107',
+}));
+
+const report = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  url: `https://www.mercadolivre.com.br/p/MLB${id}`,
+  title: '2024-03-02 09:05:03.120',
+  observation: `comment ${id}`,
+  denounceStatusID: 'ENCAMINHADA',
+  sourceID: 'APP',
+  clientID: 'aurora',
+  userID: 'dev|1|approved@demo.test',
+  platformINcountryID: 'MERCADOLIVRE|BRA',
+  denouncementTypeID: 'OFFER',
+  screenshot: {},
+  created: '2024-03-02T09:05:00.000Z',
+  updated: '2024-03-02T09:05:00.000Z',
+  ...extra,
+});
+
+const LIST = 'GET denouncements?userID=dev%7C1%7Capproved%40demo.test&itemsPerPage=100';
+
+async function serviceFor(list: FakeReply | (() => Promise<FakeReply>)) {
+  const server = fakeServer({
+    [LIST]: list,
+    'GET denounceStatus': { status: 200, body: STATUSES },
+  });
+  const storage = await makeStorage({ userID: 'dev|1|approved@demo.test', token: 'tok' });
+  return {
+    server,
+    service: new DenounceService(new DenouncesProvider(storage, server.api(storage))),
+  };
+}
+
+function renderHistory(service: DenounceService, strict = false) {
+  const tree = (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <LocalizationProvider>
+        <HistoryScreen service={service} />
+      </LocalizationProvider>
+    </SafeAreaProvider>
+  );
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
+function expectBadge(id: number, text: string, color: string) {
+  const badge = within(screen.getByTestId(`historyItem-${id}`)).getByTestId('historyItemBadge');
+  expect(badge).toHaveTextContent(text, { exact: true });
+  expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(color);
+}
+
+let lines: string[];
+let crashes: InstalledCrashReporter;
+beforeEach(async () => {
+  // The list renders its rows in timed batches; fake timers keep those inside the test's act.
+  jest.useFakeTimers();
+  lines = [];
+  logger.setSink((line) => lines.push(line));
+  crashes = installFakeCrashReporter();
+  await Localization.load({ languageCode: 'en' });
+});
+afterEach(() => {
+  crashes.restore();
+  jest.useRealTimers();
+});
+
+describe('HistoryScreen', () => {
+  it('lists the reports in the order received, each with its number, client, time and badge', async () => {
+    const { service } = await serviceFor({
+      status: 200,
+      body: {
+        hits: [
+          report(12, { denounceStatusID: 'REMOVIDA', clientID: 'vertice' }),
+          report(11, { denounceStatusID: 'CLASSIFICADA', created: '2024-03-02T23:30:00-03:00' }),
+          report(10),
+          report(9, { denounceStatusID: 'EM ANALISE' }),
+        ],
+      },
+    });
+    renderHistory(service);
+    expect(screen.getByTestId('historyProgress')).toBeOnTheScreen();
+
+    const rows = await screen.findAllByTestId(/^historyItem-/);
+    expect(rows.map((r) => r.props.testID)).toEqual([
+      'historyItem-12',
+      'historyItem-11',
+      'historyItem-10',
+      'historyItem-9',
+    ]);
+    const row12 = within(screen.getByTestId('historyItem-12'));
+    expect(row12.getByText('Denouce #12')).toBeOnTheScreen();
+    expect(row12.getByText('vertice')).toBeOnTheScreen();
+    expect(row12.getByTestId('historyItemCreated')).toHaveTextContent(/^3\/2\/2024 9:05\sAM$/);
+    // The record's own zone, not the phone's.
+    expect(
+      within(screen.getByTestId('historyItem-11')).getByTestId('historyItemCreated'),
+    ).toHaveTextContent(/^3\/2\/2024 11:30\sPM$/);
+
+    expectBadge(12, 'FINISHED', '#05B9B3');
+    expectBadge(11, 'IN PROGRESS', '#005EFF');
+    expectBadge(10, 'RECEIVED', '#808080');
+    // The status table's own colours are not used, and an unknown status shows itself on black.
+    expectBadge(9, 'EM ANALISE', '#000000');
+    expect(lines).toContain('_denouncesFuture finished.');
+    expect(lines).toContain('_buildHistoryList called.');
+    expect(lines).toContain('Denounces loaded.');
+  });
+
+  it.each<[AppLocale, string, RegExp, string]>([
+    [{ languageCode: 'en' }, 'Denouce #7', /^3\/2\/2024 9:05\sAM$/, 'RECEIVED'],
+    [{ languageCode: 'es' }, 'Denuncia #7', /^2\/3\/2024 9:05$/, 'RECIBIDA'],
+    [{ languageCode: 'pt', countryCode: 'BR' }, 'Denúncia #7', /^02\/03\/2024 09:05$/, 'RECEBIDA'],
+  ])('writes a row in %j', async (locale, title, time, badge) => {
+    await Localization.load(locale);
+    const { service } = await serviceFor({ status: 200, body: { hits: [report(7)] } });
+    renderHistory(service);
+    const row = within(await screen.findByTestId('historyItem-7'));
+    expect(row.getByText(title)).toBeOnTheScreen();
+    expect(row.getByTestId('historyItemCreated')).toHaveTextContent(time);
+    expect(row.getByText(badge)).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an empty history', { status: 200, body: { hits: [] } }],
+    ['a server failure', { status: 500, body: { detail: 'boom' } }],
+    [
+      'a report that cannot be read',
+      { status: 200, body: { hits: [report(1, { created: 'yesterday' })] } },
+    ],
+    [
+      'a status missing from the table',
+      { status: 200, body: { hits: [report(1, { denounceStatusID: 'NOVA' })] } },
+    ],
+  ])('shows "You have not lodged any denounces." for %s', async (_case, reply) => {
+    const { service } = await serviceFor(reply);
+    renderHistory(service);
+    expect(await screen.findByText('You have not lodged any denounces.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('historyProgress')).toBeNull();
+  });
+
+  it('writes a failed load to the debug log', async () => {
+    const { service } = await serviceFor({
+      status: 200,
+      body: { hits: [report(1, { created: 'yesterday' })] },
+    });
+    renderHistory(service);
+    await screen.findByTestId('historyEmpty');
+    const at = lines.indexOf('HistoryScreen: the denounces could not be loaded.');
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(lines[at + 1]).toContain('yesterday');
+    expect(lines).not.toContain('_denouncesFuture finished.');
+  });
+
+  it('asks the server once per opening, also when React runs its effects twice', async () => {
+    const { server, service } = await serviceFor({ status: 200, body: { hits: [report(1)] } });
+    const first = renderHistory(service, true);
+    await screen.findByTestId('historyItem-1');
+    expect(server.count(LIST)).toBe(1);
+    first.unmount();
+
+    renderHistory(service, true);
+    await screen.findByTestId('historyItem-1');
+    expect(server.count(LIST)).toBe(2);
+  });
+
+  it('shows the details of a tapped report in a sheet that "Close" closes', async () => {
+    const { service } = await serviceFor({
+      status: 200,
+      body: { hits: [report(2, { observation: 'Fake sneakers' }), report(1)] },
+    });
+    renderHistory(service);
+    fireEvent.press(await screen.findByTestId('historyItem-2'));
+
+    const sheet = within(screen.getByTestId('denounceDetailsSheet'));
+    expect(sheet.getByText('#2')).toBeOnTheScreen();
+    expect(sheet.getByText('Fake sneakers')).toBeOnTheScreen();
+
+    fireEvent.press(sheet.getByText('Close'));
+    expect(screen.queryByTestId('denounceDetails')).toBeNull();
+  });
+});

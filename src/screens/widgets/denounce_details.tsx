@@ -1,0 +1,181 @@
+import { Image, type ImageErrorEventData, type ImageProgressEventData } from 'expo-image';
+import { type ReactNode, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useLocalization } from '@/generated/l10n_react';
+import type { Denounce } from '@/network/models/denounce';
+import { pushPage } from '@/navigation';
+import { crashReporter } from '@/platform/crash_reporter';
+import { type LinkOpener, linkOpener } from '@/platform/link_opener';
+import { logger } from '@/platform/logger';
+import { Pages } from '@/routes';
+import { colors, fonts } from '@/theme';
+
+import { isLaunchableLink, linkScheme, progressFraction } from '../history_rules';
+import { CircularProgress } from './progress';
+
+/**
+ * Opens a report's link outside the app: the browser, or the app that handles such links. Only
+ * web addresses go out; anything else is logged and dropped. Fails with "Could not launch ..."
+ * when nothing on the phone can open the link.
+ */
+export async function _launchURL(url: string, opener: LinkOpener = linkOpener): Promise<void> {
+  if (!isLaunchableLink(url)) {
+    logger.debug(
+      `DenounceDetails:_launchURL refused a link that is not a web address (scheme: ${linkScheme(url) ?? 'none'}).`,
+    );
+    return;
+  }
+  if (!(await opener.canOpen(url))) throw new Error(`Could not launch ${url}`);
+  await opener.open(url);
+}
+
+type PictureState =
+  { kind: 'loading'; fraction?: number } | { kind: 'loaded' } | { kind: 'failed' };
+
+export interface DenounceDetailsProps {
+  denounce: Denounce;
+  /** Where links go; the system's opener unless a test hands its own. */
+  opener?: LinkOpener;
+}
+
+/**
+ * What the server holds for one report: its number, comment, client, link and the screenshot
+ * the back office attached. It shows the record it was opened with and fetches nothing but the
+ * picture.
+ */
+export function DenounceDetails({
+  denounce,
+  opener = linkOpener,
+}: DenounceDetailsProps): ReactNode {
+  const l10n = useLocalization();
+  const { height } = useWindowDimensions();
+  const [_denounce] = useState(denounce);
+  const [picture, setPicture] = useState<PictureState>({ kind: 'loading' });
+
+  const onLinkPress = () => {
+    // Nothing is shown when the link cannot be opened; the crash report says why.
+    _launchURL(_denounce.url, opener).catch((error: unknown) => {
+      logger.debug(String(error instanceof Error ? error.message : error));
+      void crashReporter.report(error);
+    });
+  };
+
+  const _buildTitle = () => (
+    <View style={styles.block}>
+      <Text style={styles.title}>{l10n.denouceDetailsScreenTitle}</Text>
+      <Text style={styles.number}>#{_denounce.id}</Text>
+    </View>
+  );
+
+  const _buildComment = () =>
+    _denounce.observation === '' ? null : (
+      <View style={styles.block} testID="denounceDetailsComment">
+        <Text style={styles.label}>{l10n.denouceDetailsComment}:</Text>
+        <Text style={styles.value}>{_denounce.observation}</Text>
+      </View>
+    );
+
+  const _buildTopic = () => (
+    <View style={styles.block}>
+      <Text style={styles.label}>{l10n.denouceDetailsBrand}:</Text>
+      <Text style={styles.value}>{_denounce.clientID}</Text>
+    </View>
+  );
+
+  const _buildSource = () => (
+    <View style={styles.block}>
+      <Text style={styles.label}>{l10n.denouceDetailsDenounceSource}:</Text>
+      <Pressable
+        testID="denounceDetailsLink"
+        accessibilityRole="link"
+        onPress={onLinkPress}
+        android_ripple={{ color: colors.divider }}
+        style={({ pressed }) => (pressed && Platform.OS !== 'android' ? styles.pressed : null)}
+      >
+        <Text style={[styles.value, styles.link]}>{_denounce.url}</Text>
+      </Pressable>
+    </View>
+  );
+
+  const _buildLoadingContext = () =>
+    picture.kind === 'loading' ? (
+      <View style={styles.centred} pointerEvents="none">
+        <CircularProgress testID="denounceDetailsPictureProgress" fraction={picture.fraction} />
+      </View>
+    ) : null;
+
+  const _buildScreenshot = () => {
+    const original = _denounce.screenshot.original;
+    if (!original) return null;
+    return (
+      <Pressable
+        testID="denounceDetailsPicture"
+        accessibilityRole="imagebutton"
+        onPress={() => pushPage(Pages.fullScreenImage, { imageUrl: original })}
+        style={{ height: height * 0.35 }}
+      >
+        {/* A picture that cannot be read leaves its box empty; the rest stays usable. */}
+        {picture.kind !== 'failed' && (
+          <Image
+            source={{ uri: original }}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            transition={0}
+            onLoadStart={() => setPicture({ kind: 'loading' })}
+            onProgress={(e: ImageProgressEventData) =>
+              setPicture({ kind: 'loading', fraction: progressFraction(e) })
+            }
+            onLoad={() => setPicture({ kind: 'loaded' })}
+            onError={(e: ImageErrorEventData) => {
+              logger.debug(`DenounceDetails: the screenshot could not be loaded: ${e.error}`);
+              setPicture({ kind: 'failed' });
+            }}
+          />
+        )}
+        {_buildLoadingContext()}
+      </Pressable>
+    );
+  };
+
+  return (
+    <View testID="denounceDetails">
+      {_buildTitle()}
+      {_buildComment()}
+      {_buildTopic()}
+      {_buildSource()}
+      {_buildScreenshot()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 15, alignSelf: 'stretch' },
+  title: {
+    fontFamily: fonts.family,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.black,
+    textAlign: 'center',
+  },
+  number: {
+    fontFamily: fonts.family,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: colors.black,
+    textAlign: 'center',
+  },
+  label: { fontFamily: fonts.family, fontSize: 16, fontWeight: 'normal', color: colors.black },
+  value: { fontFamily: fonts.family, fontSize: 16, color: colors.black },
+  link: { textDecorationLine: 'underline' },
+  pressed: { opacity: 0.5 },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
