@@ -1,13 +1,356 @@
-import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shared } from '@/theme';
+import { settings } from '@/config/settings';
+import { useLocalization } from '@/generated/l10n_react';
+import { ApiProvider } from '@/network/api_provider';
+import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
+import { encodeJson } from '@/network/models/json';
+import { crashReporter } from '@/platform/crash_reporter';
+import { imageCompressor } from '@/platform/image_compressor';
+import type { PictureFile } from '@/platform/image_picker';
+import { logger } from '@/platform/logger';
+import { replaceStack } from '@/navigation';
+import { Routes } from '@/routes';
+import { AppServices } from '@/services/app_services';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { SystemService } from '@/services/system_service';
+import { colors, fonts } from '@/theme';
 
-// Placeholder until this screen lands.
-export function InPersonDenounceScreen(): ReactNode {
+import {
+  buildInPersonBody,
+  type InPersonBody,
+  type MissingItem,
+  missingItems,
+} from './in_person_denounce_rules';
+import { submissionInProgress, useSubmissionInProgress } from './in_person_submission';
+import { AuthorForm } from './widgets/author_form';
+import { AlertDialog } from './widgets/dialogs';
+import {
+  NewPictureDialog,
+  newPictureDialog,
+  type NewPictureRequest,
+} from './widgets/new_picture_dialog';
+import { showNotice } from './widgets/notices';
+import { ProductForm } from './widgets/product_form';
+
+/**
+ * The body's text form for the debug output, each picture shown by its length: four photos are
+ * most of a megabyte of Base64, which would swamp the log and every crash report that carries it.
+ */
+export function payloadLogText(body: InPersonBody): string {
+  const short = (images: string[]) => images.map((i) => `<${i.length} Base64 characters>`);
+  return encodeJson({
+    ...body,
+    rawdata: {
+      ...body.rawdata,
+      author: { ...body.rawdata.author, images: short(body.rawdata.author.images) },
+      offer: { ...body.rawdata.offer, images: short(body.rawdata.offer.images) },
+    },
+  });
+}
+
+function readStoredText(storage: LocalStorageService, key: string): string | undefined {
+  const value = storage.getStringDisk(key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+function closeWizard(): void {
+  // Reached by its address (a reload, a link) there is nothing beneath to go back to.
+  if (router.canGoBack()) router.back();
+  else replaceStack(Routes.home);
+}
+
+export interface InPersonDenounceScreenProps {
+  /** The REST client the report is posted with; the app's own by default. */
+  api?: ApiProvider;
+}
+
+/** The in-person report wizard: the author page, the product page, and the send. */
+export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}): ReactNode {
+  const l10n = useLocalization();
+  const holder = useInPersonDenounceHolder();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const submitting = useSubmissionInProgress();
+  const [services] = useState(() => {
+    const storage = AppServices.locator.get(LocalStorageService);
+    return {
+      storage,
+      system: AppServices.locator.get(SystemService),
+      api: api ?? new ApiProvider(settings.apiBaseUrl, storage),
+    };
+  });
+
+  const [slideIndex, setSlideIndex] = useState(0);
+  // The product page is built the first time it comes into view, then kept.
+  const [productPageBuilt, setProductPageBuilt] = useState(false);
+  const pager = useRef<ScrollView>(null);
+  // The pages share these very lists with their picture strips, which remove pictures in place.
+  const [authorImages, setAuthorImages] = useState<PictureFile[]>([]);
+  const [productImages, setProductImages] = useState<PictureFile[]>([]);
+  const [keyboardOpen, setKeyboardOpen] = useState(false);
+  const [missing, setMissing] = useState<MissingItem[]>([]);
+  const [pictureRequest, setPictureRequest] = useState<NewPictureRequest | null>(null);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardOpen(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardOpen(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const _updateAuthorImages = (list: PictureFile[]) => setAuthorImages(list);
+  const _updateProductImages = (list: PictureFile[]) => setProductImages(list);
+
+  const _showNewPictureDialog = (
+    images: readonly PictureFile[],
+    onPicked: (files: PictureFile[]) => void,
+  ) => newPictureDialog(l10n, images, onPicked, setPictureRequest);
+
+  const _resetProvider = () => holder.resetProviderData();
+
+  const goToPage = (index: number) => {
+    if (index < 0 || index > 1) return;
+    if (index === 1) setProductPageBuilt(true);
+    setSlideIndex(index);
+    pager.current?.scrollTo({ x: index * width, animated: true });
+  };
+
+  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (index === 1 && !productPageBuilt) setProductPageBuilt(true);
+    if (index !== slideIndex && (index === 0 || index === 1)) setSlideIndex(index);
+  };
+
+  const isFormValid = (): boolean => {
+    const list = missingItems(
+      holder.inPersonDenounce,
+      authorImages.length,
+      productImages.length,
+      l10n,
+    );
+    if (list.length === 0) return true;
+    setMissing(list);
+    return false;
+  };
+
+  const _compressImage = (file: PictureFile) => imageCompressor.compress(file.uri);
+  const _convertImageToBase64 = (file: { uri: string }) => imageCompressor.readBase64(file.uri);
+
+  const sendingFailed = (error: unknown) => {
+    showNotice({
+      message: l10n.inPersonDenounceDenunciationSendingError,
+      kind: 'failure',
+      position: 'top',
+      icon: 'cancel',
+    });
+    logger.debug(`Error occurred: ${String(error)}`);
+  };
+
+  const _submitForm = async () => {
+    // One send at a time, even from a second wizard opened while the first still sends.
+    if (submissionInProgress.value) return;
+    logger.debug('Submitting form...');
+    const userID = readStoredText(services.storage, 'userID');
+    const clientID = readStoredText(services.storage, 'clientID');
+    if (!isFormValid()) return;
+    submissionInProgress.set(true);
+    try {
+      const texts: string[][] = [];
+      try {
+        for (const list of [authorImages, productImages]) {
+          const encoded: string[] = [];
+          for (const file of [...list]) {
+            encoded.push(await _convertImageToBase64(await _compressImage(file)));
+          }
+          texts.push(encoded);
+        }
+      } catch (error) {
+        // Nothing was sent and nothing in the report changed: the user can try again.
+        void crashReporter.report(error);
+        sendingFailed(error);
+        return;
+      }
+      holder.updateAuthor({ images: texts[0] });
+      holder.updateOffer({ images: texts[1] });
+      const body = buildInPersonBody(holder.inPersonDenounce, { userID, clientID });
+      logger.debug(`Payload: ${payloadLogText(body)}`);
+      try {
+        logger.debug('Sending API request...');
+        void holder.saveLastLocation().catch((e: unknown) => logger.debug(String(e)));
+        void holder.saveLastAuthor().catch((e: unknown) => logger.debug(String(e)));
+        const answer = await services.api.post(body);
+        logger.debug(`Response from API: ${encodeJson(answer)}`);
+        _resetProvider();
+        services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
+        // A new home screen takes the wizard's place and everything beneath it.
+        replaceStack(Routes.home);
+      } catch (error) {
+        sendingFailed(error);
+      }
+    } finally {
+      submissionInProgress.set(false);
+      logger.debug('Done!');
+    }
+  };
+
+  const pageButton = (direction: -1 | 1) => {
+    const labelled = direction === -1 ? slideIndex === 1 : slideIndex === 0;
+    const label = direction === -1 ? l10n.backButton : l10n.next;
+    return (
+      <Pressable
+        testID={direction === -1 ? 'wizardBack' : 'wizardNext'}
+        accessibilityRole="button"
+        accessibilityLabel={labelled ? label : undefined}
+        accessibilityState={{ disabled: submitting }}
+        disabled={submitting}
+        onPress={() => {
+          logger.debug(`this is slideIndex: ${slideIndex}`);
+          goToPage(slideIndex + direction);
+        }}
+        style={styles.pageButton}
+      >
+        <Text style={[styles.pageButtonText, submitting && styles.disabled]}>
+          {labelled ? label.toUpperCase() : ''}
+        </Text>
+      </Pressable>
+    );
+  };
+
   return (
-    <View style={shared.screen} testID="InPersonDenounceScreen">
-      <Text style={shared.text}>InPersonDenounceScreen</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="InPersonDenounceScreen">
+      <View style={styles.topBar}>
+        <Pressable
+          testID="wizardClose"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.backButton}
+          onPress={() => {
+            closeWizard();
+            _resetProvider();
+          }}
+          hitSlop={8}
+          style={styles.backArrow}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={colors.navy} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          {slideIndex === 0
+            ? l10n.authorFormAuthorRegistration
+            : l10n.productFormProductRegistration}
+        </Text>
+        <View style={styles.backArrow} />
+      </View>
+      <ScrollView
+        ref={pager}
+        testID="wizardPager"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onPagerScroll}
+        scrollEventThrottle={32}
+        keyboardShouldPersistTaps="handled"
+        style={styles.pager}
+      >
+        <View style={{ width }}>
+          <AuthorForm
+            images={authorImages}
+            onImagesChanged={_updateAuthorImages}
+            onShowNewPictureDialog={_showNewPictureDialog}
+          />
+        </View>
+        <View style={{ width }}>
+          {productPageBuilt && (
+            <ProductForm
+              onSubmit={() => void _submitForm()}
+              images={productImages}
+              onImagesChanged={_updateProductImages}
+              onShowNewPictureDialog={_showNewPictureDialog}
+              isSubmitting={submitting}
+            />
+          )}
+        </View>
+      </ScrollView>
+      {keyboardOpen ? (
+        <View />
+      ) : (
+        <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
+          {pageButton(-1)}
+          <View style={styles.dots} testID="wizardPageIndicator">
+            {[0, 1].map((i) => (
+              <View
+                key={i}
+                testID={`wizardDot-${i}`}
+                accessibilityState={{ selected: i === slideIndex }}
+                style={i === slideIndex ? styles.dotCurrent : styles.dot}
+              />
+            ))}
+          </View>
+          {pageButton(1)}
+        </View>
+      )}
+      <NewPictureDialog request={pictureRequest} onClose={() => setPictureRequest(null)} />
+      <AlertDialog
+        testID="missingItemsDialog"
+        visible={missing.length > 0}
+        title={l10n.denounceFormErrorDialogTitle}
+        body={
+          <View>
+            {missing.map((item) => (
+              <Text key={item.key} testID={`missing-${item.key}`} style={styles.missingLine}>
+                {`* ${item.message}`}
+              </Text>
+            ))}
+          </View>
+        }
+        onDismiss={() => setMissing([])}
+        actionsAlign="end"
+        actions={[{ label: 'OK', testID: 'missingItemsOk', onPress: () => setMissing([]) }]}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lime },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  backArrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.family,
+    fontSize: 20,
+    fontWeight: '600',
+    color: colors.navy,
+  },
+  pager: { flex: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+  },
+  pageButton: { minWidth: 96, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pageButtonText: { fontFamily: fonts.family, fontSize: 16, fontWeight: '700', color: colors.navy },
+  disabled: { opacity: 0.38 },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.navy, opacity: 0.4 },
+  dotCurrent: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.navy },
+  missingLine: { fontFamily: fonts.family, fontSize: 16, color: colors.primary, marginBottom: 4 },
+});

@@ -1,0 +1,273 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { replaceStack } from '@/navigation';
+import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/network/in_person_denounce_provider';
+
+import { InPersonDenounceScreen } from './in_person_denounce';
+import { submissionInProgress } from './in_person_submission';
+import { type InPersonHarness, setUpInPerson } from './testing/in_person_harness';
+
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
+  usePathname: () => '/new-in-person-denounce',
+}));
+jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
+
+let h: InPersonHarness;
+
+beforeEach(async () => {
+  jest.mocked(replaceStack).mockClear();
+  h = await setUpInPerson();
+});
+afterEach(() => h.cleanUp());
+
+async function renderWizard() {
+  render(<InPersonDenounceScreen api={h.server.api(h.storage)} />, { wrapper: h.Wrapper });
+  await screen.findByText('Author Registration');
+}
+
+async function addPicture(page: 'author' | 'product', uri: string) {
+  h.picker.willAnswer(uri);
+  fireEvent.press(screen.getByTestId(`${page}AddPicture`));
+  fireEvent.press(await screen.findByTestId('newPictureGallery'));
+  await waitFor(() => expect(h.picker.requests.length).toBeGreaterThan(0));
+  await act(async () => {});
+}
+
+async function choose(dropDown: string, label: string) {
+  fireEvent.press(screen.getByTestId(dropDown));
+  fireEvent.press(await screen.findByLabelText(label));
+}
+
+async function fillAuthorPage() {
+  fireEvent.press(screen.getByTestId('authorAccordion'));
+  fireEvent.changeText(screen.getByTestId('authorRegNumber'), '12345678000190');
+  fireEvent.changeText(screen.getByTestId('authorName'), 'Loja do Zé');
+  await choose('authorSize', 'Small');
+  await choose('authorType', 'Store');
+  fireEvent.press(screen.getByTestId('locationAccordion'));
+  fireEvent.changeText(screen.getByTestId('address'), 'Praça da Sé');
+  fireEvent.changeText(screen.getByTestId('city'), 'São Paulo');
+  await waitFor(() =>
+    expect(screen.getByTestId('country')).toHaveProp('accessibilityRole', 'button'),
+  );
+  await choose('country', 'Brazil');
+  await waitFor(() => expect(h.holder.inPersonDenounce.author.locale.country?.id).toBe('BRA'));
+}
+
+async function goToProductPage() {
+  fireEvent.press(screen.getByTestId('wizardNext'));
+  await screen.findByTestId('productPage');
+}
+
+async function fillProductPage() {
+  fireEvent.changeText(screen.getByTestId('productName'), 'Headphones');
+  await addPicture('product', 'file:///p1.jpg');
+  fireEvent.press(await screen.findByTestId('tagsMultiSelect-field'));
+  fireEvent.press(await screen.findByLabelText('Tag t2'));
+  fireEvent.press(screen.getByTestId('tagsMultiSelect-dialog-confirm'));
+}
+
+function missingLines(): string[] {
+  const dialog = screen.getByTestId('missingItemsDialog');
+  return within(dialog)
+    .getAllByText(/^\* /)
+    .map((node) => String(node.props.children));
+}
+
+it('lists all seven missing items in order when nothing was entered', async () => {
+  await renderWizard();
+  await goToProductPage();
+  fireEvent.press(screen.getByTestId('productSend'));
+  expect(missingLines()).toEqual([
+    '* Country',
+    '* Company/Author name',
+    '* Author size',
+    '* Author type',
+    '* Author images',
+    "* Product's name",
+    '* Product images',
+  ]);
+  expect(h.posted()).toEqual([]);
+  expect(submissionInProgress.value).toBe(false);
+  fireEvent.press(screen.getByTestId('missingItemsOk'));
+  expect(screen.queryByTestId('missingItemsDialog')).toBeNull();
+});
+
+it('sends the report, pictures in picking order after removals, then lands on a new home', async () => {
+  await renderWizard();
+  await addPicture('author', 'file:///a1.jpg');
+  await addPicture('author', 'file:///a2.jpg');
+  // A third picture is refused before any dialog opens.
+  fireEvent.press(screen.getByTestId('authorAddPicture'));
+  expect(screen.queryByTestId('newPictureDialog')).toBeNull();
+  expect(h.notices.at(-1)).toMatchObject({
+    message: 'You can only add 2 pictures.',
+    kind: 'info',
+    position: 'bottom',
+  });
+  fireEvent.press(screen.getByTestId('offerCarouselRemove-0'));
+  await addPicture('author', 'file:///a3.jpg');
+  await fillAuthorPage();
+  await goToProductPage();
+  fireEvent.press(screen.getByTestId('productSend'));
+  expect(missingLines()).toEqual(["* Product's name", '* Product images']);
+  fireEvent.press(screen.getByTestId('missingItemsOk'));
+  await fillProductPage();
+
+  fireEvent.press(screen.getByTestId('productSend'));
+  await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+
+  const [body] = h.posted();
+  expect(JSON.stringify(body)).toBe(
+    JSON.stringify({
+      denouncementsModel: {
+        title: 'Headphones',
+        denounceStatusID: 'ENCAMINHADA',
+        clientID: 'c1',
+        sourceID: 'FISICA',
+        userID: 'auth0|u1',
+        platformINcountryID: 'FISICA|BRA',
+        denouncementTypeID: 'OFFER',
+      },
+      rawdata: {
+        src: 'string',
+        author: {
+          name: 'Loja do Zé',
+          registrationNumber: '12345678000190',
+          size: 'Small',
+          type: 'Store',
+          observation: '',
+          images: ['b64(file:///a2.jpg#compressed)', 'b64(file:///a3.jpg#compressed)'],
+          locale: {
+            zipCode: '',
+            street: 'Praça da Sé',
+            number: '',
+            complement: '',
+            city: 'São Paulo',
+            state: '',
+            country: 'Brazil',
+          },
+        },
+        offer: { images: ['b64(file:///p1.jpg#compressed)'], observation: '' },
+      },
+      tags: ['t2'],
+    }),
+  );
+  expect(h.messages()).toContain('Denounce sent successfully!');
+  // Cleared before the toast, and remembered for the next report.
+  expect(h.holder.inPersonDenounce.author.name).toBe('');
+  expect(h.store.get(LAST_AUTHOR_KEYS.name)).toBe('Loja do Zé');
+  expect(JSON.parse(String(h.store.get(LAST_LOCATION_KEY)))).toMatchObject({ country: 'Brazil' });
+  expect(submissionInProgress.value).toBe(false);
+  expect(h.lines).toEqual(
+    expect.arrayContaining(['Submitting form...', 'Sending API request...', 'Done!']),
+  );
+  const payload = h.lines.find((l) => l.startsWith('Payload: ')) ?? '';
+  expect(payload).toContain('"title":"Headphones"');
+  expect(payload).not.toContain('b64(');
+});
+
+describe('a send that fails', () => {
+  async function readyToSend() {
+    await renderWizard();
+    await addPicture('author', 'file:///a1.jpg');
+    await fillAuthorPage();
+    await goToProductPage();
+    await fillProductPage();
+  }
+
+  it('shows the red notice and keeps every field and picture when the server answers 500', async () => {
+    h.server.routes['POST denouncements'] = { status: 500, body: { detail: 'boom' } };
+    await readyToSend();
+    fireEvent.press(screen.getByTestId('productSend'));
+    await waitFor(() => expect(h.messages()).toContain('Error sending denounce.'));
+    expect(h.notices.at(-1)).toMatchObject({ kind: 'failure', position: 'top' });
+    expect(replaceStack).not.toHaveBeenCalled();
+    const report = h.holder.inPersonDenounce;
+    expect(report.author.name).toBe('Loja do Zé');
+    expect(report.offer.name).toBe('Headphones');
+    expect(report.tags.map((t) => t.id)).toEqual(['t2']);
+    expect(screen.getByTestId('authorName')).toHaveProp('value', 'Loja do Zé');
+    const counters = screen.getAllByTestId('offerCarouselCounter').map((c) => c.props.children);
+    expect(counters).toEqual(['1/2', '1/2']);
+    await waitFor(() => expect(submissionInProgress.value).toBe(false));
+    // The remembered author is rewritten whatever the outcome.
+    expect(h.store.get(LAST_AUTHOR_KEYS.name)).toBe('Loja do Zé');
+
+    // A second attempt sends the same report again.
+    h.server.routes['POST denouncements'] = { status: 200, body: { id: 'd2' } };
+    fireEvent.press(screen.getByTestId('productSend'));
+    await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+    expect(h.posted()).toHaveLength(2);
+  });
+
+  it('ends on a picture that cannot be read, sending nothing and freeing the wizard', async () => {
+    h.compressor.unreadable.add('file:///p1.jpg');
+    await readyToSend();
+    fireEvent.press(screen.getByTestId('productSend'));
+    await waitFor(() => expect(h.messages()).toContain('Error sending denounce.'));
+    expect(h.posted()).toEqual([]);
+    expect(submissionInProgress.value).toBe(false);
+    expect(h.crash.messages()).toEqual(['The picture could not be read: file:///p1.jpg']);
+    expect(h.holder.inPersonDenounce.author.images).toEqual([]);
+    expect(h.lines).toContain('Done!');
+    expect(screen.getByTestId('wizardBack')).not.toBeDisabled();
+  });
+});
+
+it('disables Back, Next and the picture sources and ignores the send button while a send runs', async () => {
+  await renderWizard();
+  await addPicture('author', 'file:///a1.jpg');
+  await fillAuthorPage();
+  await goToProductPage();
+  await fillProductPage();
+  h.compressor.hold();
+  fireEvent.press(screen.getByTestId('productSend'));
+  await waitFor(() => expect(screen.getByTestId('productSendProgress')).toBeTruthy());
+  expect(screen.getByTestId('wizardBack')).toBeDisabled();
+  expect(screen.getByTestId('wizardNext')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('productSend'));
+  fireEvent.press(screen.getByTestId('productAddPicture'));
+  expect(screen.getByTestId('newPictureGallery')).toBeDisabled();
+  expect(screen.getByTestId('newPictureCamera')).toBeDisabled();
+  await act(async () => h.compressor.release());
+  await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+  expect(h.posted()).toHaveLength(1);
+  expect(h.compressor.compressed).toEqual(['file:///a1.jpg', 'file:///p1.jpg']);
+});
+
+it('clears the pending report with the back arrow and titles each page', async () => {
+  await renderWizard();
+  fireEvent.press(screen.getByTestId('authorAccordion'));
+  fireEvent.changeText(screen.getByTestId('authorName'), 'Loja');
+  expect(screen.getByText('NEXT')).toBeTruthy();
+  await goToProductPage();
+  expect(screen.getByText('Product Registration')).toBeTruthy();
+  expect(screen.getByText('BACK')).toBeTruthy();
+  expect(h.holder.inPersonDenounce.author.name).toBe('Loja');
+  fireEvent.press(screen.getByTestId('wizardClose'));
+  expect(h.holder.inPersonDenounce.author.name).toBe('');
+  const { router } = jest.requireMock<{ router: { back: jest.Mock } }>('expo-router');
+  expect(router.back).toHaveBeenCalled();
+});
+
+/** The keyboard's events as the operating system sends them. */
+function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide') {
+  const emitter = (Keyboard as unknown as { _emitter: { emit(e: string, v: object): void } })
+    ._emitter;
+  act(() =>
+    emitter.emit(event, { endCoordinates: { height: 300, screenX: 0, screenY: 544, width: 390 } }),
+  );
+}
+
+it('hides the bottom bar while the keyboard is open', async () => {
+  await renderWizard();
+  expect(screen.getByTestId('wizardNext')).toBeTruthy();
+  keyboard('keyboardDidShow');
+  expect(screen.queryByTestId('wizardNext')).toBeNull();
+  expect(screen.queryByTestId('wizardPageIndicator')).toBeNull();
+  keyboard('keyboardDidHide');
+  expect(screen.getByTestId('wizardNext')).toBeTruthy();
+});

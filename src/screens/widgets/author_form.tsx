@@ -1,0 +1,217 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { Localization, MessageKey } from '@/generated/l10n';
+import { useLocalization } from '@/generated/l10n_react';
+import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
+import type { PictureFile } from '@/platform/image_picker';
+import { colors, fonts } from '@/theme';
+
+import { AuthorAccordion } from './author_accordion';
+import { AlertDialog } from './dialogs';
+import { DropDown } from './drop_down';
+import { LocationAccordion } from './location_accordion';
+import { AddPictureButton, PictureArea } from './offer_carousel';
+import type { ShowNewPictureDialog } from './product_form';
+import { FilledTextField } from './text_field';
+
+/** The size options in display order; what is stored is the option's text in the language shown. */
+export const AUTHOR_SIZE_OPTIONS = [
+  'authorSizeIndividual',
+  'authorSizeSmall',
+  'authorSizeMedium',
+  'authorSizeLarge',
+] as const satisfies readonly MessageKey[];
+
+export const AUTHOR_TYPE_OPTIONS = [
+  'authorTypeStore',
+  'authorTypeStreetVendor',
+  'authorTypeIndividual',
+  'authorTypeDistributor',
+  'authorTypeFactory',
+  'authorTypeWarehouse',
+  'authorTypeShoppingCenter',
+  'authorTypeOther',
+] as const satisfies readonly MessageKey[];
+
+type OptionKey = (typeof AUTHOR_SIZE_OPTIONS)[number] | (typeof AUTHOR_TYPE_OPTIONS)[number];
+
+/**
+ * A list of options that keeps only the option chosen (never what the pending report holds) and
+ * hands the chosen option's text on. The choice is kept as the option, so it still shows right
+ * after a change of language.
+ */
+function OptionDropDown({
+  options,
+  hint,
+  testID,
+  onChoose,
+}: {
+  options: readonly OptionKey[];
+  hint: string;
+  testID: string;
+  onChoose: (text: string) => void;
+}): ReactNode {
+  const l10n = useLocalization();
+  const [chosen, setChosen] = useState<OptionKey | null>(null);
+  return (
+    <DropDown
+      testID={testID}
+      items={options.map((key) => ({ value: key, label: l10n[key] }))}
+      value={chosen}
+      hint={hint}
+      onChange={(key) => {
+        setChosen(key);
+        onChoose(l10n[key]);
+      }}
+      style={styles.list}
+    />
+  );
+}
+
+export function AuthorSizeDropDown(): ReactNode {
+  const l10n = useLocalization();
+  const holder = useInPersonDenounceHolder();
+  return (
+    <OptionDropDown
+      testID="authorSize"
+      options={AUTHOR_SIZE_OPTIONS}
+      hint={l10n.AuthorSizeTitle}
+      onChoose={(size) => holder.updateAuthor({ size })}
+    />
+  );
+}
+
+export function AuthorTypeDropDown(): ReactNode {
+  const l10n = useLocalization();
+  const holder = useInPersonDenounceHolder();
+  return (
+    <OptionDropDown
+      testID="authorType"
+      options={AUTHOR_TYPE_OPTIONS}
+      hint={l10n.authorType}
+      onChoose={(type) => holder.updateAuthor({ type })}
+    />
+  );
+}
+
+function SizeHelp({ l10n }: { l10n: Localization }): ReactNode {
+  return (
+    <View style={styles.helpCard}>
+      <Text style={styles.helpTitle}>{l10n.authorFormAuthorSize}</Text>
+      <Text style={styles.helpText}>{l10n.AuthorSizeHelpText}</Text>
+    </View>
+  );
+}
+
+export interface AuthorFormProps {
+  /** The wizard's author pictures; the page works on this very list until it replaces it. */
+  images: PictureFile[];
+  onImagesChanged: (images: PictureFile[]) => void;
+  onShowNewPictureDialog: ShowNewPictureDialog;
+}
+
+/** The wizard's first page: who offers the product, where, and pictures of the place. */
+export function AuthorForm({
+  images: initialImages,
+  onImagesChanged,
+  onShowNewPictureDialog,
+}: AuthorFormProps): ReactNode {
+  const l10n = useLocalization();
+  const holder = useInPersonDenounceHolder();
+  const { width } = useWindowDimensions();
+  // At first the wizard's very list, so that a removal in the strip reaches the wizard too.
+  const [images, setImages] = useState(initialImages);
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  const _updateAuthorImageFiles = (newFiles: PictureFile[]) => {
+    const next = [...images, ...newFiles];
+    setImages(next);
+    onImagesChanged(next);
+  };
+
+  const _resetImageFiles = () => {
+    const next: PictureFile[] = [];
+    setImages(next);
+    onImagesChanged(next);
+  };
+
+  const openDialog = () => onShowNewPictureDialog(images, _updateAuthorImageFiles);
+
+  return (
+    <ScrollView
+      testID="authorPage"
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <PictureArea
+        testID="authorPictures"
+        images={images}
+        onAddPicture={openDialog}
+        onReset={_resetImageFiles}
+      />
+      <View style={styles.row}>
+        <View style={{ width: width * 0.81 }}>
+          <AuthorAccordion />
+        </View>
+        <AddPictureButton testID="authorAddPicture" onPress={openDialog} />
+      </View>
+      <View style={styles.row}>
+        <View style={styles.sizeList}>
+          <AuthorSizeDropDown />
+        </View>
+        <Pressable
+          testID="authorSizeInfo"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.authorFormAuthorSize}
+          onPress={() => setHelpOpen(true)}
+          hitSlop={6}
+          style={styles.info}
+        >
+          <MaterialIcons name="info-outline" size={24} color={colors.navy} />
+        </Pressable>
+        <View style={styles.grow}>
+          <AuthorTypeDropDown />
+        </View>
+      </View>
+      <LocationAccordion />
+      <FilledTextField
+        testID="authorObservations"
+        label={l10n.authorFormObservations}
+        multiline
+        numberOfLines={2}
+        maxLines={4}
+        autoCapitalize="sentences"
+        onChangeText={(text) => holder.updateAuthor({ observation: text })}
+      />
+      <AlertDialog
+        testID="authorSizeHelp"
+        visible={helpOpen}
+        body={<SizeHelp l10n={l10n} />}
+        onDismiss={() => setHelpOpen(false)}
+        dismissOnBackdropPress
+        actionsAlign="end"
+        actions={[
+          {
+            label: l10n.authorFormClose,
+            testID: 'authorSizeHelpClose',
+            onPress: () => setHelpOpen(false),
+          },
+        ]}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 12, paddingBottom: 24, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
+  sizeList: { width: 130 },
+  info: { padding: 4 },
+  grow: { flex: 1 },
+  list: { backgroundColor: colors.white, borderRadius: 4 },
+  helpCard: { paddingTop: 20, gap: 12 },
+  helpTitle: { fontFamily: fonts.family, fontSize: 22, fontWeight: 'bold', color: colors.black },
+  helpText: { fontFamily: fonts.family, fontSize: 16, color: colors.primary, textAlign: 'justify' },
+});

@@ -1,0 +1,35 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { Collapsible } from './collapsible';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
+  };
+});
+
+it('starts closed, opens and closes on its header, and keeps what was typed while closed', () => {
+  render(
+    <Collapsible title="Location" testID="location">
+      <TextInput testID="street" accessibilityLabel="Address" />
+    </Collapsible>,
+  );
+  const header = screen.getByRole('button', { name: 'Location' });
+  expect(header).toBeCollapsed();
+  expect(screen.queryByLabelText('Address')).toBeNull();
+
+  fireEvent.press(header);
+  expect(header).toBeExpanded();
+  fireEvent.changeText(screen.getByLabelText('Address'), 'Rua Augusta');
+
+  fireEvent.press(header);
+  expect(screen.queryByLabelText('Address')).toBeNull();
+  expect(screen.getByTestId('street', { includeHiddenElements: true })).toBeTruthy();
+
+  fireEvent.press(header);
+  expect(screen.getByLabelText('Address')).toHaveDisplayValue('Rua Augusta');
+});

@@ -1,0 +1,48 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Localization } from '@/generated/l10n';
+import { type InPersonHarness, setUpInPerson } from '@/screens/testing/in_person_harness';
+
+import { NewPictureDialog, type NewPictureRequest, newPictureDialog } from './new_picture_dialog';
+
+let h: InPersonHarness;
+beforeEach(async () => {
+  h = await setUpInPerson();
+});
+afterEach(() => h.cleanUp());
+
+it('refuses a third picture with a bottom notice and opens nothing', () => {
+  const open = jest.fn();
+  newPictureDialog(Localization.current, [{ uri: 'a' }, { uri: 'b' }], jest.fn(), open);
+  expect(open).not.toHaveBeenCalled();
+  expect(h.notices).toEqual([
+    expect.objectContaining({
+      message: 'You can only add 2 pictures.',
+      kind: 'info',
+      position: 'bottom',
+    }),
+  ]);
+  newPictureDialog(Localization.current, [{ uri: 'a' }], jest.fn(), open);
+  expect(open).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['newPictureGallery', 'gallery'],
+  ['newPictureCamera', 'camera'],
+])('%s closes the dialog and asks the picker for one %s picture', async (button, source) => {
+  const request: NewPictureRequest = { images: [], onPicked: jest.fn() };
+  const onClose = jest.fn();
+  h.picker.willAnswer('file:///new.jpg');
+  render(<NewPictureDialog request={request} onClose={onClose} />, { wrapper: h.Wrapper });
+  await act(async () => fireEvent.press(screen.getByTestId(button)));
+  expect(onClose).toHaveBeenCalled();
+  expect(h.picker.requests).toEqual([source]);
+  expect(request.onPicked).toHaveBeenCalledWith([{ uri: 'file:///new.jpg' }]);
+});
+
+it('adds nothing when the pick is cancelled', async () => {
+  const request: NewPictureRequest = { images: [], onPicked: jest.fn() };
+  render(<NewPictureDialog request={request} onClose={jest.fn()} />, { wrapper: h.Wrapper });
+  await act(async () => fireEvent.press(screen.getByTestId('newPictureGallery')));
+  expect(request.onPicked).not.toHaveBeenCalled();
+});

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+
+import type { Localization } from '@/generated/l10n';
+import { useLocalization } from '@/generated/l10n_react';
+import { imagePicker, type PictureFile, type PictureSource } from '@/platform/image_picker';
+import { useSubmissionInProgress } from '@/screens/in_person_submission';
+import { colors } from '@/theme';
+
+import { HeaderDialog } from './dialogs';
+import { showNotice } from './notices';
+
+/** Every picture list of the wizard holds at most this many pictures. */
+export const MAX_PICTURES = 2;
+
+/** An open new-picture dialog: the list it adds to and who gets the picked picture. */
+export interface NewPictureRequest {
+  images: readonly PictureFile[];
+  onPicked: (files: PictureFile[]) => void;
+}
+
+/**
+ * Opens the new-picture dialog through `open`, unless the list is already full: then only the
+ * bottom notice says so.
+ */
+export function newPictureDialog(
+  l10n: Localization,
+  images: readonly PictureFile[],
+  onPicked: (files: PictureFile[]) => void,
+  open: (request: NewPictureRequest) => void,
+): void {
+  if (images.length >= MAX_PICTURES) {
+    showNotice({
+      message: l10n.inPersonDenounceDenunciationMaxPictures,
+      kind: 'info',
+      position: 'bottom',
+      icon: 'info-outline',
+    });
+    return;
+  }
+  open({ images, onPicked });
+}
+
+export interface NewPictureDialogProps {
+  /** The open dialog, or null while closed. */
+  request: NewPictureRequest | null;
+  onClose: () => void;
+}
+
+/** "Add image": Gallery or Camera, one picture at full size. */
+export function NewPictureDialog({ request, onClose }: NewPictureDialogProps): ReactNode {
+  const l10n = useLocalization();
+  const submitting = useSubmissionInProgress();
+
+  const pick = async (source: PictureSource) => {
+    if (!request) return;
+    onClose();
+    const picture = await imagePicker.pickOne(source);
+    if (picture) request.onPicked([picture]);
+  };
+
+  return (
+    <HeaderDialog
+      testID="newPictureDialog"
+      visible={request !== null}
+      title={l10n.inPersonDenounceAddImage}
+      dismissOnBackdropPress
+      onDismiss={onClose}
+      leftAction={{
+        label: l10n.inPersonDenounceGallery,
+        testID: 'newPictureGallery',
+        color: colors.black,
+        disabled: submitting,
+        onPress: () => void pick('gallery'),
+      }}
+      rightAction={{
+        label: l10n.inPersonDenounceCamera,
+        testID: 'newPictureCamera',
+        color: colors.black,
+        disabled: submitting,
+        onPress: () => void pick('camera'),
+      }}
+    />
+  );
+}

@@ -1,0 +1,104 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import {
+  NOTICE_DURATION_MS,
+  NoticeHost,
+  TOAST_DURATION_MS,
+  dismissAllNotices,
+  onNoticeShown,
+  showNotice,
+  showToast,
+  type ShownNotice,
+} from './notices';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
+  };
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => dismissAllNotices());
+  jest.useRealTimers();
+});
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+it('shows a notice with its default icon for three seconds, then takes it down', () => {
+  render(<NoticeHost />);
+  act(() => showNotice({ message: 'Last author not found', kind: 'warning', position: 'top' }));
+
+  const notice = screen.getByTestId('notice');
+  expect(notice).toHaveTextContent('icon:warning-amberLast author not found');
+  expect(screen.getByRole('alert')).toBe(notice);
+  expect(notice).toHaveStyle({ backgroundColor: '#F57C00' });
+  advance(NOTICE_DURATION_MS - 1);
+  expect(screen.getByText('Last author not found')).toBeOnTheScreen();
+  advance(1);
+  expect(screen.queryByTestId('notice')).toBeNull();
+});
+
+it('stacks notices and a toast, each leaving on its own clock', () => {
+  render(<NoticeHost />);
+  act(() => {
+    showNotice({ message: 'Error sending denounce.', kind: 'failure', position: 'top' });
+    showNotice({ message: 'Saved', kind: 'info', position: 'bottom', icon: 'check' });
+    showToast('Denounce sent successfully!');
+  });
+  expect(screen.getAllByTestId('notice')).toHaveLength(2);
+  expect(screen.getByText('icon:cancel')).toBeOnTheScreen();
+  expect(screen.getByText('icon:check')).toBeOnTheScreen();
+  expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#388E3C' });
+
+  advance(NOTICE_DURATION_MS);
+  expect(screen.queryByTestId('notice')).toBeNull();
+  expect(screen.getByText('Denounce sent successfully!')).toBeOnTheScreen();
+  advance(TOAST_DURATION_MS - NOTICE_DURATION_MS);
+  expect(screen.queryByTestId('toast')).toBeNull();
+});
+
+it('draws in the newest host only, and falls back when that host goes away', () => {
+  function Screens({ modalOpen }: { modalOpen: boolean }) {
+    return (
+      <View>
+        <NoticeHost />
+        {modalOpen && (
+          <View testID="modal">
+            <NoticeHost />
+          </View>
+        )}
+      </View>
+    );
+  }
+  const view = render(<Screens modalOpen />);
+  act(() => showNotice({ message: 'Last address not found', kind: 'info', position: 'top' }));
+  expect(screen.getAllByText('Last address not found')).toHaveLength(1);
+  expect(screen.getByTestId('modal')).toContainElement(screen.getByTestId('notice'));
+
+  view.rerender(<Screens modalOpen={false} />);
+  expect(screen.getByText('Last address not found')).toBeOnTheScreen();
+});
+
+it('tells listeners what was raised, even with no host mounted', () => {
+  const seen: ShownNotice[] = [];
+  const stop = onNoticeShown((n) => seen.push(n));
+  showToast('The information was updated successfully.');
+  stop();
+  showToast('not seen');
+  expect(seen).toEqual([
+    expect.objectContaining({
+      kind: 'toast',
+      position: 'bottom',
+      message: 'The information was updated successfully.',
+    }),
+  ]);
+});

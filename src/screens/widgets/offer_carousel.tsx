@@ -1,0 +1,477 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { type ReactNode, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  useColorScheme,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Reanimated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PictureFile } from '@/platform/image_picker';
+import { colors, fonts } from '@/theme';
+
+import { MAX_PICTURES } from './new_picture_dialog';
+
+export interface OfferCarouselProps {
+  /** The owner's list, shared with it: a removal takes the picture out of this very list. */
+  images: PictureFile[];
+  /** Empties the owner's list (the last picture was removed). */
+  onReset: () => void;
+}
+
+/** The page at the centre is shown at full size, its neighbours this much smaller. */
+const SIDE_SHRINK = 0.3;
+const SWIPE_DISTANCE = 50;
+const SLIDE_MS = 250;
+
+function RemoveButton({ onPress, testID }: { onPress: () => void; testID?: string }): ReactNode {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Remove picture"
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.remove}
+    >
+      <MaterialIcons name="close" size={18} color={colors.black} />
+    </Pressable>
+  );
+}
+
+/** One picture with its remove button; only the slide in front is named for tests. */
+function Slide({
+  picture,
+  index,
+  front = true,
+  onOpen,
+  onRemove,
+  style,
+}: {
+  picture: PictureFile;
+  index: number;
+  front?: boolean;
+  onOpen: () => void;
+  onRemove: () => void;
+  style?: object;
+}): ReactNode {
+  return (
+    <View style={[styles.slide, style]}>
+      <Pressable
+        testID={front ? `offerCarouselPicture-${index}` : undefined}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Picture"
+        onPress={onOpen}
+        style={StyleSheet.absoluteFill}
+      >
+        <Image
+          source={{ uri: picture.uri, width: 1000 }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={0}
+        />
+      </Pressable>
+      <RemoveButton
+        testID={front ? `offerCarouselRemove-${index}` : undefined}
+        onPress={onRemove}
+      />
+    </View>
+  );
+}
+
+/** Two fingers zoom and move the picture; a double tap zooms in or back out. */
+function ZoomablePicture({ uri }: { uri: string }): ReactNode {
+  const scale = useSharedValue(1);
+  const startScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
+
+  const pinch = Gesture.Pinch()
+    .onStart(() => {
+      startScale.value = scale.value;
+    })
+    .onUpdate((e) => {
+      scale.value = Math.min(5, Math.max(1, startScale.value * e.scale));
+    });
+  const pan = Gesture.Pan()
+    .minPointers(2)
+    .averageTouches(true)
+    .onStart(() => {
+      startX.value = x.value;
+      startY.value = y.value;
+    })
+    .onUpdate((e) => {
+      x.value = startX.value + e.translationX;
+      y.value = startY.value + e.translationY;
+    });
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      const zoomedIn = scale.value > 1;
+      scale.value = withTiming(zoomedIn ? 1 : 2.5);
+      x.value = withTiming(0);
+      y.value = withTiming(0);
+    });
+  const gesture = Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
+  const animated = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={styles.zoomArea} collapsable={false}>
+        <Reanimated.View style={[StyleSheet.absoluteFill, animated]}>
+          <Image
+            testID="offerPictureFull"
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            transition={0}
+          />
+        </Reanimated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+/**
+ * The full-screen view of one picture. The system back action leaves it; phones without one
+ * (and the web) get a close button.
+ */
+function FullScreenPicture({
+  uri,
+  onClose,
+}: {
+  uri: string | null;
+  onClose: () => void;
+}): ReactNode {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={uri !== null}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      supportedOrientations={['portrait']}
+    >
+      <GestureHandlerRootView style={styles.fullScreen} testID="offerPictureView">
+        {uri !== null && <ZoomablePicture uri={uri} />}
+        <Pressable
+          testID="offerPictureClose"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          hitSlop={8}
+          style={[styles.close, { top: insets.top + 8, left: insets.left + 8 }]}
+        >
+          <MaterialIcons name="close" size={28} color={colors.white} />
+        </Pressable>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+/**
+ * A horizontal carousel that wraps around: the current picture in the middle at full size, its
+ * neighbours shrunk at the sides, moved by a swipe or by the dots. With two pictures the other one
+ * is the neighbour on both sides.
+ */
+function Carousel({
+  images,
+  index,
+  onIndexChange,
+  width,
+  onOpen,
+  onRemove,
+}: {
+  images: PictureFile[];
+  index: number;
+  onIndexChange: (index: number) => void;
+  width: number;
+  onOpen: (picture: PictureFile) => void;
+  onRemove: (index: number) => void;
+}): ReactNode {
+  const pageWidth = width * 0.8;
+  const height = width / 2;
+  const [drag] = useState(() => new Animated.Value(0));
+  const count = images.length;
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        // The wizard's pages scroll sideways too; a swipe begun on the pictures stays here.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, g) => drag.setValue(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          const step = g.dx <= -SWIPE_DISTANCE ? 1 : g.dx >= SWIPE_DISTANCE ? -1 : 0;
+          Animated.timing(drag, {
+            toValue: -step * pageWidth,
+            duration: SLIDE_MS,
+            easing: Easing.out(Easing.quad),
+            useNativeDriver: false,
+          }).start(() => {
+            if (step !== 0) onIndexChange((index + step + count) % count);
+            drag.setValue(0);
+          });
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [drag, index, count, pageWidth, onIndexChange],
+  );
+
+  return (
+    <View style={[styles.carousel, { width, height }]} {...responder.panHandlers}>
+      {[-1, 0, 1].map((offset) => {
+        const i = (index + offset + count) % count;
+        const place = Animated.add(drag, offset * pageWidth);
+        const scale = place.interpolate({
+          inputRange: [-pageWidth, 0, pageWidth],
+          outputRange: [1 - SIDE_SHRINK, 1, 1 - SIDE_SHRINK],
+          extrapolate: 'clamp',
+        });
+        return (
+          <Animated.View
+            key={offset}
+            style={[
+              styles.carouselPage,
+              {
+                width: pageWidth,
+                height,
+                left: (width - pageWidth) / 2,
+                zIndex: offset === 0 ? 1 : 0,
+                transform: [{ translateX: place }, { scale }],
+              },
+            ]}
+            pointerEvents={offset === 0 ? 'auto' : 'none'}
+            accessibilityElementsHidden={offset !== 0}
+            importantForAccessibility={offset === 0 ? 'auto' : 'no-hide-descendants'}
+          >
+            <Slide
+              picture={images[i]}
+              index={i}
+              front={offset === 0}
+              onOpen={() => onOpen(images[i])}
+              onRemove={() => onRemove(i)}
+              style={StyleSheet.absoluteFill}
+            />
+          </Animated.View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A page's pictures: one framed picture, or a carousel of two, with dots and the "n/2" counter. */
+export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNode {
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const dark = useColorScheme() === 'dark';
+  const [current, setCurrent] = useState(0);
+  const [, setVersion] = useState(0);
+  const [fullScreen, setFullScreen] = useState<string | null>(null);
+  const rebuild = () => setVersion((v) => v + 1);
+
+  const remove = (index: number) => {
+    if (images.length > 1) {
+      images.splice(index, 1);
+      setCurrent((c) => Math.min(c, images.length - 1));
+    } else {
+      onReset();
+      setCurrent(0);
+    }
+    rebuild();
+  };
+
+  const index = Math.min(current, Math.max(0, images.length - 1));
+  const open = (picture: PictureFile) => setFullScreen(picture.uri);
+
+  let pictures: ReactNode = null;
+  if (images.length === 1) {
+    pictures = (
+      <Slide
+        picture={images[0]}
+        index={0}
+        onOpen={() => open(images[0])}
+        onRemove={() => remove(0)}
+        style={{ width: screenWidth * 0.8, height: screenHeight * 0.26 }}
+      />
+    );
+  } else if (images.length > 1) {
+    pictures = (
+      <Carousel
+        images={images}
+        index={index}
+        onIndexChange={setCurrent}
+        width={screenWidth}
+        onOpen={open}
+        onRemove={remove}
+      />
+    );
+  }
+
+  const dotColour = dark ? colors.white : colors.black;
+  return (
+    <View testID="offerCarousel" style={styles.box}>
+      {pictures}
+      <View style={styles.under}>
+        <View style={styles.dots}>
+          {images.map((picture, i) => (
+            <Pressable
+              key={`${i}-${picture.uri}`}
+              testID={`offerCarouselDot-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Picture ${i + 1}`}
+              accessibilityState={{ selected: i === index }}
+              onPress={() => setCurrent(i)}
+              hitSlop={6}
+              style={[styles.dot, { backgroundColor: dotColour, opacity: i === index ? 0.9 : 0.4 }]}
+            />
+          ))}
+        </View>
+        <View style={styles.counter}>
+          <Text testID="offerCarouselCounter" style={styles.counterText}>
+            {`${images.length}/${MAX_PICTURES}`}
+          </Text>
+        </View>
+      </View>
+      <FullScreenPicture uri={fullScreen} onClose={() => setFullScreen(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', flex: 1, justifyContent: 'center' },
+  slide: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.lightGrey },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.7)',
+  },
+  carousel: { overflow: 'hidden' },
+  carouselPage: { position: 'absolute', top: 0 },
+  under: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+    paddingHorizontal: 16,
+    minHeight: 22,
+  },
+  dots: { flexDirection: 'row', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  counter: {
+    position: 'absolute',
+    right: 16,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.06)',
+  },
+  counterText: { fontFamily: fonts.family, fontSize: 12, color: colors.darkGrey },
+  fullScreen: { flex: 1, backgroundColor: colors.black },
+  zoomArea: { flex: 1, overflow: 'hidden' },
+  close: { position: 'absolute', padding: 6 },
+});
+
+export interface PictureAreaProps {
+  images: PictureFile[];
+  onAddPicture: () => void;
+  onReset: () => void;
+  testID?: string;
+}
+
+/**
+ * The top of both wizard pages: a tap target with a picture icon while the page has no picture,
+ * the pictures (`OfferCarousel`) once it has one.
+ */
+export function PictureArea({
+  images,
+  onAddPicture,
+  onReset,
+  testID,
+}: PictureAreaProps): ReactNode {
+  const { width, height } = useWindowDimensions();
+  if (images.length === 0) {
+    return (
+      <View style={[areaStyles.area, { height: height * 0.25 }]}>
+        <Pressable
+          testID={testID ? `${testID}-empty` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel="Add image"
+          onPress={onAddPicture}
+          style={[areaStyles.target, { width: width * 0.65 }]}
+        >
+          <MaterialIcons name="image" size={72} color={colors.navy} />
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View testID={testID} style={[areaStyles.area, { height: height * 0.32 }]}>
+      <OfferCarousel images={images} onReset={onReset} />
+    </View>
+  );
+}
+
+/** The round camera-plus button beside a page's first field. */
+export function AddPictureButton({
+  onPress,
+  testID,
+}: {
+  onPress: () => void;
+  testID?: string;
+}): ReactNode {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Add image"
+      onPress={onPress}
+      style={areaStyles.addButton}
+    >
+      <MaterialIcons name="add-a-photo" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const areaStyles = StyleSheet.create({
+  area: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  target: {
+    flex: 1,
+    marginVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.navy,
+    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
+  addButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.navy,
+  },
+});

@@ -1,0 +1,239 @@
+import { usePathname } from 'expo-router';
+import { type ReactNode, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useLocalization } from '@/generated/l10n_react';
+import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
+import type { Tags } from '@/network/models/tags';
+import { UsersProvider } from '@/network/users_provider';
+import { crashReporter } from '@/platform/crash_reporter';
+import type { PictureFile } from '@/platform/image_picker';
+import { logger } from '@/platform/logger';
+import { AppServices } from '@/services/app_services';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { TagsService } from '@/services/tags_service';
+import { colors, fonts } from '@/theme';
+
+import { DropDown } from './drop_down';
+import { showNotice } from './notices';
+import { AddPictureButton, PictureArea } from './offer_carousel';
+import { CircularProgress } from './progress';
+import { TagsMultiSelect } from './tags_multi_select';
+import { FilledTextField } from './text_field';
+
+/** Opens the new-picture dialog for `images`, handing a picked picture to `onPicked`. */
+export type ShowNewPictureDialog = (
+  images: readonly PictureFile[],
+  onPicked: (files: PictureFile[]) => void,
+) => void;
+
+export interface ProductFormProps {
+  onSubmit: () => void;
+  /** The wizard's product pictures; the page works on this very list until it replaces it. */
+  images: PictureFile[];
+  onImagesChanged: (images: PictureFile[]) => void;
+  onShowNewPictureDialog: ShowNewPictureDialog;
+  isSubmitting: boolean;
+}
+
+export interface ClientEntry {
+  id: string;
+  name: string;
+}
+
+/** The user's memberships as stored at sign-in; anything unreadable counts as none. */
+export function readClientEntries(storage: LocalStorageService): ClientEntry[] {
+  let stored: unknown;
+  try {
+    stored = storage.getFromDisk('userINClient');
+  } catch (error) {
+    logger.debug(String(error));
+    return [];
+  }
+  if (!Array.isArray(stored)) return [];
+  return stored.flatMap((entry: unknown) => {
+    const e = entry as { id?: unknown; name?: unknown } | null;
+    return e && typeof e.id === 'string'
+      ? [{ id: e.id, name: typeof e.name === 'string' ? e.name : e.id }]
+      : [];
+  });
+}
+
+export function readStoredText(storage: LocalStorageService, key: string): string | undefined {
+  const value = storage.getStringDisk(key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The wizard's second page: the product's pictures, name, tags, observations and client. */
+export function ProductForm({
+  onSubmit,
+  images: initialImages,
+  onImagesChanged,
+  onShowNewPictureDialog,
+  isSubmitting,
+}: ProductFormProps): ReactNode {
+  const l10n = useLocalization();
+  const holder = useInPersonDenounceHolder();
+  const pathname = usePathname();
+  const { width } = useWindowDimensions();
+  const [storage] = useState(() => AppServices.locator.get(LocalStorageService));
+  const [services] = useState(() => ({
+    users: new UsersProvider(storage),
+    tags: new TagsService(storage),
+  }));
+  // At first the wizard's very list, so that a removal in the strip reaches the wizard too.
+  const [images, setImages] = useState(initialImages);
+
+  const [userINClient] = useState(() => readClientEntries(storage));
+  const [selectedTopic, setSelectedTopic] = useState(() => readStoredText(storage, 'clientID'));
+  const userID = useRef(readStoredText(storage, 'userID') ?? '');
+  const [, setChosenTags] = useState<Tags[]>([]);
+  const [reloadingTags, setReloadingTags] = useState(false);
+  const [tagsPanelKey, setTagsPanelKey] = useState(0);
+
+  const _updateProductImageFiles = (newFiles: PictureFile[]) => {
+    const next = [...images, ...newFiles];
+    setImages(next);
+    onImagesChanged(next);
+  };
+
+  const _resetImageFiles = () => {
+    const next: PictureFile[] = [];
+    setImages(next);
+    onImagesChanged(next);
+  };
+
+  const openDialog = () => onShowNewPictureDialog(images, _updateProductImageFiles);
+
+  const changeClient = async (client: string) => {
+    setReloadingTags(true);
+    userID.current = readStoredText(storage, 'userID') ?? '';
+    setSelectedTopic(client);
+    let failure: unknown;
+    try {
+      await services.users.patchSelectedClient(userID.current, client);
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      // The device holds the new client even when the server did not take it, so the tags to
+      // load next are the new client's.
+      await services.tags.cleartStorageTags();
+    } catch (error) {
+      failure ??= error;
+    }
+    holder.updateTags([]);
+    setChosenTags([]);
+    setTagsPanelKey((k) => k + 1);
+    setReloadingTags(false);
+    if (failure !== undefined) {
+      logger.debug(String(failure));
+      void crashReporter.report(failure);
+      showNotice({
+        message: l10n.errorUpdatingInformation,
+        kind: 'failure',
+        position: 'top',
+        icon: 'cancel',
+      });
+    }
+  };
+
+  return (
+    <ScrollView
+      testID="productPage"
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <PictureArea
+        testID="productPictures"
+        images={images}
+        onAddPicture={openDialog}
+        onReset={_resetImageFiles}
+      />
+      <View style={styles.row}>
+        <FilledTextField
+          testID="productName"
+          label={l10n.productFormProductTitle}
+          autoCapitalize="words"
+          textContentType="name"
+          onChangeText={(text) => holder.updateOffer({ name: text })}
+          style={{ width: width * 0.81 }}
+        />
+        <AddPictureButton testID="productAddPicture" onPress={openDialog} />
+      </View>
+      {reloadingTags ? (
+        <CircularProgress testID="productTagsReloading" />
+      ) : (
+        <TagsMultiSelect
+          key={tagsPanelKey}
+          routeName={pathname}
+          onSelectedTagsChange={setChosenTags}
+        />
+      )}
+      <FilledTextField
+        testID="authorObservations"
+        label={l10n.productFormObservations}
+        multiline
+        numberOfLines={2}
+        maxLines={4}
+        autoCapitalize="sentences"
+        onChangeText={(text) => holder.updateOffer({ observation: text })}
+        style={styles.observations}
+      />
+      <DropDown
+        testID="Selecet Client"
+        items={userINClient.map((c) => ({ value: c.id, label: c.name }))}
+        value={selectedTopic ?? null}
+        onChange={(client) => void changeClient(client)}
+        hint={l10n.selectClient}
+        maxMenuHeight={300}
+        hintStyle={styles.clientHint}
+        textStyle={styles.clientText}
+        itemTextStyle={styles.clientText}
+        style={styles.client}
+      />
+      <Pressable
+        testID="productSend"
+        accessibilityRole="button"
+        accessibilityLabel={l10n.productFormSendDenunciation}
+        accessibilityState={{ busy: isSubmitting }}
+        onPress={() => {
+          if (!isSubmitting) onSubmit();
+        }}
+        style={styles.send}
+      >
+        {isSubmitting ? (
+          <ActivityIndicator testID="productSendProgress" size="small" color={colors.white} />
+        ) : (
+          <Text style={styles.sendText}>{l10n.productFormSendDenunciation}</Text>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 12, paddingBottom: 24, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  observations: { alignSelf: 'stretch' },
+  client: { backgroundColor: colors.white, borderRadius: 4, alignSelf: 'stretch' },
+  clientHint: { fontSize: 20, fontWeight: 'bold', color: colors.darkGrey },
+  clientText: { fontWeight: 'bold' },
+  send: {
+    height: 50,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.navy,
+    borderRadius: 8,
+  },
+  sendText: { fontFamily: fonts.family, color: colors.white, fontSize: 18, fontWeight: '800' },
+});
