@@ -60,9 +60,15 @@ describe('FullScreenImage', () => {
     expect(screen.getByText('Back')).toBeOnTheScreen();
   });
 
-  it.each(['fullScreenImageBack', 'fullScreenImageBackArrow'])('%s closes the page', (id) => {
+  it.each([0, 1])('back button %i closes the page', (index) => {
     show();
-    fireEvent.press(screen.getByTestId(id));
+    // The text button and the title bar's arrow are both "Back" to a screen reader.
+    const buttons = screen.getAllByRole('button', { name: 'Back' });
+    expect(buttons.map((b) => b.props.testID).sort()).toEqual([
+      'fullScreenImageBack',
+      'fullScreenImageBackArrow',
+    ]);
+    fireEvent.press(buttons[index]);
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 

@@ -27,9 +27,11 @@ function close(): void {
 /** Pinch to zoom, drag to move the zoomed picture, double tap to zoom in or back out. */
 function ZoomableImage({
   imageUrl,
+  label,
   onState,
 }: {
   imageUrl: string;
+  label: string;
   onState: (state: PictureState) => void;
 }): ReactNode {
   const width = useSharedValue(0);
@@ -95,6 +97,7 @@ function ZoomableImage({
         <Animated.View style={[StyleSheet.absoluteFill, animated]}>
           <Image
             testID="fullScreenImagePicture"
+            accessibilityLabel={label}
             source={{ uri: imageUrl }}
             style={StyleSheet.absoluteFill}
             contentFit="contain"
@@ -137,10 +140,19 @@ export function FullScreenImage({ imageUrl }: { imageUrl: string }): ReactNode {
         <View style={styles.stack}>
           {picture.kind === 'failed' ? (
             <View style={styles.centred} testID="fullScreenImageBroken">
-              <MaterialIcons name="broken-image" size={96} color={colors.darkGrey} />
+              <MaterialIcons
+                name="broken-image"
+                size={96}
+                color={colors.darkGrey}
+                accessibilityLabel={l10n.denouceDetailsDenounceSource}
+              />
             </View>
           ) : (
-            <ZoomableImage imageUrl={imageUrl} onState={setPicture} />
+            <ZoomableImage
+              imageUrl={imageUrl}
+              label={l10n.denouceDetailsDenounceSource}
+              onState={setPicture}
+            />
           )}
           {picture.kind === 'loading' && (
             <View style={styles.centredOver} pointerEvents="none">
@@ -155,6 +167,7 @@ export function FullScreenImage({ imageUrl }: { imageUrl: string }): ReactNode {
           <Pressable
             testID="fullScreenImageBack"
             accessibilityRole="button"
+            accessibilityLabel={l10n.backButton}
             onPress={close}
             android_ripple={{ color: colors.divider }}
             style={styles.backButton}

@@ -125,6 +125,10 @@ describe('HistoryScreen', () => {
     const row12 = within(screen.getByTestId('historyItem-12'));
     expect(row12.getByText('Denouce #12')).toBeOnTheScreen();
     expect(row12.getByText('vertice')).toBeOnTheScreen();
+    // A screen reader hears the whole row as one button.
+    expect(
+      screen.getByRole('button', { name: /^Denouce #12, vertice, 3\/2\/2024 9:05\sAM, FINISHED$/ }),
+    ).toBe(screen.getByTestId('historyItem-12'));
     expect(row12.getByTestId('historyItemCreated')).toHaveTextContent(/^3\/2\/2024 9:05\sAM$/);
     // The record's own zone, not the phone's.
     expect(
@@ -210,7 +214,7 @@ describe('HistoryScreen', () => {
     expect(sheet.getByText('#2')).toBeOnTheScreen();
     expect(sheet.getByText('Fake sneakers')).toBeOnTheScreen();
 
-    fireEvent.press(sheet.getByText('Close'));
+    fireEvent.press(sheet.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('denounceDetails')).toBeNull();
   });
 });

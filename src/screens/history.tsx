@@ -70,20 +70,24 @@ const HistoryItem = memo(function HistoryItem({
   onPress,
 }: HistoryItemProps): ReactNode {
   const badge = replaceDenounceStatus(denounce.denounceStatusID.name, l10n);
+  const title = `${l10n.historyDenounce} #${denounce.id}`;
+  const created = formatDenounceCreated(denounce.created, localeTag);
   return (
     <Pressable
       testID={`historyItem-${denounce.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${denounce.clientID}, ${created}, ${badge.text}`}
       onPress={() => onPress(denounce)}
       android_ripple={{ color: colors.divider }}
       style={styles.row}
     >
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{`${l10n.historyDenounce} #${denounce.id}`}</Text>
+        <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowSubtitle}>{denounce.clientID}</Text>
       </View>
       <View style={styles.rowTrailing}>
         <Text style={styles.rowTime} testID="historyItemCreated">
-          {formatDenounceCreated(denounce.created, localeTag)}
+          {created}
         </Text>
         <View style={[styles.badge, { backgroundColor: badge.color }]} testID="historyItemBadge">
           <Text style={styles.badgeText}>{badge.text}</Text>
@@ -204,7 +208,12 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
         ]}
       >
         <View style={[styles.logoBox, { height: height * 0.25 }]}>
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={LOGO}
+            accessibilityLabel="Nolvex"
+            style={styles.logo}
+            resizeMode="contain"
+          />
         </View>
         <View style={styles.panel}>{_buildHistoryList()}</View>
       </View>
@@ -238,6 +247,7 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
             <Pressable
               testID="denounceDetailsClose"
               accessibilityRole="button"
+              accessibilityLabel={l10n.denouceDetailsClose}
               onPress={() => setShown(null)}
               style={styles.closeButton}
             >

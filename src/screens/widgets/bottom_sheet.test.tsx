@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { KeyboardAvoidingView, Text } from 'react-native';
 
 import { BottomSheet } from './bottom_sheet';
 
@@ -55,4 +55,10 @@ it.each([
   const onClose = renderSheet();
   dragHandle(100, 100 + distance, ms);
   expect(onClose).toHaveBeenCalledTimes(closes);
+});
+
+it('makes room for the keyboard on every phone, Android included', () => {
+  renderSheet();
+  // Edge to edge, Android no longer shrinks the window for the keyboard; the sheet must pad itself.
+  expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
 });

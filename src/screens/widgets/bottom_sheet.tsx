@@ -144,10 +144,9 @@ export function BottomSheet({
       statusBarTranslucent
       onRequestClose={() => onCloseRef.current()}
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Android draws edge to edge, so the window no longer shrinks for the keyboard there
+          either: without this padding the keyboard would cover the sheet's send button. */}
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <Animated.View
           style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}
         >

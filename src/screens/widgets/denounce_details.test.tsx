@@ -134,7 +134,7 @@ describe('DenounceDetails', () => {
     act(() => image.props.onLoad({}));
     expect(screen.queryByTestId('denounceDetailsPictureProgress')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('denounceDetailsPicture'));
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Denounce source #42' }));
     expect(pushPage).toHaveBeenCalledWith(Pages.fullScreenImage, {
       imageUrl: 'https://api.test/media/shot-1',
     });

@@ -89,6 +89,7 @@ export function DenounceDetails({
       <Pressable
         testID="denounceDetailsLink"
         accessibilityRole="link"
+        accessibilityLabel={_denounce.url}
         onPress={onLinkPress}
         android_ripple={{ color: colors.divider }}
         style={({ pressed }) => (pressed && Platform.OS !== 'android' ? styles.pressed : null)}
@@ -112,6 +113,7 @@ export function DenounceDetails({
       <Pressable
         testID="denounceDetailsPicture"
         accessibilityRole="imagebutton"
+        accessibilityLabel={`${l10n.denouceDetailsDenounceSource} #${_denounce.id}`}
         onPress={() => pushPage(Pages.fullScreenImage, { imageUrl: original })}
         style={{ height: height * 0.35 }}
       >

@@ -188,6 +188,35 @@ describe('DenounceForm sending', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a country left in the pending report by the in-person report', false],
+    ['a country picked for an earlier link', true],
+  ])('sends neither %s nor its platform', async (_case, pastedAgain) => {
+    h = await setUpDigital();
+    h.holder.updateLocale({ country: new Country({ id: 'ARG', name: 'Argentina' }) });
+    renderForm({ initialLink: '' });
+    h.clipboard.text = LISTING;
+    await act(async () => fireEvent.press(screen.getByTestId('paste')));
+    if (pastedAgain) {
+      await chooseCountry('Brazil');
+      // The next link's platform cannot be found, so nothing of the first may go out with it.
+      h.clipboard.text = 'https://localhost/listing';
+      await act(async () => fireEvent.press(screen.getByTestId('ok')));
+      await screen.findByText('Error loading platform');
+    } else {
+      await screen.findByText('Select a country');
+    }
+    await send();
+    await waitFor(() =>
+      expect(h!.messages()).toContain(
+        pastedAgain
+          ? 'Error sending denounce.'
+          : 'Association between platform and country not found.',
+      ),
+    );
+    expect(posted()).toHaveLength(0);
+  });
+
   it('a link whose platform cannot be found fails to send', async () => {
     h = await setUpDigital();
     renderForm({ initialLink: 'https://localhost/listing', pasteMode: false });

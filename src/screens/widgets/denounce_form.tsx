@@ -152,6 +152,9 @@ export function DenounceForm({
   const [reloadingTags, setReloadingTags] = useState(false);
   const [tagsPanelKey, setTagsPanelKey] = useState(0);
   const platformINcountryID = useRef<Record<string, string>>({});
+  // The country picked in the current platform panel. The pending report may still hold a
+  // country from an earlier link or from the in-person report, which the user no longer sees.
+  const panelCountry = useRef<string | null>(null);
   const button = useBusyButtonController();
 
   const alive = useRef(true);
@@ -167,6 +170,11 @@ export function DenounceForm({
     if (text === null || !alive.current) return;
     setUrlText(text);
     if (hasClipboardLink(text)) {
+      if (text !== link) {
+        // A new link gets a new panel; what the old one found must not be sent with it.
+        delete platformINcountryID.current.platform;
+        panelCountry.current = null;
+      }
       setLink(text);
       setLinkAccepted(true);
     } else {
@@ -184,9 +192,10 @@ export function DenounceForm({
     try {
       const sentLink = pasteMode ? link : initialLink;
       if (!pasteMode) setUrlText(initialLink);
+      const held = holder.inPersonDenounce.author.locale.country;
       const payload = buildPayload({
         platformINcountryID: platformINcountryID.current,
-        country: holder.inPersonDenounce.author.locale.country,
+        country: held !== undefined && held.name === panelCountry.current ? held : undefined,
         link: sentLink,
         clientID: selectedTopic,
         userID: userID.current,
@@ -249,14 +258,28 @@ export function DenounceForm({
   const setPlatform = useCallback((platformID: string) => {
     platformINcountryID.current.platform = platformID;
   }, []);
+  const setPanelCountry = useCallback((name: string) => {
+    panelCountry.current = name;
+  }, []);
 
   let platformArea = null;
   if (pasteMode && linkAccepted) {
     platformArea = (
-      <PlatformCountryWidget key={link} link={link} onPlatformDetected={setPlatform} />
+      <PlatformCountryWidget
+        key={link}
+        link={link}
+        onPlatformDetected={setPlatform}
+        onCountryChosen={setPanelCountry}
+      />
     );
   } else if (!pasteMode && initialLink !== '') {
-    platformArea = <PlatformCountryWidget link={initialLink} onPlatformDetected={setPlatform} />;
+    platformArea = (
+      <PlatformCountryWidget
+        link={initialLink}
+        onPlatformDetected={setPlatform}
+        onCountryChosen={setPanelCountry}
+      />
+    );
   }
 
   return (

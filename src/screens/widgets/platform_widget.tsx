@@ -44,13 +44,19 @@ export interface PlatformCountryWidgetProps {
    * on every later render of the panel.
    */
   onPlatformDetected: (platformID: string) => void;
+  /** Called with the name of each country the user picks in this panel. */
+  onCountryChosen?: (name: string) => void;
 }
 
 /**
  * The platform and country panel of a digital report. One detection per panel: the form gives
  * the panel its link as key, so a new link makes a new panel.
  */
-export function PlatformCountryWidget({ link, onPlatformDetected }: PlatformCountryWidgetProps) {
+export function PlatformCountryWidget({
+  link,
+  onPlatformDetected,
+  onCountryChosen,
+}: PlatformCountryWidgetProps) {
   const [detection, setDetection] = useState<Detection>({ state: 'running' });
   const [countryName, setCountryName] = useState('');
 
@@ -100,7 +106,14 @@ export function PlatformCountryWidget({ link, onPlatformDetected }: PlatformCoun
         />
       </View>
       <View style={styles.gap} />
-      <CountryDigital value={countryName} onChange={setCountryName} countries={countries} />
+      <CountryDigital
+        value={countryName}
+        onChange={(chosen) => {
+          setCountryName(chosen);
+          onCountryChosen?.(chosen);
+        }}
+        countries={countries}
+      />
     </View>
   );
 }
