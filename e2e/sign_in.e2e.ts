@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { signIn, waitForPath } from './helpers/sign_in';
 import { closeBrowser, env, openPhonePage, type PageOptions } from './support';
 
 after(closeBrowser);
@@ -15,21 +16,6 @@ const LONG = { timeout: 20000 };
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, LONG);
-}
-
-/** Taps LOG-IN and signs in on the provider's page in the popup. */
-async function signIn(page: Page, email: string): Promise<void> {
-  const loginButton = page.getByRole('button', { name: 'LOG-IN' });
-  await loginButton.waitFor(LONG);
-  const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
-  await popup.getByLabel('E-mail').fill(email);
-  await popup.getByLabel('Password').fill(env.password);
-  await popup.getByRole('button', { name: 'Sign in' }).click();
-  await popup.waitForEvent('close', LONG);
 }
 
 /** What the app keeps in the browser: its key-value store and its protected storage. */

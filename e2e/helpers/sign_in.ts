@@ -4,12 +4,21 @@ import { env } from '../support';
 
 const LONG = { timeout: 20000 };
 
+export interface SignInOptions {
+  /** The sign-in button's label in the page's language; "LOG-IN" in English. */
+  buttonName?: string;
+}
+
 /**
  * Signs in from the login screen: LOG-IN opens the provider's own page in a popup, where the
  * e-mail and the shared development password are entered. Resolves once the popup has closed.
  */
-export async function signIn(page: Page, email: string): Promise<void> {
-  const loginButton = page.getByRole('button', { name: 'LOG-IN' });
+export async function signIn(
+  page: Page,
+  email: string,
+  { buttonName = 'LOG-IN' }: SignInOptions = {},
+): Promise<void> {
+  const loginButton = page.getByRole('button', { name: buttonName });
   await loginButton.waitFor(LONG);
   const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
   await popup.getByLabel('E-mail').fill(email);

@@ -2,7 +2,12 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { linkOpener } from '@/platform/link_opener';
-import { getStoreVersionInfo, isNewerVersion, type StoreVersionInfo } from '@/platform/update_checker';
+import { logger } from '@/platform/logger';
+import {
+  getStoreVersionInfo,
+  isNewerVersion,
+  type StoreVersionInfo,
+} from '@/platform/update_checker';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { colors, fonts, shared } from '@/theme';
@@ -18,7 +23,8 @@ export async function checkForUpdate(
   return { required: isNewerVersion(info.installed, info.published), info };
 }
 
-type UpdateState = { kind: 'checking' } | { kind: 'none' } | { kind: 'required'; info: StoreVersionInfo };
+type UpdateState =
+  { kind: 'checking' } | { kind: 'none' } | { kind: 'required'; info: StoreVersionInfo };
 
 /**
  * The home view: the landing gate, unless the store has a newer version, in which case the user
@@ -33,9 +39,12 @@ export function AppHomeView(): ReactNode {
       ({ required, info }) => {
         if (!alive) return;
         if (required) {
-          void (AppServices.locator.get(AuthService) as AuthService & { logoutAction?: () => Promise<void> })
-            .logoutAction?.()
-            .catch(() => undefined);
+          AppServices.locator
+            .get(AuthService)
+            .logoutAction()
+            .catch((error: unknown) =>
+              logger.debug(`AppHomeView: logout before the update failed: ${String(error)}`),
+            );
           setUpdate({ kind: 'required', info });
         } else setUpdate({ kind: 'none' });
       },
@@ -70,7 +79,12 @@ function UpdatePrompt({ info }: { info: StoreVersionInfo }): ReactNode {
             accessibilityLabel="Update"
             style={[shared.elevatedButton, styles.button]}
             onPress={() => {
-              if (info.storeUrl) void linkOpener.open(info.storeUrl).catch(() => undefined);
+              if (!info.storeUrl) return;
+              linkOpener
+                .open(info.storeUrl)
+                .catch((error: unknown) =>
+                  logger.debug(`AppHomeView: store listing not opened: ${String(error)}`),
+                );
             }}
           >
             <Text style={shared.elevatedButtonText}>UPDATE</Text>
@@ -85,7 +99,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: colors.white, borderRadius: 8, padding: 20 },
-  title: { fontFamily: fonts.family, fontSize: 20, fontWeight: '700', color: colors.navy, marginBottom: 12 },
+  title: {
+    fontFamily: fonts.family,
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.navy,
+    marginBottom: 12,
+  },
   body: { fontFamily: fonts.family, fontSize: 16, color: colors.primary },
   notes: { fontFamily: fonts.family, fontSize: 14, color: colors.primary, marginTop: 12 },
   button: { marginTop: 20 },

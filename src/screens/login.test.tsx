@@ -9,7 +9,7 @@ import {
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
 
-import { LoginScreen, versionLine } from './login';
+import { LoginScreen } from './login';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
 jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
@@ -43,12 +43,18 @@ const loginButton = () => screen.getByRole('button', { name: 'LOG-IN' });
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 it('reads the version line as "App version", a line break, then "2.1.0 (14)"', async () => {
-  expect(versionLine('App version', { version: '2.1.0', buildNumber: '14' })).toBe(
-    'App version\n2.1.0 (14)',
-  );
   await registerSignInServices();
   renderWithCatalogue(<LoginScreen readAppInfo={version} />);
   expect(await screen.findByText('App version\n2.1.0 (14)')).toBeOnTheScreen();
+});
+
+it('an unreadable version leaves neither a spinner nor a version line', async () => {
+  await registerSignInServices();
+  renderWithCatalogue(<LoginScreen readAppInfo={() => Promise.reject(new Error('no info'))} />);
+  await waitFor(() => expect(screen.queryByTestId('appInfoProgress')).toBeNull());
+  expect(screen.queryByTestId('appInfo')).toBeNull();
+  expect(lines.some((l) => l.includes('app version unknown'))).toBe(true);
+  expect(loginButton()).toBeEnabled();
 });
 
 it('a successful sign-in shows the check mark and then replaces the screen with the landing gate', async () => {

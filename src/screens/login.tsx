@@ -1,28 +1,23 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
-import { type AppVersionInfo, getAppVersionInfo } from '@/platform/app_info';
+import type { AppVersionInfo } from '@/platform/app_info';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
-import { colors, fonts } from '@/theme';
+import { colors } from '@/theme';
 
+import { AppInfoText } from './widgets/app_info_text';
 import { BusyButton, useBusyButtonController } from './widgets/busy_button';
-import { CircularProgress } from './widgets/progress';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png');
 
 export const LOGIN_ERROR_RESET_MS = 700;
 export const LOGIN_SUCCESS_HOLD_MS = 500;
-
-/** "App version", a line break, then "2.1.0 (14)". */
-export function versionLine(label: string, info: AppVersionInfo): string {
-  return `${label}\n${info.version} (${info.buildNumber})`;
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -35,10 +30,7 @@ export interface LoginScreenProps {
  * What a signed-out user sees: the logo, the sign-in button and the app's version. The sign-in
  * itself happens in the system browser; on success the landing gate takes over.
  */
-export function LoginScreen({
-  auth,
-  readAppInfo = getAppVersionInfo,
-}: LoginScreenProps = {}): ReactNode {
+export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): ReactNode {
   const l10n = useLocalization();
   const controller = useBusyButtonController();
   const [service] = useState(() => auth ?? AppServices.locator.get(AuthService));
@@ -79,6 +71,8 @@ export function LoginScreen({
           source={LOGO}
           style={styles.logo}
           resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Nolvex"
           accessibilityIgnoresInvertColors
         />
       </View>
@@ -96,38 +90,8 @@ export function LoginScreen({
         <View style={styles.afterButton} />
       </View>
       <View style={styles.gap} />
-      <AppInfo label={l10n.settingsAppVersion} read={readAppInfo} />
+      <AppInfoText readInfo={readAppInfo} style={styles.version} />
     </View>
-  );
-}
-
-function AppInfo({
-  label,
-  read,
-}: {
-  label: string;
-  read: () => Promise<AppVersionInfo>;
-}): ReactNode {
-  const [info, setInfo] = useState<AppVersionInfo | 'unknown' | null>(null);
-  useEffect(() => {
-    let alive = true;
-    read().then(
-      (value) => alive && setInfo(value),
-      (error: unknown) => {
-        logger.debug(`LoginScreen: app version unknown: ${String(error)}`);
-        if (alive) setInfo('unknown');
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [read]);
-  if (info === null) return <CircularProgress testID="appInfoProgress" />;
-  if (info === 'unknown') return null;
-  return (
-    <Text style={styles.version} testID="appVersion">
-      {versionLine(label, info)}
-    </Text>
   );
 }
 
@@ -140,11 +104,5 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontWeight: '800' },
   afterButton: { height: 25 },
   gap: { height: 20 },
-  version: {
-    fontFamily: fonts.family,
-    color: colors.navy,
-    textAlign: 'center',
-    margin: 15,
-    fontWeight: '400',
-  },
+  version: { margin: 15 },
 });

@@ -23,7 +23,7 @@ import { UserService } from '@/services/user_service';
 import { avatarUri, SettingsScreen } from './settings';
 import { BUSY_SHRINK_MS } from './widgets/busy_button';
 import { referenceCodeForUpdate, UPDATE_ERROR_RESET_MS } from './widgets/edit_user_info_form';
-import { dismissAllNotices, NoticeHost } from './widgets/notices';
+import { dismissAllNotices, NoticeHost, visibleNotices } from './widgets/notices';
 
 jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
@@ -215,7 +215,7 @@ describe('editing the profile', () => {
     expect(referenceCodeForUpdate('', { referenceCode: 'C' })).toBe('C');
   });
 
-  it('shows the error on the button and keeps the sheet open when the update fails', async () => {
+  it('shows the error on the button, tells the user and keeps the sheet open when the update fails', async () => {
     await showSettings({ patchStatus: () => 500 });
     fireEvent.press(screen.getByTestId('editProfile'));
     fireEvent.changeText(screen.getByTestId('fullNameField'), 'Ana Souza');
@@ -224,6 +224,9 @@ describe('editing the profile', () => {
     expect(sheetIsOpen()).toBe(true);
     expect(screen.getByTestId('fullNameField').props.value).toBe('Ana Souza');
     expect(screen.queryByTestId('toast')).toBeNull();
+    expect(visibleNotices().map((n) => [n.kind, n.message])).toEqual([
+      ['failure', 'The information could not be saved. Check your connection and try again.'],
+    ]);
     expect(screen.getByText('icon:close')).toBeTruthy();
     act(() => {
       jest.advanceTimersByTime(UPDATE_ERROR_RESET_MS);

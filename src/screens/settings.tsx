@@ -145,6 +145,8 @@ export function SettingsScreen({
             <Image
               source={OWL_LOGO}
               resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel="Nolvex"
               accessibilityIgnoresInvertColors
               style={styles.logo}
             />

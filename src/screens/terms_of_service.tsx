@@ -147,6 +147,8 @@ export function TermsOfServiceScreen({
             <Image
               source={OWL_LOGO}
               resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel="Nolvex"
               accessibilityIgnoresInvertColors
               style={styles.logo}
             />

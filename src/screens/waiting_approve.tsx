@@ -73,6 +73,8 @@ export function WaitingApproveScreen({
             source={LOGO}
             style={styles.picture}
             resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Nolvex"
             accessibilityIgnoresInvertColors
           />
         </View>
@@ -83,6 +85,8 @@ export function WaitingApproveScreen({
               style={styles.picture}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
+              aria-hidden
+              importantForAccessibility="no"
             />
           </View>
           <Text style={styles.message} testID="registrationMessage">

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle, View } from 'react-na
 
 import { useLocalization } from '@/generated/l10n_react';
 import { type AppVersionInfo, getAppVersionInfo } from '@/platform/app_info';
+import { logger } from '@/platform/logger';
 import { colors, fonts } from '@/theme';
 
 import { CircularProgress } from './progress';
@@ -30,7 +31,10 @@ export function AppInfoText({ readInfo = getAppVersionInfo, style }: AppInfoText
     let alive = true;
     readInfo().then(
       (read) => alive && setInfo(read),
-      () => alive && setInfo('failed'),
+      (error: unknown) => {
+        logger.debug(`AppInfoText: app version unknown: ${String(error)}`);
+        if (alive) setInfo('failed');
+      },
     );
     return () => {
       alive = false;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pushPage } from '@/navigation';
 import type { FakeRoute } from '@/network/testing/fake_server';
@@ -12,6 +12,7 @@ import { AppServices } from '@/services/app_services';
 
 import { registerSignInServices, renderWithCatalogue } from '../testing/sign_in_harness';
 import { CompleteUserInfoForm, validateReferenceCode } from './complete_user_info_form';
+import { dismissAllNotices, visibleNotices } from './notices';
 
 jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
@@ -41,6 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   reporter.restore();
   AppServices.locator.reset();
+  act(() => dismissAllNotices());
 });
 
 /** Signed in with stored credentials and the profile loaded, as the approval wait finds them. */
@@ -174,7 +176,7 @@ it('a failed renewal is reported and printed, empties the store and restarts at 
   expect(screen.getByText('icon:close')).toBeOnTheScreen();
 });
 
-it('a refused profile update shows the cross and stays on the form', async () => {
+it('a refused profile update shows the cross, tells the user and stays on the form', async () => {
   await setUp({
     [`PATCH users/${USER_PATH}/preferences`]: (request) =>
       request.body?.includes('"app"') ? { status: 500, body: 'down' } : { status: 200, body: {} },
@@ -182,6 +184,10 @@ it('a refused profile update shows the cross and stays on the form', async () =>
   fireEvent.changeText(field('Code'), 'ACME-1');
   submit();
   expect(await screen.findByText('icon:close', {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(visibleNotices().map((n) => [n.kind, n.message])).toEqual([
+    ['failure', 'The information could not be saved. Check your connection and try again.'],
+  ]);
   await idleAgain();
   expect(pushed).not.toHaveBeenCalled();
+  expect(field('Code').props.value).toBe('ACME-1');
 });

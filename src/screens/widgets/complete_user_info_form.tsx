@@ -13,6 +13,7 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { UserService } from '@/services/user_service';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
+import { showNotice } from './notices';
 import { usePhoneMask } from './phone_mask';
 import { FilledTextField } from './text_field';
 
@@ -122,6 +123,7 @@ export function CompleteUserInfoForm({
     } catch (error) {
       logger.debug(`CompleteUserInfoForm: profile not stored: ${String(error)}`);
       failThenReset();
+      showNotice({ message: l10n.errorUpdatingInformation, kind: 'failure', position: 'top' });
       return;
     }
     onLeave?.();

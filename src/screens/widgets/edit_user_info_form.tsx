@@ -10,6 +10,7 @@ import { SystemService } from '@/services/system_service';
 import { UserService } from '@/services/user_service';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
+import { showNotice } from './notices';
 import { usePhoneMask } from './phone_mask';
 import { FilledTextField } from './text_field';
 
@@ -89,6 +90,7 @@ export function EditUserInfoForm({
     } catch (error) {
       logger.debug('EditUserInfoForm: the profile update failed: ' + String(error));
       button.error();
+      showNotice({ message: l10n.errorUpdatingInformation, kind: 'failure', position: 'top' });
       resetTimer.current = setTimeout(() => {
         if (button.state === 'error') button.reset();
       }, UPDATE_ERROR_RESET_MS);

@@ -196,6 +196,7 @@ export function AppTutorial({ slides, testID, userService }: AppTutorialProps) {
             style={{ width }}
             accessibilityElementsHidden={i !== slideIndex}
             importantForAccessibility={i === slideIndex ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={i !== slideIndex}
           >
             {slide}
           </View>

@@ -35,6 +35,9 @@ export function SlidePicture({
       source={source}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      // The slide's texts say what the picture shows.
+      aria-hidden
+      importantForAccessibility="no"
       style={{ width: '100%', height: height * heightShare }}
     />
   );
@@ -77,7 +80,8 @@ export function TutorialSlide({ testID, children }: { testID: string; children: 
         <Image
           source={NOLVEX_LOGO}
           resizeMode="contain"
-          accessibilityLabel="NOLVEX"
+          accessibilityRole="image"
+          accessibilityLabel="Nolvex"
           style={{ width: '100%', height: logoBox * 0.6 }}
         />
       </View>

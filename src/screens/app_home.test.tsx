@@ -1,0 +1,54 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { getStoreVersionInfo, type StoreVersionInfo } from '@/platform/update_checker';
+import { AppServices } from '@/services/app_services';
+import { AuthService } from '@/services/auth_service';
+
+import { AppHomeView } from './app_home';
+
+jest.mock('@/platform/update_checker', () => ({
+  ...jest.requireActual<typeof import('@/platform/update_checker')>('@/platform/update_checker'),
+  getStoreVersionInfo: jest.fn(),
+}));
+jest.mock('./app_controller', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AppController: () => <MockText>gate</MockText> };
+});
+jest.mock('./login', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { LoginScreen: () => <MockText>login</MockText> };
+});
+
+const storeInfo = getStoreVersionInfo as jest.Mock<Promise<StoreVersionInfo>>;
+let logoutAction: jest.Mock;
+
+beforeEach(() => {
+  logoutAction = jest.fn(async () => undefined);
+  AppServices.locator.reset();
+  AppServices.locator.register(AuthService, { logoutAction } as unknown as AuthService);
+});
+afterEach(() => AppServices.locator.reset());
+
+it('a newer store version signs the user out and shows the login screen under the prompt', async () => {
+  storeInfo.mockResolvedValue({ installed: '1.0.0', published: '1.2.0' });
+  render(<AppHomeView />);
+  expect(await screen.findByText('login')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Update' })).toBeOnTheScreen();
+  expect(screen.queryByText('gate')).toBeNull();
+  expect(logoutAction).toHaveBeenCalledTimes(1);
+});
+
+it.each<[string, () => Promise<StoreVersionInfo>]>([
+  ['the same version', async () => ({ installed: '1.2.0', published: '1.2.0' })],
+  ['an unknown store version', async () => ({ installed: '1.2.0' })],
+  ['a failing check', async () => Promise.reject(new Error('offline'))],
+])('%s keeps the landing gate, signs nobody out and shows no prompt', async (_case, read) => {
+  storeInfo.mockImplementation(read);
+  render(<AppHomeView />);
+  expect(screen.getByText('gate')).toBeOnTheScreen();
+  await waitFor(() => expect(storeInfo).toHaveBeenCalled());
+  await new Promise((r) => setTimeout(r, 0));
+  expect(screen.getByText('gate')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+  expect(logoutAction).not.toHaveBeenCalled();
+});
