@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { FaultControl } from './fault_proxy';
 import { jpegInfo, makeJpeg } from './helpers/jpeg_fixtures';
-import { waitForPath } from './helpers/sign_in';
+import { signIn, waitForPath } from './helpers/sign_in';
 import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
@@ -23,20 +23,6 @@ const SE = { latitude: -23.5503, longitude: -46.6339 };
 
 let journey: JourneyPage;
 let page: Page;
-
-/**
- * The shared sign-in helper presses "LOG-IN"; with the interface in Portuguese the button reads
- * "ENTRAR". The provider's own page is the same in every language.
- */
-async function signIn(email: string): Promise<void> {
-  const loginButton = page.getByRole('button', { name: 'ENTRAR' });
-  await loginButton.waitFor(LONG);
-  const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
-  await popup.getByLabel('E-mail').fill(email);
-  await popup.getByLabel('Password').fill(env.password);
-  await popup.getByRole('button', { name: 'Sign in' }).click();
-  await popup.waitForEvent('close', LONG);
-}
 
 before(async () => {
   journey = await openPhonePage({
@@ -49,7 +35,8 @@ before(async () => {
   await journey.context.setGeolocation(SE);
   await page.goto(env.webUrl);
   try {
-    await signIn(EMAIL);
+    // With the interface in Portuguese the sign-in button reads "ENTRAR".
+    await signIn(page, EMAIL, { buttonName: 'ENTRAR' });
     await waitForPath(page, '/home');
   } catch (error) {
     const seen = journey.console.slice(-15).join('\n');

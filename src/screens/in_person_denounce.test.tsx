@@ -227,7 +227,7 @@ it('disables Back, Next and the picture sources and ignores the send button whil
   fireEvent.press(screen.getByTestId('productSend'));
   await waitFor(() => expect(screen.getByTestId('productSendProgress')).toBeTruthy());
   expect(screen.getByTestId('wizardBack')).toBeDisabled();
-  expect(screen.getByTestId('wizardNext')).toBeDisabled();
+  expect(screen.getByTestId('wizardNext', { includeHiddenElements: true })).toBeDisabled();
   fireEvent.press(screen.getByTestId('productSend'));
   fireEvent.press(screen.getByTestId('productAddPicture'));
   expect(screen.getByTestId('newPictureGallery')).toBeDisabled();
@@ -243,9 +243,15 @@ it('clears the pending report with the back arrow and titles each page', async (
   fireEvent.press(screen.getByTestId('authorAccordion'));
   fireEvent.changeText(screen.getByTestId('authorName'), 'Loja');
   expect(screen.getByText('NEXT')).toBeTruthy();
+  // The page button without a label moves nothing and is not offered to screen readers.
+  const pageButtons = () => screen.getAllByRole('button').map((b) => b.props.testID as string);
+  expect(pageButtons()).toContain('wizardNext');
+  expect(pageButtons()).not.toContain('wizardBack');
   await goToProductPage();
   expect(screen.getByText('Product Registration')).toBeTruthy();
   expect(screen.getByText('BACK')).toBeTruthy();
+  expect(pageButtons()).toContain('wizardBack');
+  expect(pageButtons()).not.toContain('wizardNext');
   expect(h.holder.inPersonDenounce.author.name).toBe('Loja');
   fireEvent.press(screen.getByTestId('wizardClose'));
   expect(h.holder.inPersonDenounce.author.name).toBe('');

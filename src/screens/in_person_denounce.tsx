@@ -45,7 +45,7 @@ import {
   type NewPictureRequest,
 } from './widgets/new_picture_dialog';
 import { showNotice } from './widgets/notices';
-import { ProductForm } from './widgets/product_form';
+import { ProductForm, readStoredText } from './widgets/product_form';
 
 /**
  * The body's text form for the debug output, each picture shown by its length: four photos are
@@ -61,11 +61,6 @@ export function payloadLogText(body: InPersonBody): string {
       offer: { ...body.rawdata.offer, images: short(body.rawdata.offer.images) },
     },
   });
-}
-
-function readStoredText(storage: LocalStorageService, key: string): string | undefined {
-  const value = storage.getStringDisk(key);
-  return typeof value === 'string' ? value : undefined;
 }
 
 function closeWizard(): void {
@@ -213,11 +208,14 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   const pageButton = (direction: -1 | 1) => {
     const labelled = direction === -1 ? slideIndex === 1 : slideIndex === 0;
     const label = direction === -1 ? l10n.backButton : l10n.next;
+    // Without its label the button moves nothing, so screen readers are not offered it.
     return (
       <Pressable
         testID={direction === -1 ? 'wizardBack' : 'wizardNext'}
         accessibilityRole="button"
-        accessibilityLabel={labelled ? label : undefined}
+        accessibilityLabel={label}
+        aria-hidden={!labelled}
+        focusable={labelled}
         accessibilityState={{ disabled: submitting }}
         disabled={submitting}
         onPress={() => {

@@ -144,6 +144,9 @@ export function AuthorForm({
       testID="authorPage"
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
+      // iOS does not resize the window for the keyboard; without this the address and the
+      // observations stay under it.
+      automaticallyAdjustKeyboardInsets
     >
       <PictureArea
         testID="authorPictures"

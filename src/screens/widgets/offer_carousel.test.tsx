@@ -2,6 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Localization } from '@/generated/l10n';
+import { LocalizationProvider } from '@/generated/l10n_react';
 import type { PictureFile } from '@/platform/image_picker';
 
 import { OfferCarousel } from './offer_carousel';
@@ -14,11 +16,15 @@ function renderCarousel(images: PictureFile[], onReset = jest.fn()) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <OfferCarousel images={images} onReset={onReset} />
+      <LocalizationProvider>
+        <OfferCarousel images={images} onReset={onReset} />
+      </LocalizationProvider>
     </SafeAreaProvider>,
   );
   return onReset;
 }
+
+beforeEach(() => Localization.load({ languageCode: 'en' }));
 
 const counter = () => screen.getByTestId('offerCarouselCounter').props.children;
 const dots = () =>
@@ -56,4 +62,15 @@ it('opens a picture over the whole screen and closes it again', () => {
   expect(screen.getByTestId('offerPictureFull').props.source).toEqual([{ uri: 'file:///a.jpg' }]);
   fireEvent.press(screen.getByTestId('offerPictureClose'));
   expect(screen.queryByTestId('offerPictureView')).toBeNull();
+});
+
+it('names the pictures and their buttons in the language shown', async () => {
+  await Localization.load({ languageCode: 'pt', countryCode: 'BR' });
+  renderCarousel([{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }]);
+  const names = screen.getAllByRole(/button/).map((b) => b.props.accessibilityLabel as string);
+  expect(names).toEqual(
+    expect.arrayContaining(['Foto 1', 'Remover a foto 1', 'Foto 2']),
+  );
+  fireEvent.press(screen.getByTestId('offerCarouselPicture-0'));
+  expect(screen.getByTestId('offerPictureClose')).toHaveProp('accessibilityLabel', 'Fechar');
 });

@@ -17,6 +17,8 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Reanimated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Localization } from '@/generated/l10n';
+import { useLocalization } from '@/generated/l10n_react';
 import type { PictureFile } from '@/platform/image_picker';
 import { colors, fonts } from '@/theme';
 
@@ -29,17 +31,43 @@ export interface OfferCarouselProps {
   onReset: () => void;
 }
 
+interface PictureLabels {
+  picture: (n: number) => string;
+  remove: (n: number) => string;
+}
+
+// Spoken only; the catalogue has no texts for these yet.
+const PICTURE_LABELS: Record<string, PictureLabels> = {
+  en: { picture: (n) => `Picture ${n}`, remove: (n) => `Remove picture ${n}` },
+  es: { picture: (n) => `Foto ${n}`, remove: (n) => `Quitar la foto ${n}` },
+  pt_BR: { picture: (n) => `Foto ${n}`, remove: (n) => `Remover a foto ${n}` },
+};
+
+/** The screen-reader names of the strip's pictures, following every change of language. */
+function usePictureLabels(): PictureLabels {
+  useLocalization();
+  return PICTURE_LABELS[Localization.shownLanguage()] ?? PICTURE_LABELS.en;
+}
+
 /** The page at the centre is shown at full size, its neighbours this much smaller. */
 const SIDE_SHRINK = 0.3;
 const SWIPE_DISTANCE = 50;
 const SLIDE_MS = 250;
 
-function RemoveButton({ onPress, testID }: { onPress: () => void; testID?: string }): ReactNode {
+function RemoveButton({
+  onPress,
+  label,
+  testID,
+}: {
+  onPress: () => void;
+  label: string;
+  testID?: string;
+}): ReactNode {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Remove picture"
+      accessibilityLabel={label}
       onPress={onPress}
       hitSlop={6}
       style={styles.remove}
@@ -65,12 +93,13 @@ function Slide({
   onRemove: () => void;
   style?: object;
 }): ReactNode {
+  const labels = usePictureLabels();
   return (
     <View style={[styles.slide, style]}>
       <Pressable
         testID={front ? `offerCarouselPicture-${index}` : undefined}
         accessibilityRole="imagebutton"
-        accessibilityLabel="Picture"
+        accessibilityLabel={labels.picture(index + 1)}
         onPress={onOpen}
         style={StyleSheet.absoluteFill}
       >
@@ -83,6 +112,7 @@ function Slide({
       </Pressable>
       <RemoveButton
         testID={front ? `offerCarouselRemove-${index}` : undefined}
+        label={labels.remove(index + 1)}
         onPress={onRemove}
       />
     </View>
@@ -158,6 +188,7 @@ function FullScreenPicture({
   onClose: () => void;
 }): ReactNode {
   const insets = useSafeAreaInsets();
+  const l10n = useLocalization();
   return (
     <Modal
       visible={uri !== null}
@@ -171,7 +202,7 @@ function FullScreenPicture({
         <Pressable
           testID="offerPictureClose"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={l10n.authorFormClose}
           onPress={onClose}
           hitSlop={8}
           style={[styles.close, { top: insets.top + 8, left: insets.left + 8 }]}
@@ -278,6 +309,7 @@ function Carousel({
 export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNode {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const dark = useColorScheme() === 'dark';
+  const labels = usePictureLabels();
   const [current, setCurrent] = useState(0);
   const [, setVersion] = useState(0);
   const [fullScreen, setFullScreen] = useState<string | null>(null);
@@ -332,7 +364,7 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
               key={`${i}-${picture.uri}`}
               testID={`offerCarouselDot-${i}`}
               accessibilityRole="button"
-              accessibilityLabel={`Picture ${i + 1}`}
+              accessibilityLabel={labels.picture(i + 1)}
               accessibilityState={{ selected: i === index }}
               onPress={() => setCurrent(i)}
               hitSlop={6}
@@ -410,13 +442,14 @@ export function PictureArea({
   testID,
 }: PictureAreaProps): ReactNode {
   const { width, height } = useWindowDimensions();
+  const l10n = useLocalization();
   if (images.length === 0) {
     return (
       <View style={[areaStyles.area, { height: height * 0.25 }]}>
         <Pressable
           testID={testID ? `${testID}-empty` : undefined}
           accessibilityRole="button"
-          accessibilityLabel="Add image"
+          accessibilityLabel={l10n.inPersonDenounceAddImage}
           onPress={onAddPicture}
           style={[areaStyles.target, { width: width * 0.65 }]}
         >
@@ -440,11 +473,12 @@ export function AddPictureButton({
   onPress: () => void;
   testID?: string;
 }): ReactNode {
+  const l10n = useLocalization();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Add image"
+      accessibilityLabel={l10n.inPersonDenounceAddImage}
       onPress={onPress}
       style={areaStyles.addButton}
     >

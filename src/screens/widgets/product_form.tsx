@@ -151,6 +151,9 @@ export function ProductForm({
       testID="productPage"
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
+      // iOS does not resize the window for the keyboard; without this the lower fields and the
+      // send button stay under it.
+      automaticallyAdjustKeyboardInsets
     >
       <PictureArea
         testID="productPictures"
