@@ -4,7 +4,6 @@
  * constructor may only look up services registered before it.
  */
 /** A service's class; private constructors (services built by a static `create`) count too. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
 type Ctor<T> = Function & { prototype: T };
 
 export class ServiceNotRegisteredError extends Error {
