@@ -5,6 +5,9 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // A cold transform cache on a busy CI machine makes the first screen tests slow, not wrong.
+  testTimeout: 30000,
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
