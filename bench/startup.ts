@@ -1,12 +1,16 @@
 /**
  * Start-up and bundle size of the web build, side by side with a blank expo-router app built by
- * the same toolchain: initial JavaScript (gzip) and the time from navigation until "LOG-IN" is
- * visible, median of several cold loads in headless Chromium with 4x CPU throttling.
+ * the same toolchain in the same run:
+ * - initial JS: every script the page has fetched by the time "LOG-IN" is visible (the eager
+ *   scripts of index.html and the route chunks the first screen pulls in), gzip-compressed;
+ * - cold start: navigation to "LOG-IN" visible, median of several cold loads (a fresh browser
+ *   context each, so nothing is cached) in headless Chromium with CPU throttling.
+ * App and blank loads alternate so that a busy machine slows both alike.
  *
- *   npx tsx bench/startup.ts [--runs 7]
+ *   npx tsx bench/startup.ts [--runs 7] [--cpu 4] [--no-build]
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -14,107 +18,189 @@ import { serveStatic } from '../e2e/static_server';
 import { closeBrowser, launchBrowser } from '../e2e/support';
 
 const root = resolve(__dirname, '..');
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const arg = (name: string, fallback: number) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const RUNS = arg('--runs', 7);
+const CPU = arg('--cpu', 4);
+const BUILD = !process.argv.includes('--no-build');
+// Inside .tmp, which the bundler ignores and git leaves out.
+const work = join(root, '.tmp', 'bench-startup');
+const GOALS = { startup: 1.3, firstBundle: 1.5 };
 
-function expoEnv(): NodeJS.ProcessEnv {
+function expoEnv(cacheDir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  // The development defaults, whatever the caller's shell holds.
+  for (const key of Object.keys(env)) if (key.startsWith('NOLVEX_') || key === 'APP_ENV') delete env[key];
   return {
-    ...process.env,
+    ...env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
-    TMPDIR: join(root, '.tmp'),
+    EXPO_NO_DOTENV: '1',
+    // A cache of its own: Metro's shared cache can hold settings inlined by another build.
+    TMPDIR: cacheDir,
     __UNSAFE_EXPO_HOME_DIRECTORY: join(root, '.tmp', 'expo-home'),
     NODE_ENV: 'production',
   };
 }
 
 function exportWeb(cwd: string, outDir: string): void {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd,
-    stdio: 'inherit',
-    env: expoEnv(),
-  });
-  if (r.status !== 0) throw new Error(`export failed in ${cwd}`);
+  mkdirSync(work, { recursive: true });
+  const cacheDir = mkdtempSync(join(work, 'cache-'));
+  try {
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd,
+      stdio: 'inherit',
+      env: expoEnv(cacheDir),
+    });
+    if (r.status !== 0) throw new Error(`the web export failed in ${cwd}`);
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
 }
 
-/** Bytes of the scripts index.html loads before anything else, gzip-compressed. */
-function initialJsGzip(dir: string): number {
+const gzipCache = new Map<string, number>();
+function gzipBytes(file: string): number {
+  let n = gzipCache.get(file);
+  if (n === undefined) {
+    n = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, n);
+  }
+  return n;
+}
+
+/** The scripts index.html loads before anything else. */
+function eagerScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  return srcs.reduce((sum, src) => {
-    const file = join(dir, decodeURIComponent(src.replace(/^\//, '').split('?')[0]));
-    return sum + gzipSync(readFileSync(file), { level: 9 }).length;
-  }, 0);
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
 }
 
-async function coldLoads(url: string, runs: number): Promise<number[]> {
+function fileOf(dir: string, urlPath: string): string {
+  return join(dir, decodeURIComponent(urlPath.replace(/^\//, '').split('?')[0]));
+}
+
+const sumGzip = (dir: string, paths: string[]) =>
+  [...new Set(paths)].reduce((sum, p) => sum + gzipBytes(fileOf(dir, p)), 0);
+
+// A string, not a function: the TypeScript runner would add helpers the page does not have.
+const WATCH_LOGIN = `(() => {
+  const w = window;
+  const check = () => {
+    if (w.__loginVisibleAt) return;
+    const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.textContent && n.textContent.trim() === 'LOG-IN') {
+        const r = n.parentElement && n.parentElement.getBoundingClientRect();
+        if (r && r.width > 0 && r.height > 0) {
+          w.__loginVisibleAt = performance.now();
+          return;
+        }
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface Load {
+  ms: number;
+  /** Paths of the scripts fetched before "LOG-IN" showed. */
+  scripts: string[];
+}
+
+async function coldLoad(url: string): Promise<Load> {
   const browser = await launchBrowser();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __loginVisibleAt?: number };
-      const check = () => {
-        if (w.__loginVisibleAt) return;
-        const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          if (n.textContent?.trim() === 'LOG-IN') {
-            const el = n.parentElement;
-            const r = el?.getBoundingClientRect();
-            if (r && r.width > 0 && r.height > 0) {
-              w.__loginVisibleAt = performance.now();
-              return;
-            }
-          }
-        }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const scripts: string[] = [];
+    let shown = false;
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname;
+      if (!shown && path.endsWith('.js')) scripts.push(path);
     });
+    await page.addInitScript({ content: WATCH_LOGIN });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __loginVisibleAt?: number }).__loginVisibleAt, null, {
-      timeout: 60000,
-    });
-    times.push(await page.evaluate(() => (window as unknown as { __loginVisibleAt: number }).__loginVisibleAt));
+    await page.waitForFunction('window.__loginVisibleAt', null, { timeout: 60000, polling: 50 });
+    shown = true;
+    const ms = (await page.evaluate('window.__loginVisibleAt')) as number;
+    return { ms, scripts };
+  } finally {
     await context.close();
   }
-  return times;
 }
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
 async function main(): Promise<void> {
-  const appDir = join(root, 'dist-bench');
-  const blankDir = join(root, 'dist-bench-blank');
-  exportWeb(root, appDir);
-  exportWeb(join(root, 'bench', 'blank-app'), blankDir);
+  const appDir = join(work, 'app');
+  const blankDir = join(work, 'blank');
+  if (BUILD || !existsSync(join(appDir, 'index.html')) || !existsSync(join(blankDir, 'index.html'))) {
+    exportWeb(root, appDir);
+    exportWeb(join(root, 'bench', 'blank-app'), blankDir);
+  }
   const appServer = await serveStatic(appDir, 0);
   const blankServer = await serveStatic(blankDir, 0);
   const port = (s: typeof appServer) => (s.address() as { port: number }).port;
   try {
-    const appTimes = await coldLoads(`http://localhost:${port(appServer)}/`, RUNS);
-    const blankTimes = await coldLoads(`http://localhost:${port(blankServer)}/`, RUNS);
+    const loads = { app: [] as Load[], blank: [] as Load[] };
+    // One warm-up pair, not counted: the first page of a fresh browser pays for its start.
+    await coldLoad(`http://localhost:${port(appServer)}/`);
+    await coldLoad(`http://localhost:${port(blankServer)}/`);
+    for (let i = 0; i < RUNS; i++) {
+      loads.app.push(await coldLoad(`http://localhost:${port(appServer)}/`));
+      loads.blank.push(await coldLoad(`http://localhost:${port(blankServer)}/`));
+    }
+    const firstScreen = {
+      app: sumGzip(appDir, loads.app.flatMap((l) => l.scripts)),
+      blank: sumGzip(blankDir, loads.blank.flatMap((l) => l.scripts)),
+    };
+    const eager = { app: sumGzip(appDir, eagerScripts(appDir)), blank: sumGzip(blankDir, eagerScripts(blankDir)) };
+    const startMs = { app: median(loads.app.map((l) => l.ms)), blank: median(loads.blank.map((l) => l.ms)) };
+    const ratio = {
+      firstBundle: firstScreen.app / firstScreen.blank,
+      eager: eager.app / eager.blank,
+      startup: startMs.app / startMs.blank,
+    };
+    const mark = (value: number, goal: number) => (value <= goal ? `≤ ${goal}: met` : `≤ ${goal}: NOT met`);
+
+    console.log('\n| measure | app | blank expo-router app | ratio | goal |');
+    console.log('| --- | --- | --- | --- | --- |');
+    console.log(
+      `| initial JS before "LOG-IN" shows (gzip) | ${kb(firstScreen.app)} | ${kb(firstScreen.blank)} | ${ratio.firstBundle.toFixed(2)} | ${mark(ratio.firstBundle, GOALS.firstBundle)} |`,
+    );
+    console.log(`| of which the scripts in index.html (gzip) | ${kb(eager.app)} | ${kb(eager.blank)} | ${ratio.eager.toFixed(2)} | |`);
+    console.log(
+      `| cold start to "LOG-IN" visible, median of ${RUNS}, ${CPU}x CPU throttling | ${Math.round(startMs.app)} ms | ${Math.round(startMs.blank)} ms | ${ratio.startup.toFixed(2)} | ${mark(ratio.startup, GOALS.startup)} |`,
+    );
+    const scriptsApp = [...new Set(loads.app.flatMap((l) => l.scripts))];
+    console.log(`\nscripts the app fetched before "LOG-IN": ${scriptsApp.map((s) => s.split('/').pop()).join(', ')}`);
+
     const result = {
       runs: RUNS,
-      initialJsGzipBytes: { app: initialJsGzip(appDir), blank: initialJsGzip(blankDir) },
-      loginVisibleMedianMs: { app: Math.round(median(appTimes)), blank: Math.round(median(blankTimes)) },
+      cpuThrottling: CPU,
+      initialJsGzipBytes: firstScreen,
+      eagerJsGzipBytes: eager,
+      loginVisibleMedianMs: { app: Math.round(startMs.app), blank: Math.round(startMs.blank) },
+      ratio,
+      goals: GOALS,
+      samplesMs: { app: loads.app.map((l) => Math.round(l.ms)), blank: loads.blank.map((l) => Math.round(l.ms)) },
+      appScriptsBeforeLogin: scriptsApp,
     };
-    const ratio = (a: number, b: number) => (a / b).toFixed(2);
-    console.log('\n| measure | app | blank expo-router app | ratio |');
-    console.log('| --- | --- | --- | --- |');
-    console.log(
-      `| initial JS (gzip) | ${(result.initialJsGzipBytes.app / 1024).toFixed(0)} KB | ${(result.initialJsGzipBytes.blank / 1024).toFixed(0)} KB | ${ratio(result.initialJsGzipBytes.app, result.initialJsGzipBytes.blank)} |`,
-    );
-    console.log(
-      `| cold start to "LOG-IN" visible, median of ${RUNS}, 4x CPU throttling | ${result.loginVisibleMedianMs.app} ms | ${result.loginVisibleMedianMs.blank} ms | ${ratio(result.loginVisibleMedianMs.app, result.loginVisibleMedianMs.blank)} |`,
-    );
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
     writeFileSync(join(root, 'bench', 'results', 'startup.json'), JSON.stringify(result, null, 2));
   } finally {

@@ -1,19 +1,25 @@
 /**
  * Runs the browser journeys: builds the web app against a development back end started on free
  * ports with a fresh database, serves the build, then runs every e2e/*.e2e.ts file in Chromium.
+ *
+ * The back end listens on an inner port; the address baked into the build belongs to the fault
+ * proxy (e2e/fault_proxy.ts), which passes everything through until a journey sets a fault on
+ * its control endpoint `/__faults` (token in E2E_FAULT_TOKEN).
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { FaultProxy } from './fault_proxy';
 import { findChromium } from './support';
 import { serveStatic } from './static_server';
 
 const root = resolve(__dirname, '..');
 const ADMIN_TOKEN = 'e2e-admin-token';
 const PASSWORD = 'demo';
+const FAULT_TOKEN = 'e2e-fault-token';
 
 function freePort(): Promise<number> {
   return new Promise((res, rej) => {
@@ -60,15 +66,22 @@ async function waitForHealth(url: string, child: ChildProcess, ms = 30000): Prom
 async function main(): Promise<number> {
   findChromium();
   const apiPort = await freePort();
+  const backendPort = await freePort();
   const webPort = await freePort();
   const apiUrl = `http://localhost:${apiPort}`;
   const webUrl = `http://localhost:${webPort}`;
-  const outDir = join(root, 'dist-e2e');
+  // A folder of its own per run, so that two runs at once never serve each other's build.
+  mkdirSync(join(root, '.tmp'), { recursive: true });
+  const outDir = mkdtempSync(join(root, '.tmp', 'e2e-web-'));
 
   console.log(`[e2e] building the web app against ${apiUrl}`);
+  // Metro's transform cache keeps the settings a previous build inlined (its API address among
+  // them), so each build gets a cache of its own and the app really talks to this run's proxy.
+  mkdirSync(join(root, '.tmp'), { recursive: true });
+  const buildTmp = mkdtempSync(join(root, '.tmp', 'e2e-build-'));
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: root,
       stdio: 'inherit',
@@ -78,13 +91,16 @@ async function main(): Promise<number> {
         NOLVEX_SENTRY_DSN: `http://public@localhost:${apiPort}/sentry/1`,
         NOLVEX_VIACEP_URL: `${apiUrl}/viacep/`,
         NOLVEX_GEOCODE_URL: `${apiUrl}/geocode/`,
+        TMPDIR: buildTmp,
       }),
     },
   );
+  rmSync(buildTmp, { recursive: true, force: true });
   if (build.status !== 0) return build.status ?? 1;
 
   const dataDir = mkdtempSync(join(tmpdir(), 'nolvex-e2e-'));
   let backend: ChildProcess | undefined;
+  let proxy: FaultProxy | undefined;
   const serverMain = join(root, 'server', 'src', 'main.ts');
   if (existsSync(serverMain)) {
     backend = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
@@ -92,7 +108,9 @@ async function main(): Promise<number> {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
-        PORT: String(apiPort),
+        PORT: String(backendPort),
+        // Its links and its issuer name the address the app uses: the proxy's.
+        PUBLIC_URL: apiUrl,
         DB_PATH: join(dataDir, 'e2e.sqlite'),
         SEED: '1',
         APP_ORIGINS: webUrl,
@@ -102,6 +120,11 @@ async function main(): Promise<number> {
     });
     backend.stderr?.on('data', (c) => process.env.E2E_VERBOSE && process.stderr.write(c));
     backend.stdout?.on('data', (c) => process.env.E2E_VERBOSE && process.stdout.write(c));
+    proxy = await FaultProxy.start({
+      target: `http://127.0.0.1:${backendPort}`,
+      port: apiPort,
+      controlToken: FAULT_TOKEN,
+    });
     await waitForHealth(apiUrl, backend);
   }
   const web = await serveStatic(outDir, webPort);
@@ -126,6 +149,7 @@ async function main(): Promise<number> {
           E2E_API_URL: apiUrl,
           E2E_ADMIN_TOKEN: ADMIN_TOKEN,
           E2E_PASSWORD: PASSWORD,
+          E2E_FAULT_TOKEN: FAULT_TOKEN,
         },
       },
     );
@@ -133,8 +157,10 @@ async function main(): Promise<number> {
   });
 
   web.close();
+  await proxy?.close();
   backend?.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
   return result;
 }
 

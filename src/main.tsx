@@ -4,12 +4,11 @@ import {
   Dosis_700Bold,
   Dosis_800ExtraBold,
 } from '@expo-google-fonts/dosis';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
@@ -32,6 +31,26 @@ const isSignInPopup = WebBrowser.maybeCompleteAuthSession().type === 'success';
 
 // main(): the crash reporter starts before anything else so that start-up failures are reported.
 crashReporter.init(settings.sentryDsn);
+
+// Gesture detectors need this root on phones only; on the web it would be a plain view, and
+// importing it there would pull the gesture and animation libraries into the first screen's code.
+const GestureHandlerRootView: ComponentType<ViewProps> =
+  process.env.EXPO_OS === 'web'
+    ? View
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('react-native-gesture-handler') as typeof import('react-native-gesture-handler'))
+        .GestureHandlerRootView;
+
+const FONTS = {
+  [fonts.family]: Dosis_500Medium,
+  [`${fonts.family}-Regular`]: Dosis_400Regular,
+  [`${fonts.family}-Bold`]: Dosis_700Bold,
+  [`${fonts.family}-ExtraBold`]: Dosis_800ExtraBold,
+};
+
+// The fonts download while the rest starts up rather than after the first render; the root view
+// still waits for them (`useFonts` below joins this same load).
+if (!isSignInPopup) loadAsync(FONTS).catch(() => undefined);
 
 /** Start-up under the crash reporter: orientation, the registry, then the registered AuthService. */
 export async function initApp(): Promise<AuthService> {
@@ -81,12 +100,7 @@ function StartFailure(): ReactNode {
 
 /** The root view: fonts, the registry, the shared report state, the catalogue and the notices. */
 function RootLayout(): ReactNode {
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.family]: Dosis_500Medium,
-    [`${fonts.family}-Regular`]: Dosis_400Regular,
-    [`${fonts.family}-Bold`]: Dosis_700Bold,
-    [`${fonts.family}-ExtraBold`]: Dosis_800ExtraBold,
-  });
+  const [fontsLoaded, fontError] = useFonts(FONTS);
   const startUp = useStartUp();
 
   let content: ReactNode;

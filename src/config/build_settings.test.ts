@@ -48,6 +48,16 @@ describe('build settings', () => {
     else expect(read).toThrow(BuildSettingsError);
   });
 
+  it.each(['NOLVEX_AUTH_ISSUER', 'NOLVEX_SENTRY_DSN', 'NOLVEX_VIACEP_URL', 'NOLVEX_GEOCODE_URL'])(
+    'every address is held to the same rule: %s over plain http to another host',
+    (key) => {
+      const read = () =>
+        readBuildSettings({ ...releaseEnv, [key]: 'http://public@203.0.113.7/x/' }, true);
+      expect(read).toThrow(BuildSettingsError);
+      expect(read).toThrow(key);
+    },
+  );
+
   it('reads an Auth0 domain or an issuer address', () => {
     expect(normaliseIssuer('tenant.auth0.com')).toBe('https://tenant.auth0.com');
     expect(normaliseIssuer('http://localhost:4000/oidc/')).toBe('http://localhost:4000/oidc');
