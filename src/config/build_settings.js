@@ -80,6 +80,14 @@ function checkTransport(name, value) {
   );
 }
 
+function checkAddress(name, value) {
+  try {
+    new URL(value);
+  } catch {
+    throw new BuildSettingsError(`${name} is not a valid address: ${value}`);
+  }
+}
+
 function readBuildSettings(env, release) {
   const value = (key) => {
     const given = env[key];
@@ -91,7 +99,9 @@ function readBuildSettings(env, release) {
   };
   const raw = Object.fromEntries(Object.keys(DEV_DEFAULTS).map((k) => [k, value(k)]));
   raw.NOLVEX_AUTH_ISSUER = normaliseIssuer(raw.NOLVEX_AUTH_ISSUER);
-  for (const key of URL_KEYS) checkTransport(key, raw[key]);
+  // A development build may talk to a back end on the local network over plain http (a phone
+  // cannot reach this machine's localhost); a release build may not.
+  for (const key of URL_KEYS) (release ? checkTransport : checkAddress)(key, raw[key]);
   return {
     apiBaseUrl: withSlash(raw.NOLVEX_API_URL),
     authIssuer: raw.NOLVEX_AUTH_ISSUER,

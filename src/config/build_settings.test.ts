@@ -58,6 +58,14 @@ describe('build settings', () => {
     },
   );
 
+  it('lets a development build reach a back end on the local network over http', () => {
+    const s = readBuildSettings({ NOLVEX_API_URL: 'http://192.168.1.20:4000/api' }, false);
+    expect(s.apiBaseUrl).toBe('http://192.168.1.20:4000/api/');
+    expect(() => readBuildSettings({ NOLVEX_API_URL: 'not an address' }, false)).toThrow(
+      BuildSettingsError,
+    );
+  });
+
   it('reads an Auth0 domain or an issuer address', () => {
     expect(normaliseIssuer('tenant.auth0.com')).toBe('https://tenant.auth0.com');
     expect(normaliseIssuer('http://localhost:4000/oidc/')).toBe('http://localhost:4000/oidc');

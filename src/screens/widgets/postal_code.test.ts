@@ -48,8 +48,10 @@ describe('readViaCepAnswer', () => {
     expect(readViaCepAnswer(status, '<html>')).toEqual({ kind: 'unavailable' });
   });
 
-  it('fails on a 200 that is not a JSON object', () => {
-    expect(() => readViaCepAnswer(200, '<html>')).toThrow();
-    expect(() => readViaCepAnswer(200, '[1]')).toThrow();
-  });
+  it.each(['<html><body>Bad gateway</body></html>', '{"logradouro": ', '[1]', 'null', '{"cep": 1}'])(
+    'reads a broken 200 answer %s as the service being unavailable',
+    (body) => {
+      expect(readViaCepAnswer(200, body)).toEqual({ kind: 'unavailable' });
+    },
+  );
 });

@@ -31,18 +31,24 @@ export type ViaCepResult =
   | { kind: 'unavailable' };
 
 /**
- * Reads what ViaCEP answered. A 200 body that is not a JSON object fails, as a broken answer
- * should. The service has written its "not found" flag both as true and as the text "true".
+ * Reads what ViaCEP answered. The service has written its "not found" flag both as true and as
+ * the text "true". A 200 body that is not a JSON object, or that names none of the address parts,
+ * is a broken answer: it counts as the service being unavailable, so the user is told instead of
+ * seeing the address fields emptied without a word.
  */
 export function readViaCepAnswer(status: number, body: string): ViaCepResult {
   if (status !== 200) return { kind: 'unavailable' };
-  const json: unknown = JSON.parse(body);
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new Error('ViaCEP answered something that is not a JSON object');
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return { kind: 'unavailable' };
   }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return { kind: 'unavailable' };
   const address = json as Record<string, unknown>;
   if (address.erro === true || address.erro === 'true') return { kind: 'unknown' };
-  return { kind: 'found', address };
+  const named = ['logradouro', 'localidade', 'uf'].some((k) => typeof address[k] === 'string');
+  return named ? { kind: 'found', address } : { kind: 'unavailable' };
 }
 
 /** An address part of the answer; "" when absent or not a text. */
