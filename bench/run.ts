@@ -1,0 +1,26 @@
+/**
+ * Runs every measurement in turn (about ten minutes): start-up and bundle size, history paint,
+ * photo pipeline, and the back end's latency. Each script prints its own table; the README's
+ * "Measured" section collects them.
+ */
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+const runs: [string, string[], string][] = [
+  ['start-up and bundle', ['tsx', 'bench/startup.ts'], root],
+  ['history paint', ['tsx', 'bench/history_paint.ts'], root],
+  ['photo pipeline', ['tsx', 'bench/photo_pipeline.ts'], root],
+  ['back-end latency', ['tsx', 'bench/latency.ts'], resolve(root, 'server')],
+];
+
+let failed = false;
+for (const [name, args, cwd] of runs) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync('npx', args, { cwd, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`${name} failed (${result.status})`);
+    failed = true;
+  }
+}
+process.exit(failed ? 1 : 0);
