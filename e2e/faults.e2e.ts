@@ -881,11 +881,11 @@ const only = process.env.E2E_FAULT_LANES?.split(',').filter(Boolean);
 
 test('every request the app sends survives every fault', { concurrency: true }, async (t) => {
   await Promise.all(
-    LANES.filter((spec) => !only || only.includes(spec.name)).map((spec) =>
-      t.test(spec.name, async () => {
-        const lane = await Lane.open(spec.name, spec);
+    LANES.filter((def) => !only || only.includes(def.name)).map((def) =>
+      t.test(def.name, async () => {
+        const lane = await Lane.open(def.name, def);
         try {
-          await runLane(lane, spec.pairs(lane));
+          await runLane(lane, def.pairs(lane));
         } finally {
           await lane.close();
         }

@@ -139,7 +139,7 @@ async function main(): Promise<number> {
   const result = await new Promise<number>((res) => {
     const child = spawn(
       'node',
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...selected],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...selected],
       {
         cwd: root,
         stdio: 'inherit',
