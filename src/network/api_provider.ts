@@ -8,7 +8,7 @@ import {
   TimeoutException,
   UnauthorisedException,
 } from '@/network/api_exception';
-import { encodeJson } from '@/network/models/json';
+import { encodeJson } from '@/network/models/json_encode';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import type { LocalStorageService } from '@/services/local_storage_service';

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import { Component, createElement, type ComponentType, type ReactNode } from 'react';
 
 import { scrubValue } from './scrub';
 
@@ -11,29 +11,70 @@ export interface CrashReporter {
   report(error: unknown): Promise<void>;
 }
 
-let started = false;
+type Sdk = typeof import('@sentry/react-native');
+
+// The SDK is a large part of the first screen's code and nothing on that screen needs it at once:
+// it is fetched as soon as `init` runs, and reports made meanwhile wait for it in order.
+let sdk: Promise<Sdk | undefined> | undefined;
+
+function loadSdk(): Promise<Sdk | undefined> {
+  return import('@sentry/react-native').then(
+    (Sentry) => Sentry,
+    () => undefined,
+  );
+}
 
 export const crashReporter: CrashReporter = {
   init(dsn) {
-    if (started) return;
-    started = true;
-    Sentry.init({
-      dsn,
-      sendDefaultPii: false,
-      // Network breadcrumbs would carry request details; console lines are enough context.
-      integrations: (defaults) =>
-        defaults.filter((i) => i.name !== 'HttpClient' && i.name !== 'Replay'),
-      beforeSend: (event) => scrubValue(event),
-      beforeBreadcrumb: (crumb) => scrubValue(crumb),
+    if (sdk) return;
+    sdk = loadSdk().then((Sentry) => {
+      try {
+        Sentry?.init({
+          dsn,
+          sendDefaultPii: false,
+          // Network breadcrumbs would carry request details; console lines are enough context.
+          integrations: (defaults) =>
+            defaults.filter((i) => i.name !== 'HttpClient' && i.name !== 'Replay'),
+          beforeSend: (event) => scrubValue(event),
+          beforeBreadcrumb: (crumb) => scrubValue(crumb),
+        });
+      } catch {
+        // A reporter that cannot start must never take the app down with it.
+      }
+      return Sentry;
     });
   },
   async report(error) {
     try {
-      Sentry.captureException(error);
+      const Sentry = await (sdk ?? loadSdk());
+      Sentry?.captureException(error);
     } catch {
       // A reporter that cannot report must never take the app down with it.
     }
   },
 };
 
-export const wrapRoot = Sentry.wrap;
+/** Reports a render failure of the tree below it, which then shows nothing. */
+class ReportingBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    void crashReporter.report(error).catch(() => undefined);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export function wrapRoot<P extends Record<string, unknown>>(Root: ComponentType<P>): ComponentType<P> {
+  function Wrapped(props: P): ReactNode {
+    return createElement(ReportingBoundary, null, createElement(Root, props));
+  }
+  Wrapped.displayName = `Reported(${Root.displayName ?? Root.name ?? 'Root'})`;
+  return Wrapped;
+}

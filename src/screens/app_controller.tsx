@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { logger } from '@/platform/logger';
 import type { Credentials } from '@/platform/oidc_client';
@@ -7,11 +7,24 @@ import { AuthService } from '@/services/auth_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { LocalizationService } from '@/services/localization_service';
 
-import { LoadingUserScreen } from './loading_user';
 import { LoginScreen } from './login';
 import { FullScreenProgress } from './widgets/progress';
 
-type Lookup = { kind: 'waiting' } | { kind: 'signedIn' } | { kind: 'signedOut' };
+type Lookup =
+  | { kind: 'waiting' }
+  | { kind: 'signedIn'; LoadingUserScreen: ComponentType }
+  | { kind: 'signedOut' };
+
+// Only signed-in starts show the profile loader, so on the web a signed-out first screen does not
+// wait for its code. Elsewhere nothing is split (and the test runner has no dynamic import).
+function loadLoadingUserScreen(): Promise<ComponentType> {
+  if (process.env.EXPO_OS !== 'web')
+    return Promise.resolve(
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./loading_user') as typeof import('./loading_user')).LoadingUserScreen,
+    );
+  return import('./loading_user').then((m) => m.LoadingUserScreen);
+}
 
 export interface AppControllerServices {
   localization: Pick<LocalizationService, 'loadLastSelectedLanguage'>;
@@ -61,7 +74,13 @@ export function AppController({ services }: { services?: AppControllerServices }
         deps.storage
           .saveToDisk('avatar', String(credentials.user.picture ?? null))
           .catch(logFailure('avatar not stored'));
-        setLookup({ kind: 'signedIn' });
+        loadLoadingUserScreen().then(
+          (LoadingUserScreen) => alive && setLookup({ kind: 'signedIn', LoadingUserScreen }),
+          (error: unknown) => {
+            logFailure('profile loader not loaded')(error);
+            if (alive) setLookup({ kind: 'signedOut' });
+          },
+        );
       },
       (error: unknown) => {
         logFailure('no stored credentials')(error);
@@ -74,6 +93,6 @@ export function AppController({ services }: { services?: AppControllerServices }
   }, [deps]);
 
   if (lookup.kind === 'waiting') return <FullScreenProgress testID="AppController" />;
-  if (lookup.kind === 'signedIn') return <LoadingUserScreen />;
+  if (lookup.kind === 'signedIn') return <lookup.LoadingUserScreen />;
   return <LoginScreen />;
 }

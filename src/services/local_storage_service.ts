@@ -1,4 +1,4 @@
-import { encodeJson } from '@/network/models/json';
+import { encodeJson } from '@/network/models/json_encode';
 import { crashReporter } from '@/platform/crash_reporter';
 import {
   createKeyValueStore,

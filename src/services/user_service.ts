@@ -1,4 +1,4 @@
-import { encodeJson } from '@/network/models/json';
+import { encodeJson } from '@/network/models/json_encode';
 import { UserInfo } from '@/network/models/user_info';
 import { UsersProvider } from '@/network/users_provider';
 import { logger } from '@/platform/logger';

@@ -6,20 +6,7 @@ import { z } from 'zod';
  * Records write their JSON form with `toJson()`. `JSON.stringify` only knows `toJSON()`, so
  * encoding goes through `encodeJson`, which uses a record's `toJson` wherever one appears.
  */
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-
-function hasToJson(value: unknown): value is { toJson(): unknown } {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as { toJson?: unknown }).toJson === 'function'
-  );
-}
-
-export function encodeJson(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) => (hasToJson(v) ? v.toJson() : v));
-}
+export { encodeJson, type JsonValue } from './json_encode';
 
 /** A JSON value that does not have the shape its record requires. */
 export class RecordFormatError extends Error {
