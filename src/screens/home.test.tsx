@@ -53,7 +53,7 @@ describe('HomeScreen and shared texts', () => {
     expect(h.lines).toContain(
       `HomeScreen:initialText - Look at this ${LISTING}&ref=app great price`,
     );
-    expect(linkField()?.props.value).toBe(LISTING);
+    await waitFor(() => expect(linkField()?.props.value).toBe(LISTING));
     expect(screen.queryByTestId('paste')).toBeNull();
   });
 
@@ -80,7 +80,7 @@ describe('HomeScreen and shared texts', () => {
     expect(h.share.subscriberCount).toBe(0);
     await renderHome();
     expect(h.share.launchAsks).toBe(2);
-    expect(linkField()?.props.value).toBe('https://produto.mercadolivre.com.br/MLB-123?id=1');
+    await waitFor(() => expect(linkField()?.props.value).toBe('https://produto.mercadolivre.com.br/MLB-123?id=1'));
   });
 });
 
@@ -94,7 +94,7 @@ describe('HomeScreen actions', () => {
     await renderHome();
     h.clipboard.text = `Look ${LISTING} now`;
     await chooseDigital();
-    expect(linkField()?.props.value).toBe(`Look ${LISTING} now`);
+    await waitFor(() => expect(linkField()?.props.value).toBe(`Look ${LISTING} now`));
     expect(screen.getByTestId('ok')).toBeOnTheScreen();
   });
 
@@ -103,7 +103,7 @@ describe('HomeScreen actions', () => {
     h.clipboard.text = 'just words';
     await chooseDigital();
     expect(h.lines).toContain('URL nao válida');
-    expect(linkField()?.props.value).toBe('');
+    await waitFor(() => expect(linkField()?.props.value).toBe(''));
     expect(screen.getByTestId('paste')).toBeOnTheScreen();
   });
 
