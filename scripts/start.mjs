@@ -45,7 +45,7 @@ run('api', 'npm', ['start'], {
 });
 run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], {
   cwd: root,
-  env: expoEnv({ CI: '1', BROWSER: 'none' }),
+  env: expoEnv({ BROWSER: 'none' }),
 });
 
 console.log(`
