@@ -7,6 +7,8 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   // A cold transform cache on a busy CI machine makes the first screen tests slow, not wrong.
   testTimeout: 30000,
+  // Screen tests animate in real time; fewer workers than cores keeps them from starving.
+  maxWorkers: '50%',
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

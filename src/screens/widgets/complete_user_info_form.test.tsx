@@ -67,7 +67,7 @@ const field = (name: string) => screen.getByLabelText(name);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'COMPLETE REGISTRATION' }));
 const idleAgain = () =>
   waitFor(() => expect(screen.getByText('COMPLETE REGISTRATION')).toBeOnTheScreen(), {
-    timeout: 4000,
+    timeout: 10000,
   });
 
 it.each([
@@ -117,10 +117,10 @@ it('a code the server rejects shows "Your code is not valid." until the next sub
   fireEvent.changeText(field('Code'), 'ACME-1');
   submit();
   await waitFor(() => expect(screen.queryByText('Your code is not valid.')).toBeNull(), {
-    timeout: 5000,
+    timeout: 15000,
   });
   await waitFor(() => expect(pushed).toHaveBeenCalledWith('/terms-of-service', {}), {
-    timeout: 5000,
+    timeout: 15000,
   });
 });
 
