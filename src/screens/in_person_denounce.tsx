@@ -45,7 +45,8 @@ import {
   type NewPictureRequest,
 } from './widgets/new_picture_dialog';
 import { showNotice } from './widgets/notices';
-import { ProductForm, readStoredText } from './widgets/product_form';
+import { ProductForm } from './widgets/product_form';
+import { readStoredText } from './widgets/stored_user';
 
 /**
  * The body's text form for the debug output, each picture shown by its length: four photos are

@@ -25,6 +25,7 @@ import { DropDown } from './drop_down';
 import { hasClipboardLink } from './link_patterns';
 import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
 import { PlatformCountryWidget } from './platform_widget';
+import { readClientEntries } from './stored_user';
 import { CircularProgress } from './progress';
 import { TagsMultiSelect } from './tags_multi_select';
 
@@ -77,28 +78,6 @@ export function buildPayload(input: DenouncePayloadInput): DenounceNew {
   });
 }
 
-interface ClientEntry {
-  id: string;
-  name: string;
-}
-
-function readClients(storage: LocalStorageService): ClientEntry[] {
-  let stored: unknown;
-  try {
-    stored = storage.getFromDisk('userINClient');
-  } catch (error) {
-    logger.debug(String(error));
-    return [];
-  }
-  if (!Array.isArray(stored)) return [];
-  return stored.flatMap((entry: unknown) => {
-    const e = entry as { id?: unknown; name?: unknown } | null;
-    return e && typeof e.id === 'string'
-      ? [{ id: e.id, name: typeof e.name === 'string' ? e.name : e.id }]
-      : [];
-  });
-}
-
 function readText(storage: LocalStorageService, key: string): string {
   const value = storage.getStringDisk(key);
   return value === undefined ? '' : String(value);
@@ -141,7 +120,7 @@ export function DenounceForm({
   }));
   const { storage } = services;
 
-  const [userINClient] = useState(() => readClients(storage));
+  const [userINClient] = useState(() => readClientEntries(storage));
   const [selectedTopic, setSelectedTopic] = useState(() => readText(storage, 'clientID'));
   const userID = useRef(readText(storage, 'userID'));
   const [link, setLink] = useState(initialLink);

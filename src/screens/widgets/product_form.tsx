@@ -28,6 +28,7 @@ import { AddPictureButton, PictureArea } from './offer_carousel';
 import { CircularProgress } from './progress';
 import { TagsMultiSelect } from './tags_multi_select';
 import { FilledTextField } from './text_field';
+import { readClientEntries, readStoredText } from './stored_user';
 
 /** Opens the new-picture dialog for `images`, handing a picked picture to `onPicked`. */
 export type ShowNewPictureDialog = (
@@ -42,34 +43,6 @@ export interface ProductFormProps {
   onImagesChanged: (images: PictureFile[]) => void;
   onShowNewPictureDialog: ShowNewPictureDialog;
   isSubmitting: boolean;
-}
-
-export interface ClientEntry {
-  id: string;
-  name: string;
-}
-
-/** The user's memberships as stored at sign-in; anything unreadable counts as none. */
-export function readClientEntries(storage: LocalStorageService): ClientEntry[] {
-  let stored: unknown;
-  try {
-    stored = storage.getFromDisk('userINClient');
-  } catch (error) {
-    logger.debug(String(error));
-    return [];
-  }
-  if (!Array.isArray(stored)) return [];
-  return stored.flatMap((entry: unknown) => {
-    const e = entry as { id?: unknown; name?: unknown } | null;
-    return e && typeof e.id === 'string'
-      ? [{ id: e.id, name: typeof e.name === 'string' ? e.name : e.id }]
-      : [];
-  });
-}
-
-export function readStoredText(storage: LocalStorageService, key: string): string | undefined {
-  const value = storage.getStringDisk(key);
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** The wizard's second page: the product's pictures, name, tags, observations and client. */
