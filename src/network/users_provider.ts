@@ -1,9 +1,8 @@
-import { z } from 'zod';
-
 import { settings } from '@/config/settings';
 import { ConflictException } from '@/network/api_exception';
 import { ApiProvider, pathSegment } from '@/network/api_provider';
 import { readJson, RecordFormatError } from '@/network/models/json';
+import * as s from '@/network/models/shape';
 import { UserINclient } from '@/network/models/user_in_client';
 import { UserInfo } from '@/network/models/user_info';
 import { crashReporter } from '@/platform/crash_reporter';
@@ -15,19 +14,19 @@ export const VALIDATE_PATH = 'users/manage-users/validate';
 /** The server's detail text for a reference code it does not know. */
 export const UNKNOWN_CODE_DETAIL = 'Cliente não encontrado';
 
-const jsonObject = z.record(z.string(), z.unknown());
+const jsonObject = s.record(s.unknown());
 
-const validationAnswer = z.object({
-  id: z.string(),
-  preferences: z.object({
+const validationAnswer = s.object({
+  id: s.string(),
+  preferences: s.object({
     app: jsonObject.nullish(),
-    selectedClient: z.object({ id: z.string().nullish() }).passthrough().nullish(),
+    selectedClient: s.object({ id: s.string().nullish() }).passthrough().nullish(),
   }),
-  name: z.unknown().optional(),
-  termsAccepted: z.unknown().optional(),
+  name: s.unknown().optional(),
+  termsAccepted: s.unknown().optional(),
 });
 
-const newUserFields = z.object({ name: z.string(), termsAccepted: z.boolean() });
+const newUserFields = s.object({ name: s.string(), termsAccepted: s.boolean() });
 
 /** A user identifier inside a request path: its "|" travels as "%7C". */
 function userPath(user: string): string {

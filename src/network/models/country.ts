@@ -1,8 +1,7 @@
-import { z } from 'zod';
-
 import { optionalText, orNull, readJson } from './json';
+import * as s from './shape';
 
-const schema = z.object({ id: optionalText, name: optionalText, currency: optionalText });
+const schema = s.object({ id: optionalText, name: optionalText, currency: optionalText });
 
 export interface CountryFields {
   id?: string;

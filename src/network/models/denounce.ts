@@ -1,10 +1,9 @@
-import { z } from 'zod';
-
 import { parseRecordDateTime, type RecordDateTime } from './date_time';
 import { optionalText, readJson, RecordFormatError, textOrEmpty } from './json';
+import * as s from './shape';
 import type { StatusDictionary, StatusEntry } from './status';
 
-const screenshotSchema = z.object({ original: optionalText, thumbnail: optionalText });
+const screenshotSchema = s.object({ original: optionalText, thumbnail: optionalText });
 
 export interface ScreenshotFields {
   original?: string;
@@ -26,28 +25,28 @@ export class Screenshot implements ScreenshotFields {
   }
 }
 
-const dateTime = z.string().transform((text, ctx) => {
+const dateTime = s.string().transform((text, ctx) => {
   try {
     return parseRecordDateTime(text);
   } catch (error) {
-    ctx.addIssue({ code: 'custom', message: (error as Error).message });
-    return z.NEVER;
+    ctx.addIssue({ message: (error as Error).message });
+    return s.NEVER;
   }
 });
 
-const schema = z.object({
-  id: z.number().int(),
-  url: z.string(),
-  title: z.string(),
+const schema = s.object({
+  id: s.number().int(),
+  url: s.string(),
+  title: s.string(),
   observation: textOrEmpty,
-  denounceStatusID: z.string(),
-  sourceID: z.string(),
-  clientID: z.string(),
-  userID: z.string(),
-  platformINcountryID: z.string(),
-  denouncementTypeID: z.string(),
-  tags: z
-    .array(z.string())
+  denounceStatusID: s.string(),
+  sourceID: s.string(),
+  clientID: s.string(),
+  userID: s.string(),
+  platformINcountryID: s.string(),
+  denouncementTypeID: s.string(),
+  tags: s
+    .array(s.string())
     .nullish()
     .transform((v) => v ?? []),
   screenshot: screenshotSchema,
@@ -55,7 +54,7 @@ const schema = z.object({
   updated: dateTime,
 });
 
-type Read = z.output<typeof schema>;
+type Read = s.Output<typeof schema>;
 
 export interface DenounceFields extends Omit<Read, 'denounceStatusID' | 'screenshot'> {
   denounceStatusID: StatusEntry;
@@ -108,7 +107,7 @@ export class Denounce implements DenounceFields {
 
   /** Reads every element in order; one unreadable report fails the whole list. */
   static fromJsonList(json: unknown, statuses: StatusDictionary): Denounce[] {
-    return readJson(z.array(schema), json, 'Denounce list').map((r) =>
+    return readJson(s.array(schema), json, 'Denounce list').map((r) =>
       Denounce.fromRead(r, statuses),
     );
   }

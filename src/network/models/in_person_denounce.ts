@@ -1,12 +1,11 @@
-import { z } from 'zod';
-
 import type { LocalStorageService } from '@/services/local_storage_service';
 
 import { Country } from './country';
 import { optionalText, orNull, readJson } from './json';
+import * as s from './shape';
 import type { Tags } from './tags';
 
-const localeSchema = z.object({
+const localeSchema = s.object({
   zipCode: optionalText,
   street: optionalText,
   number: optionalText,

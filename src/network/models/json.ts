@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as s from './shape';
 
 /**
  * JSON helpers shared by the wire records, the storage layer and the API client.
@@ -18,31 +18,31 @@ export class RecordFormatError extends Error {
 }
 
 /** Reads `json` with `schema`, failing with a `RecordFormatError` that names the record. */
-export function readJson<T>(schema: z.ZodType<T>, json: unknown, record: string): T {
+export function readJson<T>(schema: s.Schema<T>, json: unknown, record: string): T {
   const result = schema.safeParse(json);
   if (!result.success) {
-    const detail = result.error.issues
+    const detail = result.issues
       .map((issue) => `${issue.path.join('.') || '(value)'}: ${issue.message}`)
       .join('; ');
-    throw new RecordFormatError(record, detail, result.error);
+    throw new RecordFormatError(record, detail, result.issues);
   }
   return result.data;
 }
 
 /** Optional text: absent and null both read as absent; any other kind fails. */
-export const optionalText = z
+export const optionalText = s
   .string()
   .nullish()
   .transform((v) => v ?? undefined);
 
 /** Truth value where absent and null read as false. */
-export const flagOrFalse = z
+export const flagOrFalse = s
   .boolean()
   .nullish()
   .transform((v) => v ?? false);
 
 /** Text where absent and null read as "". */
-export const textOrEmpty = z
+export const textOrEmpty = s
   .string()
   .nullish()
   .transform((v) => v ?? '');

@@ -1,16 +1,15 @@
-import { z } from 'zod';
-
 import { readJson, RecordFormatError } from './json';
+import * as s from './shape';
 
-const schema = z.object({
-  id: z.string(),
-  name: z.string(),
-  description: z.string(),
-  textColor: z.string(),
-  badgeColor: z.string(),
+const schema = s.object({
+  id: s.string(),
+  name: s.string(),
+  description: s.string(),
+  textColor: s.string(),
+  badgeColor: s.string(),
 });
 
-export type StatusFields = z.output<typeof schema>;
+export type StatusFields = s.Output<typeof schema>;
 
 /** What a report keeps of its status: the identifier under "name", and the decoded colours. */
 export interface StatusEntry {
@@ -54,7 +53,7 @@ export class Status implements StatusFields {
    * last entry.
    */
   static getDictStatus(json: unknown): StatusDictionary {
-    const statuses = readJson(z.array(schema), json, 'Status list').map((f) => new Status(f));
+    const statuses = readJson(s.array(schema), json, 'Status list').map((f) => new Status(f));
     const dictionary = new Map<string, StatusEntry>();
     for (const status of statuses) {
       dictionary.set(status.id, {

@@ -1,17 +1,16 @@
-import { z } from 'zod';
-
 import { optionalText, orNull, readJson } from './json';
+import * as s from './shape';
 
-const schema = z.object({
-  id: z.string(),
-  name: z.string(),
-  description: z.string(),
-  tagTypeID: z.string(),
-  clientID: z.string(),
+const schema = s.object({
+  id: s.string(),
+  name: s.string(),
+  description: s.string(),
+  tagTypeID: s.string(),
+  clientID: s.string(),
   userID: optionalText,
-  textColor: z.string(),
-  badgeColor: z.string(),
-  ISactive: z.boolean(),
+  textColor: s.string(),
+  badgeColor: s.string(),
+  ISactive: s.boolean(),
 });
 
 export interface TagsFields {
@@ -67,7 +66,7 @@ export class Tags implements TagsFields {
    * tags, in the server's order.
    */
   static fromJsonList(json: unknown): Tags[] {
-    return readJson(z.array(schema), json, 'Tags list')
+    return readJson(s.array(schema), json, 'Tags list')
       .map((fields) => new Tags(fields))
       .filter((tag) => tag.tagTypeID === CLIENT_TAG_TYPE)
       .filter((tag) => tag.ISactive);

@@ -1,15 +1,14 @@
-import { z } from 'zod';
-
 import { optionalText, orNull, readJson } from './json';
+import * as s from './shape';
 
-const schema = z.object({
+const schema = s.object({
   id: optionalText,
   name: optionalText,
   referenceCode: optionalText,
   description: optionalText,
   logo: optionalText,
   BIID: optionalText,
-  ISactive: z
+  ISactive: s
     .boolean()
     .nullish()
     .transform((v) => v ?? undefined),
@@ -57,7 +56,7 @@ export class UserINclient implements UserINclientFields {
 
   /** Reads a JSON array of memberships in order; one malformed element fails the whole list. */
   static fromJsonList(json: unknown): UserINclient[] {
-    return readJson(z.array(schema), json, 'UserINclient list').map((f) => new UserINclient(f));
+    return readJson(s.array(schema), json, 'UserINclient list').map((f) => new UserINclient(f));
   }
 
   toJson() {

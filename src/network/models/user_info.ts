@@ -1,11 +1,10 @@
-import { z } from 'zod';
-
 import { flagOrFalse, optionalText, orNull, readJson } from './json';
+import * as s from './shape';
 
-const schema = z.object({
-  fullName: z.string(),
+const schema = s.object({
+  fullName: s.string(),
   referenceCode: optionalText,
-  phone: z.string(),
+  phone: s.string(),
   language: optionalText,
   id: optionalText,
   hasAcceptedTerms: flagOrFalse,

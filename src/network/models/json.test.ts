@@ -1,0 +1,31 @@
+import { readJson, RecordFormatError } from './json';
+import * as s from './shape';
+
+describe('readJson', () => {
+  const thing = s.object({ tags: s.array(s.string()), active: s.boolean() });
+
+  it.each([
+    [
+      { tags: ['x', 1] },
+      'Thing: tags.1: Invalid input: expected string, received number; ' +
+        'active: Invalid input: expected boolean, received undefined',
+    ],
+    [null, 'Thing: (value): Invalid input: expected object, received null'],
+  ])('names the record and every failing path in %j', (json, message) => {
+    let error: unknown;
+    try {
+      readJson(thing, json, 'Thing');
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(RecordFormatError);
+    expect((error as Error).message).toBe(message);
+  });
+
+  it('gives the value read', () => {
+    expect(readJson(thing, { tags: [], active: true, extra: 1 }, 'Thing')).toEqual({
+      tags: [],
+      active: true,
+    });
+  });
+});

@@ -1,0 +1,187 @@
+/**
+ * The wire records' JSON reader, zod's manner and wording for only what the records use, so the
+ * first screen does not carry a whole schema library. Every read appends what it finds wrong to
+ * one shared list; a step whose input grew that list stops (a transform never sees a failure).
+ */
+
+/** `path`: keys and array indices from the root to the offending value; empty for the root. */
+export interface Issue {
+  readonly path: Path;
+  readonly message: string;
+}
+export type Path = readonly (string | number)[];
+
+export type SafeParseResult<T> = { success: true; data: T } | { success: false; issues: Issue[] };
+
+/** Lets a transform reject the value it was given. */
+export interface TransformContext {
+  addIssue(issue: { message: string }): void;
+}
+
+/** What a transform returns once it has added an issue: the read fails, so nothing is kept. */
+export const NEVER = undefined as never;
+
+type Read<T> = (input: unknown, path: Path, issues: Issue[]) => T;
+
+export class Schema<T> {
+  /** `absentOk`: an object may lack the key (`optional`, `nullish`; a transform keeps it). */
+  constructor(
+    readonly read: Read<T>,
+    readonly absentOk = false,
+  ) {}
+
+  safeParse(input: unknown): SafeParseResult<T> {
+    const issues: Issue[] = [];
+    const data = this.read(input, [], issues);
+    return issues.length === 0 ? { success: true, data } : { success: false, issues };
+  }
+
+  optional(): Schema<T | undefined> {
+    return this.letThrough((input) => input === undefined);
+  }
+
+  nullish(): Schema<T | null | undefined> {
+    return this.letThrough((input) => input === undefined || input === null);
+  }
+
+  /** Passes the inputs `skip` picks unread; an object may then lack the key. */
+  private letThrough<E>(skip: (input: unknown) => input is E): Schema<T | E> {
+    return new Schema(
+      (input, path, issues) => (skip(input) ? input : this.read(input, path, issues)),
+      true,
+    );
+  }
+
+  transform<U>(fn: (value: T, ctx: TransformContext) => U): Schema<U> {
+    return new Schema((input, path, issues) => {
+      const before = issues.length;
+      const value = this.read(input, path, issues);
+      if (issues.length > before) return NEVER;
+      return fn(value, {
+        addIssue: ({ message }) => issues.push({ path, message: message || 'Invalid input' }),
+      });
+    }, this.absentOk);
+  }
+}
+
+/** The type a schema reads to, as `z.output` gives it. */
+export type Output<S> = S extends Schema<infer T> ? T : never;
+
+type Fields = Record<string, unknown>;
+
+/** The kind zod names after "received". */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isFinite(value) ? 'number' : String(value);
+  const ctor = typeof value === 'object' ? (value as Fields).constructor : undefined;
+  const own = ctor && Object.getPrototypeOf(value) !== Object.prototype;
+  return own ? (ctor as { name: string }).name : typeof value;
+}
+
+function mismatch(issues: Issue[], path: Path, expected: string, input: unknown): never {
+  issues.push({ path, message: `Invalid input: expected ${expected}, received ${kindOf(input)}` });
+  return NEVER;
+}
+
+function leaf<T>(expected: string, accepts: (value: unknown) => value is T): Read<T> {
+  return (input, path, issues) =>
+    accepts(input) ? input : mismatch(issues, path, expected, input);
+}
+
+export const string = () => new Schema(leaf('string', (v) => typeof v === 'string'));
+export const boolean = () => new Schema(leaf('boolean', (v) => typeof v === 'boolean'));
+export const unknown = () => new Schema<unknown>((input) => input);
+
+class NumberSchema extends Schema<number> {
+  /** A whole number a double holds exactly. */
+  int(): Schema<number> {
+    return this.transform((n, ctx) => {
+      const safe = Number.MAX_SAFE_INTEGER;
+      let message = '';
+      if (!Number.isInteger(n)) message = 'Invalid input: expected int, received number';
+      else if (n > safe) message = `Too big: expected int to be <=${safe}`;
+      else if (n < -safe) message = `Too small: expected int to be >=${-safe}`;
+      if (message) ctx.addIssue({ message });
+      return n;
+    });
+  }
+}
+
+/** Any finite number: NaN and the infinities fail. */
+export const number = () =>
+  new NumberSchema(leaf('number', (v): v is number => Number.isFinite(v)));
+
+export function array<T>(element: Schema<T>): Schema<T[]> {
+  return new Schema((input, path, issues) =>
+    Array.isArray(input)
+      ? Array.from(input, (item: unknown, i) => element.read(item, [...path, i], issues))
+      : mismatch(issues, path, 'array', input),
+  );
+}
+
+const isObject = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/** No class instance, but an `Object` of any realm (a response body may come from another). */
+function isPlainObject(value: unknown): value is Fields {
+  const ctor: unknown = isObject(value) ? value.constructor : undefined;
+  if (typeof ctor !== 'function') return isObject(value);
+  const proto: unknown = ctor.prototype;
+  return isObject(proto) && hasOwn(proto, 'isPrototypeOf');
+}
+
+/** Text keys to values of one schema. */
+export function record<V>(value: Schema<V>): Schema<Record<string, V>> {
+  return new Schema((input, path, issues) => {
+    if (!isPlainObject(input)) return mismatch(issues, path, 'record', input);
+    const out: Record<string, V> = {};
+    for (const key of Object.keys(input)) {
+      // An own "__proto__" (JSON.parse makes one) would replace the copy's prototype.
+      if (key !== '__proto__') out[key] = value.read(input[key], [...path, key], issues);
+    }
+    return out;
+  });
+}
+
+type Shape = Record<string, Schema<unknown>>;
+export type ObjectOutput<S extends Shape> = { [K in keyof S]: Output<S[K]> };
+
+function readObject<S extends Shape>(shape: S, keepUnknown: boolean): Read<ObjectOutput<S>> {
+  return (input, path, issues) => {
+    if (!isObject(input)) return mismatch(issues, path, 'object', input);
+    const out: Fields = {};
+    for (const [key, schema] of Object.entries(shape)) {
+      const before = issues.length;
+      const at = [...path, key];
+      const value = schema.read(input[key], at, issues);
+      const present = key in input;
+      if (issues.length > before) continue;
+      if (!present && !schema.absentOk) mismatch(issues, at, 'nonoptional', undefined);
+      // An absent key stays absent unless a transform made something of it.
+      else if (present || value !== undefined) out[key] = value;
+    }
+    if (keepUnknown) {
+      for (const key in input) {
+        if (!hasOwn(shape, key) && key !== '__proto__') out[key] = input[key];
+      }
+    }
+    return out as ObjectOutput<S>;
+  };
+}
+
+class ObjectSchema<S extends Shape> extends Schema<ObjectOutput<S>> {
+  constructor(private readonly shape: S) {
+    super(readObject(shape, false));
+  }
+
+  /** Keeps the keys the shape does not name, as they came. */
+  passthrough(): Schema<ObjectOutput<S> & Fields> {
+    return new Schema(readObject(this.shape, true));
+  }
+}
+
+/** Keys the shape does not name are dropped. */
+export const object = <S extends Shape>(shape: S) => new ObjectSchema(shape);
