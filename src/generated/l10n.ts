@@ -499,6 +499,10 @@ export class Localization {
     return message('lastAuthorNotFound');
   }
 
+  get linkAccepted(): string {
+    return message('linkAccepted');
+  }
+
   get loadingUserLoadingInformation(): string {
     return message('loadingUserLoadingInformation');
   }
@@ -545,6 +549,10 @@ export class Localization {
 
   get password(): string {
     return message('password');
+  }
+
+  get pasteLink(): string {
+    return message('pasteLink');
   }
 
   get phone(): string {
@@ -613,6 +621,10 @@ export class Localization {
 
   get resetPasswordSuccessSent(): string {
     return message('resetPasswordSuccessSent');
+  }
+
+  get screenNotLoaded(): string {
+    return message('screenNotLoaded');
   }
 
   get selectClient(): string {
@@ -699,6 +711,10 @@ export class Localization {
     return message('toDenounce');
   }
 
+  get tryAgain(): string {
+    return message('tryAgain');
+  }
+
   get tutorial1StepText(): string {
     return message('tutorial1StepText');
   }
@@ -769,6 +785,14 @@ export class Localization {
 
   get update(): string {
     return message('update');
+  }
+
+  get updateRequiredMessage(): string {
+    return message('updateRequiredMessage');
+  }
+
+  get updateRequiredTitle(): string {
+    return message('updateRequiredTitle');
   }
 
   get yes(): string {

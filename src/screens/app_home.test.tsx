@@ -1,8 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { Localization } from '@/generated/l10n';
+import { LocalizationProvider } from '@/generated/l10n_react';
 import { getStoreVersionInfo, type StoreVersionInfo } from '@/platform/update_checker';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
+
+import { touchableFaults } from './testing/touchables';
 
 import { AppHomeView } from './app_home';
 
@@ -27,16 +31,43 @@ beforeEach(() => {
   AppServices.locator.reset();
   AppServices.locator.register(AuthService, { logoutAction } as unknown as AuthService);
 });
-afterEach(() => AppServices.locator.reset());
-
-it('a newer store version signs the user out and shows the login screen under the prompt', async () => {
-  storeInfo.mockResolvedValue({ installed: '1.0.0', published: '1.2.0' });
-  render(<AppHomeView />);
-  expect(await screen.findByText('login')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Update' })).toBeOnTheScreen();
-  expect(screen.queryByText('gate')).toBeNull();
-  expect(logoutAction).toHaveBeenCalledTimes(1);
+afterEach(async () => {
+  AppServices.locator.reset();
+  await Localization.load({ languageCode: 'en' });
 });
+
+const renderHome = () =>
+  render(
+    <LocalizationProvider>
+      <AppHomeView />
+    </LocalizationProvider>,
+  );
+
+it.each([
+  [{ languageCode: 'en' }, 'Update required', 'A new version of Nolvex is available.', 'Update'],
+  [{ languageCode: 'es' }, 'Actualización obligatoria', 'Hay una nueva versión', 'Actualizar'],
+  [
+    { languageCode: 'pt', countryCode: 'BR' },
+    'Atualização obrigatória',
+    'Uma nova versão do Nolvex',
+    'Atualizar',
+  ],
+])(
+  'a newer store version signs the user out and prompts over the login screen, in %j',
+  async (locale, title, message, button) => {
+    await Localization.load(locale);
+    storeInfo.mockResolvedValue({ installed: '1.0.0', published: '1.2.0' });
+    renderHome();
+    expect(await screen.findByText('login')).toBeOnTheScreen();
+    expect(screen.getByRole('header')).toHaveTextContent(title);
+    expect(screen.getByText(new RegExp(`^${message}`))).toBeOnTheScreen();
+    expect(screen.getByTestId('updateVersions')).toHaveTextContent('1.0.0 → 1.2.0');
+    expect(screen.getByRole('button', { name: button })).toHaveTextContent(button.toUpperCase());
+    expect(touchableFaults()).toEqual([]);
+    expect(screen.queryByText('gate')).toBeNull();
+    expect(logoutAction).toHaveBeenCalledTimes(1);
+  },
+);
 
 it.each<[string, () => Promise<StoreVersionInfo>]>([
   ['the same version', async () => ({ installed: '1.2.0', published: '1.2.0' })],
@@ -44,7 +75,7 @@ it.each<[string, () => Promise<StoreVersionInfo>]>([
   ['a failing check', async () => Promise.reject(new Error('offline'))],
 ])('%s keeps the landing gate, signs nobody out and shows no prompt', async (_case, read) => {
   storeInfo.mockImplementation(read);
-  render(<AppHomeView />);
+  renderHome();
   expect(screen.getByText('gate')).toBeOnTheScreen();
   await waitFor(() => expect(storeInfo).toHaveBeenCalled());
   await new Promise((r) => setTimeout(r, 0));

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLocalization } from '@/generated/l10n_react';
 import { linkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
 import {
@@ -65,18 +66,25 @@ export function AppHomeView(): ReactNode {
 }
 
 function UpdatePrompt({ info }: { info: StoreVersionInfo }): ReactNode {
+  const l10n = useLocalization();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>Update required</Text>
-          <Text style={styles.body}>
-            {`A new version of Nolvex${info.published ? ` (${info.published})` : ''} is available. Please update to continue.`}
+          <Text accessibilityRole="header" style={styles.title}>
+            {l10n.updateRequiredTitle}
           </Text>
+          <Text style={styles.body}>{l10n.updateRequiredMessage}</Text>
+          {/* Version numbers read the same in every language, so they stay out of the texts. */}
+          {info.published ? (
+            <Text testID="updateVersions" style={styles.notes}>
+              {info.installed ? `${info.installed} → ${info.published}` : info.published}
+            </Text>
+          ) : null}
           {info.releaseNotes ? <Text style={styles.notes}>{info.releaseNotes}</Text> : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Update"
+            accessibilityLabel={l10n.update}
             style={[shared.elevatedButton, styles.button]}
             onPress={() => {
               if (!info.storeUrl) return;
@@ -87,7 +95,7 @@ function UpdatePrompt({ info }: { info: StoreVersionInfo }): ReactNode {
                 );
             }}
           >
-            <Text style={shared.elevatedButtonText}>UPDATE</Text>
+            <Text style={shared.elevatedButtonText}>{l10n.update.toUpperCase()}</Text>
           </Pressable>
         </View>
       </View>

@@ -7,6 +7,7 @@ import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/network/in_person_denounc
 import { InPersonDenounceScreen } from './in_person_denounce';
 import { submissionInProgress } from './in_person_submission';
 import { type InPersonHarness, setUpInPerson } from './testing/in_person_harness';
+import { touchableFaults } from './testing/touchables';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
@@ -243,15 +244,18 @@ it('clears the pending report with the back arrow and titles each page', async (
   fireEvent.press(screen.getByTestId('authorAccordion'));
   fireEvent.changeText(screen.getByTestId('authorName'), 'Loja');
   expect(screen.getByText('NEXT')).toBeTruthy();
-  // The page button without a label moves nothing and is not offered to screen readers.
+  // The page button without a label moves nothing and is offered neither to screen readers nor
+  // to the Tab key.
   const pageButtons = () => screen.getAllByRole('button').map((b) => b.props.testID as string);
   expect(pageButtons()).toContain('wizardNext');
   expect(pageButtons()).not.toContain('wizardBack');
+  expect(touchableFaults()).toEqual([]);
   await goToProductPage();
   expect(screen.getByText('Product Registration')).toBeTruthy();
   expect(screen.getByText('BACK')).toBeTruthy();
   expect(pageButtons()).toContain('wizardBack');
   expect(pageButtons()).not.toContain('wizardNext');
+  expect(touchableFaults()).toEqual([]);
   expect(h.holder.inPersonDenounce.author.name).toBe('Loja');
   fireEvent.press(screen.getByTestId('wizardClose'));
   expect(h.holder.inPersonDenounce.author.name).toBe('');

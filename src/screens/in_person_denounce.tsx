@@ -209,7 +209,8 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   const pageButton = (direction: -1 | 1) => {
     const labelled = direction === -1 ? slideIndex === 1 : slideIndex === 0;
     const label = direction === -1 ? l10n.backButton : l10n.next;
-    // Without its label the button moves nothing, so screen readers are not offered it.
+    // Without its label the button moves nothing, so screen readers are not offered it, nor the
+    // Tab key on the web (where a Pressable ignores `focusable` and only heeds `tabIndex`).
     return (
       <Pressable
         testID={direction === -1 ? 'wizardBack' : 'wizardNext'}
@@ -217,6 +218,7 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         accessibilityLabel={label}
         aria-hidden={!labelled}
         focusable={labelled}
+        tabIndex={labelled ? undefined : -1}
         accessibilityState={{ disabled: submitting }}
         disabled={submitting}
         onPress={() => {

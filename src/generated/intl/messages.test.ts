@@ -13,9 +13,9 @@ const newlines = (text: string) => text.split('\n').length - 1;
 
 describe('language tables', () => {
   it.each([
-    ['en', 165, []],
-    ['es', 163, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
-    ['pt_BR', 164, ['AuthorTypeTitle']],
+    ['en', 171, []],
+    ['es', 169, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
+    ['pt_BR', 170, ['AuthorTypeTitle']],
   ] as const)('%s holds %i keys, lacking %j', (name, count, missing) => {
     const keys = Object.keys(tables[name]);
     expect(keys).toHaveLength(count);
@@ -73,6 +73,8 @@ describe('language tables', () => {
     ['historyDenounce', 'Denouce', 'Denuncia', 'Denúncia'],
     ['authorSizeSmall', 'Small', 'Pequeño', 'Pequeno'],
     ['denounceFormPostalCode', 'Postal code', 'Código postal', 'CEP'],
+    ['tryAgain', 'Try again', 'Reintentar', 'Tentar novamente'],
+    ['pasteLink', 'Paste link', 'Pegar enlace', 'Colar link'],
   ] as const)('%s reads %j, %j, %j', (key, en, es, pt) => {
     expect([tables.en[key], tables.es[key], tables.pt_BR[key]]).toEqual([en, es, pt]);
   });

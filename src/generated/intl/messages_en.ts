@@ -104,6 +104,7 @@ const messages = Object.freeze({
   invalidLink: 'Invalid link',
   lastAddressNotFound: 'Last address not found',
   lastAuthorNotFound: 'Last author not found',
+  linkAccepted: 'Link accepted',
   loadingUserLoadingInformation: 'Loading information...',
   login: 'LOG-IN',
   loginForgottenYourPassword: 'Forgotten your password?',
@@ -116,6 +117,7 @@ const messages = Object.freeze({
   no: 'No',
   noTagsAvailable: 'No tags available.',
   password: 'Password',
+  pasteLink: 'Paste link',
   phone: 'Phone',
   platformINcountryIDNotFound: 'Association between platform and country not found.',
   productFormObservations: 'Observations',
@@ -134,6 +136,7 @@ const messages = Object.freeze({
   resetPasswordSendResetLink: 'Send reset link',
   resetPasswordSuccessSent:
     'An email has been sent to your email address. Please check your email and follow the instructions to reset your password.',
+  screenNotLoaded: 'This screen could not be loaded. Check your connection and try again.',
   selectClient: 'Select a client',
   selectCountry: 'Select a country',
   sendDenounce: 'Send denounce',
@@ -156,6 +159,7 @@ const messages = Object.freeze({
   termsOfServiceDialogTitle: 'Terms and conditions',
   termsOfServiceUpdatedAt: 'Updated at February 2021.',
   toDenounce: 'To denounce:\n',
+  tryAgain: 'Try again',
   tutorial1StepText:
     '1. Open your social media app, marketplace or e-commerce and locate the product you wish to report',
   tutorial1StepTextPerson:
@@ -181,6 +185,8 @@ const messages = Object.freeze({
   tutorialToDeouncePerson: 'FOR PHYSICAL DENOUNCE:',
   tutorialUseYourNavigator: 'Use your navigator to enter\n the site to be denounced.',
   update: 'Update',
+  updateRequiredMessage: 'A new version of Nolvex is available. Please update to continue.',
+  updateRequiredTitle: 'Update required',
   yes: 'Yes',
 });
 

@@ -104,6 +104,7 @@ const messages = Object.freeze({
   invalidLink: 'Enlace inválido',
   lastAddressNotFound: 'No se encontró la última dirección',
   lastAuthorNotFound: 'No se encontró el último autor',
+  linkAccepted: 'Enlace aceptado',
   loadingUserLoadingInformation: 'Cargando información...',
   login: 'INICIAR SESIÓN',
   loginForgottenYourPassword: '¿Olvidaste tu contraseña?',
@@ -116,6 +117,7 @@ const messages = Object.freeze({
   no: 'No',
   noTagsAvailable: 'No hay etiquetas disponibles.',
   password: 'Contraseña',
+  pasteLink: 'Pegar enlace',
   phone: 'Teléfono',
   platformINcountryIDNotFound: 'No se encontró la asociación entre plataforma y país.',
   productFormObservations: 'Observaciones',
@@ -134,6 +136,7 @@ const messages = Object.freeze({
   resetPasswordSendResetLink: 'Enviar enlace de restablecimiento',
   resetPasswordSuccessSent:
     'Te enviamos un correo electrónico. Revisa tu bandeja de entrada y sigue las instrucciones para restablecer tu contraseña.',
+  screenNotLoaded: 'No se pudo cargar esta pantalla. Revisa tu conexión e inténtalo de nuevo.',
   selectClient: 'Selecciona un cliente',
   selectCountry: 'Selecciona un país',
   sendDenounce: 'Enviar denuncia',
@@ -156,6 +159,7 @@ const messages = Object.freeze({
   termsOfServiceDialogTitle: 'Términos y condiciones',
   termsOfServiceUpdatedAt: 'Actualizado en febrero de 2021.',
   toDenounce: 'Para denunciar:\n',
+  tryAgain: 'Reintentar',
   tutorial1StepText:
     '1. Abre tu app de redes sociales, marketplace o e-commerce y localiza el producto que deseas denunciar',
   tutorial1StepTextPerson:
@@ -183,6 +187,9 @@ const messages = Object.freeze({
   tutorialToDeouncePerson: 'PARA DENUNCIA PRESENCIAL:',
   tutorialUseYourNavigator: 'Usa tu navegador para entrar\n en el sitio a denunciar.',
   update: 'Actualizar',
+  updateRequiredMessage:
+    'Hay una nueva versión de Nolvex disponible. Actualiza la app para continuar.',
+  updateRequiredTitle: 'Actualización obligatoria',
   yes: 'Sí',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 

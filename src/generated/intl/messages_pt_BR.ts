@@ -104,6 +104,7 @@ const messages = Object.freeze({
   invalidLink: 'Link inválido',
   lastAddressNotFound: 'Último endereço não encontrado',
   lastAuthorNotFound: 'Último autor não encontrado',
+  linkAccepted: 'Link aceito',
   loadingUserLoadingInformation: 'Carregando informações...',
   login: 'ENTRAR',
   loginForgottenYourPassword: 'Esqueceu sua senha?',
@@ -116,6 +117,7 @@ const messages = Object.freeze({
   no: 'Não',
   noTagsAvailable: 'Nenhuma tag disponível.',
   password: 'Senha',
+  pasteLink: 'Colar link',
   phone: 'Telefone',
   platformINcountryIDNotFound: 'Associação entre plataforma e país não encontrada.',
   productFormObservations: 'Observações',
@@ -134,6 +136,7 @@ const messages = Object.freeze({
   resetPasswordSendResetLink: 'Enviar link de redefinição',
   resetPasswordSuccessSent:
     'Enviamos um e-mail para o seu endereço. Verifique sua caixa de entrada e siga as instruções para redefinir sua senha.',
+  screenNotLoaded: 'Não foi possível carregar esta tela. Verifique sua conexão e tente novamente.',
   selectClient: 'Selecione um cliente',
   selectCountry: 'Selecione um país',
   sendDenounce: 'Enviar denúncia',
@@ -155,6 +158,7 @@ const messages = Object.freeze({
   termsOfServiceDialogTitle: 'Termos e condições',
   termsOfServiceUpdatedAt: 'Atualizado em fevereiro de 2021.',
   toDenounce: 'Para denunciar:\n',
+  tryAgain: 'Tentar novamente',
   tutorial1StepText:
     '1. Abra seu app de rede social, marketplace ou e-commerce e localize o produto que deseja denunciar',
   tutorial1StepTextPerson:
@@ -181,6 +185,9 @@ const messages = Object.freeze({
   tutorialToDeouncePerson: 'PARA DENÚNCIA PRESENCIAL:',
   tutorialUseYourNavigator: 'Use seu navegador para entrar\n no site a ser denunciado.',
   update: 'Atualizar',
+  updateRequiredMessage:
+    'Uma nova versão do Nolvex está disponível. Atualize o app para continuar.',
+  updateRequiredTitle: 'Atualização obrigatória',
   yes: 'Sim',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 

@@ -150,10 +150,13 @@ export function BottomSheet({
         <Animated.View
           style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}
         >
+          {/* A pointer target only: keyboards close the sheet with Escape, screen readers with
+              their escape gesture, so the backdrop is neither announced nor a tab stop. */}
           <Pressable
             testID={`${testID}-backdrop`}
             style={styles.fill}
             accessible={false}
+            tabIndex={-1}
             onPress={dismissOnBackdropPress ? () => onCloseRef.current() : undefined}
           />
         </Animated.View>

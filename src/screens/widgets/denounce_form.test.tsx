@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { Localization } from '@/generated/l10n';
 import { Country } from '@/network/models/country';
 import { Tags } from '@/network/models/tags';
 import {
@@ -9,6 +10,7 @@ import {
   SIGNED_IN,
   tagJson,
 } from '@/screens/testing/digital_harness';
+import { touchableFaults } from '@/screens/testing/touchables';
 
 import {
   buildPayload,
@@ -228,6 +230,23 @@ describe('DenounceForm sending', () => {
 });
 
 describe('DenounceForm pasting', () => {
+  it('names the paste button in the language shown, before and after a link is taken', async () => {
+    h = await setUpDigital();
+    await Localization.load({ languageCode: 'pt', countryCode: 'BR' });
+    try {
+      renderForm({ initialLink: '' });
+      expect(screen.getByRole('button', { name: 'Colar link' })).toBe(screen.getByTestId('paste'));
+      h.clipboard.text = LISTING;
+      await act(async () => fireEvent.press(screen.getByTestId('paste')));
+      expect(screen.getByRole('button', { name: 'Link aceito' })).toBe(screen.getByTestId('ok'));
+      await screen.findByText('Selecione um país');
+      expect(touchableFaults()).toEqual([]);
+    } finally {
+      screen.unmount();
+      await Localization.load({ languageCode: 'en' });
+    }
+  });
+
   it('opened with an empty clipboard: empty field, paste icon, no platform; sending says "Invalid link"', async () => {
     h = await setUpDigital();
     renderForm({ initialLink: '' });

@@ -330,6 +330,7 @@ export function DenounceForm({
 
 /** The paste icon, which fades into a check mark once a link has been accepted. */
 function PasteButton({ accepted, onPress }: { accepted: boolean; onPress: () => void }) {
+  const l10n = useLocalization();
   const [fade] = useState(() => new Animated.Value(accepted ? 1 : 0));
   useEffect(() => {
     Animated.timing(fade, {
@@ -343,7 +344,7 @@ function PasteButton({ accepted, onPress }: { accepted: boolean; onPress: () => 
     <Pressable
       testID={accepted ? 'ok' : 'paste'}
       accessibilityRole="button"
-      accessibilityLabel={accepted ? 'ok' : 'paste'}
+      accessibilityLabel={accepted ? l10n.linkAccepted : l10n.pasteLink}
       onPress={onPress}
       hitSlop={8}
       style={styles.pasteButton}

@@ -56,9 +56,12 @@ function DialogFrame({
       onRequestClose={() => onDismiss?.()}
     >
       <View style={styles.centre}>
+        {/* A pointer target only: Escape and the readers' escape gesture dismiss the dialog
+            wherever a backdrop tap would, so the backdrop is neither announced nor a tab stop. */}
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
           accessible={false}
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={dismissOnBackdropPress ? () => onDismiss?.() : undefined}
         />

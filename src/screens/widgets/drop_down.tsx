@@ -192,15 +192,19 @@ export function DropDown<T>({
         onRequestClose={close}
       >
         <View style={[styles.fill, !anchor && styles.centre]}>
+          {/* A pointer target only: Escape and the readers' escape gesture close the menu too,
+              so the backdrop is neither announced nor a tab stop. */}
           <Pressable
             testID={testID ? `${testID}-backdrop` : undefined}
             accessible={false}
+            tabIndex={-1}
             style={StyleSheet.absoluteFill}
             onPress={close}
           />
           <View
             style={[styles.menu, menuPosition, !placed && styles.unplaced]}
             accessibilityRole="menu"
+            onAccessibilityEscape={close}
           >
             <ScrollView keyboardShouldPersistTaps="handled">
               {items.map((item, i) => (

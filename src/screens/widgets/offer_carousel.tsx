@@ -58,16 +58,19 @@ function RemoveButton({
   onPress,
   label,
   testID,
+  tabIndex,
 }: {
   onPress: () => void;
   label: string;
   testID?: string;
+  tabIndex?: -1;
 }): ReactNode {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      tabIndex={tabIndex}
       onPress={onPress}
       hitSlop={6}
       style={styles.remove}
@@ -77,7 +80,10 @@ function RemoveButton({
   );
 }
 
-/** One picture with its remove button; only the slide in front is named for tests. */
+/**
+ * One picture with its remove button; only the slide in front is named for tests and reached by
+ * the Tab key (the neighbours at the sides repeat the other picture's controls).
+ */
 function Slide({
   picture,
   index,
@@ -94,12 +100,14 @@ function Slide({
   style?: object;
 }): ReactNode {
   const labels = usePictureLabels();
+  const tabIndex = front ? undefined : -1;
   return (
     <View style={[styles.slide, style]}>
       <Pressable
         testID={front ? `offerCarouselPicture-${index}` : undefined}
         accessibilityRole="imagebutton"
         accessibilityLabel={labels.picture(index + 1)}
+        tabIndex={tabIndex}
         onPress={onOpen}
         style={StyleSheet.absoluteFill}
       >
@@ -113,6 +121,7 @@ function Slide({
       <RemoveButton
         testID={front ? `offerCarouselRemove-${index}` : undefined}
         label={labels.remove(index + 1)}
+        tabIndex={tabIndex}
         onPress={onRemove}
       />
     </View>
@@ -289,6 +298,8 @@ function Carousel({
             pointerEvents={offset === 0 ? 'auto' : 'none'}
             accessibilityElementsHidden={offset !== 0}
             importantForAccessibility={offset === 0 ? 'auto' : 'no-hide-descendants'}
+            // The two props above are the phones' own; the web reads only this one.
+            aria-hidden={offset !== 0}
           >
             <Slide
               picture={images[i]}

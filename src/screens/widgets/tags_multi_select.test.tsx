@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { Localization } from '@/generated/l10n';
 import type { Tags } from '@/network/models/tags';
 import {
   type DigitalHarness,
@@ -88,6 +89,21 @@ describe('TagsMultiSelect loading', () => {
     fireEvent.press(screen.getByTestId('tagsMultiSelect-retry'));
     await screen.findByText('Tags:');
     expect(h.store.get('storedTags')).toHaveLength(1);
+  });
+
+  it('names the way to try again in the language shown', async () => {
+    h = await setUpDigital({ routes: { 'GET tags/client/c1': { status: 500, body: 'boom' } } });
+    await Localization.load({ languageCode: 'es' });
+    try {
+      renderPanel();
+      await screen.findByText('No hay etiquetas disponibles.');
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBe(
+        screen.getByTestId('tagsMultiSelect-retry'),
+      );
+    } finally {
+      screen.unmount();
+      await Localization.load({ languageCode: 'en' });
+    }
   });
 
   it.each([

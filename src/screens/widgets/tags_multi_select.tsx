@@ -165,7 +165,7 @@ export function TagsMultiSelect({
           <Pressable
             testID={`${testID}-retry`}
             accessibilityRole="button"
-            accessibilityLabel="Try again"
+            accessibilityLabel={l10n.tryAgain}
             onPress={retry}
             hitSlop={8}
           >

@@ -87,8 +87,11 @@ export function FilledTextField({
 
   return (
     <View style={style}>
+      {/* Only widens the input's tap target: the input itself is what readers and the Tab key
+          reach. On the web a Pressable is a tab stop unless told otherwise. */}
       <Pressable
         accessible={false}
+        tabIndex={-1}
         onPress={() => input.current?.focus()}
         style={[styles.box, inputProps.editable === false && styles.readOnly]}
       >
