@@ -38,8 +38,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'en',
     },
     plugins: [
-      // Each route becomes its own chunk on the web, so the first screen loads only what it needs.
-      ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+      // Routes load with the first bundle: the screens a start does not land on are split out by
+      // hand (src/screens/deferred.tsx) into one chunk, which avoids fetching the layout and the
+      // landing route one after the other before anything shows.
+      'expo-router',
       [
         'expo-splash-screen',
         { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#D7DF23' },

@@ -9,7 +9,8 @@ import { getShareExtensionKey } from 'expo-share-intent';
 export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }): string {
   try {
     const isShare = path.includes(`dataUrl=${getShareExtensionKey()}`);
-    const isSignInReturn = /^[a-z][a-z0-9+.-]*:\/\/callback/i.test(path) || path.startsWith('/callback');
+    const isSignInReturn =
+      /^[a-z][a-z0-9+.-]*:\/\/callback/i.test(path) || path.startsWith('/callback');
     if (isShare || isSignInReturn) return initial ? '/' : '';
     return path;
   } catch {

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BenchHistoryScreen } from '@/screens/bench_history';
+import { deferredScreen } from '@/screens/deferred';
+
+const BenchHistoryScreen = deferredScreen('BenchHistoryScreen');
 
 // Benchmark only (bench/history_paint.ts); nothing in the app links here.
 export default function Route() {

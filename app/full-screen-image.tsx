@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { FullScreenImage } from '@/screens/full_screen_image';
+import { deferredScreen } from '@/screens/deferred';
+
+const FullScreenImage = deferredScreen('FullScreenImage');
 
 export default function Route() {
   const { imageUrl } = useLocalSearchParams<{ imageUrl?: string }>();

@@ -1,4 +1,6 @@
-import { HistoryScreen } from '@/screens/history';
+import { deferredScreen } from '@/screens/deferred';
+
+const HistoryScreen = deferredScreen('HistoryScreen');
 
 export default function Route() {
   return <HistoryScreen />;

@@ -1,4 +1,6 @@
-import { HomeScreen } from '@/screens/home';
+import { deferredScreen } from '@/screens/deferred';
+
+const HomeScreen = deferredScreen('HomeScreen');
 
 export default function Route() {
   return <HomeScreen />;

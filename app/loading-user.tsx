@@ -1,4 +1,6 @@
-import { LoadingUserScreen } from '@/screens/loading_user';
+import { deferredScreen } from '@/screens/deferred';
+
+const LoadingUserScreen = deferredScreen('LoadingUserScreen');
 
 export default function Route() {
   return <LoadingUserScreen />;

@@ -1,4 +1,6 @@
-import { InPersonDenounceScreen } from '@/screens/in_person_denounce';
+import { deferredScreen } from '@/screens/deferred';
+
+const InPersonDenounceScreen = deferredScreen('InPersonDenounceScreen');
 
 export default function Route() {
   return <InPersonDenounceScreen />;

@@ -1,4 +1,6 @@
-import { SettingsScreen } from '@/screens/settings';
+import { deferredScreen } from '@/screens/deferred';
+
+const SettingsScreen = deferredScreen('SettingsScreen');
 
 export default function Route() {
   return <SettingsScreen />;

@@ -1,4 +1,6 @@
-import { TermsOfServiceScreen } from '@/screens/terms_of_service';
+import { deferredScreen } from '@/screens/deferred';
+
+const TermsOfServiceScreen = deferredScreen('TermsOfServiceScreen');
 
 export default function Route() {
   return <TermsOfServiceScreen viewOnly />;

@@ -1,4 +1,6 @@
-import { AppTutorialScreenDigital } from '@/screens/app_tutorial_digital';
+import { deferredScreen } from '@/screens/deferred';
+
+const AppTutorialScreenDigital = deferredScreen('AppTutorialScreenDigital');
 
 export default function Route() {
   return <AppTutorialScreenDigital />;

@@ -1,4 +1,6 @@
-import { AppTutorialScreenPerson } from '@/screens/app_tutorial_person';
+import { deferredScreen } from '@/screens/deferred';
+
+const AppTutorialScreenPerson = deferredScreen('AppTutorialScreenPerson');
 
 export default function Route() {
   return <AppTutorialScreenPerson />;

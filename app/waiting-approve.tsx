@@ -1,4 +1,6 @@
-import { WaitingApproveScreen } from '@/screens/waiting_approve';
+import { deferredScreen } from '@/screens/deferred';
+
+const WaitingApproveScreen = deferredScreen('WaitingApproveScreen');
 
 export default function Route() {
   return <WaitingApproveScreen />;

@@ -18,6 +18,8 @@ import { crashReporter, wrapRoot } from '@/platform/crash_reporter';
 import { getPreferredLanguages } from '@/platform/device_locale';
 import { lockPortrait } from '@/platform/orientation';
 import { AppServices } from '@/services/app_services';
+import { Routes } from '@/routes';
+import { lookUpCredentialsEarly } from '@/screens/app_controller';
 import { AuthService } from '@/services/auth_service';
 import { FullScreenProgress } from '@/screens/widgets/progress';
 import { NoticeHost } from '@/screens/widgets/notices';
@@ -62,22 +64,43 @@ export async function initApp(): Promise<AuthService> {
 type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
 
 let startPromise: Promise<AuthService> | undefined;
+// Known once start-up has settled, so a root view mounting after that starts from the outcome
+// instead of showing the progress indicator for one render.
+let startOutcome: StartState | undefined;
 
 function start(): Promise<AuthService> {
   if (!startPromise) {
     // The catalogue follows the device's preferred languages until the landing gate loads its own.
     void Localization.load(resolveSupportedLocale(getPreferredLanguages()));
     startPromise = initApp();
+    startPromise.then(
+      (auth) => {
+        startOutcome = { kind: 'ready' };
+        if (startsAtLandingGate()) lookUpCredentialsEarly(auth);
+      },
+      (error: unknown) => {
+        startOutcome = { kind: 'failed', error };
+      },
+    );
   }
   return startPromise;
 }
 
+/** On the web a reload may start at any page; only the landing gate wants the stored credentials. */
+function startsAtLandingGate(): boolean {
+  if (process.env.EXPO_OS !== 'web' || typeof window === 'undefined') return false;
+  return window.location.pathname === '/' || window.location.pathname === Routes.controler;
+}
+
+// Start-up runs while React mounts rather than after its first commit; the root view joins it.
+if (!isSignInPopup) start().catch(() => undefined);
+
 function useStartUp(): StartState {
-  const [state, setState] = useState<StartState>({ kind: 'starting' });
+  const [state, setState] = useState<StartState>(() => startOutcome ?? { kind: 'starting' });
   useEffect(() => {
     let alive = true;
     start().then(
-      () => alive && setState({ kind: 'ready' }),
+      () => alive && setState((s) => (s.kind === 'ready' ? s : { kind: 'ready' })),
       (error: unknown) => {
         void crashReporter.report(error);
         if (alive) setState({ kind: 'failed', error });
@@ -93,7 +116,9 @@ function useStartUp(): StartState {
 function StartFailure(): ReactNode {
   return (
     <View style={styles.failure}>
-      <Text style={styles.failureText}>Nolvex could not start. Please close and open the app again.</Text>
+      <Text style={styles.failureText}>
+        Nolvex could not start. Please close and open the app again.
+      </Text>
     </View>
   );
 }
@@ -105,7 +130,8 @@ function RootLayout(): ReactNode {
 
   let content: ReactNode;
   if (startUp.kind === 'failed') content = <StartFailure />;
-  else if (startUp.kind === 'starting' || (!fontsLoaded && !fontError)) content = <FullScreenProgress />;
+  else if (startUp.kind === 'starting' || (!fontsLoaded && !fontError))
+    content = <FullScreenProgress />;
   else
     content = (
       <InPersonDenounceRoot>
@@ -140,6 +166,12 @@ export default wrapRoot(Root);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.lime },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: colors.lime },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: colors.lime,
+  },
   failureText: { fontSize: 18, color: colors.navy, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Component, createElement, type ComponentType, type ReactNode } from 'react';
 
+import { afterFirstScreen } from './first_screen';
 import { scrubValue } from './scrub';
 
 /**
@@ -13,9 +14,11 @@ export interface CrashReporter {
 
 type Sdk = typeof import('@sentry/react-native');
 
-// The SDK is a large part of the first screen's code and nothing on that screen needs it at once:
-// it is fetched as soon as `init` runs, and reports made meanwhile wait for it in order.
+// The SDK is a large part of the web build's code and the first screen needs none of it: on the
+// web it is fetched once that screen shows (or at once when something is reported earlier), and
+// reports made meanwhile wait for it in order. Phones have it in their bundle and start it at once.
 let sdk: Promise<Sdk | undefined> | undefined;
+let configuredDsn: string | undefined;
 
 function loadSdk(): Promise<Sdk | undefined> {
   return import('@sentry/react-native').then(
@@ -24,29 +27,38 @@ function loadSdk(): Promise<Sdk | undefined> {
   );
 }
 
+function startSdk(dsn: string): Promise<Sdk | undefined> {
+  sdk ??= loadSdk().then((Sentry) => {
+    try {
+      Sentry?.init({
+        dsn,
+        sendDefaultPii: false,
+        // Network breadcrumbs would carry request details; console lines are enough context.
+        integrations: (defaults) =>
+          defaults.filter((i) => i.name !== 'HttpClient' && i.name !== 'Replay'),
+        beforeSend: (event) => scrubValue(event),
+        beforeBreadcrumb: (crumb) => scrubValue(crumb),
+      });
+    } catch {
+      // A reporter that cannot start must never take the app down with it.
+    }
+    return Sentry;
+  });
+  return sdk;
+}
+
 export const crashReporter: CrashReporter = {
   init(dsn) {
-    if (sdk) return;
-    sdk = loadSdk().then((Sentry) => {
-      try {
-        Sentry?.init({
-          dsn,
-          sendDefaultPii: false,
-          // Network breadcrumbs would carry request details; console lines are enough context.
-          integrations: (defaults) =>
-            defaults.filter((i) => i.name !== 'HttpClient' && i.name !== 'Replay'),
-          beforeSend: (event) => scrubValue(event),
-          beforeBreadcrumb: (crumb) => scrubValue(crumb),
-        });
-      } catch {
-        // A reporter that cannot start must never take the app down with it.
-      }
-      return Sentry;
-    });
+    if (configuredDsn !== undefined) return;
+    configuredDsn = dsn;
+    if (process.env.EXPO_OS === 'web') afterFirstScreen(() => void startSdk(dsn));
+    else void startSdk(dsn);
   },
   async report(error) {
     try {
-      const Sentry = await (sdk ?? loadSdk());
+      const Sentry = await (configuredDsn !== undefined
+        ? startSdk(configuredDsn)
+        : (sdk ?? loadSdk()));
       Sentry?.captureException(error);
     } catch {
       // A reporter that cannot report must never take the app down with it.
@@ -71,7 +83,9 @@ class ReportingBoundary extends Component<{ children?: ReactNode }, { failed: bo
   }
 }
 
-export function wrapRoot<P extends Record<string, unknown>>(Root: ComponentType<P>): ComponentType<P> {
+export function wrapRoot<P extends Record<string, unknown>>(
+  Root: ComponentType<P>,
+): ComponentType<P> {
   function Wrapped(props: P): ReactNode {
     return createElement(ReportingBoundary, null, createElement(Root, props));
   }

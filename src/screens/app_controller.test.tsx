@@ -9,7 +9,7 @@ import {
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
 
-import { AppController } from './app_controller';
+import { AppController, lookUpCredentialsEarly } from './app_controller';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
 jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
@@ -60,4 +60,37 @@ it('a failing credentials lookup also shows the login screen', async () => {
   client.getCredentialsError = new Error('keychain unavailable');
   renderWithCatalogue(<AppController />);
   expect(await screen.findByTestId('LoginScreen')).toBeOnTheScreen();
+});
+
+describe('the lookup start-up makes before the gate mounts', () => {
+  it('found nothing: the first render is already the login screen, and the gate looks up nothing more', async () => {
+    const { client, auth } = await registerSignInServices();
+    lookUpCredentialsEarly(auth);
+    await waitFor(() => expect(client.getCredentialsCalls).toBeGreaterThan(0));
+    const callsBefore = client.getCredentialsCalls;
+    // Let the lookup settle before the gate mounts, as it does when the services start first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    renderWithCatalogue(<AppController />);
+    expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('AppController')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(client.getCredentialsCalls).toBe(callsBefore);
+  });
+
+  it('found credentials: the gate takes them, stores the token and loads the profile; a later gate looks up again', async () => {
+    const credentials = makeCredentials({ user: { sub: 's', email: 'e@x.test' } });
+    const { client, auth, secrets } = await registerSignInServices({ stored: credentials });
+    lookUpCredentialsEarly(auth);
+
+    const first = renderWithCatalogue(<AppController />);
+    expect(await screen.findByTestId('LoadingUserScreen')).toBeOnTheScreen();
+    expect(secrets.items.get('token')).toBe(credentials.accessToken);
+    expect(client.getCredentialsCalls).toBe(1);
+    first.unmount();
+
+    renderWithCatalogue(<AppController />);
+    expect(await screen.findByTestId('LoadingUserScreen')).toBeOnTheScreen();
+    expect(client.getCredentialsCalls).toBe(2);
+  });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { logger } from '@/platform/logger';
 import type { Credentials } from '@/platform/oidc_client';
@@ -7,23 +7,44 @@ import { AuthService } from '@/services/auth_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { LocalizationService } from '@/services/localization_service';
 
+import { deferredScreen } from './deferred';
 import { LoginScreen } from './login';
 import { FullScreenProgress } from './widgets/progress';
 
-type Lookup =
-  | { kind: 'waiting' }
-  | { kind: 'signedIn'; LoadingUserScreen: ComponentType }
-  | { kind: 'signedOut' };
+type Lookup = { kind: 'waiting' } | { kind: 'signedIn' } | { kind: 'signedOut' };
 
-// Only signed-in starts show the profile loader, so on the web a signed-out first screen does not
-// wait for its code. Elsewhere nothing is split (and the test runner has no dynamic import).
-function loadLoadingUserScreen(): Promise<ComponentType> {
-  if (process.env.EXPO_OS !== 'web')
-    return Promise.resolve(
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./loading_user') as typeof import('./loading_user')).LoadingUserScreen,
-    );
-  return import('./loading_user').then((m) => m.LoadingUserScreen);
+// Only signed-in starts show the profile loader; on the web its code comes with the other
+// screens, so a signed-out first screen does not wait for it.
+const LoadingUserScreen = deferredScreen('LoadingUserScreen');
+
+interface EarlyLookup {
+  promise: Promise<Credentials | undefined>;
+  /** Set once the lookup has found nothing, so the gate can show the login screen at once. */
+  foundNothing?: boolean;
+}
+
+let early: EarlyLookup | undefined;
+
+/**
+ * Start-up looks the stored credentials up as soon as the services are registered: the landing
+ * gate mounts a little later and takes this as its one lookup, usually with the answer waiting.
+ */
+export function lookUpCredentialsEarly(auth: Pick<AuthService, 'getStoredCredentials'>): void {
+  const lookup: EarlyLookup = { promise: auth.getStoredCredentials() };
+  lookup.promise.then(
+    (credentials) => {
+      if (!credentials) lookup.foundNothing = true;
+    },
+    () => undefined,
+  );
+  early = lookup;
+}
+
+/** The early lookup, for the first gate built on the registered services only. */
+function takeEarlyLookup(): EarlyLookup | undefined {
+  const lookup = early;
+  early = undefined;
+  return lookup;
 }
 
 export interface AppControllerServices {
@@ -51,7 +72,10 @@ function logFailure(what: string) {
  */
 export function AppController({ services }: { services?: AppControllerServices } = {}): ReactNode {
   const [deps] = useState(() => services ?? registeredServices());
-  const [lookup, setLookup] = useState<Lookup>({ kind: 'waiting' });
+  const [earlyLookup] = useState(() => (services ? undefined : takeEarlyLookup()));
+  const [lookup, setLookup] = useState<Lookup>(() =>
+    earlyLookup?.foundNothing ? { kind: 'signedOut' } : { kind: 'waiting' },
+  );
   const pending = useRef<Promise<Credentials | undefined> | null>(null);
 
   useEffect(() => {
@@ -59,13 +83,13 @@ export function AppController({ services }: { services?: AppControllerServices }
     // Once per creation of the gate, also under the development double-invoke of effects.
     if (!pending.current) {
       deps.localization.loadLastSelectedLanguage().catch(logFailure('language not loaded'));
-      pending.current = deps.auth.getStoredCredentials();
+      pending.current = earlyLookup?.promise ?? deps.auth.getStoredCredentials();
     }
     pending.current.then(
       (credentials) => {
         if (!alive) return;
         if (!credentials) {
-          setLookup({ kind: 'signedOut' });
+          setLookup((current) => (current.kind === 'signedOut' ? current : { kind: 'signedOut' }));
           return;
         }
         deps.storage
@@ -74,13 +98,7 @@ export function AppController({ services }: { services?: AppControllerServices }
         deps.storage
           .saveToDisk('avatar', String(credentials.user.picture ?? null))
           .catch(logFailure('avatar not stored'));
-        loadLoadingUserScreen().then(
-          (LoadingUserScreen) => alive && setLookup({ kind: 'signedIn', LoadingUserScreen }),
-          (error: unknown) => {
-            logFailure('profile loader not loaded')(error);
-            if (alive) setLookup({ kind: 'signedOut' });
-          },
-        );
+        setLookup({ kind: 'signedIn' });
       },
       (error: unknown) => {
         logFailure('no stored credentials')(error);
@@ -90,9 +108,9 @@ export function AppController({ services }: { services?: AppControllerServices }
     return () => {
       alive = false;
     };
-  }, [deps]);
+  }, [deps, earlyLookup]);
 
   if (lookup.kind === 'waiting') return <FullScreenProgress testID="AppController" />;
-  if (lookup.kind === 'signedIn') return <lookup.LoadingUserScreen />;
+  if (lookup.kind === 'signedIn') return <LoadingUserScreen />;
   return <LoginScreen />;
 }

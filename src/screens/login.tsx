@@ -5,6 +5,7 @@ import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
 import type { AppVersionInfo } from '@/platform/app_info';
 import { crashReporter } from '@/platform/crash_reporter';
+import { firstScreenShown } from '@/platform/first_screen';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
@@ -37,6 +38,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
+    firstScreenShown();
     return () => {
       alive.current = false;
     };
