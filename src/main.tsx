@@ -4,7 +4,6 @@ import {
   Dosis_700Bold,
   Dosis_800ExtraBold,
 } from '@expo-google-fonts/dosis';
-import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
@@ -14,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '@/config/settings';
 import { Localization, resolveSupportedLocale } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
+import { loadAppFonts, useAppFonts } from '@/platform/app_fonts';
 import { crashReporter, wrapRoot } from '@/platform/crash_reporter';
 import { getPreferredLanguages } from '@/platform/device_locale';
 import { lockPortrait } from '@/platform/orientation';
@@ -51,8 +51,8 @@ const FONTS = {
 };
 
 // The fonts download while the rest starts up rather than after the first render; the root view
-// still waits for them (`useFonts` below joins this same load).
-if (!isSignInPopup) loadAsync(FONTS).catch(() => undefined);
+// still waits for them (`useAppFonts` below joins this same load).
+if (!isSignInPopup) loadAppFonts(FONTS).catch(() => undefined);
 
 /** Start-up under the crash reporter: orientation, the registry, then the registered AuthService. */
 export async function initApp(): Promise<AuthService> {
@@ -125,7 +125,7 @@ function StartFailure(): ReactNode {
 
 /** The root view: fonts, the registry, the shared report state, the catalogue and the notices. */
 function RootLayout(): ReactNode {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useAppFonts(FONTS);
   const startUp = useStartUp();
 
   let content: ReactNode;
