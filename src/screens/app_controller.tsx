@@ -40,6 +40,11 @@ export function lookUpCredentialsEarly(auth: Pick<AuthService, 'getStoredCredent
   early = lookup;
 }
 
+/** For a start that does not go through the gate after all: a later gate must look up afresh. */
+export function discardEarlyCredentialsLookup(): void {
+  early = undefined;
+}
+
 /** The early lookup, for the first gate built on the registered services only. */
 function takeEarlyLookup(): EarlyLookup | undefined {
   const lookup = early;

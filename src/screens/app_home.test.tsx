@@ -9,6 +9,7 @@ import { AuthService } from '@/services/auth_service';
 import { touchableFaults } from './testing/touchables';
 
 import { AppHomeView } from './app_home';
+import { discardEarlyCredentialsLookup } from './app_controller';
 
 jest.mock('@/platform/update_checker', () => ({
   ...jest.requireActual<typeof import('@/platform/update_checker')>('@/platform/update_checker'),
@@ -16,7 +17,10 @@ jest.mock('@/platform/update_checker', () => ({
 }));
 jest.mock('./app_controller', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { AppController: () => <MockText>gate</MockText> };
+  return {
+    AppController: () => <MockText>gate</MockText>,
+    discardEarlyCredentialsLookup: jest.fn(),
+  };
 });
 jest.mock('./login', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -66,6 +70,8 @@ it.each([
     expect(touchableFaults()).toEqual([]);
     expect(screen.queryByText('gate')).toBeNull();
     expect(logoutAction).toHaveBeenCalledTimes(1);
+    // What start-up found stored must not sign a later gate in.
+    expect(discardEarlyCredentialsLookup).toHaveBeenCalled();
   },
 );
 

@@ -13,7 +13,7 @@ import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { colors, fonts, shared } from '@/theme';
 
-import { AppController } from './app_controller';
+import { AppController, discardEarlyCredentialsLookup } from './app_controller';
 import { LoginScreen } from './login';
 
 /** Whether the store publishes a newer version than the one installed; unknown counts as no. */
@@ -40,6 +40,8 @@ export function AppHomeView(): ReactNode {
       ({ required, info }) => {
         if (!alive) return;
         if (required) {
+          // The user is signed out here, so what start-up found stored no longer holds.
+          discardEarlyCredentialsLookup();
           AppServices.locator
             .get(AuthService)
             .logoutAction()
