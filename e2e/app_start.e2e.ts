@@ -26,3 +26,73 @@ test('the app starts: the title is "Nolvex" and the lime background shows', asyn
     await context.close();
   }
 });
+
+const isScreensChunk = (url: string) => /\/deferred_screens-[^/]*\.js$/.test(new URL(url).pathname);
+
+// Notes, in the page, the first frame in which "LOG-IN" is laid out.
+const WATCH_LOGIN = `(() => {
+  const check = () => {
+    const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const box = n.textContent.trim() === 'LOG-IN' && n.parentElement.getBoundingClientRect();
+      if (box && box.width > 0) return void (window.__loginShownAt = performance.now());
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+test('the login screen shows before any other screen is fetched; the other screens follow in the background', async () => {
+  const { page, context, assertNoErrors } = await openPhonePage();
+  try {
+    await page.addInitScript({ content: WATCH_LOGIN });
+    await page.goto(env.webUrl);
+    const chunk = page.waitForResponse((r) => isScreensChunk(r.url()), { timeout: 20000 });
+    await page.getByRole('button', { name: 'LOG-IN' }).waitFor({ timeout: 20000 });
+    await (await chunk).finished();
+    await page.waitForFunction(
+      `performance.getEntriesByType('resource').some((e) => /deferred_screens-/.test(e.name))`,
+    );
+    const { shownAt, fetchedAt } = (await page.evaluate(`({
+      shownAt: window.__loginShownAt,
+      fetchedAt: performance.getEntriesByType('resource')
+        .filter((e) => /deferred_screens-/.test(e.name)).map((e) => e.startTime)[0],
+    })`)) as { shownAt: number; fetchedAt: number };
+    assert.ok(
+      shownAt > 0 && fetchedAt > 0,
+      `login shown at ${shownAt}, screens fetched at ${fetchedAt}`,
+    );
+    assert.ok(
+      fetchedAt > shownAt,
+      `the screens were fetched at ${fetchedAt} ms, before the login showed at ${shownAt} ms`,
+    );
+    assertNoErrors();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a screen whose code cannot be fetched says so, and opens when asked to try again', async () => {
+  const { page, context, assertNoErrors } = await openPhonePage({
+    allowConsoleErrors: ['Failed to load resource', 'deferred_screens', 'Loading module'],
+  });
+  try {
+    let refuse = true;
+    await page.route(
+      (url) => isScreensChunk(url.href),
+      (route) => (refuse ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await page.goto(new URL('terms', env.webUrl).toString());
+    await page
+      .getByText('This screen could not be loaded. Check your connection and try again.')
+      .waitFor({ timeout: 20000 });
+    assert.equal(await page.getByRole('progressbar').count(), 0, 'no spinner beside the message');
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Updated at February 2021.').waitFor({ timeout: 20000 });
+    assertNoErrors();
+  } finally {
+    await context.close();
+  }
+});

@@ -173,6 +173,18 @@ class Lane {
 /** A check that failed: the pair did not hold. */
 class NotHeld extends Error {}
 
+/**
+ * Waits until the lane's fault has met a request. A screen that keeps its last outcome on show
+ * (the code check's message) would otherwise pass the pair before's outcome off as this one's.
+ */
+async function untilMet(lane: Lane, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  while ((await lane.hits()) === 0) {
+    if (Date.now() > end) throw new NotHeld('the fault was never met: the request was not sent');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 function expect(condition: unknown, what: string): asserts condition {
   if (!condition) throw new NotHeld(what);
 }
@@ -786,6 +798,7 @@ function referenceCodePairs(lane: Lane): Pair[] {
           });
         return retried ? 'spinner, then the terms' : 'taken as registered: the terms';
       }
+      await untilMet(lane);
       await sees(page, 'Your code is not valid.', 'a failed code check');
       await kept();
       await noSpinnerLeft(page);

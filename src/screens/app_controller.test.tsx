@@ -74,7 +74,7 @@ describe('the lookup start-up makes before the gate mounts', () => {
     renderWithCatalogue(<AppController />);
     expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
     expect(screen.queryByTestId('AppController')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await screen.findByTestId('appInfo')).toBeOnTheScreen();
     expect(client.getCredentialsCalls).toBe(callsBefore);
   });
 
