@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { Localization, resolveSupportedLocale } from '@/generated/l10n';
-import { LocalizationProvider } from '@/generated/l10n_react';
+import { LocalizationProvider, useLocalization } from '@/generated/l10n_react';
 import { loadAppFonts, useAppFonts } from '@/platform/app_fonts';
 import { crashReporter, wrapRoot } from '@/platform/crash_reporter';
 import { getPreferredLanguages } from '@/platform/device_locale';
@@ -31,7 +31,8 @@ import { colors, fonts } from '@/theme';
 // would share (and write) the opener's storage.
 const isSignInPopup = WebBrowser.maybeCompleteAuthSession().type === 'success';
 
-// main(): the crash reporter starts before anything else so that start-up failures are reported.
+// main(): the crash reporter is set up before anything else so that start-up failures are reported
+// (on the web its SDK arrives once the first screen shows; reports made before then wait for it).
 crashReporter.init(settings.sentryDsn);
 
 // Gesture detectors need this root on phones only; on the web it would be a plain view, and
@@ -114,11 +115,10 @@ function useStartUp(): StartState {
 }
 
 function StartFailure(): ReactNode {
+  const l10n = useLocalization();
   return (
     <View style={styles.failure}>
-      <Text style={styles.failureText}>
-        Nolvex could not start. Please close and open the app again.
-      </Text>
+      <Text style={styles.failureText}>{l10n.startFailed}</Text>
     </View>
   );
 }

@@ -679,6 +679,10 @@ export class Localization {
     return message('speedUPinfo');
   }
 
+  get startFailed(): string {
+    return message('startFailed');
+  }
+
   get startNow(): string {
     return message('startNow');
   }

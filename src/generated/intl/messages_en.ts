@@ -150,6 +150,7 @@ const messages = Object.freeze({
   skip: 'Skip',
   socialMediaChannelsAndMarketPlaces: ' SOCIAL MEDIA CHANNELS AND MARKETPLACES\n',
   speedUPinfo: 'To speed up the process, you can \nclick the button below.',
+  startFailed: 'Nolvex could not start. Please close and open the app again.',
   startNow: 'Start now',
   success: 'success',
   successfullyRegistration: 'Registration created successfully.',

@@ -150,6 +150,7 @@ const messages = Object.freeze({
   skip: 'Omitir',
   socialMediaChannelsAndMarketPlaces: 'CANALES DE REDES SOCIALES Y PLATAFORMAS DE MERCADO\n',
   speedUPinfo: 'Para agilizar el proceso, puedes \nhacer clic en el botón de abajo.',
+  startFailed: 'Nolvex no pudo iniciarse. Cierra la app y ábrela de nuevo.',
   startNow: 'Comenzar ahora',
   success: 'éxito',
   successfullyRegistration: 'Registro creado con éxito.',

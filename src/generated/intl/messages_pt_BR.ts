@@ -150,6 +150,7 @@ const messages = Object.freeze({
   skip: 'Pular',
   socialMediaChannelsAndMarketPlaces: ' CANAIS DE MÍDIA SOCIAL E MARKETPLACES\n',
   speedUPinfo: 'Para agilizar o processo, você pode \nclicar no botão abaixo.',
+  startFailed: 'O Nolvex não pôde ser iniciado. Feche o app e abra-o novamente.',
   startNow: 'Comece agora',
   success: 'sucesso',
   successfullyRegistration: 'Cadastro criado com sucesso.',
