@@ -23,23 +23,17 @@ const isWeb = process.env.EXPO_OS === 'web';
 let loaded: Screens | undefined;
 let loading: Promise<Screens> | undefined;
 
-/** The screens' code: bundled with the app on phones, one chunk fetched on first use on the web. */
-export function loadDeferredScreens(): Promise<Screens> {
+/** The screens' code on the web: one chunk, fetched once and kept. */
+function loadDeferredScreens(): Promise<Screens> {
   if (loaded) return Promise.resolve(loaded);
-  if (!loading) {
-    const load: Promise<Screens> = isWeb
-      ? import('./deferred_screens')
-      : // eslint-disable-next-line @typescript-eslint/no-require-imports
-        Promise.resolve(require('./deferred_screens') as Screens);
-    loading = load.then(
-      (screens) => (loaded = screens),
-      (error: unknown) => {
-        // The next attempt fetches again (a dropped connection is not the chunk's last word).
-        loading = undefined;
-        throw error;
-      },
-    );
-  }
+  loading ??= import('./deferred_screens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      // The next attempt fetches again (a dropped connection is not the chunk's last word).
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
