@@ -13,6 +13,7 @@ import { Routes } from '@/routes';
 import { colors, fonts } from '@/theme';
 
 import { clampPan, clampZoom, MAX_ZOOM, progressFraction } from './history_rules';
+import { BackTitleBar } from './widgets/back_title_bar';
 import { CircularProgress } from './widgets/progress';
 
 type PictureState =
@@ -176,19 +177,8 @@ export function FullScreenImage({ imageUrl }: { imageUrl: string }): ReactNode {
           </Pressable>
         </View>
       </View>
-      {/* The title bar lies over the picture and holds nothing but the way back. */}
-      <View style={[styles.titleBar, { top: insets.top, left: insets.left }]}>
-        <Pressable
-          testID="fullScreenImageBackArrow"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.backButton}
-          onPress={close}
-          hitSlop={8}
-          style={styles.arrow}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.navy} />
-        </Pressable>
-      </View>
+      {/* The title bar lies over the picture. */}
+      <BackTitleBar insets={insets} onBack={close} testID="fullScreenImageBackArrow" />
     </View>
   );
 }
@@ -219,6 +209,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backText: { fontFamily: fonts.family, fontSize: 18, fontWeight: '500', color: colors.black },
-  titleBar: { position: 'absolute', height: 56, justifyContent: 'center', paddingHorizontal: 4 },
-  arrow: { padding: 12 },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useIsFocused } from 'expo-router';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -24,6 +23,7 @@ import { DenounceService } from '@/services/denounce_service';
 import { colors, fonts, radii } from '@/theme';
 
 import { formatDenounceCreated, replaceDenounceStatus } from './history_rules';
+import { BackTitleBar } from './widgets/back_title_bar';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceDetails } from './widgets/denounce_details';
 import { CircularProgress } from './widgets/progress';
@@ -217,19 +217,8 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
         </View>
         <View style={styles.panel}>{_buildHistoryList()}</View>
       </View>
-      {/* The title bar lies over the logo and holds nothing but the way back. */}
-      <View style={[styles.titleBar, { top: insets.top, left: insets.left }]}>
-        <Pressable
-          testID="historyBack"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.backButton}
-          onPress={close}
-          hitSlop={8}
-          style={styles.arrow}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.navy} />
-        </Pressable>
-      </View>
+      {/* The title bar lies over the logo. */}
+      <BackTitleBar insets={insets} onBack={close} testID="historyBack" />
       <BottomSheet
         visible={shown !== null && focused}
         onClose={() => setShown(null)}
@@ -293,8 +282,6 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 7, padding: 5 },
   badgeText: { fontFamily: fonts.family, fontSize: 14, color: colors.white },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  titleBar: { position: 'absolute', height: 56, justifyContent: 'center', paddingHorizontal: 4 },
-  arrow: { padding: 12 },
   sheetScroll: { flexGrow: 0, flexShrink: 1 },
   closeButton: { height: 55, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   closeText: { fontFamily: fonts.family, fontSize: 18, fontWeight: '500', color: colors.black },
