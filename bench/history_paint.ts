@@ -13,7 +13,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { serveStatic } from '../e2e/static_server';
-import { closeBrowser, launchBrowser } from '../e2e/support';
+import { closeBrowser } from '../e2e/support';
+import { openThrottledPhonePage } from './phone_page';
 
 const root = resolve(__dirname, '..');
 const arg = (name: string, fallback: number) => {
@@ -88,17 +89,8 @@ function frameWatcher(prefix: string, rows: number): string {
 }
 
 async function sample(url: string, kind: Kind): Promise<Sample> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const { context, page } = await openThrottledPhonePage(CPU);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     // Given as text: functions handed over by reference would carry the TypeScript runner's
     // helpers, which the page does not have.
     await page.addInitScript(frameWatcher(ROW_PREFIX[kind], ROWS));

@@ -15,7 +15,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { serveStatic } from '../e2e/static_server';
-import { closeBrowser, launchBrowser } from '../e2e/support';
+import { closeBrowser } from '../e2e/support';
+import { openThrottledPhonePage } from './phone_page';
 
 const root = resolve(__dirname, '..');
 const arg = (name: string, fallback: number) => {
@@ -32,7 +33,8 @@ const GOALS = { startup: 1.3, firstBundle: 1.5 };
 function expoEnv(cacheDir: string): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   // The development defaults, whatever the caller's shell holds.
-  for (const key of Object.keys(env)) if (key.startsWith('NOLVEX_') || key === 'APP_ENV') delete env[key];
+  for (const key of Object.keys(env))
+    if (key.startsWith('NOLVEX_') || key === 'APP_ENV') delete env[key];
   return {
     ...env,
     EXPO_OFFLINE: '1',
@@ -111,17 +113,8 @@ interface Load {
 }
 
 async function coldLoad(url: string): Promise<Load> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const { context, page } = await openThrottledPhonePage(CPU);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     const scripts: string[] = [];
     let shown = false;
     page.on('response', (res) => {
@@ -149,7 +142,11 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 async function main(): Promise<void> {
   const appDir = join(work, 'app');
   const blankDir = join(work, 'blank');
-  if (BUILD || !existsSync(join(appDir, 'index.html')) || !existsSync(join(blankDir, 'index.html'))) {
+  if (
+    BUILD ||
+    !existsSync(join(appDir, 'index.html')) ||
+    !existsSync(join(blankDir, 'index.html'))
+  ) {
     exportWeb(root, appDir);
     exportWeb(join(root, 'bench', 'blank-app'), blankDir);
   }
@@ -166,29 +163,46 @@ async function main(): Promise<void> {
       loads.blank.push(await coldLoad(`http://localhost:${port(blankServer)}/`));
     }
     const firstScreen = {
-      app: sumGzip(appDir, loads.app.flatMap((l) => l.scripts)),
-      blank: sumGzip(blankDir, loads.blank.flatMap((l) => l.scripts)),
+      app: sumGzip(
+        appDir,
+        loads.app.flatMap((l) => l.scripts),
+      ),
+      blank: sumGzip(
+        blankDir,
+        loads.blank.flatMap((l) => l.scripts),
+      ),
     };
-    const eager = { app: sumGzip(appDir, eagerScripts(appDir)), blank: sumGzip(blankDir, eagerScripts(blankDir)) };
-    const startMs = { app: median(loads.app.map((l) => l.ms)), blank: median(loads.blank.map((l) => l.ms)) };
+    const eager = {
+      app: sumGzip(appDir, eagerScripts(appDir)),
+      blank: sumGzip(blankDir, eagerScripts(blankDir)),
+    };
+    const startMs = {
+      app: median(loads.app.map((l) => l.ms)),
+      blank: median(loads.blank.map((l) => l.ms)),
+    };
     const ratio = {
       firstBundle: firstScreen.app / firstScreen.blank,
       eager: eager.app / eager.blank,
       startup: startMs.app / startMs.blank,
     };
-    const mark = (value: number, goal: number) => (value <= goal ? `≤ ${goal}: met` : `≤ ${goal}: NOT met`);
+    const mark = (value: number, goal: number) =>
+      value <= goal ? `≤ ${goal}: met` : `≤ ${goal}: NOT met`;
 
     console.log('\n| measure | app | blank expo-router app | ratio | goal |');
     console.log('| --- | --- | --- | --- | --- |');
     console.log(
       `| initial JS before "LOG-IN" shows (gzip) | ${kb(firstScreen.app)} | ${kb(firstScreen.blank)} | ${ratio.firstBundle.toFixed(2)} | ${mark(ratio.firstBundle, GOALS.firstBundle)} |`,
     );
-    console.log(`| of which the scripts in index.html (gzip) | ${kb(eager.app)} | ${kb(eager.blank)} | ${ratio.eager.toFixed(2)} | |`);
+    console.log(
+      `| of which the scripts in index.html (gzip) | ${kb(eager.app)} | ${kb(eager.blank)} | ${ratio.eager.toFixed(2)} | |`,
+    );
     console.log(
       `| cold start to "LOG-IN" visible, median of ${RUNS}, ${CPU}x CPU throttling | ${Math.round(startMs.app)} ms | ${Math.round(startMs.blank)} ms | ${ratio.startup.toFixed(2)} | ${mark(ratio.startup, GOALS.startup)} |`,
     );
     const scriptsApp = [...new Set(loads.app.flatMap((l) => l.scripts))];
-    console.log(`\nscripts the app fetched before "LOG-IN": ${scriptsApp.map((s) => s.split('/').pop()).join(', ')}`);
+    console.log(
+      `\nscripts the app fetched before "LOG-IN": ${scriptsApp.map((s) => s.split('/').pop()).join(', ')}`,
+    );
 
     const result = {
       runs: RUNS,
@@ -198,7 +212,10 @@ async function main(): Promise<void> {
       loginVisibleMedianMs: { app: Math.round(startMs.app), blank: Math.round(startMs.blank) },
       ratio,
       goals: GOALS,
-      samplesMs: { app: loads.app.map((l) => Math.round(l.ms)), blank: loads.blank.map((l) => Math.round(l.ms)) },
+      samplesMs: {
+        app: loads.app.map((l) => Math.round(l.ms)),
+        blank: loads.blank.map((l) => Math.round(l.ms)),
+      },
       appScriptsBeforeLogin: scriptsApp,
     };
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
