@@ -21,6 +21,7 @@ import { AppServices } from '@/services/app_services';
 import { Routes } from '@/routes';
 import { lookUpCredentialsEarly } from '@/screens/app_controller';
 import { AuthService } from '@/services/auth_service';
+import { SessionGuard } from '@/screens/session_guard';
 import { FullScreenProgress } from '@/screens/widgets/progress';
 import { NoticeHost } from '@/screens/widgets/notices';
 import { InPersonDenounceRoot } from '@/network/in_person_denounce_context';
@@ -114,6 +115,11 @@ function useStartUp(): StartState {
   return state;
 }
 
+// Every screen passes the session guard, so a start at any address picks the session up first.
+function guardedScreen({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return <SessionGuard path={`/${route.name}`}>{children}</SessionGuard>;
+}
+
 function StartFailure(): ReactNode {
   const l10n = useLocalization();
   return (
@@ -142,6 +148,7 @@ function RootLayout(): ReactNode {
             contentStyle: { backgroundColor: colors.lime },
             animation: 'default',
           }}
+          screenLayout={guardedScreen}
         />
       </InPersonDenounceRoot>
     );

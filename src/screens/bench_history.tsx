@@ -18,6 +18,8 @@ import { AppServices } from '@/services/app_services';
 import { DenounceService } from '@/services/denounce_service';
 import { colors } from '@/theme';
 
+import { admitWithoutSession } from './session_guard';
+
 const ROWS = 100;
 // Long enough for the page, fonts and first frame to settle before the data arrives.
 const DELIVERY_DELAY_MS = 500;
@@ -124,6 +126,7 @@ export function BenchHistoryScreen({ list }: { list: string }): ReactNode {
     // The registry was filled at start-up, before any page showed; this replaces its entry
     // for the rest of this page's life.
     AppServices.locator.register(DenounceService, new BenchDenounceService());
+    admitWithoutSession(Pages.history);
     router.replace(Pages.history);
   }, [bare]);
   return delivery ? <BareList delivery={delivery} /> : null;

@@ -3,24 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
-import type { UserInfo } from '@/network/models/user_info';
 import { logger } from '@/platform/logger';
-import { type RouteName, Routes } from '@/routes';
+import { Routes } from '@/routes';
+import { landingRouteFor } from '@/session_rules';
 import { AppServices } from '@/services/app_services';
 import { UserService } from '@/services/user_service';
 import { colors, fonts } from '@/theme';
 
 import { CircularProgress } from './widgets/progress';
 
-/** The first screen a loaded profile calls for; only the profile's own flags count. */
-export function landingRouteFor(
-  info: Pick<UserInfo, 'referenceCode' | 'hasAcceptedTerms' | 'hasSeenTutorial'>,
-): RouteName {
-  if (info.referenceCode === undefined || info.referenceCode === null) return Routes.waitingApprove;
-  if (!info.hasAcceptedTerms) return Routes.termsOfService;
-  if (info.hasSeenTutorial) return Routes.home;
-  return Routes.tutorialApp;
-}
+export { landingRouteFor };
 
 /** The status code of a request failure as text; "null" for failures that carry none. */
 function statusCodeText(error: unknown): string {

@@ -14,8 +14,12 @@ import { UserService } from './user_service';
 /** The fixed registration order; each constructor looks up only what is registered before it. */
 export async function registerServices(locator: ServiceLocator): Promise<void> {
   locator.register(LocalStorageService, await LocalStorageService.create());
-  locator.register(AuthService, await AuthService.init());
-  locator.register(UserService, new UserService());
+  const auth = await AuthService.init();
+  locator.register(AuthService, auth);
+  const user = new UserService();
+  locator.register(UserService, user);
+  // A signed-out process keeps no profile a later save could send for the next user.
+  auth.onSignedOut(() => user.forget());
   locator.register(TopicService, new TopicService());
   locator.register(CountryService, new CountryService());
   locator.register(TagsService, new TagsService());

@@ -37,6 +37,7 @@ export class AuthService {
   private readonly storage: LocalStorageService;
   credentials: Credentials | undefined;
   auth0!: AuthClient;
+  private readonly signedOutListeners: (() => void)[] = [];
 
   constructor(storage?: LocalStorageService) {
     this.storage = storage ?? AppServices.locator.get(LocalStorageService);
@@ -82,8 +83,15 @@ export class AuthService {
     this.storage.saveToDisk('userID', `${user.sub}|${user.email}`).catch(logFailedSave);
   }
 
+  /** Called on every sign-out, before the browser's part of it. */
+  onSignedOut(listener: () => void): void {
+    this.signedOutListeners.push(listener);
+  }
+
   async logoutAction(): Promise<void> {
     this.storage.clear().catch(logFailedSave);
+    this.credentials = undefined;
+    for (const listener of this.signedOutListeners) listener();
     try {
       await this.auth0.webAuth.clearSession();
     } catch (error) {

@@ -9,7 +9,7 @@ import {
 import { logger } from '@/platform/logger';
 import { PlatformsService } from '@/services/platforms_service';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
-import { UserService } from '@/services/user_service';
+import { ProfileNotLoadedError, UserService } from '@/services/user_service';
 
 const USER_PATH = 'auth0%7Cabc%7Cana%40demo.test';
 const PREFERENCES = `PATCH users/${USER_PATH}/preferences`;
@@ -118,8 +118,56 @@ describe('UserService', () => {
 
   it('putUserInfo caches the new profile even when the server refuses it', async () => {
     const { service } = await setUp(serverProfile(), 500);
+    await service.getUserInfo();
     const next = UserInfo.fromJson(serverProfile({ fullName: 'Ana Maria' }));
     await expect(service.putUserInfo(next)).rejects.toThrow();
     expect(service.userInfo).toBe(next);
+  });
+
+  describe('a profile this run never loaded is never sent', () => {
+    const typed = () => UserInfo.fromJson(serverProfile({ fullName: 'Ana Maria' }));
+    it.each([
+      ['acceptTerms', (s: UserService) => s.acceptTerms(), 'has_accepted_terms'],
+      ['seenTutorial(true)', (s: UserService) => s.seenTutorial(true), 'has_seen_tutorial'],
+      ['putUserInfo', (s: UserService) => s.putUserInfo(typed()), undefined],
+    ])('%s refuses, reports and stores nothing', async (name, save, flag) => {
+      const { service, server, store } = await setUp(serverProfile());
+      await expect(save(service)).rejects.toThrow(ProfileNotLoadedError);
+      await settle();
+      expect(server.count(PREFERENCES)).toBe(0);
+      if (flag) expect(store.get(flag)).toBeUndefined();
+      expect(service.userInfo.fullName).toBe('');
+      expect(reporter.reports).toHaveLength(1);
+      expect(String(reporter.reports[0])).toContain(name.replace('(true)', ''));
+    });
+
+    it('after a failed load the placeholder still is not sent', async () => {
+      const { service, server } = await setUp(null);
+      await expect(service.getUserInfo()).rejects.toThrow();
+      await expect(service.acceptTerms()).rejects.toThrow(ProfileNotLoadedError);
+      expect(server.count(PREFERENCES)).toBe(0);
+    });
+
+    it("the registration form's record is sent, and later saves build on it", async () => {
+      const { service, server } = await setUp(serverProfile());
+      await service.putUserInfo(typed(), { fromRegistration: true });
+      await service.acceptTerms();
+      const bodies = server.requests
+        .filter((r) => `${r.method} ${r.path}` === PREFERENCES)
+        .map((r) => JSON.parse(r.body!).app);
+      expect(bodies.map((b) => [b.fullName, b.hasAcceptedTerms])).toEqual([
+        ['Ana Maria', false],
+        ['Ana Maria', true],
+      ]);
+    });
+
+    it('forget() returns to the placeholder, which is refused again', async () => {
+      const { service, server } = await setUp(serverProfile());
+      await service.getUserInfo();
+      service.forget();
+      expect(service.isLoaded).toBe(false);
+      await expect(service.seenTutorial(true)).rejects.toThrow(ProfileNotLoadedError);
+      expect(server.count(PREFERENCES)).toBe(0);
+    });
   });
 });

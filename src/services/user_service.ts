@@ -1,6 +1,7 @@
 import { encodeJson } from '@/network/models/json_encode';
 import { UserInfo } from '@/network/models/user_info';
 import { UsersProvider } from '@/network/users_provider';
+import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 
 import { AppServices } from './app_services';
@@ -9,6 +10,22 @@ import { PlatformsService } from './platforms_service';
 
 export const HAS_SEEN_TUTORIAL_KEY = 'has_seen_tutorial';
 export const HAS_ACCEPTED_TERMS_KEY = 'has_accepted_terms';
+
+/**
+ * A save was asked for before this run loaded the profile: the cached copy is the empty
+ * placeholder, and sending it would wipe the member's name, phone and reference code.
+ */
+export class ProfileNotLoadedError extends Error {
+  constructor(operation: string) {
+    super(`UserService:${operation} refused: the profile was not loaded in this run`);
+    this.name = 'ProfileNotLoadedError';
+  }
+}
+
+export interface PutUserInfoOptions {
+  /** The registration form's record: a whole profile typed by the user, loaded or not. */
+  fromRegistration?: boolean;
+}
 
 /**
  * The shared holder of the signed-in user's app profile. Loads it through the validation flow,
@@ -20,6 +37,8 @@ export class UserService {
   private readonly platforms: PlatformsService;
   private readonly storage: LocalStorageService;
   _userInfo: UserInfo = UserInfo.empty();
+  /** Whether `_userInfo` came from the server or the registration form in this run. */
+  private _loaded = false;
 
   constructor(
     provider?: UsersProvider,
@@ -36,9 +55,21 @@ export class UserService {
     return this._userInfo;
   }
 
+  /** Whether the cached profile is the user's own rather than the empty placeholder. */
+  get isLoaded(): boolean {
+    return this._loaded;
+  }
+
+  /** Sign-out: the next user starts from the placeholder, which nothing may send. */
+  forget(): void {
+    this._userInfo = UserInfo.empty();
+    this._loaded = false;
+  }
+
   async getUserInfo(): Promise<UserInfo> {
     const info = await this.provider.getInfo();
     this._userInfo = info;
+    this._loaded = true;
     this._cachePlatforms();
     logger.debug(`UserService:getUserInfo. userInfo: ${encodeJson(info)}`);
     return this._userInfo;
@@ -54,19 +85,23 @@ export class UserService {
   }
 
   async seenTutorial(sendToBackend = false): Promise<void> {
+    if (sendToBackend) this._requireLoaded('seenTutorial');
     this._saveFlag(HAS_SEEN_TUTORIAL_KEY);
     if (!sendToBackend) return;
     await this.putUserInfo(new UserInfo({ ...this._userInfo, hasSeenTutorial: true }));
   }
 
   async acceptTerms(): Promise<void> {
+    this._requireLoaded('acceptTerms');
     this._saveFlag(HAS_ACCEPTED_TERMS_KEY);
     await this.putUserInfo(new UserInfo({ ...this._userInfo, hasAcceptedTerms: true }));
   }
 
   /** The new profile is the cached one at once, whatever the server answers. */
-  putUserInfo(info: UserInfo): Promise<UserInfo> {
+  async putUserInfo(info: UserInfo, options: PutUserInfoOptions = {}): Promise<UserInfo> {
+    if (!options.fromRegistration) this._requireLoaded('putUserInfo');
     this._userInfo = info;
+    this._loaded = true;
     return this.provider.putInfo(info);
   }
 
@@ -83,6 +118,15 @@ export class UserService {
       .catch((error: unknown) =>
         logger.debug(`UserService: platform catalogue not cached: ${String(error)}`),
       );
+  }
+
+  /** Throws (and reports) when the cached profile is still the placeholder. */
+  private _requireLoaded(operation: string): void {
+    if (this._loaded) return;
+    const error = new ProfileNotLoadedError(operation);
+    logger.debug(error.message);
+    void crashReporter.report(error).catch(() => undefined);
+    throw error;
   }
 
   private _saveFlag(key: string): void {

@@ -119,7 +119,7 @@ export function CompleteUserInfoForm({
     }
 
     try {
-      await deps.user.putUserInfo(record);
+      await deps.user.putUserInfo(record, { fromRegistration: true });
     } catch (error) {
       logger.debug(`CompleteUserInfoForm: profile not stored: ${String(error)}`);
       failThenReset();
