@@ -264,7 +264,7 @@ describe('the refusal dialog', () => {
     expect(replaceStack).toHaveBeenCalledWith('/tutorial-app');
   });
 
-  it('"Exit the account" signs out and puts the login screen on top', async () => {
+  it('"Exit the account" signs out and replaces the whole stack with the login screen', async () => {
     const { services, auth, server } = await setUp();
     await show(services);
 
@@ -273,8 +273,8 @@ describe('the refusal dialog', () => {
     await flush();
 
     expect(auth.logoutAction).toHaveBeenCalledTimes(1);
-    expect(pushPage).toHaveBeenCalledWith('/login');
-    expect(replaceStack).not.toHaveBeenCalled();
+    expect(replaceStack).toHaveBeenCalledWith('/login');
+    expect(pushPage).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
   });
 });

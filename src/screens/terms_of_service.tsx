@@ -123,7 +123,8 @@ export function TermsOfServiceScreen({
     services.auth.logoutAction().catch((error: unknown) => {
       logger.debug('TermsOfServiceScreen: logout failed: ' + String(error));
     });
-    pushPage(Routes.login);
+    // The whole stack goes: back must not reach terms that would be accepted for nobody.
+    replaceStack(Routes.login);
   };
 
   const acceptFromDialog = () => {

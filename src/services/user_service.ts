@@ -36,8 +36,8 @@ export class UserService {
   private readonly provider: UsersProvider;
   private readonly platforms: PlatformsService;
   private readonly storage: LocalStorageService;
-  _userInfo: UserInfo = UserInfo.empty();
-  /** Whether `_userInfo` came from the server or the registration form in this run. */
+  private _cached: UserInfo = UserInfo.empty();
+  /** Whether the cached profile came from the server or the registration form in this run. */
   private _loaded = false;
 
   constructor(
@@ -52,7 +52,17 @@ export class UserService {
 
   /** The cached profile (the empty one until the first load). */
   get userInfo(): UserInfo {
-    return this._userInfo;
+    return this._cached;
+  }
+
+  get _userInfo(): UserInfo {
+    return this._cached;
+  }
+
+  /** Only the user's own profile is placed here: from the server, or typed at registration. */
+  set _userInfo(info: UserInfo) {
+    this._cached = info;
+    this._loaded = true;
   }
 
   /** Whether the cached profile is the user's own rather than the empty placeholder. */
@@ -62,14 +72,13 @@ export class UserService {
 
   /** Sign-out: the next user starts from the placeholder, which nothing may send. */
   forget(): void {
-    this._userInfo = UserInfo.empty();
+    this._cached = UserInfo.empty();
     this._loaded = false;
   }
 
   async getUserInfo(): Promise<UserInfo> {
     const info = await this.provider.getInfo();
     this._userInfo = info;
-    this._loaded = true;
     this._cachePlatforms();
     logger.debug(`UserService:getUserInfo. userInfo: ${encodeJson(info)}`);
     return this._userInfo;
@@ -101,7 +110,6 @@ export class UserService {
   async putUserInfo(info: UserInfo, options: PutUserInfoOptions = {}): Promise<UserInfo> {
     if (!options.fromRegistration) this._requireLoaded('putUserInfo');
     this._userInfo = info;
-    this._loaded = true;
     return this.provider.putInfo(info);
   }
 

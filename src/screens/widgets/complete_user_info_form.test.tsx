@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pushPage } from '@/navigation';
+import { pushPage, replaceStack } from '@/navigation';
 import type { FakeRoute } from '@/network/testing/fake_server';
 import { makeCredentials } from '@/platform/fakes/auth_client';
 import {
@@ -167,7 +167,9 @@ it('a failed renewal is reported and printed, empties the store and restarts at 
   fireEvent.changeText(field('Code'), 'ACME-1');
   submit();
 
-  await waitFor(() => expect(pushed).toHaveBeenCalledWith('/loading-user'), { timeout: 5000 });
+  await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/loading-user'), {
+    timeout: 5000,
+  });
   expect(reporter.reports).toHaveLength(1);
   expect(lines).toContain('login error: Error: invalid_grant');
   expect(store.keys()).toEqual([]);

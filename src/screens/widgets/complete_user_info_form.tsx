@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { pushPage } from '@/navigation';
+import { pushPage, replaceStack } from '@/navigation';
 import { UserInfo } from '@/network/models/user_info';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
@@ -107,7 +107,8 @@ export function CompleteUserInfoForm({
       failThenReset();
       deps.storage.clear().catch((e: unknown) => logger.debug(String(e)));
       onLeave?.();
-      pushPage(Routes.loadingUser);
+      // The session is gone with the store: nothing signed in may stay reachable behind.
+      replaceStack(Routes.loadingUser);
       return;
     }
 
