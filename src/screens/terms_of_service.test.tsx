@@ -40,9 +40,17 @@ jest.mock('./terms_texts/load_terms', () => {
     jest.requireActual<typeof import('./terms_texts/terms_en')>('./terms_texts/terms_en');
   return {
     _buildTerms: async (company: CompanyInfo) => termsTextPt(company),
-    _buildTermsUs: async (company: CompanyInfo) => termsTextEn(company),
+    _buildTermsUs: async (company: CompanyInfo) => {
+      if (termsLoadFailures.left > 0) {
+        termsLoadFailures.left -= 1;
+        throw new Error('Loading chunk terms_en failed');
+      }
+      return termsTextEn(company);
+    },
   };
 });
+// Read by the mock above: how many loads of the English text fail before one succeeds.
+const termsLoadFailures = { left: 0 };
 jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
 jest.mock('@/platform/link_opener', () => ({
@@ -152,6 +160,30 @@ function advance(ms: number) {
 }
 
 describe('the terms text', () => {
+  it('a failed load offers "Try again" and keeps ACCEPT disabled until the text shows', async () => {
+    termsLoadFailures.left = 1;
+    const { services, server } = await setUp();
+    await show(services);
+    expect(
+      screen.getByText('This screen could not be loaded.', { exact: false }),
+    ).toBeOnTheScreen();
+    const accept = screen.getByRole('button', { name: 'ACCEPT' });
+    expect(accept).toBeDisabled();
+    fireEvent.press(accept);
+    fireEvent.press(screen.getByRole('button', { name: 'DECLINE' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    advance(BUSY_SHRINK_MS + 100);
+    await flush();
+    expect(server.requests).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(
+      screen.getByText('These Terms and Conditions of Use', { exact: false }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'ACCEPT' })).not.toBeDisabled();
+  });
+
   it.each([
     ['pt_BR', 'Estes Termos e Condições de Uso', MAIL_SUBJECT_PT],
     ['pt_PT', 'Estes Termos e Condições de Uso', MAIL_SUBJECT_PT],

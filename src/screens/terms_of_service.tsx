@@ -79,6 +79,7 @@ export function TermsOfServiceScreen({
   // Asked on every render, so a language change on the device shows the matching text.
   const portuguese = isPortugueseTerms(services.localization);
   const [terms, setTerms] = useState<{ portuguese: boolean; text: string | null } | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -92,7 +93,12 @@ export function TermsOfServiceScreen({
     return () => {
       alive = false;
     };
-  }, [portuguese]);
+  }, [portuguese, attempt]);
+
+  const retryTerms = () => {
+    setTerms(null);
+    setAttempt((n) => n + 1);
+  };
 
   const openMail = () => {
     const subject = portuguese ? MAIL_SUBJECT_PT : MAIL_SUBJECT_EN;
@@ -129,7 +135,7 @@ export function TermsOfServiceScreen({
 
   const acceptFromDialog = () => {
     setRefuseDialogOpen(false);
-    accept.start();
+    if (termsShown) accept.start();
   };
 
   const goBack = () => {
@@ -137,8 +143,10 @@ export function TermsOfServiceScreen({
     else replaceStack(Routes.controler);
   };
 
-  // Until the text for the current language is in: the spinner; a failed load: nothing.
+  // Until the text for the current language is in: the spinner; a failed load: a way to retry.
   const current = terms && terms.portuguese === portuguese ? terms : null;
+  // Terms the user could not read cannot be accepted.
+  const termsShown = typeof current?.text === 'string';
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="TermsOfServiceScreen">
@@ -168,7 +176,20 @@ export function TermsOfServiceScreen({
           >
             {current === null ? (
               <CircularProgress testID="termsLoading" />
-            ) : current.text === null ? null : (
+            ) : current.text === null ? (
+              <View style={styles.failure} testID="termsNotLoaded">
+                <Text style={styles.termsText}>{l10n.screenNotLoaded}</Text>
+                <Pressable
+                  testID="termsRetry"
+                  accessibilityRole="button"
+                  accessibilityLabel={l10n.tryAgain}
+                  onPress={retryTerms}
+                  style={styles.retry}
+                >
+                  <Text style={styles.retryLabel}>{l10n.tryAgain}</Text>
+                </Pressable>
+              </View>
+            ) : (
               <Text testID="termsText" style={styles.termsText}>
                 {current.text}
                 {'\n'}
@@ -211,6 +232,7 @@ export function TermsOfServiceScreen({
                     controller={accept}
                     label={l10n.accept.toUpperCase()}
                     onPress={_acceptTerms}
+                    disabled={!termsShown}
                     height={55}
                     borderRadius={6}
                   />
@@ -262,6 +284,15 @@ const styles = StyleSheet.create({
   termsContent: { paddingVertical: 10 },
   termsText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16, textAlign: 'center' },
   email: { textDecorationLine: 'underline' },
+  failure: { alignItems: 'center', paddingVertical: 20 },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 6,
+    backgroundColor: colors.navy,
+  },
+  retryLabel: { fontFamily: fonts.family, color: colors.white, fontSize: 16, fontWeight: '800' },
   controls: { paddingTop: 10 },
   backButton: {
     height: 45,

@@ -107,6 +107,13 @@ export interface BusyButtonProps {
   borderRadius?: number;
   /** Outer box (margins, alignment); the button fills its width. */
   style?: StyleProp<ViewStyle>;
+  /** Shown dimmed and ignores taps while what it acts on is not there. */
+  disabled?: boolean;
+  /**
+   * Runs in the tap itself, before the shrink, for work a browser allows only there (opening
+   * a window); `onPress` still follows after the shrink.
+   */
+  onTap?: () => void;
 }
 
 /**
@@ -125,6 +132,8 @@ export function BusyButton({
   textStyle,
   borderRadius = 8,
   style,
+  disabled = false,
+  onTap,
 }: BusyButtonProps) {
   const state = useSyncExternalStore(
     controller.subscribe,
@@ -221,10 +230,16 @@ export function BusyButton({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityState={{ busy: state === 'busy' }}
+        accessibilityState={{ busy: state === 'busy', disabled }}
         // react-native-web reads only the aria form.
         aria-busy={state === 'busy'}
-        onPress={() => controller.start()}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={() => {
+          if (disabled || controller.state !== 'idle') return;
+          onTap?.();
+          controller.start();
+        }}
       >
         <Animated.View
           style={[
@@ -234,6 +249,7 @@ export function BusyButton({
               width,
               borderRadius: radius,
               backgroundColor: state === 'error' ? colors.failure : color,
+              opacity: disabled ? 0.5 : 1,
             },
           ]}
         >
