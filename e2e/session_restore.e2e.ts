@@ -1,0 +1,202 @@
+/**
+ * Every start picks the session up first, whatever the address: a reload of a signed-in tab shows
+ * the member's own profile and its saves send that profile; a visitor without a session sees
+ * the login screen at every signed-in address; after a sign-out the back action reaches no
+ * signed-in screen; terms whose text did not load cannot be accepted.
+ */
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { signIn, waitForPath } from './helpers/sign_in';
+import { closeBrowser, env, openPhonePage, type PageOptions } from './support';
+
+after(closeBrowser);
+
+const LONG = { timeout: 20000 };
+const MEMBER = 'approved@demo.test';
+
+const SIGNED_IN_ADDRESSES = [
+  '/home',
+  '/settings',
+  '/history',
+  '/terms-of-service',
+  '/tutorial-app',
+  '/tutorial-digital',
+  '/tutorial-person',
+  '/waiting-approve',
+];
+
+interface StoredProfile {
+  fullName: string;
+  phone: string;
+  referenceCode: string | null;
+  hasAcceptedTerms: boolean;
+}
+
+/** The profile the server holds for `email`, read through the back office. */
+async function storedProfile(email: string): Promise<StoredProfile> {
+  const res = await fetch(`${env.apiUrl}/dev/users?email=${encodeURIComponent(email)}`, {
+    headers: { Authorization: `Bearer ${env.adminToken}` },
+  });
+  assert.equal(res.status, 200);
+  // "preferences" is the app profile the app stores.
+  const users = (await res.json()) as { email: string; preferences?: StoredProfile }[];
+  const app = users.find((u) => u.email === email)?.preferences;
+  assert.ok(app, `the server holds no profile for ${email}`);
+  const { fullName, phone, referenceCode, hasAcceptedTerms } = app;
+  return { fullName, phone, referenceCode, hasAcceptedTerms };
+}
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function journey(
+  options: PageOptions,
+  run: (page: Page, requests: string[]) => Promise<void>,
+): Promise<void> {
+  const { page, context, assertNoErrors } = await openPhonePage(options);
+  await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
+  try {
+    await page.goto(env.webUrl);
+    await run(page, requests);
+    assertNoErrors();
+    const nobody = requests.filter((r) => r.includes('users/null'));
+    assert.deepEqual(nobody, [], 'a request named no user');
+  } finally {
+    await context.close();
+  }
+}
+
+/** The tutorials end with the same three taps; START NOW marks the tutorial seen. */
+async function finishTutorial(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Take a look >' }).click();
+  await page.getByRole('button', { name: 'SKIP', exact: true }).click();
+  await page.getByRole('button', { name: 'START NOW', exact: true }).click();
+  await waitForPath(page, '/home');
+}
+
+/** What a reload at each address shows, and the save it offers (none for some). */
+const atAddress: Record<string, (page: Page, profile: StoredProfile) => Promise<void>> = {
+  '/home': async (page) => {
+    await page.getByTestId('HomeScreen').waitFor(LONG);
+  },
+  '/settings': async (page, profile) => {
+    await page.getByTestId('SettingsScreen').waitFor(LONG);
+    const name = page.getByTestId('displayedName');
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="displayedName"]')?.textContent === expected,
+      profile.fullName,
+      LONG,
+    );
+    assert.equal((await page.getByTestId('displayedPhone').innerText()).trim(), profile.phone);
+    assert.equal((await name.innerText()).trim(), profile.fullName);
+    await page.getByTestId('editProfile').click();
+    const sheet = page.getByTestId('EditUserInfoForm');
+    assert.equal(await sheet.getByLabel('Full name').inputValue(), profile.fullName);
+    await sheet.getByRole('button', { name: 'Update', exact: true }).click();
+    await page.getByText('The information was updated successfully.').waitFor(LONG);
+  },
+  '/history': async (page) => {
+    await page.getByTestId('HistoryScreen').waitFor(LONG);
+  },
+  '/terms-of-service': async (page) => {
+    await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+    await page.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+    await waitForPath(page, '/home');
+  },
+  '/tutorial-app': finishTutorial,
+  '/tutorial-digital': finishTutorial,
+  '/tutorial-person': finishTutorial,
+  // A member has nothing to wait for: the start goes on to the member's landing screen.
+  '/waiting-approve': async (page) => {
+    await waitForPath(page, '/home');
+    await page.getByTestId('HomeScreen').waitFor(LONG);
+  },
+};
+
+test('a reload at any signed-in address shows the real profile and saves it unchanged', async () => {
+  await journey({}, async (page, requests) => {
+    await signIn(page, MEMBER);
+    await waitForPath(page, '/home');
+    const before = await storedProfile(MEMBER);
+    assert.ok(before.fullName && before.referenceCode && before.hasAcceptedTerms);
+
+    for (const address of SIGNED_IN_ADDRESSES) {
+      const saves = () => requests.filter((r) => r.includes('/preferences')).length;
+      const savesBefore = saves();
+      await page.goto(`${env.webUrl}${address}`);
+      await atAddress[address](page, before);
+      assert.notEqual(pathOf(page), '/login', `a reload at ${address} lost the session`);
+      assert.deepEqual(await storedProfile(MEMBER), before, `the save at ${address}`);
+      if (address === '/settings' || address === '/terms-of-service')
+        assert.ok(saves() > savesBefore, `${address} sent no save`);
+    }
+  });
+});
+
+test('without a session every signed-in address shows the login screen', async () => {
+  await journey({}, async (page) => {
+    for (const address of SIGNED_IN_ADDRESSES) {
+      await page.goto(`${env.webUrl}${address}`);
+      await waitForPath(page, '/login');
+      await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+      assert.equal(await page.getByTestId(/Screen$/).count(), 1, `${address} mounted a screen`);
+    }
+    // Signing in from there goes where the landing gate sends this user.
+    await signIn(page, MEMBER);
+    await waitForPath(page, '/home');
+    await page.getByTestId('HomeScreen').waitFor(LONG);
+  });
+});
+
+test('after "Exit account" the back action reaches no signed-in screen', async () => {
+  await journey({}, async (page) => {
+    await signIn(page, MEMBER);
+    await waitForPath(page, '/home');
+    await page.getByTestId('homeSettings').click();
+    await waitForPath(page, '/settings');
+    await page.getByRole('button', { name: 'Exit account', exact: true }).click();
+    await waitForPath(page, '/login');
+    await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+
+    for (let i = 0; i < 3; i++) {
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await page.waitForTimeout(800);
+      if (!page.url().startsWith(env.webUrl)) break;
+      for (const id of ['HomeScreen', 'SettingsScreen', 'HistoryScreen', 'TermsOfServiceScreen'])
+        assert.equal(await page.getByTestId(id).count(), 0, `back showed ${id}`);
+    }
+  });
+});
+
+test('terms whose text did not load offer "Try again" and cannot be accepted', async () => {
+  await journey(
+    { allowConsoleErrors: ['Failed to load resource', 'net::ERR_FAILED'] },
+    async (page, requests) => {
+      await signIn(page, MEMBER);
+      await waitForPath(page, '/home');
+      const refuse = /terms_en/;
+      await page.context().route(refuse, (route) => route.abort());
+      await page.goto(`${env.webUrl}/terms-of-service`);
+
+      await page.getByText('This screen could not be loaded.', { exact: false }).waitFor(LONG);
+      const accept = page.getByRole('button', { name: 'ACCEPT', exact: true });
+      assert.equal(await accept.getAttribute('aria-disabled'), 'true');
+      await accept.click({ force: true });
+      await page.waitForTimeout(1000);
+      assert.equal(requests.filter((r) => r.includes('/preferences')).length, 0);
+      assert.equal(pathOf(page), '/terms-of-service');
+
+      await page.context().unroute(refuse);
+      await page.getByRole('button', { name: 'Try again', exact: true }).click();
+      await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+      assert.notEqual(await accept.getAttribute('aria-disabled'), 'true');
+    },
+  );
+});
