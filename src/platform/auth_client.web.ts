@@ -20,5 +20,6 @@ export function createAuthClient(settings: AuthClientSettings): AuthClient {
     redirectUri: makeRedirectUri(),
     store: protectedStore,
     signatures: webCryptoSignatures(globalThis.crypto.subtle),
+    navigateTab: (url) => window.location.assign(url),
   });
 }

@@ -155,6 +155,8 @@ export interface ClaimExpectations {
   now: number;
   /** Clock difference tolerated between phone and provider, in seconds. */
   leeway?: number;
+  /** The nonce the sign-in request carried: the token must answer that very request. */
+  nonce?: string;
 }
 
 function sameIssuer(a: string, b: string): boolean {
@@ -185,6 +187,9 @@ export function checkClaims(claims: IdTokenClaims, expect: ClaimExpectations): I
   }
   if (claims.email !== undefined && typeof claims.email !== 'string') {
     throw new IdTokenError('the ID token carries a malformed e-mail address');
+  }
+  if (expect.nonce !== undefined && claims.nonce !== expect.nonce) {
+    throw new IdTokenError('the ID token answers another sign-in request');
   }
   return claims;
 }

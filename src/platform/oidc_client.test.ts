@@ -64,7 +64,13 @@ class FakeProvider {
     email: 'ana@demo.test',
     picture: 'https://example.test/a.png',
   };
-  private readonly codes = new Map<string, { challenge: string }>();
+  private readonly codes = new Map<string, { challenge: string; nonce?: string }>();
+  /** What the provider adds to the next answer that carries the code (RFC 9207 adds "iss"). */
+  answerParams: Record<string, string> = {};
+  /** Whether the discovery document promises "iss" in every authorization answer. */
+  promisesIss = false;
+  /** The nonce the next ID token carries in place of the request's own. */
+  nonceOverride: string | null | undefined = undefined;
   private counter = 0;
 
   constructor() {
@@ -110,9 +116,12 @@ class FakeProvider {
         token_endpoint: `${ISSUER}/token`,
         jwks_uri: `${ISSUER}/jwks`,
         end_session_endpoint: `${ISSUER}/session/end`,
+        revocation_endpoint: `${ISSUER}/token/revocation`,
+        ...(this.promisesIss ? { authorization_response_iss_parameter_supported: true } : {}),
       });
     }
     if (url === `${ISSUER}/jwks`) return json(200, { keys: [this.jwk] });
+    if (url === `${ISSUER}/token/revocation`) return json(200, {});
     if (url === `${ISSUER}/token` && body.grant_type === 'authorization_code') {
       const issued = this.codes.get(body.code);
       const challenge = b64url(
@@ -122,7 +131,8 @@ class FakeProvider {
       );
       if (!issued || issued.challenge !== challenge) return json(400, { error: 'invalid_grant' });
       this.codes.delete(body.code);
-      return json(200, this.tokens(true));
+      const nonce = this.nonceOverride === undefined ? issued.nonce : this.nonceOverride;
+      return json(200, this.tokens(true, nonce === null ? {} : { nonce }));
     }
     if (url === `${ISSUER}/token` && body.grant_type === 'refresh_token') {
       if (!body.refresh_token?.startsWith('rt-')) return json(400, { error: 'invalid_grant' });
@@ -131,14 +141,14 @@ class FakeProvider {
     return json(404, { error: 'not_found' });
   };
 
-  private tokens(withIdToken: boolean) {
+  private tokens(withIdToken: boolean, idClaims: Record<string, unknown> = {}) {
     this.counter += 1;
     return {
       access_token: `at-${this.counter}-${randomBytes(8).toString('hex')}`,
       token_type: 'Bearer',
       expires_in: 3600,
       scope: 'openid profile email offline_access',
-      ...(withIdToken ? { id_token: this.idToken() } : {}),
+      ...(withIdToken ? { id_token: this.idToken(idClaims) } : {}),
       ...(this.issueRefreshToken
         ? { refresh_token: `rt-${this.counter}-${randomBytes(8).toString('hex')}` }
         : {}),
@@ -153,11 +163,16 @@ class FakeProvider {
     }
     if (this.browser === 'cancel') return { type: 'cancel' };
     const code = `code-${randomBytes(6).toString('hex')}`;
-    this.codes.set(code, { challenge: target.searchParams.get('code_challenge') ?? '' });
-    return {
-      type: 'success',
-      url: `${returnUrl}?code=${code}&state=${target.searchParams.get('state')}`,
-    };
+    this.codes.set(code, {
+      challenge: target.searchParams.get('code_challenge') ?? '',
+      nonce: target.searchParams.get('nonce') ?? undefined,
+    });
+    const answer = new URLSearchParams({
+      code,
+      state: target.searchParams.get('state') ?? '',
+      ...this.answerParams,
+    });
+    return { type: 'success', url: `${returnUrl}?${answer}` };
   };
 }
 
@@ -165,8 +180,9 @@ let provider: FakeProvider;
 let store: FakeProtectedStore;
 let nowMs: number;
 
-function makeClient(): OidcClient {
+function makeClient(extra: { navigateTab?: (url: string) => void } = {}): OidcClient {
   return new OidcClient({
+    ...extra,
     issuer: ISSUER,
     clientId: CLIENT,
     redirectUri: REDIRECT,
@@ -337,6 +353,116 @@ describe('credentials store', () => {
     expect(renewed.idToken).toBe(credentials.idToken);
     expect(store.items.get('auth_client.access_token')).toBe(credentials.accessToken);
     expect(scrubText(renewed.accessToken)).toBe('[redacted]');
+  });
+});
+
+/** What the browser does when a window is opened outside a tap: expo-web-browser's error. */
+const blockedWindow = () =>
+  Promise.reject(
+    Object.assign(new Error('Popup window was blocked'), { code: 'ERR_WEB_BROWSER_BLOCKED' }),
+  );
+
+describe('one sign-in answers one request (nonce, RFC 9207 "iss")', () => {
+  it('sends a fresh nonce with every sign-in and accepts the ID token that carries it', async () => {
+    const client = makeClient();
+    await client.webAuth.authorize(LOGIN);
+    await client.webAuth.authorize(LOGIN);
+    const nonces = openAuthSession.mock.calls.map(([url]) =>
+      new URL(url).searchParams.get('nonce'),
+    );
+    expect(nonces[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(nonces[1]).toMatch(/^[0-9a-f]{32}$/);
+    expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it.each<[string, () => void]>([
+    ['an ID token with another nonce', () => (provider.nonceOverride = 'f'.repeat(32))],
+    ['an ID token without a nonce', () => (provider.nonceOverride = null)],
+    [
+      'an answer naming another issuer',
+      () => (provider.answerParams = { iss: 'http://evil.test/oidc' }),
+    ],
+    ['no "iss" from a provider that promises it', () => (provider.promisesIss = true)],
+  ])('refuses %s and stores nothing', async (_case, spoil) => {
+    spoil();
+    const error = await makeClient()
+      .webAuth.authorize(LOGIN)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'WebAuthError', code: 'failed' });
+    expect(store.items.size).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['"iss" naming the provider', () => (provider.answerParams = { iss: ISSUER })],
+    [
+      '"iss" as promised',
+      () => {
+        provider.promisesIss = true;
+        provider.answerParams = { iss: `${ISSUER}/` };
+      },
+    ],
+    ['no "iss" from a provider that does not send it', () => undefined],
+  ])('accepts %s', async (_case, set) => {
+    set();
+    await expect(makeClient().webAuth.authorize(LOGIN)).resolves.toMatchObject({
+      user: { sub: 'auth0|abc' },
+    });
+  });
+});
+
+describe('windows opened within the tap', () => {
+  it('a prepared sign-in opens the browser before anything is awaited', async () => {
+    const client = makeClient();
+    await client.webAuth.prepare(LOGIN);
+    const fetchesBefore = provider.requests.length;
+    const signIn = client.webAuth.authorize(LOGIN);
+    expect(openAuthSession).toHaveBeenCalledTimes(1);
+    expect(provider.requests.length).toBe(fetchesBefore);
+    await expect(signIn).resolves.toMatchObject({ user: { email: 'ana@demo.test' } });
+    // A request is used once: the next sign-in builds its own.
+    await client.webAuth.authorize(LOGIN);
+    const states = openAuthSession.mock.calls.map(([url]) =>
+      new URL(url).searchParams.get('state'),
+    );
+    expect(states[0]).not.toBe(states[1]);
+  });
+
+  it('a blocked sign-in window fails as "blocked", storing nothing', async () => {
+    openAuthSession.mockImplementationOnce(blockedWindow);
+    const error = await makeClient()
+      .webAuth.authorize(LOGIN)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'WebAuthError', code: 'blocked' });
+    expect(store.items.size).toBe(0);
+  });
+
+  it('a known session opens the sign-out window before anything is awaited', async () => {
+    const client = makeClient();
+    await client.webAuth.authorize(LOGIN);
+    openAuthSession.mockClear();
+    const logout = client.webAuth.clearSession();
+    expect(openAuthSession).toHaveBeenCalledTimes(1);
+    await logout;
+  });
+
+  it('a blocked sign-out revokes the refresh token and ends the session in this tab', async () => {
+    const navigateTab = jest.fn();
+    const client = makeClient({ navigateTab });
+    const credentials = await client.webAuth.authorize(LOGIN);
+    openAuthSession.mockImplementationOnce(blockedWindow);
+
+    await expect(client.webAuth.clearSession()).rejects.toMatchObject({ code: 'blocked' });
+    expect(store.items.size).toBe(0);
+    const revocation = provider.requests.find((r) => r.url.endsWith('/token/revocation'));
+    expect(revocation?.body).toMatchObject({
+      token: credentials.refreshToken,
+      token_type_hint: 'refresh_token',
+      client_id: CLIENT,
+    });
+    expect(navigateTab).toHaveBeenCalledTimes(1);
+    const url = new URL(navigateTab.mock.calls[0][0]);
+    expect(`${url.origin}${url.pathname}`).toBe(`${ISSUER}/session/end`);
+    expect(url.searchParams.get('id_token_hint')).toBe(credentials.idToken);
   });
 });
 

@@ -5,7 +5,9 @@ import {
   fetchDiscoveryAsync,
   refreshAsync,
   ResponseType,
+  revokeAsync,
   type TokenResponse,
+  TokenTypeHint,
 } from 'expo-auth-session';
 import * as ExpoCrypto from 'expo-crypto';
 import * as WebBrowser from 'expo-web-browser';
@@ -41,7 +43,8 @@ export interface Credentials {
   user: UserProfile;
 }
 
-export type WebAuthErrorCode = 'cancelled' | 'failed';
+/** `blocked`: the browser refused to open the window (a pop-up blocker on the web). */
+export type WebAuthErrorCode = 'cancelled' | 'failed' | 'blocked';
 
 /** The browser sign-in or sign-out did not complete: the user closed it, or the flow failed. */
 export class WebAuthError extends Error {
@@ -82,6 +85,11 @@ export interface AuthorizeOptions {
 
 export interface AuthClient {
   webAuth: {
+    /**
+     * Gets a sign-in ready ahead of the tap (provider address, request with its secrets), so that
+     * `authorize` can open the browser within the tap itself, as browsers require of windows.
+     */
+    prepare?(parameters: AuthorizeParameters): Promise<void>;
     authorize(parameters: AuthorizeParameters, options?: AuthorizeOptions): Promise<Credentials>;
     /** Signs out at the provider in the browser; the credentials store is emptied first. */
     clearSession(): Promise<void>;
@@ -113,6 +121,36 @@ export interface OidcClientOptions {
   signatures: SignatureVerifier;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /**
+   * The web only: leaves the app for `url` in this very tab, the way out left when the browser
+   * blocks the sign-out window.
+   */
+  navigateTab?: (url: string) => void;
+}
+
+/** A sign-in request built before the tap: one use only (its state, nonce and PKCE secret). */
+interface PreparedSignIn {
+  key: string;
+  discovery: Discovery;
+  request: AuthRequest;
+  url: string;
+  nonce: string;
+}
+
+function parametersKey(parameters: AuthorizeParameters): string {
+  return JSON.stringify([
+    parameters.scope,
+    parameters.audience ?? '',
+    parameters.additionalParameters ?? {},
+  ]);
+}
+
+function isBlockedWindow(error: unknown): boolean {
+  return (
+    !!error &&
+    typeof error === 'object' &&
+    (error as { code?: unknown }).code === 'ERR_WEB_BROWSER_BLOCKED'
+  );
 }
 
 const STORE_KEYS = {
@@ -168,6 +206,10 @@ export class OidcClient implements AuthClient {
   private readonly options: OidcClientOptions;
   private readonly now: () => number;
   private discoveryPromise: Promise<Discovery> | null = null;
+  /** The provider's discovery once it has arrived, for what must happen within a tap. */
+  private discovered: Discovery | null = null;
+  private prepared: PreparedSignIn | null = null;
+  private preparing: Promise<PreparedSignIn> | null = null;
   private jwks: Jwk[] | null = null;
   private renewing: Promise<Credentials> | null = null;
   /** Ends a browser sign-out still open (a web popup left standing) before a new sign-in starts. */
@@ -181,6 +223,9 @@ export class OidcClient implements AuthClient {
   }
 
   readonly webAuth = {
+    prepare: async (parameters: AuthorizeParameters) => {
+      await this.prepare(parameters);
+    },
     authorize: (parameters: AuthorizeParameters, options: AuthorizeOptions = {}) =>
       this.authorize(parameters, options),
     clearSession: () => this.clearSession(),
@@ -225,7 +270,9 @@ export class OidcClient implements AuthClient {
         if (!doc.authorizationEndpoint || !doc.tokenEndpoint || !jwksUri) {
           throw new Error('the provider publishes no authorization, token or key address');
         }
-        return { ...doc, issuer, jwksUri };
+        const discovery: Discovery = { ...doc, issuer, jwksUri };
+        this.discovered = discovery;
+        return discovery;
       });
       // A failed look-up (no network yet) must not stick for the life of the process.
       this.discoveryPromise.catch(() => {
@@ -244,11 +291,16 @@ export class OidcClient implements AuthClient {
     return this.jwks;
   }
 
-  private async profileFrom(discovery: Discovery, idToken: string): Promise<UserProfile> {
+  private async profileFrom(
+    discovery: Discovery,
+    idToken: string,
+    nonce?: string,
+  ): Promise<UserProfile> {
     const claims: IdTokenClaims = await verifyIdToken(idToken, {
       issuer: discovery.issuer,
       clientId: this.options.clientId,
       now: Math.floor(this.now() / 1000),
+      nonce,
       keys: (refresh) => this.keys(discovery, refresh),
       signatures: this.options.signatures,
     });
@@ -269,40 +321,97 @@ export class OidcClient implements AuthClient {
 
   // --- browser sign-in and sign-out -----------------------------------------------------------
 
-  private async authorize(
+  /** Builds the next sign-in request; at most one is kept, and each is used once. */
+  private prepare(parameters: AuthorizeParameters): Promise<PreparedSignIn> {
+    const key = parametersKey(parameters);
+    if (this.prepared?.key === key) return Promise.resolve(this.prepared);
+    if (this.preparing) return this.preparing;
+    const preparing = (async () => {
+      const discovery = await this.discovery();
+      const nonce = randomState();
+      const extraParams: Record<string, string> = {
+        ...(parameters.additionalParameters ?? {}),
+        nonce,
+      };
+      if (parameters.audience) extraParams.audience = parameters.audience;
+      const request = new AuthRequest({
+        clientId: this.options.clientId,
+        redirectUri: this.options.redirectUri,
+        responseType: ResponseType.Code,
+        scopes: parameters.scope.split(/\s+/).filter(Boolean),
+        usePKCE: true,
+        extraParams,
+      });
+      const url = await request.makeAuthUrlAsync(discovery);
+      const ready: PreparedSignIn = { key, discovery, request, url, nonce };
+      this.prepared = ready;
+      return ready;
+    })();
+    this.preparing = preparing;
+    preparing.then(
+      () => {
+        if (this.preparing === preparing) this.preparing = null;
+      },
+      () => {
+        if (this.preparing === preparing) this.preparing = null;
+      },
+    );
+    return preparing;
+  }
+
+  /**
+   * Opens the browser at once when a request is ready (so within the tap that asked for it),
+   * otherwise builds one first.
+   */
+  private authorize(
     parameters: AuthorizeParameters,
     options: AuthorizeOptions,
   ): Promise<Credentials> {
     this.abandonBrowser?.();
-    let discovery: Discovery;
-    try {
-      discovery = await this.discovery();
-    } catch (error) {
-      throw new WebAuthError(
-        'failed',
-        `The sign-in provider cannot be reached: ${errorText(error)}`,
-        {
-          cause: error,
-        },
-      );
-    }
-    const extraParams: Record<string, string> = { ...(parameters.additionalParameters ?? {}) };
-    if (parameters.audience) extraParams.audience = parameters.audience;
-    const request = new AuthRequest({
-      clientId: this.options.clientId,
-      redirectUri: this.options.redirectUri,
-      responseType: ResponseType.Code,
-      scopes: parameters.scope.split(/\s+/).filter(Boolean),
-      usePKCE: true,
-      extraParams,
+    const ready = this.prepared?.key === parametersKey(parameters) ? this.prepared : null;
+    this.prepared = null;
+    if (ready) return this.signInWith(ready, this.prompt(ready, options));
+    return (async () => {
+      let built: PreparedSignIn;
+      try {
+        built = await this.prepare(parameters);
+      } catch (error) {
+        throw new WebAuthError(
+          'failed',
+          `The sign-in provider cannot be reached: ${errorText(error)}`,
+          { cause: error },
+        );
+      }
+      this.prepared = null;
+      return this.signInWith(built, this.prompt(built, options));
+    })();
+  }
+
+  private prompt(
+    ready: PreparedSignIn,
+    options: AuthorizeOptions,
+  ): Promise<Awaited<ReturnType<AuthRequest['promptAsync']>>> {
+    return ready.request.promptAsync(ready.discovery, {
+      url: ready.url,
+      preferEphemeralSession: options.ephemeralSession ?? false,
+      preferUniversalLinks: false,
     });
+  }
+
+  private async signInWith(
+    ready: PreparedSignIn,
+    prompted: Promise<Awaited<ReturnType<AuthRequest['promptAsync']>>>,
+  ): Promise<Credentials> {
+    const { discovery, request } = ready;
     let result: Awaited<ReturnType<AuthRequest['promptAsync']>>;
     try {
-      result = await request.promptAsync(discovery, {
-        preferEphemeralSession: options.ephemeralSession ?? false,
-        preferUniversalLinks: false,
-      });
+      result = await prompted;
     } catch (error) {
+      if (isBlockedWindow(error)) {
+        throw new WebAuthError('blocked', 'The browser blocked the sign-in window', {
+          cause: error,
+        });
+      }
       throw new WebAuthError(
         'failed',
         `The sign-in window could not be opened: ${errorText(error)}`,
@@ -319,6 +428,19 @@ export class OidcClient implements AuthClient {
     if (result.type !== 'success') {
       const reason = result.type === 'error' && result.error ? result.error.code : result.type;
       throw new WebAuthError('failed', `The sign-in provider refused the sign-in: ${reason}`);
+    }
+    // RFC 9207: a provider that names itself in the answer must be the one asked.
+    const iss = result.params.iss;
+    const promisesIss =
+      (discovery.discoveryDocument as Record<string, unknown> | undefined)?.[
+        'authorization_response_iss_parameter_supported'
+      ] === true;
+    if (
+      iss !== undefined
+        ? iss.replace(/\/+$/, '') !== discovery.issuer.replace(/\/+$/, '')
+        : promisesIss
+    ) {
+      throw new WebAuthError('failed', 'The sign-in answer comes from another provider');
     }
     const code = result.params.code;
     if (!code || !request.codeVerifier) {
@@ -338,7 +460,7 @@ export class OidcClient implements AuthClient {
       );
       if (!tokens.idToken) throw new Error('the provider returned no ID token');
       if (!tokens.accessToken) throw new Error('the provider returned no access token');
-      const user = await this.profileFrom(discovery, tokens.idToken);
+      const user = await this.profileFrom(discovery, tokens.idToken, ready.nonce);
       credentials = {
         idToken: tokens.idToken,
         accessToken: tokens.accessToken,
@@ -358,25 +480,50 @@ export class OidcClient implements AuthClient {
     return credentials;
   }
 
-  private async clearSession(): Promise<void> {
-    let idToken: string | null = null;
-    try {
-      idToken = await this.options.store.getItem(STORE_KEYS.idToken);
-    } catch {
-      // An unreadable store is emptied below all the same.
+  /**
+   * Opens the provider's sign-out window at once when the session and the provider's addresses
+   * are known (so within the tap that asked for it), then empties the credentials store.
+   */
+  private clearSession(): Promise<void> {
+    const known = this.lastIssued;
+    const discovery = this.discovered;
+    let opened: { url: string; outcome: Promise<'success' | 'cancel'> } | null = null;
+    if (known?.idToken && discovery) {
+      const url = this.logoutUrl(discovery, known.idToken);
+      opened = { url, outcome: this.openBrowser(url) };
+    }
+    return this.finishSignOut(known, opened);
+  }
+
+  private logoutUrl(discovery: Discovery, idToken: string): string {
+    return buildLogoutUrl(discovery, {
+      clientId: this.options.clientId,
+      idToken,
+      postLogoutRedirectUri: this.options.redirectUri,
+      state: randomState(),
+    });
+  }
+
+  private async finishSignOut(
+    known: Credentials | null,
+    opened: { url: string; outcome: Promise<'success' | 'cancel'> } | null,
+  ): Promise<void> {
+    let idToken = known?.idToken ?? null;
+    let refreshToken = known?.refreshToken ?? null;
+    if (!known) {
+      try {
+        idToken = await this.options.store.getItem(STORE_KEYS.idToken);
+        refreshToken = await this.options.store.getItem(STORE_KEYS.refreshToken);
+      } catch {
+        // An unreadable store is emptied below all the same.
+      }
     }
     await this.clearCredentials();
     // Without an ID token this app holds no session at the provider that it could end.
     if (!idToken) return;
-    let url: string;
+    let discovery: Discovery;
     try {
-      const discovery = await this.discovery();
-      url = buildLogoutUrl(discovery, {
-        clientId: this.options.clientId,
-        idToken,
-        postLogoutRedirectUri: this.options.redirectUri,
-        state: randomState(),
-      });
+      discovery = await this.discovery();
     } catch (error) {
       throw new WebAuthError(
         'failed',
@@ -386,9 +533,45 @@ export class OidcClient implements AuthClient {
         },
       );
     }
-    const result = await this.openBrowser(url);
+    const window =
+      opened ??
+      (() => {
+        const url = this.logoutUrl(discovery, idToken);
+        return { url, outcome: this.openBrowser(url) };
+      })();
+    let result: 'success' | 'cancel';
+    try {
+      result = await window.outcome;
+    } catch (error) {
+      if (!(error instanceof WebAuthError) || error.code !== 'blocked') throw error;
+      await this.endSessionWithoutWindow(discovery, refreshToken, window.url);
+      throw error;
+    }
     if (result === 'cancel')
       throw new WebAuthError('cancelled', 'The user closed the sign-out window');
+  }
+
+  /**
+   * The sign-out window was blocked: the refresh token is revoked (RFC 7009) so it opens nothing
+   * any more, and on the web this tab goes through the provider's end-session address itself,
+   * which ends the provider's own session and comes back to the app signed out.
+   */
+  private async endSessionWithoutWindow(
+    discovery: Discovery,
+    refreshToken: string | null,
+    endSessionUrl: string,
+  ): Promise<void> {
+    if (refreshToken && discovery.revocationEndpoint) {
+      await revokeAsync(
+        {
+          token: refreshToken,
+          tokenTypeHint: TokenTypeHint.RefreshToken,
+          clientId: this.options.clientId,
+        },
+        discovery,
+      ).catch(() => false);
+    }
+    this.options.navigateTab?.(endSessionUrl);
   }
 
   private openBrowser(url: string): Promise<'success' | 'cancel'> {
@@ -415,13 +598,17 @@ export class OidcClient implements AuthClient {
           settled = true;
           if (this.abandonBrowser === abandon) this.abandonBrowser = null;
           reject(
-            new WebAuthError(
-              'failed',
-              `The sign-out window could not be opened: ${errorText(error)}`,
-              {
-                cause: error,
-              },
-            ),
+            isBlockedWindow(error)
+              ? new WebAuthError('blocked', 'The browser blocked the sign-out window', {
+                  cause: error,
+                })
+              : new WebAuthError(
+                  'failed',
+                  `The sign-out window could not be opened: ${errorText(error)}`,
+                  {
+                    cause: error,
+                  },
+                ),
           );
         },
       );

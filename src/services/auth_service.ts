@@ -14,6 +14,8 @@ import { LocalStorageService } from './local_storage_service';
 
 export const LOGIN_SCOPE = 'openid profile email offline_access';
 
+const LOGIN_PARAMETERS = () => ({ scope: LOGIN_SCOPE, audience: settings.authAudience });
+
 /** The account the provider signed in has no e-mail address, which the user identifier needs. */
 export class MissingEmailError extends Error {
   constructor() {
@@ -37,6 +39,8 @@ export class AuthService {
   private readonly storage: LocalStorageService;
   credentials: Credentials | undefined;
   auth0!: AuthClient;
+  /** Why the last browser sign-in ended without credentials; absent after a success. */
+  lastLoginFailure: WebAuthError['code'] | undefined;
   private readonly signedOutListeners: (() => void)[] = [];
 
   constructor(storage?: LocalStorageService) {
@@ -53,15 +57,25 @@ export class AuthService {
     this.auth0 = client ?? createAuthClient(settings);
   }
 
+  /**
+   * Gets the next sign-in ready (the provider's addresses, the request), so that the sign-in
+   * window opens within the tap: browsers block windows opened after waiting for the network.
+   */
+  async prepareLogin(): Promise<void> {
+    await this.auth0.webAuth.prepare?.(LOGIN_PARAMETERS());
+  }
+
+  /** Opens the browser before its first wait: call it from the tap itself. */
   async loginAction(): Promise<void> {
     let credentials: Credentials;
+    this.lastLoginFailure = undefined;
     try {
-      credentials = await this.auth0.webAuth.authorize(
-        { scope: LOGIN_SCOPE, audience: settings.authAudience },
-        { ephemeralSession: false },
-      );
+      credentials = await this.auth0.webAuth.authorize(LOGIN_PARAMETERS(), {
+        ephemeralSession: false,
+      });
     } catch (error) {
       if (!(error instanceof WebAuthError)) throw error;
+      this.lastLoginFailure = error.code;
       await crashReporter.report(error);
       logger.debug(`login error: ${String(error)}`);
       return;
@@ -109,16 +123,25 @@ export class AuthService {
     const manager = this.auth0.credentialsManager;
     try {
       this.credentials = await manager.getCredentials(undefined, 0, {});
+      this._prepareSignOut();
       return this.credentials;
     } catch (error) {
       if (!(error instanceof CredentialsManagerError)) throw error;
     }
     if (await manager.hasValidCredentials()) {
       this.credentials = await manager.getCredentials(undefined, 0, {});
+      this._prepareSignOut();
       return this.credentials;
     }
     this.credentials = undefined;
     return undefined;
+  }
+
+  /** The provider's addresses, fetched now so a later sign-out window opens within its tap. */
+  private _prepareSignOut(): void {
+    this.prepareLogin().catch((error: unknown) =>
+      logger.debug(`AuthService: sign-in not prepared: ${String(error)}`),
+    );
   }
 
   async updateCredentials(): Promise<void> {
