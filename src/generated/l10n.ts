@@ -802,4 +802,16 @@ export class Localization {
   get yes(): string {
     return message('yes');
   }
+
+  get signInWindowBlocked(): string {
+    return message('signInWindowBlocked');
+  }
+
+  get notFoundTitle(): string {
+    return message('notFoundTitle');
+  }
+
+  get notFoundGoHome(): string {
+    return message('notFoundGoHome');
+  }
 }

@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { LocalizationProvider } from '@/generated/l10n_react';
 
 import { replaceStack } from '@/navigation';
 import { FakeAuthClient, makeCredentials } from '@/platform/fakes/auth_client';
@@ -7,9 +9,11 @@ import {
   type InstalledCrashReporter,
 } from '@/platform/fakes/crash_reporter';
 import { logger } from '@/platform/logger';
+import { WebAuthError } from '@/platform/oidc_client';
 import { AppServices } from '@/services/app_services';
 
 import { LoginScreen } from './login';
+import { NoticeHost } from './widgets/notices';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
 jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
@@ -113,3 +117,26 @@ it.each([
     expect(client.authorizeCalls).toHaveLength(2);
   },
 );
+
+it('the tap itself opens the sign-in window; a blocked one is explained in the current language', async () => {
+  const { client } = await registerSignInServices();
+  client.nextLogin = new WebAuthError('blocked', 'The browser blocked the sign-in window');
+  render(
+    <LocalizationProvider>
+      <LoginScreen readAppInfo={version} />
+      <NoticeHost />
+    </LocalizationProvider>,
+  );
+  fireEvent.press(loginButton());
+  // Before the button's animation: browsers allow windows only within the tap.
+  expect(client.authorizeCalls).toHaveLength(1);
+  expect(
+    await screen.findByText(
+      /The browser blocked the sign-in window\. Allow pop-up windows/,
+      {},
+      { timeout: 5000 },
+    ),
+  ).toBeOnTheScreen();
+  expect(await screen.findByText('icon:close')).toBeOnTheScreen();
+  expect(replaced).not.toHaveBeenCalled();
+});

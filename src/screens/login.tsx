@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
@@ -14,6 +14,7 @@ import { colors } from '@/theme';
 
 import { AppInfoText } from './widgets/app_info_text';
 import { BusyButton, useBusyButtonController } from './widgets/busy_button';
+import { showNotice } from './widgets/notices';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png');
 
@@ -23,7 +24,8 @@ export const LOGIN_SUCCESS_HOLD_MS = 500;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface LoginScreenProps {
-  auth?: Pick<AuthService, 'loginAction' | 'credentials'>;
+  auth?: Pick<AuthService, 'loginAction' | 'credentials' | 'lastLoginFailure'> &
+    Partial<Pick<AuthService, 'prepareLogin'>>;
   readAppInfo?: () => Promise<AppVersionInfo>;
 }
 
@@ -36,18 +38,33 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
   const controller = useBusyButtonController();
   const [service] = useState(() => auth ?? AppServices.locator.get(AuthService));
   const alive = useRef(true);
+  const signingIn = useRef<Promise<void> | null>(null);
+  const prepare = useCallback(() => {
+    service.prepareLogin?.().catch((error: unknown) => {
+      logger.debug(`LoginScreen: sign-in not prepared: ${String(error)}`);
+    });
+  }, [service]);
   useEffect(() => {
     alive.current = true;
     firstScreenShown();
+    prepare();
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [prepare]);
+
+  // In the tap itself: browsers open windows only there, not after the button's animation.
+  const startSignIn = () => {
+    const started = service.loginAction();
+    // Its outcome is read once the animation is over; until then a failure is not unhandled.
+    started.catch(() => undefined);
+    signingIn.current = started;
+  };
 
   const signIn = async () => {
     let failed = false;
     try {
-      await service.loginAction();
+      await (signingIn.current ?? service.loginAction());
     } catch (error) {
       // The browser's own failures are handled inside the sign-in; anything else (an account
       // without e-mail, a locked keychain) must not leave the button turning.
@@ -55,8 +72,14 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
       logger.debug(`login error: ${String(error)}`);
       void crashReporter.report(error).catch(() => undefined);
     }
+    signingIn.current = null;
     if (failed || !service.credentials) {
+      if (!failed && service.lastLoginFailure === 'blocked') {
+        showNotice({ message: l10n.signInWindowBlocked, kind: 'warning', position: 'top' });
+      }
       controller.error();
+      // A sign-in request is used once; the next tap needs a new one ready.
+      prepare();
       await wait(LOGIN_ERROR_RESET_MS);
       controller.reset();
       return;
@@ -83,6 +106,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
           controller={controller}
           label={l10n.login}
           testID="loginButton"
+          onTap={startSignIn}
           onPress={signIn}
           height={50}
           borderRadius={6}

@@ -116,6 +116,8 @@ const messages = Object.freeze({
   next: 'Next',
   no: 'No',
   noTagsAvailable: 'No tags available.',
+  notFoundGoHome: 'Go to the start',
+  notFoundTitle: 'This page does not exist.',
   password: 'Password',
   pasteLink: 'Paste link',
   phone: 'Phone',
@@ -147,6 +149,8 @@ const messages = Object.freeze({
   settingsNoPhoneInfo: 'No phone info',
   settingsTermsAndConditions: 'Terms and conditions',
   share: 'Share',
+  signInWindowBlocked:
+    "The browser blocked the sign-in window. Allow pop-up windows for this site in the browser's settings, then tap LOG-IN again.",
   skip: 'Skip',
   socialMediaChannelsAndMarketPlaces: ' SOCIAL MEDIA CHANNELS AND MARKETPLACES\n',
   speedUPinfo: 'To speed up the process, you can \nclick the button below.',

@@ -116,6 +116,8 @@ const messages = Object.freeze({
   next: 'Siguiente',
   no: 'No',
   noTagsAvailable: 'No hay etiquetas disponibles.',
+  notFoundGoHome: 'Ir al inicio',
+  notFoundTitle: 'Esta página no existe.',
   password: 'Contraseña',
   pasteLink: 'Pegar enlace',
   phone: 'Teléfono',
@@ -147,6 +149,8 @@ const messages = Object.freeze({
   settingsNoPhoneInfo: 'Teléfono no informado',
   settingsTermsAndConditions: 'Términos y condiciones',
   share: 'Compartir',
+  signInWindowBlocked:
+    'El navegador bloqueó la ventana de inicio de sesión. Permite las ventanas emergentes para este sitio en la configuración del navegador y vuelve a tocar INICIAR SESIÓN.',
   skip: 'Omitir',
   socialMediaChannelsAndMarketPlaces: 'CANALES DE REDES SOCIALES Y PLATAFORMAS DE MERCADO\n',
   speedUPinfo: 'Para agilizar el proceso, puedes \nhacer clic en el botón de abajo.',

@@ -116,6 +116,8 @@ const messages = Object.freeze({
   next: 'Próximo',
   no: 'Não',
   noTagsAvailable: 'Nenhuma tag disponível.',
+  notFoundGoHome: 'Ir para o início',
+  notFoundTitle: 'Esta página não existe.',
   password: 'Senha',
   pasteLink: 'Colar link',
   phone: 'Telefone',
@@ -147,6 +149,8 @@ const messages = Object.freeze({
   settingsNoPhoneInfo: 'Telefone não informado',
   settingsTermsAndConditions: 'Termos e condições',
   share: 'Compartilhar',
+  signInWindowBlocked:
+    'O navegador bloqueou a janela de login. Permita janelas pop-up para este site nas configurações do navegador e toque em ENTRAR novamente.',
   skip: 'Pular',
   socialMediaChannelsAndMarketPlaces: ' CANAIS DE MÍDIA SOCIAL E MARKETPLACES\n',
   speedUPinfo: 'Para agilizar o processo, você pode \nclicar no botão abaixo.',
