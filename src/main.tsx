@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { Localization, resolveSupportedLocale } from '@/generated/l10n';
-import { LocalizationProvider, useLocalization } from '@/generated/l10n_react';
+import { LocalizationProvider, localeTagForIntl, useLocalization } from '@/generated/l10n_react';
 import { loadAppFonts, useAppFonts } from '@/platform/app_fonts';
 import { crashReporter, wrapRoot } from '@/platform/crash_reporter';
 import { getPreferredLanguages } from '@/platform/device_locale';
@@ -120,6 +120,16 @@ function guardedScreen({ route, children }: { route: { name: string }; children:
   return <SessionGuard path={`/${route.name}`}>{children}</SessionGuard>;
 }
 
+/** The page's language follows the catalogue's, for screen readers and the browser's translator. */
+function DocumentLanguage(): null {
+  const l10n = useLocalization();
+  useEffect(() => {
+    if (process.env.EXPO_OS === 'web' && typeof document !== 'undefined')
+      document.documentElement.lang = localeTagForIntl();
+  }, [l10n]);
+  return null;
+}
+
 function StartFailure(): ReactNode {
   const l10n = useLocalization();
   return (
@@ -157,6 +167,7 @@ function RootLayout(): ReactNode {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <LocalizationProvider>
+          <DocumentLanguage />
           {content}
           <NoticeHost />
         </LocalizationProvider>

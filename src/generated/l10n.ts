@@ -811,6 +811,10 @@ export class Localization {
     return message('notFoundTitle');
   }
 
+  get tutorialMyComplaints(): string {
+    return message('tutorialMyComplaints');
+  }
+
   get notFoundGoHome(): string {
     return message('notFoundGoHome');
   }

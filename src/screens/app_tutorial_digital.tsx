@@ -107,7 +107,7 @@ export function SlideTile6() {
       <Gap size={60} />
       <SlideText>
         {l10n.tutorialLastScreenText}
-        <Highlight>{l10n.myComplaints.toUpperCase() + '!'}</Highlight>
+        <Highlight>{l10n.tutorialMyComplaints}</Highlight>
       </SlideText>
     </TutorialSlide>
   );

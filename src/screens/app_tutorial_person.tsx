@@ -81,7 +81,7 @@ export function SlideTile5() {
       <Gap size={20} />
       <SlideText>
         {l10n.tutorialLastScreenText}
-        <Highlight>{l10n.myComplaints.toUpperCase() + '!'}</Highlight>
+        <Highlight>{l10n.tutorialMyComplaints}</Highlight>
       </SlideText>
     </TutorialSlide>
   );

@@ -185,6 +185,7 @@ const messages = Object.freeze({
   tutorialEnterYourSocialMedialChannel:
     'Enter your social media channel or\n marketplace app as usual.',
   tutorialLastScreenText: 'Follow the status\nof your denounces\nthrough the NOLVEX app in\n',
+  tutorialMyComplaints: 'MY DENOUNCES!',
   tutorialTakeALook: 'Take a look >',
   tutorialToDeounceDigital: 'FOR DIGITAL DENOUNCE:',
   tutorialToDeouncePerson: 'FOR PHYSICAL DENOUNCE:',

@@ -59,7 +59,7 @@ const messages = Object.freeze({
   denouceDetailsScreenTitle: 'Detalles de la denuncia',
   denounceFormAddress: 'Dirección',
   denounceFormCity: 'Ciudad',
-  denounceFormComplement: 'Otros',
+  denounceFormComplement: 'Complemento',
   denounceFormCountry: 'País',
   denounceFormDenounceAlredyExist: '¡Denuncia ya registrada!',
   denounceFormDenounceSuccessfullySent: '¡Denuncia enviada con éxito!',
@@ -81,7 +81,7 @@ const messages = Object.freeze({
   errorLoadingCountries: 'Error al cargar los países',
   errorOpeningEmailApp: 'Error al abrir la aplicación de correo.',
   errorUpdatingInformation:
-    'No se pudo guardar la información. Verifique su conexión e inténtelo de nuevo.',
+    'No se pudo guardar la información. Revisa tu conexión e inténtalo de nuevo.',
   exitTheAccount: 'Salir de la cuenta',
   fill: 'Completar',
   fillLastAddress: '¿Completar el formulario con la última dirección registrada?',
@@ -143,24 +143,23 @@ const messages = Object.freeze({
   selectCountry: 'Selecciona un país',
   sendDenounce: 'Enviar denuncia',
   settingsAppVersion: 'Versión de la app',
-  settingsEvaluateTheApp: 'Evalúa la app',
+  settingsEvaluateTheApp: 'Califica la app',
   settingsExitAccount: 'Salir de la cuenta',
-  settingsNoNameInfo: 'Nombre no informado',
-  settingsNoPhoneInfo: 'Teléfono no informado',
+  settingsNoNameInfo: 'Sin nombre',
+  settingsNoPhoneInfo: 'Sin teléfono',
   settingsTermsAndConditions: 'Términos y condiciones',
   share: 'Compartir',
   signInWindowBlocked:
     'El navegador bloqueó la ventana de inicio de sesión. Permite las ventanas emergentes para este sitio en la configuración del navegador y vuelve a tocar INICIAR SESIÓN.',
   skip: 'Omitir',
   socialMediaChannelsAndMarketPlaces: 'CANALES DE REDES SOCIALES Y PLATAFORMAS DE MERCADO\n',
-  speedUPinfo: 'Para agilizar el proceso, puedes \nhacer clic en el botón de abajo.',
+  speedUPinfo: 'Para agilizar el proceso, puedes \ntocar el botón de abajo.',
   startFailed: 'Nolvex no pudo iniciarse. Cierra la app y ábrela de nuevo.',
   startNow: 'Comenzar ahora',
   success: 'éxito',
   successfullyRegistration: 'Registro creado con éxito.',
   termsAndConditions: 'Términos y condiciones',
-  termsOfServiceDialogContent:
-    'Para seguir usando la app,  acepta nuestros términos y condiciones.',
+  termsOfServiceDialogContent: 'Para seguir usando la app, acepta nuestros términos y condiciones.',
   termsOfServiceDialogTitle: 'Términos y condiciones',
   termsOfServiceUpdatedAt: 'Actualizado en febrero de 2021.',
   toDenounce: 'Para denunciar:\n',
@@ -170,7 +169,7 @@ const messages = Object.freeze({
   tutorial1StepTextPerson:
     '1. Abre la app Nolvex dentro o cerca del establecimiento donde deseas hacer una denuncia.',
   tutorial2StepText:
-    "2. Después de identificar el producto, haz clic en 'compartir' y selecciona la App Nolvex.",
+    "2. Después de identificar el producto, toca 'compartir' y selecciona la App Nolvex.",
   tutorial2StepText2: 'También es posible copiar el enlace y pegarlo directamente en la App.',
   tutorial2StepTextPerson:
     "2. Dentro de la app, selecciona 'Nueva denuncia' y luego elige 'Presencial'.",
@@ -183,10 +182,10 @@ const messages = Object.freeze({
   tutorial4StepTextPerson:
     "4. Ahora toma una foto del producto o selecciónala de la galería del dispositivo y luego elige 'Enviar denuncia'.",
   tutorialECommerceSites: 'SITIOS DE COMERCIO ELECTRÓNICO:\n',
-  tutorialEnterYourSocialMedialChannel:
-    'Entra en tu canal de redes sociales o\n app de marketplace como de costumbre.',
+  tutorialEnterYourSocialMedialChannel: 'Abre tu red social o\n app de marketplace como siempre.',
   tutorialLastScreenText:
     'Sigue el estado\nde tus denuncias\na través de la aplicación NOLVEX en\n',
+  tutorialMyComplaints: '¡MIS DENUNCIAS!',
   tutorialTakeALook: 'Echa un vistazo >',
   tutorialToDeounceDigital: 'PARA DENUNCIA DIGITAL:',
   tutorialToDeouncePerson: 'PARA DENUNCIA PRESENCIAL:',

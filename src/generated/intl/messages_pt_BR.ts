@@ -153,13 +153,13 @@ const messages = Object.freeze({
     'O navegador bloqueou a janela de login. Permita janelas pop-up para este site nas configurações do navegador e toque em ENTRAR novamente.',
   skip: 'Pular',
   socialMediaChannelsAndMarketPlaces: ' CANAIS DE MÍDIA SOCIAL E MARKETPLACES\n',
-  speedUPinfo: 'Para agilizar o processo, você pode \nclicar no botão abaixo.',
+  speedUPinfo: 'Para agilizar o processo, você pode \ntocar no botão abaixo.',
   startFailed: 'O Nolvex não pôde ser iniciado. Feche o app e abra-o novamente.',
   startNow: 'Comece agora',
   success: 'sucesso',
   successfullyRegistration: 'Cadastro criado com sucesso.',
   termsAndConditions: 'Termos e condições',
-  termsOfServiceDialogContent: 'Para continuar usando o app,  aceite nossos termos e condições.',
+  termsOfServiceDialogContent: 'Para continuar usando o app, aceite nossos termos e condições.',
   termsOfServiceDialogTitle: 'Termos e condições',
   termsOfServiceUpdatedAt: 'Atualizado em fevereiro de 2021.',
   toDenounce: 'Para denunciar:\n',
@@ -169,7 +169,7 @@ const messages = Object.freeze({
   tutorial1StepTextPerson:
     '1. Abra o app Nolvex dentro ou perto do estabelecimento onde deseja fazer uma denúncia.',
   tutorial2StepText:
-    '2. Depois de identificar o produto, clique em “compartilhar” e selecione o App Nolvex.',
+    '2. Depois de identificar o produto, toque em “compartilhar” e selecione o App Nolvex.',
   tutorial2StepText2: 'Também é possível copiar o link e colá-lo diretamente no App.',
   tutorial2StepTextPerson:
     '2. Dentro do app, selecione “Nova denúncia” e depois escolha “Presencial”.',
@@ -183,8 +183,9 @@ const messages = Object.freeze({
     '4. Agora tire uma foto do produto ou selecione-a na galeria do dispositivo e depois escolha “Enviar denúncia”.',
   tutorialECommerceSites: 'SITES DE E-COMMERCE:\n',
   tutorialEnterYourSocialMedialChannel:
-    'Entre no seu canal de mídia social ou\n app de marketplace como de costume.',
+    'Abra sua rede social ou\n app de marketplace como de costume.',
   tutorialLastScreenText: 'Acompanhe o status\nde suas denúncias pelo\napp NOLVEX em\n',
+  tutorialMyComplaints: 'MINHAS DENÚNCIAS!',
   tutorialTakeALook: 'Confira >',
   tutorialToDeounceDigital: 'PARA DENÚNCIA DIGITAL:',
   tutorialToDeouncePerson: 'PARA DENÚNCIA PRESENCIAL:',

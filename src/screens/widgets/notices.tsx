@@ -168,6 +168,8 @@ function NoticeBanner({ notice }: { notice: ShownNotice }) {
       accessibilityLabel={notice.message}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
+      // Notices carry no action: taps reach the button they lie over (BACK, a form's send).
+      pointerEvents="none"
       style={[
         isToast ? styles.toast : styles.notice,
         { backgroundColor: BACKGROUNDS[notice.kind] },
