@@ -103,6 +103,26 @@ it('an empty code sends no request and shows the empty-code message', async () =
   await idleAgain();
 });
 
+it('blanks around the code are not part of it; a code of blanks only is empty', async () => {
+  const { server } = await setUp();
+  fireEvent.changeText(field('Code'), '   ');
+  submit();
+  expect(
+    await screen.findByText('Please, fill the code field and try again.', {}, { timeout: 5000 }),
+  ).toBeOnTheScreen();
+  expect(server.requests).toEqual([]);
+  await idleAgain();
+
+  fireEvent.changeText(field('Code'), ' ACME-1 ');
+  submit();
+  await waitFor(() => expect(pushed).toHaveBeenCalledWith('/terms-of-service', {}), {
+    timeout: 5000,
+  });
+  expect(server.requests[0].path).toBe('clients/referenceCode/ACME-1');
+  const profile = server.requests.find((r) => r.body?.includes('"app"'));
+  expect(JSON.parse(profile!.body!).app.referenceCode).toBe('ACME-1');
+});
+
 it('a code the server rejects shows "Your code is not valid." until the next submit clears it', async () => {
   const { server } = await setUp();
   fireEvent.changeText(field('Code'), 'NOPE');

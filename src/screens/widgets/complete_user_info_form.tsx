@@ -82,7 +82,8 @@ export function CompleteUserInfoForm({
   };
 
   const _submitForm = async () => {
-    const typed = { fullName, referenceCode, phone };
+    // Blanks around a pasted code are not part of it: " AURORA24 " is AURORA24.
+    const typed = { fullName, referenceCode: referenceCode.trim(), phone };
     let invalidCode = false;
     const problem = validateReferenceCode(typed.referenceCode, invalidCode);
     setCodeProblem(problem);
