@@ -56,8 +56,10 @@ async function phonePage() {
     });
   });
   const errors: string[] = [];
+  const lines: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, errors };
+  page.on('console', (message) => lines.push(message.text()));
+  return { context, page, errors, lines };
 }
 
 test('with pop-ups blocked, LOG-IN opens the sign-in window from the tap', async () => {
@@ -84,7 +86,7 @@ test('with pop-ups blocked, LOG-IN opens the sign-in window from the tap', async
 });
 
 test('a blocked sign-out window still ends the provider session', async () => {
-  const { context, page, errors } = await phonePage();
+  const { context, page, errors, lines } = await phonePage();
   try {
     // Whatever the browser allows, this page gets no sign-out window.
     await page.addInitScript(() => {
@@ -113,7 +115,10 @@ test('a blocked sign-out window still ends the provider session', async () => {
       return out >= 0 && visited.slice(out + 1).some((u) => u.startsWith(env.webUrl));
     };
     while (!backInApp()) {
-      assert.ok(Date.now() < deadline, `the tab did not end the session: ${visited.join(' ')}`);
+      assert.ok(
+        Date.now() < deadline,
+        `the tab did not end the session: ${visited.join(' ')}\n${lines.join('\n')}`,
+      );
       await page.waitForTimeout(200);
     }
     await page.waitForLoadState('load');

@@ -180,7 +180,9 @@ let provider: FakeProvider;
 let store: FakeProtectedStore;
 let nowMs: number;
 
-function makeClient(extra: { navigateTab?: (url: string) => void } = {}): OidcClient {
+function makeClient(
+  extra: { navigateTab?: (url: string) => void; leaveWaitMs?: number } = {},
+): OidcClient {
   return new OidcClient({
     ...extra,
     issuer: ISSUER,
@@ -447,7 +449,7 @@ describe('windows opened within the tap', () => {
 
   it('a blocked sign-out revokes the refresh token and ends the session in this tab', async () => {
     const navigateTab = jest.fn();
-    const client = makeClient({ navigateTab });
+    const client = makeClient({ navigateTab, leaveWaitMs: 0 });
     const credentials = await client.webAuth.authorize(LOGIN);
     openAuthSession.mockImplementationOnce(blockedWindow);
 

@@ -126,6 +126,11 @@ export interface OidcClientOptions {
    * blocks the sign-out window.
    */
   navigateTab?: (url: string) => void;
+  /**
+   * How long a sign-out that left through `navigateTab` waits for the page to go before it
+   * gives up; the app must not navigate meanwhile, which would call the page's departure off.
+   */
+  leaveWaitMs?: number;
 }
 
 /** A sign-in request built before the tap: one use only (its state, nonce and PKCE secret). */
@@ -533,7 +538,7 @@ export class OidcClient implements AuthClient {
         },
       );
     }
-    const window =
+    const signOutWindow =
       opened ??
       (() => {
         const url = this.logoutUrl(discovery, idToken);
@@ -541,10 +546,10 @@ export class OidcClient implements AuthClient {
       })();
     let result: 'success' | 'cancel';
     try {
-      result = await window.outcome;
+      result = await signOutWindow.outcome;
     } catch (error) {
       if (!(error instanceof WebAuthError) || error.code !== 'blocked') throw error;
-      await this.endSessionWithoutWindow(discovery, refreshToken, window.url);
+      await this.endSessionWithoutWindow(discovery, refreshToken, signOutWindow.url);
       throw error;
     }
     if (result === 'cancel')
@@ -571,7 +576,10 @@ export class OidcClient implements AuthClient {
         discovery,
       ).catch(() => false);
     }
-    this.options.navigateTab?.(endSessionUrl);
+    const navigateTab = this.options.navigateTab;
+    if (!navigateTab) return;
+    navigateTab(endSessionUrl);
+    await new Promise((resolve) => setTimeout(resolve, this.options.leaveWaitMs ?? 5000));
   }
 
   private openBrowser(url: string): Promise<'success' | 'cancel'> {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { useLocalization } from '@/generated/l10n_react';
-import { pushPage, replaceStack } from '@/navigation';
+import { replaceStack } from '@/navigation';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';

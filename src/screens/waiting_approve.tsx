@@ -89,7 +89,7 @@ export function WaitingApproveScreen({
               importantForAccessibility="no"
             />
           </View>
-          <Text style={styles.message} testID="registrationMessage">
+          <Text style={[styles.message, styles.messageGap]} testID="registrationMessage">
             {l10n.registrationCreated}
             <Text style={styles.bold}>{`${l10n.success}.`}</Text>
             {l10n.approvaltWaiting}
@@ -153,8 +153,16 @@ const styles = StyleSheet.create({
   lower: { flex: 3, alignItems: 'stretch', justifyContent: 'space-evenly' },
   pictureArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '55%', height: '70%' },
-  message: { fontFamily: fonts.family, color: colors.navy, fontSize: 16, textAlign: 'center' },
+  message: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
   bold: { fontWeight: '700' },
+  // The two texts are separate statements; run together they read as one paragraph.
+  messageGap: { marginBottom: 12 },
   space10: { height: 10 },
   completeButton: {
     height: 55,
