@@ -78,6 +78,8 @@ interface Setup {
   cachedReferenceCode?: string;
   patchStatus?: () => number;
   logout?: () => Promise<void>;
+  /** A start that never loaded the profile: the cache holds the empty placeholder. */
+  unloaded?: boolean;
 }
 
 async function showSettings({
@@ -86,6 +88,7 @@ async function showSettings({
   cachedReferenceCode = 'ACME-1',
   patchStatus = () => 200,
   logout = async () => undefined,
+  unloaded = false,
 }: Setup = {}) {
   const storage = await makeStorage({ userID: USER_ID, ...stored });
   AppServices.locator.register(LocalStorageService, storage);
@@ -100,6 +103,7 @@ async function showSettings({
     hasAcceptedTerms: true,
     hasSeenTutorial: true,
   });
+  if (unloaded) user.forget();
   const auth = { logoutAction: jest.fn(logout) };
   const review = { requestReview: jest.fn(async () => undefined) };
   render(
@@ -169,6 +173,17 @@ describe('the profile card', () => {
 });
 
 describe('editing the profile', () => {
+  it('with a profile this start never loaded, UPDATE sends nothing and says it failed', async () => {
+    const { server } = await showSettings({ unloaded: true });
+    fireEvent.press(screen.getByTestId('editProfile'));
+    fireEvent.changeText(screen.getByTestId('fullNameField'), 'Ana Souza');
+    await pressUpdate();
+    expect(server.requests).toEqual([]);
+    expect(screen.getByTestId('notice').props.accessibilityLabel).toBe(
+      'The information could not be saved. Check your connection and try again.',
+    );
+  });
+
   it('sends the typed name and phone with both flags set, then confirms and shows them', async () => {
     const { server, user } = await showSettings();
     fireEvent.press(screen.getByTestId('editProfile'));
