@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
+import { signIn, waitForPath } from './helpers/sign_in';
 import { closeBrowser, env, openPhonePage } from './support';
 
 after(closeBrowser);
@@ -77,11 +78,17 @@ test('a screen whose code cannot be fetched says so, and opens when asked to try
     allowConsoleErrors: ['Failed to load resource', 'deferred_screens', 'Loading module'],
   });
   try {
-    let refuse = true;
+    let refuse = false;
+    await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
     await page.route(
       (url) => isScreensChunk(url.href),
       (route) => (refuse ? route.abort('internetdisconnected') : route.continue()),
     );
+    // The terms need a session; the reload below then fetches the screens' code afresh.
+    await page.goto(env.webUrl);
+    await signIn(page, 'approved@demo.test');
+    await waitForPath(page, '/home');
+    refuse = true;
     await page.goto(new URL('terms', env.webUrl).toString());
     await page
       .getByText('This screen could not be loaded. Check your connection and try again.')
