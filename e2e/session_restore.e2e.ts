@@ -100,7 +100,14 @@ const atAddress: Record<string, (page: Page, profile: StoredProfile) => Promise<
     const sheet = page.getByTestId('EditUserInfoForm');
     assert.equal(await sheet.getByLabel('Full name').inputValue(), profile.fullName);
     await sheet.getByRole('button', { name: 'Update', exact: true }).click();
-    await page.getByText('The information was updated successfully.').waitFor(LONG);
+    const toast = page.getByText('The information was updated successfully.');
+    await toast.waitFor(LONG);
+    // The toast lies over the bottom of the screen for a while; BACK there still takes the tap.
+    await page.getByTestId('settingsTerms').click();
+    await waitForPath(page, '/terms');
+    assert.equal(await toast.isVisible(), true, 'the toast was gone before BACK was tapped');
+    await page.getByRole('button', { name: 'BACK', exact: true }).click();
+    await waitForPath(page, '/settings');
   },
   '/history': async (page) => {
     await page.getByTestId('HistoryScreen').waitFor(LONG);
@@ -199,4 +206,58 @@ test('terms whose text did not load offer "Try again" and cannot be accepted', a
       assert.notEqual(await accept.getAttribute('aria-disabled'), 'true');
     },
   );
+});
+
+test("a reload on the terms keeps a new member's registration; leaving the account there leaves no way back", async () => {
+  const email = `terms-${Date.now()}@demo.test`;
+  await journey({}, async (page) => {
+    await signIn(page, email);
+    await waitForPath(page, '/waiting-approve');
+    await page.getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
+    const sheet = page.getByTestId('CompleteUserInfoForm');
+    await sheet.getByLabel('Full name').fill('Nova Pessoa');
+    // A pasted code with blanks around it is the same code.
+    await sheet.getByLabel('Code').fill(' AURORA24 ');
+    await sheet.getByLabel('Phone').pressSequentially('11987654321');
+    await sheet.getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
+    await waitForPath(page, '/terms-of-service');
+    const registered = await storedProfile(email);
+    assert.deepEqual(registered, {
+      fullName: 'Nova Pessoa',
+      phone: '(11) 9 8765-4321',
+      referenceCode: 'AURORA24',
+      hasAcceptedTerms: false,
+    });
+
+    await page.reload();
+    await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+    assert.equal(pathOf(page), '/terms-of-service');
+    assert.deepEqual(await storedProfile(email), registered);
+
+    await page.getByRole('button', { name: 'DECLINE', exact: true }).click();
+    await page.getByRole('button', { name: 'Exit the account', exact: true }).click();
+    await waitForPath(page, '/login');
+    await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+    for (let i = 0; i < 3; i++) {
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await page.waitForTimeout(800);
+      if (!page.url().startsWith(env.webUrl)) break;
+      assert.equal(
+        await page.getByTestId('TermsOfServiceScreen').count(),
+        0,
+        'back showed the terms',
+      );
+    }
+    assert.deepEqual(await storedProfile(email), registered);
+  });
+});
+
+test("an unknown address says so in the app's language, with a way to the start", async () => {
+  await journey({ locale: 'es-ES' }, async (page) => {
+    await page.goto(`${env.webUrl}/no-such-page`);
+    await page.getByText('Esta página no existe.').waitFor(LONG);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
+    await page.getByRole('button', { name: 'Ir al inicio' }).click();
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor(LONG);
+  });
 });
