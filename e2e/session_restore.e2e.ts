@@ -155,10 +155,16 @@ test('without a session every signed-in address shows the login screen', async (
       await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
       assert.equal(await page.getByTestId(/Screen$/).count(), 1, `${address} mounted a screen`);
     }
-    // Signing in from there goes where the landing gate sends this user.
+    // A share that launches the app signed out keeps its text through the sign-in, which goes
+    // where the landing gate sends this user.
+    const link = `https://www.mercadolivre.com.br/p/MLB${Date.now()}`;
+    await page.goto(`${env.webUrl}/?text=${encodeURIComponent(`Look: ${link}`)}`);
     await signIn(page, MEMBER);
     await waitForPath(page, '/home');
     await page.getByTestId('HomeScreen').waitFor(LONG);
+    const linkField = page.getByTestId('denounceUrlField');
+    await linkField.waitFor(LONG);
+    assert.equal(await linkField.inputValue(), link);
   });
 });
 
