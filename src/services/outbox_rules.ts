@@ -93,6 +93,8 @@ function mapImages(value: Json, onImage: (text: string) => string): Json {
 }
 
 export function joinPhotos({ skeleton, photos }: SplitBody): string {
+  // Kept whole when stored: it goes out exactly as it came in.
+  if (photos.length === 0) return skeleton;
   let next = 0;
   const filled = mapImages(JSON.parse(skeleton) as Json, () => {
     if (next >= photos.length) throw new Error('A stored report has fewer photos than places');
