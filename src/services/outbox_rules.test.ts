@@ -13,8 +13,16 @@ describe('splitPhotos / joinPhotos', () => {
 
   it.each([
     ['an in-person body with three photos', inPerson, ['QUFB', 'QkJC', 'Q0ND']],
-    ['a digital body without photos', JSON.stringify({ rawdata: { offer: { observation: 'x' } } }), []],
-    ['a body spaced unlike JSON.stringify, kept whole', '{ "rawdata": {"offer": {"images": ["QUFB"]}} }', []],
+    [
+      'a digital body without photos',
+      JSON.stringify({ rawdata: { offer: { observation: 'x' } } }),
+      [],
+    ],
+    [
+      'a body spaced unlike JSON.stringify, kept whole',
+      '{ "rawdata": {"offer": {"images": ["QUFB"]}} }',
+      [],
+    ],
     ['text that is not JSON, kept whole', 'not json', []],
   ])('%s comes back byte for byte', (_name, body, photos) => {
     const split = splitPhotos(body);

@@ -69,7 +69,10 @@ function setup(answers: Answer[] = [], options: { maxEntries?: number; maxBytes?
 }
 
 const body = (title: string) =>
-  JSON.stringify({ denouncementsModel: { title }, rawdata: { offer: { images: [`${title}-jpeg`] } } });
+  JSON.stringify({
+    denouncementsModel: { title },
+    rawdata: { offer: { images: [`${title}-jpeg`] } },
+  });
 
 const report = (title: string, key?: string) => ({
   kind: 'inPerson' as const,
@@ -79,7 +82,9 @@ const report = (title: string, key?: string) => ({
 });
 
 describe('OutboxService: what each answer does to the entry', () => {
-  it.each<[string, Error | 'ok', { left: number; state?: string; reason?: string; result?: string }]>([
+  it.each<
+    [string, Error | 'ok', { left: number; state?: string; reason?: string; result?: string }]
+  >([
     ['200', 'ok', { left: 0, result: 'sent' }],
     ['409, already on the server', new ConflictException('dup'), { left: 0, result: 'onServer' }],
     [
@@ -87,14 +92,22 @@ describe('OutboxService: what each answer does to the entry', () => {
       new BadRequestException('{"message":"title is required"}'),
       { left: 1, state: 'failed', reason: 'title is required', result: 'failed' },
     ],
-    ['403', forbidden('client suspended'), { left: 1, state: 'failed', reason: 'client suspended' }],
+    [
+      '403',
+      forbidden('client suspended'),
+      { left: 1, state: 'failed', reason: 'client suspended' },
+    ],
     [
       '422, the key came with another body',
       new FetchDataException('key reused', 422),
       { left: 1, state: 'failed', reason: 'key reused' },
     ],
     ['401', new UnauthorisedException('expired'), { left: 1, state: 'waiting' }],
-    ['no connection', new FetchDataException(NO_INTERNET_CONNECTION), { left: 1, state: 'waiting' }],
+    [
+      'no connection',
+      new FetchDataException(NO_INTERNET_CONNECTION),
+      { left: 1, state: 'waiting' },
+    ],
     ['time-out', new TimeoutException(10000), { left: 1, state: 'waiting' }],
     ['connection reset', new TypeError('Failed to fetch'), { left: 1, state: 'waiting' }],
     ['500', new FetchDataException('StatusCode : 500', 500), { left: 1, state: 'waiting' }],
@@ -190,7 +203,9 @@ describe('OutboxService: order and keys', () => {
     const { outbox } = setup();
     await outbox.add(report('A'));
     const seen: string[] = [];
-    outbox.subscribe((s: OutboxSnapshot) => seen.push(s.entries.map((e) => e.state).join() || 'none'));
+    outbox.subscribe((s: OutboxSnapshot) =>
+      seen.push(s.entries.map((e) => e.state).join() || 'none'),
+    );
     await outbox.flush();
     expect(seen).toContain('sending');
     expect(seen[seen.length - 1]).toBe('none');
