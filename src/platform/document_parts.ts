@@ -1,7 +1,11 @@
 /** Pure helpers shared by the document store's phone and browser back ends. */
 
+const NON_ASCII = /[^\u0000-\u007f]/;
+
 /** The UTF-8 length of a text, without building the bytes. */
 export function utf8Length(text: string): number {
+  // Photos are Base64: one byte a character, found by one native scan.
+  if (!NON_ASCII.test(text)) return text.length;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);

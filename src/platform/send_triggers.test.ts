@@ -3,9 +3,9 @@ import { AppState } from 'react-native';
 import { attachOutboxTriggers } from '@/services/outbox_triggers';
 import type { OutboxService } from '@/services/outbox_service';
 
-// eslint-disable-next-line import/no-duplicates -- the phones' file, beside the web build's one
+ 
 import { type SendTrigger, sendTriggers as phoneTriggers } from './send_triggers';
-// eslint-disable-next-line import/no-duplicates -- the web build's file, beside the phones' one
+ 
 import { sendTriggers as webTriggers } from './send_triggers.web';
 
 type NetworkListener = (state: { isConnected?: boolean; isInternetReachable?: boolean }) => void;

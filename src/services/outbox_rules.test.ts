@@ -19,10 +19,17 @@ describe('splitPhotos / joinPhotos', () => {
       [],
     ],
     [
-      'a body spaced unlike JSON.stringify, kept whole',
-      '{ "rawdata": {"offer": {"images": ["QUFB"]}} }',
+      'a body spaced unlike JSON.stringify',
+      '{ "rawdata": {"offer": {"images": [ "QUFB" ]}} }',
+      ['QUFB'],
+    ],
+    ['a photo escaped otherwise, kept whole', '{"images":["QU\\u0046B"]}', []],
+    [
+      'keys JSON.parse reorders, kept whole',
+      '{"b":{"images":["QkJC"]},"1":{"images":["QUFB"]}}',
       [],
     ],
+    ['a title equal to a photo', '{"title":"QUFB","images":["QUFB"]}', ['QUFB']],
     ['text that is not JSON, kept whole', 'not json', []],
   ])('%s comes back byte for byte', (_name, body, photos) => {
     const split = splitPhotos(body);
@@ -35,9 +42,9 @@ describe('splitPhotos / joinPhotos', () => {
   });
 
   it('refuses to join a skeleton with the wrong number of photos', () => {
-    const { skeleton, photos } = splitPhotos(inPerson);
-    expect(() => joinPhotos({ skeleton, photos: photos.slice(1) })).toThrow();
-    expect(() => joinPhotos({ skeleton, photos: [...photos, 'x'] })).toThrow();
+    const split = splitPhotos(inPerson);
+    expect(() => joinPhotos({ ...split, photos: split.photos.slice(1) })).toThrow();
+    expect(() => joinPhotos({ ...split, photos: [...split.photos, 'x'] })).toThrow();
   });
 });
 

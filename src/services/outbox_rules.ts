@@ -70,67 +70,97 @@ export function classifyFailure(error: unknown): TryOutcome {
 /**
  * A report body with its photos taken out, so that each photo can be stored on its own (a file
  * per photo on phones). Photos are the texts of every "images" list, in document order; the
- * skeleton keeps empty texts in their places.
+ * skeleton is the body's text without them, and `offsets` say where in it each one goes back.
+ *
+ * The split works on the text itself: putting the photos back gives the body byte for byte
+ * (a retry with another body under the same idempotency key is refused), and reading a report
+ * back costs no JSON parsing.
  */
 export interface SplitBody {
   skeleton: string;
   photos: string[];
+  offsets: number[];
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-function mapImages(value: Json, onImage: (text: string) => string): Json {
-  if (Array.isArray(value)) return value.map((v) => mapImages(v, onImage));
-  if (value === null || typeof value !== 'object') return value;
-  const out: { [key: string]: Json } = {};
-  for (const [key, v] of Object.entries(value)) {
-    out[key] =
-      key === 'images' && Array.isArray(v)
-        ? v.map((item) => (typeof item === 'string' ? onImage(item) : mapImages(item, onImage)))
-        : mapImages(v, onImage);
+function collectImages(value: Json, into: string[]): string[] {
+  if (Array.isArray(value)) {
+    for (const v of value) collectImages(v, into);
+  } else if (value !== null && typeof value === 'object') {
+    for (const [key, v] of Object.entries(value)) {
+      if (key === 'images' && Array.isArray(v)) {
+        for (const item of v) {
+          if (typeof item === 'string') {
+            if (item) into.push(item);
+          } else collectImages(item, into);
+        }
+      } else collectImages(v, into);
+    }
   }
-  return out;
+  return into;
 }
 
-export function joinPhotos({ skeleton, photos }: SplitBody): string {
-  // Kept whole when stored: it goes out exactly as it came in.
-  if (photos.length === 0) return skeleton;
-  let next = 0;
-  const filled = mapImages(JSON.parse(skeleton) as Json, () => {
-    if (next >= photos.length) throw new Error('A stored report has fewer photos than places');
-    return photos[next++];
+export function joinPhotos({ skeleton, photos, offsets }: SplitBody): string {
+  if (photos.length !== offsets.length) {
+    throw new Error('A stored report does not have a photo for each place');
+  }
+  const pieces: string[] = [];
+  let from = 0;
+  photos.forEach((photo, i) => {
+    pieces.push(skeleton.slice(from, offsets[i]), photo);
+    from = offsets[i];
   });
-  if (next !== photos.length) throw new Error('A stored report has more photos than places');
-  return JSON.stringify(filled);
+  pieces.push(skeleton.slice(from));
+  return pieces.join('');
+}
+
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\u2028\u2029]/;
+
+/**
+ * Where the text of the JSON string `value` starts in `body`, at or after `from`; -1 when it is
+ * not there as written by JSON.stringify. Base64 needs no escapes, so the text is searched as it
+ * is, without building a quoted copy of a photo.
+ */
+function findLiteral(body: string, value: string, from: number): number {
+  if (NEEDS_ESCAPE.test(value)) {
+    const at = body.indexOf(JSON.stringify(value), from - 1);
+    return at < 0 ? -1 : at + 1;
+  }
+  for (let at = body.indexOf(value, from); at >= 0; at = body.indexOf(value, at + 1)) {
+    if (body[at - 1] === '"' && body[at + value.length] === '"') return at;
+  }
+  return -1;
 }
 
 /**
- * Splits the photos out of `body`. The body must come back byte for byte (a retry with another
- * body under the same idempotency key is refused), so a body whose join would differ from it
- * (other spacing or escapes than JSON.stringify writes) is kept whole, without splitting.
+ * Splits the photos out of `body`. A photo is found by its JSON text after the previous one; a
+ * body that writes one otherwise (another escaping, or keys in another order than JSON.parse
+ * gives them) is kept whole.
  */
 export function splitPhotos(body: string): SplitBody {
-  let parsed: Json;
+  const whole = { skeleton: body, photos: [], offsets: [] };
+  let photos: string[];
   try {
-    parsed = JSON.parse(body) as Json;
+    photos = collectImages(JSON.parse(body) as Json, []);
   } catch {
-    return { skeleton: body, photos: [] };
+    return whole;
   }
-  const photos: string[] = [];
-  const skeleton = JSON.stringify(
-    mapImages(parsed, (text) => {
-      photos.push(text);
-      return '';
-    }),
-  );
-  const split = { skeleton, photos };
-  if (photos.length === 0) return { skeleton: body, photos: [] };
-  try {
-    if (joinPhotos(split) === body) return split;
-  } catch {
-    // Falls through to the whole body.
+  const pieces: string[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  let cursor = 0;
+  for (const photo of photos) {
+    const start = findLiteral(body, photo, cursor);
+    if (start < 0) return whole;
+    const piece = body.slice(cursor, start);
+    pieces.push(piece);
+    length += piece.length;
+    offsets.push(length);
+    cursor = start + photo.length;
   }
-  return { skeleton: body, photos: [] };
+  pieces.push(body.slice(cursor));
+  return { skeleton: pieces.join(''), photos, offsets };
 }
 
 /** Limits of one user's outbox. */

@@ -113,6 +113,7 @@ export interface OutboxServiceOptions {
 }
 
 const BODY_PART = 'body';
+const OFFSETS_PART = 'offsets';
 const photoPart = (i: number) => `photo:${i}`;
 
 function isEntryMeta(value: unknown): value is EntryMeta {
@@ -207,8 +208,11 @@ export class OutboxService {
     const owner = this.owner();
     if (owner === undefined) throw new OutboxNoUserError();
     await this.load();
-    const { skeleton, photos } = splitPhotos(report.body);
-    const parts: Record<string, string> = { [BODY_PART]: skeleton };
+    const { skeleton, photos, offsets } = splitPhotos(report.body);
+    const parts: Record<string, string> = {
+      [BODY_PART]: skeleton,
+      [OFFSETS_PART]: JSON.stringify(offsets),
+    };
     photos.forEach((photo, i) => (parts[photoPart(i)] = photo));
     const bytes = partsBytes(parts);
     const used = this.entries.reduce((sum, entry) => sum + entry.bytes, 0);
@@ -225,8 +229,10 @@ export class OutboxService {
     };
     await this.store.put(id, meta, parts);
     logger.debug(`OutboxService:add ${id}`);
-    await this.load();
-    return this.entries.find((e) => e.id === id) ?? this.toEntry(id, meta, bytes);
+    const entry = this.toEntry(id, meta, bytes);
+    this.entries = [...this.entries, entry];
+    this.notify();
+    return entry;
   }
 
   /**
@@ -312,17 +318,24 @@ export class OutboxService {
     }
   }
 
+  /** The body an entry will be sent with, photos in place; undefined when it is gone. */
+  async readBody(id: string): Promise<string | undefined> {
+    const parts = await this.store.read(id);
+    if (!parts) return undefined;
+    const photos: string[] = [];
+    for (let i = 0; parts[photoPart(i)] !== undefined; i++) photos.push(parts[photoPart(i)]);
+    const offsets = JSON.parse(parts[OFFSETS_PART] ?? '[]') as number[];
+    return joinPhotos({ skeleton: parts[BODY_PART], photos, offsets });
+  }
+
   private async tryOnce(entry: OutboxEntry): Promise<TryOutcome> {
-    const parts = await this.store.read(entry.id);
-    if (!parts) return { kind: 'onServer' };
-    let body: string;
+    let body: string | undefined;
     try {
-      const photos: string[] = [];
-      for (let i = 0; parts[photoPart(i)] !== undefined; i++) photos.push(parts[photoPart(i)]);
-      body = joinPhotos({ skeleton: parts[BODY_PART], photos });
+      body = await this.readBody(entry.id);
     } catch (error) {
       return this.settle(entry, { kind: 'refused', reason: String(error) });
     }
+    if (body === undefined) return { kind: 'onServer' };
     this.sendingId = entry.id;
     this.notify();
     let outcome: TryOutcome;
