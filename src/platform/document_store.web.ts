@@ -22,11 +22,19 @@ function asIndex<M>(value: unknown): Index<M> {
  * write or a full quota aborts it and leaves the previous state).
  */
 export class IdbDocumentStore<M> implements DocumentStore<M> {
-  private readonly db: UseStore;
+  private readonly name: DocumentStoreName;
+  private opened: UseStore | undefined;
   private readonly queue = new SerialQueue();
 
-  constructor(name: DocumentStoreName, db: UseStore = createStore(`nolvex-${name}`, 'documents')) {
-    this.db = db;
+  /** The database opens at the first operation, not when the store is made. */
+  constructor(name: DocumentStoreName, db?: UseStore) {
+    this.name = name;
+    this.opened = db;
+  }
+
+  private get db(): UseStore {
+    this.opened ??= createStore(`nolvex-${this.name}`, 'documents');
+    return this.opened;
   }
 
   list(): Promise<DocumentSummary<M>[]> {

@@ -199,6 +199,15 @@ describe('OutboxService: order and keys', () => {
     expect(keys[3][1]).toMatch(/^id-/);
   });
 
+  it('keeps one entry for a failed try handed over twice', async () => {
+    const { outbox, sender } = setup();
+    await outbox.add(report('A', 'key-1'));
+    await outbox.add(report('A', 'key-1'));
+    expect(outbox.snapshot().count).toBe(1);
+    await outbox.flush();
+    expect(sender.tries).toHaveLength(1);
+  });
+
   it('shows the entry as sending while its try runs', async () => {
     const { outbox } = setup();
     await outbox.add(report('A'));

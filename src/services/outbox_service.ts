@@ -208,6 +208,9 @@ export class OutboxService {
     const owner = this.owner();
     if (owner === undefined) throw new OutboxNoUserError();
     await this.load();
+    // The same failed try handed over twice is one report.
+    const same = report.key && this.entries.find((e) => e.key === report.key);
+    if (same) return same;
     const { skeleton, photos, offsets } = splitPhotos(report.body);
     const parts: Record<string, string> = {
       [BODY_PART]: skeleton,

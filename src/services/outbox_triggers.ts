@@ -1,3 +1,4 @@
+import { crashReporter } from '@/platform/crash_reporter';
 import type { SendTriggers } from '@/platform/send_triggers';
 
 import type { OutboxService } from './outbox_service';
@@ -9,7 +10,10 @@ import type { OutboxService } from './outbox_service';
  */
 export function attachOutboxTriggers(outbox: OutboxService, triggers: SendTriggers): () => void {
   const send = () => {
-    void outbox.flush().catch(() => undefined);
+    // A store that cannot be read is a fault to hear about; the reports stay where they are.
+    void outbox
+      .flush()
+      .catch((error: unknown) => crashReporter.report(error).catch(() => undefined));
   };
   const stop = triggers.subscribe(send);
   send();
