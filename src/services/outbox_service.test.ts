@@ -208,6 +208,19 @@ describe('OutboxService: order and keys', () => {
     expect(sender.tries).toHaveLength(1);
   });
 
+  it('finds an entry that was being sent when the app died waiting again, with its key', async () => {
+    const store = new FakeDocumentStore<never>();
+    const hanging = () => new Promise<never>(() => undefined);
+    const owner = () => 'auth0|ana|ana@demo.test';
+    const before = new OutboxService(owner, hanging, { store, newId: () => 'k1' });
+    await before.add(report('A'));
+    void before.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(before.snapshot().entries[0].state).toBe('sending');
+    const after = new OutboxService(owner, hanging, { store });
+    expect((await after.load()).entries.map((e) => [e.state, e.key])).toEqual([['waiting', 'k1']]);
+  });
+
   it('shows the entry as sending while its try runs', async () => {
     const { outbox } = setup();
     await outbox.add(report('A'));
