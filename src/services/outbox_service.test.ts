@@ -290,10 +290,17 @@ describe('OutboxService: limits and owners', () => {
     expect(store.allParts()).toEqual([]);
   });
 
-  it('keeps a write failure from adding anything', async () => {
+  it.each([
+    ['a write failure', new Error('disk full'), 'disk full'],
+    [
+      "the browser's storage quota",
+      Object.assign(new Error('quota'), { name: 'QuotaExceededError' }),
+      'no room left',
+    ],
+  ])('keeps %s from adding anything', async (_name, failure, message) => {
     const { outbox, store } = setup();
-    store.failNextPut = new Error('disk full');
-    await expect(outbox.add(report('A'))).rejects.toThrow('disk full');
+    store.failNextPut = failure;
+    await expect(outbox.add(report('A'))).rejects.toThrow(message);
     expect(outbox.snapshot().count).toBe(0);
   });
 });

@@ -230,7 +230,15 @@ export class OutboxService {
       createdAt: Math.max(this.now(), ...this.entries.map((e) => e.createdAt)),
       key: report.key ?? this.newId(),
     };
-    await this.store.put(id, meta, parts);
+    try {
+      await this.store.put(id, meta, parts);
+    } catch (error) {
+      // The device itself is full: the same answer as a full outbox, nothing was written.
+      if ((error as { name?: unknown } | undefined)?.name === 'QuotaExceededError') {
+        throw new OutboxFullError('bytes');
+      }
+      throw error;
+    }
     logger.debug(`OutboxService:add ${id}`);
     const entry = this.toEntry(id, meta, bytes);
     this.entries = [...this.entries, entry];
