@@ -87,6 +87,14 @@ describe('FileDocumentStore (phones)', () => {
     expect(await AsyncStorage.getItem('nolvex-documents:outbox')).toBe(index);
   });
 
+  it('refuses to read a document whose file came back short', async () => {
+    await seeded();
+    const photoFile = [...fakeFiles.files].find(([, text]) => text === 'QUFB')![0];
+    fakeFiles.files.set(photoFile, 'QU');
+    await expect(reopen().read('a')).rejects.toThrow('damaged');
+    expect(await reopen().read('b')).toEqual({ body: '{"b":2}' });
+  });
+
   it('updates metadata and removes documents with their files', async () => {
     const store = await seeded();
     expect(await store.setMeta('b', { title: 'B failed' })).toBe(true);

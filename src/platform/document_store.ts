@@ -33,6 +33,14 @@ export interface DocumentStore<M> {
 /** Documents are kept per purpose; each name is its own store. */
 export type DocumentStoreName = 'outbox' | 'drafts';
 
+/** A document whose stored parts are not what was written. */
+export class DamagedDocumentError extends Error {
+  constructor(id: string) {
+    super(`The stored document ${id} is damaged`);
+    this.name = 'DamagedDocumentError';
+  }
+}
+
 interface IndexRow<M> {
   id: string;
   meta: M;
@@ -41,6 +49,8 @@ interface IndexRow<M> {
   dir: string;
   /** Part names in file order: part i lives in the file named i. */
   parts: string[];
+  /** Each part's length in characters, to tell a file cut short from a whole one. */
+  lengths: number[];
 }
 
 interface Index<M> {
@@ -72,7 +82,9 @@ function readIndex<M>(text: string | null): Index<M> {
           typeof row?.id === 'string' &&
           typeof row.dir === 'string' &&
           DIR_NAME.test(row.dir) &&
-          Array.isArray(row.parts),
+          Array.isArray(row.parts) &&
+          Array.isArray(row.lengths) &&
+          row.lengths.length === row.parts.length,
       ),
     };
   } catch {
@@ -113,7 +125,11 @@ export class FileDocumentStore<M> implements DocumentStore<M> {
       const folder = new Directory(this.root, row.dir);
       const parts: Record<string, string> = {};
       for (let i = 0; i < row.parts.length; i++) {
-        parts[row.parts[i]] = await new File(folder, String(i)).text();
+        const text = await new File(folder, String(i)).text();
+        // The files are not synced before the index names them: after a power cut one may
+        // come back short. Such a document must not be read (or sent) as if it were whole.
+        if (text.length !== row.lengths[i]) throw new DamagedDocumentError(id);
+        parts[row.parts[i]] = text;
       }
       return parts;
     });
@@ -133,7 +149,14 @@ export class FileDocumentStore<M> implements DocumentStore<M> {
         removeQuietly(temp);
         throw error;
       }
-      const row: IndexRow<M> = { id, meta, bytes: partsBytes(parts), dir, parts: names };
+      const row: IndexRow<M> = {
+        id,
+        meta,
+        bytes: partsBytes(parts),
+        dir,
+        parts: names,
+        lengths: names.map((name) => parts[name].length),
+      };
       const old = index.rows.find((r) => r.id === id);
       const rows = old ? index.rows.map((r) => (r.id === id ? row : r)) : [...index.rows, row];
       try {
