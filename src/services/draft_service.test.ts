@@ -157,6 +157,15 @@ describe('DraftService', () => {
     expect(await store.list()).toEqual([]);
   });
 
+  it('drops a stored draft whose parts cannot be read', async () => {
+    const { store, reopen, drafts } = setup();
+    drafts.save('digital', digital);
+    await drafts.flush();
+    jest.spyOn(store, 'read').mockRejectedValueOnce(new Error('damaged'));
+    expect(await reopen().load('digital')).toBeUndefined();
+    expect(await store.list()).toEqual([]);
+  });
+
   it('tells its listeners when a write fails', async () => {
     const { drafts, store } = setup();
     const errors: unknown[] = [];

@@ -96,9 +96,9 @@ export class DraftService {
     if (pending && pending.owner === owner) return decodeDraft(kind, pending.encoded);
     await Promise.all([...this.writes]);
     const id = draftId(kind, owner);
-    const parts = await this.store.read(id);
-    if (!parts) return undefined;
     try {
+      const parts = await this.store.read(id);
+      if (!parts) return undefined;
       const photos: EncodedDraft['photos'] = [];
       for (let i = 0; parts[photoPart(i)] !== undefined; i++) {
         photos.push(JSON.parse(parts[photoPart(i)]) as EncodedDraft['photos'][number]);
