@@ -1,0 +1,415 @@
+import * as ExpoCrypto from 'expo-crypto';
+
+import { partsBytes, SerialQueue } from '@/platform/document_parts';
+import { type DocumentStore, openDocumentStore } from '@/platform/document_store';
+import { logger } from '@/platform/logger';
+
+import {
+  capExceeded,
+  classifyFailure,
+  DEFAULT_OUTBOX_LIMITS,
+  joinPhotos,
+  type OutboxLimits,
+  splitPhotos,
+  type TryOutcome,
+} from './outbox_rules';
+
+export type OutboxKind = 'digital' | 'inPerson';
+
+/** As shown in the list; "sending" is never stored (a restart finds the entry waiting). */
+export type OutboxState = 'waiting' | 'sending' | 'failed';
+
+/** One report waiting in the outbox, as screens show it. */
+export interface OutboxEntry {
+  id: string;
+  kind: OutboxKind;
+  /** The report's title (the product name, or the link of a digital report). */
+  title: string;
+  /** When the user sent it, in milliseconds since 1970. */
+  createdAt: number;
+  state: OutboxState;
+  /** The server's reason, when failed. */
+  reason?: string;
+  /** The idempotency key sent with every try. */
+  key: string;
+  bytes: number;
+}
+
+export interface OutboxSnapshot {
+  count: number;
+  /** Oldest first. */
+  entries: OutboxEntry[];
+}
+
+/** A report whose send failed for a reason a later try can cure. */
+export interface NewOutboxReport {
+  kind: OutboxKind;
+  title: string;
+  /** The request body's JSON text, sent unchanged on every try. */
+  body: string;
+  /** The key the failed try used; a new one when absent. */
+  key?: string;
+}
+
+/**
+ * Posts a report body with its idempotency key. Resolves on a 200; rejects with the API client's
+ * errors otherwise (`ConflictException`, `BadRequestException`, `UnauthorisedException`,
+ * `FetchDataException`, `TimeoutException`).
+ */
+export type ReportSender = (body: string, idempotencyKey: string) => Promise<unknown>;
+
+/** What became of a try, for the toasts and notices of the screens. */
+export type OutboxResult =
+  | { kind: 'sent'; entry: OutboxEntry }
+  | { kind: 'onServer'; entry: OutboxEntry }
+  | { kind: 'failed'; entry: OutboxEntry; reason: string };
+
+/** A new report does not fit; nothing already waiting is dropped to make room. */
+export class OutboxFullError extends Error {
+  readonly limit: 'entries' | 'bytes';
+
+  constructor(limit: 'entries' | 'bytes') {
+    super(
+      limit === 'entries'
+        ? 'The outbox holds as many reports as it can'
+        : 'The outbox has no room left for this report',
+    );
+    this.name = 'OutboxFullError';
+    this.limit = limit;
+  }
+}
+
+/** Reports belong to a signed-in user; there is none. */
+export class OutboxNoUserError extends Error {
+  constructor() {
+    super('No signed-in user to keep the report for');
+    this.name = 'OutboxNoUserError';
+  }
+}
+
+/** The entry is being sent right now; it can be discarded once the try has ended. */
+export class OutboxEntryBusyError extends Error {
+  constructor() {
+    super('The report is being sent');
+    this.name = 'OutboxEntryBusyError';
+  }
+}
+
+/** Stored with each entry; the parts hold the body skeleton and one part per photo. */
+interface EntryMeta {
+  owner: string;
+  kind: OutboxKind;
+  title: string;
+  createdAt: number;
+  key: string;
+  failed?: { reason: string };
+}
+
+export interface OutboxServiceOptions {
+  store?: DocumentStore<EntryMeta>;
+  limits?: OutboxLimits;
+  now?: () => number;
+  newId?: () => string;
+}
+
+const BODY_PART = 'body';
+const OFFSETS_PART = 'offsets';
+const photoPart = (i: number) => `photo:${i}`;
+
+function isEntryMeta(value: unknown): value is EntryMeta {
+  const meta = value as EntryMeta | undefined;
+  return (
+    !!meta &&
+    typeof meta.owner === 'string' &&
+    (meta.kind === 'digital' || meta.kind === 'inPerson') &&
+    typeof meta.title === 'string' &&
+    typeof meta.createdAt === 'number' &&
+    typeof meta.key === 'string'
+  );
+}
+
+/**
+ * Reports that could not be sent yet, kept on the device until they reach the server exactly
+ * once. Entries are sent oldest first, one at a time, each with the key it was first tried with,
+ * so a try whose answer was lost is recognised by the server instead of filed twice.
+ *
+ * Entries belong to the user signed in when they were added (`owner` answers who is signed in
+ * now); nothing of another user's is listed, sent or counted against the limits.
+ */
+export class OutboxService {
+  private readonly store: DocumentStore<EntryMeta>;
+  private readonly owner: () => string | undefined;
+  private readonly sender: ReportSender;
+  private readonly limits: OutboxLimits;
+  private readonly now: () => number;
+  private readonly newId: () => string;
+  private readonly listeners = new Set<(snapshot: OutboxSnapshot) => void>();
+  private readonly resultListeners = new Set<(result: OutboxResult) => void>();
+  private entries: OutboxEntry[] = [];
+  private sendingId: string | undefined;
+  private pass: Promise<void> | undefined;
+  private again = false;
+  /** Set by a 401: nothing is sent until the next sign-in. */
+  private waitingForSignIn = false;
+  private readonly adding = new SerialQueue();
+
+  constructor(
+    owner: () => string | undefined,
+    sender: ReportSender,
+    options: OutboxServiceOptions = {},
+  ) {
+    this.owner = owner;
+    this.sender = sender;
+    this.store = options.store ?? openDocumentStore<EntryMeta>('outbox');
+    this.limits = options.limits ?? DEFAULT_OUTBOX_LIMITS;
+    this.now = options.now ?? Date.now;
+    this.newId = options.newId ?? ExpoCrypto.randomUUID;
+  }
+
+  /** The current user's entries, as last loaded or changed. */
+  snapshot(): OutboxSnapshot {
+    return { count: this.entries.length, entries: [...this.entries] };
+  }
+
+  /** Calls `listener` now and after every change; answers the function that stops it. */
+  subscribe(listener: (snapshot: OutboxSnapshot) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.snapshot());
+    return () => this.listeners.delete(listener);
+  }
+
+  onResult(listener: (result: OutboxResult) => void): () => void {
+    this.resultListeners.add(listener);
+    return () => this.resultListeners.delete(listener);
+  }
+
+  /** Reads the current user's entries from the store and tells the subscribers. */
+  async load(): Promise<OutboxSnapshot> {
+    const owner = this.owner();
+    const rows = owner === undefined ? [] : await this.store.list();
+    this.entries = rows
+      .filter((row) => isEntryMeta(row.meta) && row.meta.owner === owner)
+      .map((row) => this.toEntry(row.id, row.meta, row.bytes))
+      .sort((a, b) => a.createdAt - b.createdAt);
+    this.notify();
+    return this.snapshot();
+  }
+
+  /**
+   * Keeps a report for later. Refuses it, keeping everything already waiting, when the user's
+   * outbox is full (`OutboxFullError`) or nobody is signed in (`OutboxNoUserError`).
+   */
+  add(report: NewOutboxReport): Promise<OutboxEntry> {
+    // One at a time, so that two adds cannot both pass the limits with room for one.
+    return this.adding.run(() => this.addNow(report));
+  }
+
+  private async addNow(report: NewOutboxReport): Promise<OutboxEntry> {
+    const owner = this.owner();
+    if (owner === undefined) throw new OutboxNoUserError();
+    await this.load();
+    // The same failed try handed over twice is one report.
+    const same = report.key && this.entries.find((e) => e.key === report.key);
+    if (same) return same;
+    const { skeleton, photos, offsets } = splitPhotos(report.body);
+    const parts: Record<string, string> = {
+      [BODY_PART]: skeleton,
+      [OFFSETS_PART]: JSON.stringify(offsets),
+    };
+    photos.forEach((photo, i) => (parts[photoPart(i)] = photo));
+    const bytes = partsBytes(parts);
+    const used = this.entries.reduce((sum, entry) => sum + entry.bytes, 0);
+    const exceeded = capExceeded({ count: this.entries.length, bytes: used }, bytes, this.limits);
+    if (exceeded) throw new OutboxFullError(exceeded);
+    const id = this.newId();
+    const meta: EntryMeta = {
+      owner,
+      kind: report.kind,
+      title: report.title,
+      // Never before the newest entry: the clock may step back, the order must not.
+      createdAt: Math.max(this.now(), ...this.entries.map((e) => e.createdAt)),
+      key: report.key ?? this.newId(),
+    };
+    try {
+      await this.store.put(id, meta, parts);
+    } catch (error) {
+      // The device itself is full: the same answer as a full outbox, nothing was written.
+      if ((error as { name?: unknown } | undefined)?.name === 'QuotaExceededError') {
+        throw new OutboxFullError('bytes');
+      }
+      throw error;
+    }
+    logger.debug(`OutboxService:add ${id}`);
+    const entry = this.toEntry(id, meta, bytes);
+    this.entries = [...this.entries, entry];
+    this.notify();
+    return entry;
+  }
+
+  /**
+   * Sends the current user's waiting entries, oldest first, one at a time. A pass already running
+   * takes the request along (it looks again before it ends). Stops at the first entry that must
+   * wait (no connection, 5xx, 429, a 401), so that a later report never overtakes an earlier one.
+   */
+  flush(): Promise<void> {
+    this.again = true;
+    if (!this.pass) {
+      this.pass = this.runPasses().finally(() => {
+        this.pass = undefined;
+      });
+    }
+    return this.pass;
+  }
+
+  /**
+   * The user's "Send now": also after a 401 (the session may have been renewed since), and with
+   * an `id`, a failed entry is put back to waiting first.
+   */
+  async sendNow(id?: string): Promise<void> {
+    this.waitingForSignIn = false;
+    if (id !== undefined) {
+      const entry = this.entries.find((e) => e.id === id);
+      if (entry?.state === 'failed') {
+        const meta = await this.metaOf(id);
+        if (meta) {
+          delete meta.failed;
+          await this.store.setMeta(id, meta);
+        }
+        await this.load();
+      }
+    }
+    return this.flush();
+  }
+
+  /** After a sign-in (the same user or another): lists that user's entries and sends them. */
+  async signedIn(): Promise<void> {
+    this.waitingForSignIn = false;
+    await this.load();
+    return this.flush();
+  }
+
+  /** Removes one entry for good (after the user confirmed). */
+  async discard(id: string): Promise<void> {
+    if (this.sendingId === id) throw new OutboxEntryBusyError();
+    await this.store.remove([id]);
+    await this.load();
+  }
+
+  /** Removes every entry of the signed-in user (at sign-out, after the user confirmed). */
+  async clearForCurrentUser(): Promise<void> {
+    const owner = this.owner();
+    if (owner === undefined) return;
+    const rows = await this.store.list();
+    const ids = rows.filter((r) => isEntryMeta(r.meta) && r.meta.owner === owner).map((r) => r.id);
+    await this.store.remove(ids);
+    await this.load();
+  }
+
+  private async runPasses(): Promise<void> {
+    while (this.again) {
+      this.again = false;
+      await this.sendWaiting();
+    }
+  }
+
+  private async sendWaiting(): Promise<void> {
+    if (this.waitingForSignIn || this.owner() === undefined) return;
+    await this.load();
+    const done = new Set<string>();
+    for (;;) {
+      const next = this.entries.find((e) => e.state === 'waiting' && !done.has(e.id));
+      if (!next) return;
+      done.add(next.id);
+      const outcome = await this.tryOnce(next);
+      if (outcome.kind === 'later') return;
+      if (outcome.kind === 'signIn') {
+        this.waitingForSignIn = true;
+        return;
+      }
+    }
+  }
+
+  /** The body an entry will be sent with, photos in place; undefined when it is gone. */
+  async readBody(id: string): Promise<string | undefined> {
+    const parts = await this.store.read(id);
+    if (!parts) return undefined;
+    const photos: string[] = [];
+    for (let i = 0; parts[photoPart(i)] !== undefined; i++) photos.push(parts[photoPart(i)]);
+    const offsets = JSON.parse(parts[OFFSETS_PART] ?? '[]') as number[];
+    return joinPhotos({ skeleton: parts[BODY_PART], photos, offsets });
+  }
+
+  private async tryOnce(entry: OutboxEntry): Promise<TryOutcome> {
+    let body: string | undefined;
+    try {
+      body = await this.readBody(entry.id);
+    } catch (error) {
+      return this.settle(entry, { kind: 'refused', reason: String(error) });
+    }
+    if (body === undefined) return { kind: 'onServer' };
+    this.sendingId = entry.id;
+    this.notify();
+    let outcome: TryOutcome;
+    try {
+      await this.sender(body, entry.key);
+      outcome = { kind: 'sent' };
+    } catch (error) {
+      outcome = classifyFailure(error);
+    } finally {
+      this.sendingId = undefined;
+    }
+    logger.debug(`OutboxService:try ${entry.id} ${outcome.kind}`);
+    return this.settle(entry, outcome);
+  }
+
+  private async settle(entry: OutboxEntry, outcome: TryOutcome): Promise<TryOutcome> {
+    if (outcome.kind === 'sent' || outcome.kind === 'onServer') {
+      await this.store.remove([entry.id]);
+      await this.load();
+      this.emit({ kind: outcome.kind, entry });
+    } else if (outcome.kind === 'refused') {
+      const meta = await this.metaOf(entry.id);
+      if (meta) await this.store.setMeta(entry.id, { ...meta, failed: { reason: outcome.reason } });
+      await this.load();
+      this.emit({
+        kind: 'failed',
+        entry: { ...entry, state: 'failed', reason: outcome.reason },
+        reason: outcome.reason,
+      });
+    } else {
+      this.notify();
+    }
+    return outcome;
+  }
+
+  private async metaOf(id: string): Promise<EntryMeta | undefined> {
+    const row = (await this.store.list()).find((r) => r.id === id);
+    return row && isEntryMeta(row.meta) ? { ...row.meta } : undefined;
+  }
+
+  private toEntry(id: string, meta: EntryMeta, bytes: number): OutboxEntry {
+    return {
+      id,
+      kind: meta.kind,
+      title: meta.title,
+      createdAt: meta.createdAt,
+      state: this.sendingId === id ? 'sending' : meta.failed ? 'failed' : 'waiting',
+      reason: meta.failed?.reason,
+      key: meta.key,
+      bytes,
+    };
+  }
+
+  private notify(): void {
+    this.entries = this.entries.map((e) => ({
+      ...e,
+      state: this.sendingId === e.id ? 'sending' : e.reason !== undefined ? 'failed' : 'waiting',
+    }));
+    const snapshot = this.snapshot();
+    for (const listener of this.listeners) listener(snapshot);
+  }
+
+  private emit(result: OutboxResult): void {
+    for (const listener of this.resultListeners) listener(result);
+  }
+}
