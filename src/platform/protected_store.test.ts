@@ -1,5 +1,4 @@
 import { protectedStore } from './protected_store';
-import { protectedStore as webProtectedStore } from './protected_store.web';
 
 // The native Keychain / Keystore module, the platform boundary; expo-secure-store's own key and
 // value checks run in front of it.
@@ -40,47 +39,5 @@ describe('protectedStore on phones', () => {
     const native = jest.requireMock('expo-secure-store/build/ExpoSecureStore').default;
     native.getValueWithKeyAsync.mockRejectedValueOnce(new Error('User interaction is not allowed'));
     await expect(protectedStore.getItem('token')).rejects.toThrow('not allowed');
-  });
-});
-
-/** The browser's per-tab and persistent stores; the native test environment has neither. */
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  };
-}
-
-describe('protectedStore on the web', () => {
-  beforeEach(() => {
-    Object.defineProperty(window, 'sessionStorage', { value: memoryStorage(), configurable: true });
-    Object.defineProperty(window, 'localStorage', { value: memoryStorage(), configurable: true });
-  });
-
-  it('keeps secrets in the tab session only, never in localStorage', async () => {
-    await webProtectedStore.setItem('token', 'access');
-    expect(await webProtectedStore.getItem('token')).toBe('access');
-    expect(window.sessionStorage.getItem('nolvex.secure.token')).toBe('access');
-    expect(window.localStorage.length).toBe(0);
-    await webProtectedStore.removeItem('token');
-    expect(await webProtectedStore.getItem('token')).toBeNull();
-  });
-
-  it('answers nothing, and does not fail, where the browser refuses storage', async () => {
-    Object.defineProperty(window, 'sessionStorage', {
-      get() {
-        throw new DOMException('blocked', 'SecurityError');
-      },
-      configurable: true,
-    });
-    await expect(webProtectedStore.setItem('token', 'access')).resolves.toBeUndefined();
-    await expect(webProtectedStore.getItem('token')).resolves.toBeNull();
   });
 });

@@ -60,7 +60,7 @@ function start(): void {
   module.addListener('onError', (event) => fail(new Error(event?.value ?? 'share failed')));
   // iOS: the share extension opens the app with "<scheme>://dataUrl=<key>", later ones included.
   Linking.addEventListener('url', ({ url }) => {
-    if (isShareLink(url)) void module.getShareIntent(url);
+    if (isShareLink(url)) module.getShareIntent(url).catch(fail);
   });
 }
 
@@ -82,11 +82,16 @@ async function askLaunchText(): Promise<string | null> {
       answerLaunch = undefined;
       resolve(null);
     }, LAUNCH_ANSWER_MS);
-    answerLaunch = (text) => {
+    const answer = (text: string | null) => {
       clearTimeout(timer);
       resolve(text);
     };
-    void module.getShareIntent(request);
+    answerLaunch = answer;
+    // A request the module refuses gets no event either; no need to wait for the time-out.
+    module.getShareIntent(request).catch(() => {
+      if (answerLaunch === answer) answerLaunch = undefined;
+      answer(null);
+    });
   });
 }
 

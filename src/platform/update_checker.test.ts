@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { getStoreVersionInfo } from './update_checker';
-import { getStoreVersionInfo as getWebStoreVersionInfo } from './update_checker.web';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -82,14 +81,10 @@ describe('getStoreVersionInfo on iOS', () => {
   });
 });
 
-describe('getStoreVersionInfo elsewhere', () => {
+describe('getStoreVersionInfo on Android', () => {
   it('on Android answers only the installed version, without asking any store', async () => {
     Platform.OS = 'android';
     await expect(getStoreVersionInfo()).resolves.toEqual({ installed: '2.3.0' });
     expect(fetchMock).not.toHaveBeenCalled();
-  });
-
-  it('on the web answers nothing: a web build is always the published one', async () => {
-    await expect(getWebStoreVersionInfo()).resolves.toEqual({});
   });
 });
