@@ -17,7 +17,9 @@ describe('device locale on phones', () => {
     ['a language without a region', [locale('de', null)], 'de', ['de']],
     ['no locale at all', [], 'en_US', []],
   ])('%s', (_, locales, name, languages) => {
-    jest.mocked(Localization.getLocales).mockReturnValue(locales);
+    jest
+      .mocked(Localization.getLocales)
+      .mockReturnValue(locales as ReturnType<typeof Localization.getLocales>);
     expect(getDeviceLocaleName()).toBe(name);
     expect(getPreferredLanguages()).toEqual(languages);
   });

@@ -143,6 +143,7 @@ describe('share receiver on iOS', () => {
     openLink('nolvex://home');
     expect(mockNative.getShareIntent).not.toHaveBeenCalled();
     openLink(SHARE_LINK);
+    await settle();
     expect(mockNative.getShareIntent).toHaveBeenCalledWith(SHARE_LINK);
     mockNative.emit('onChange', JSON.stringify({ weburls: [{ url: 'https://a.example.com/x' }] }));
     mockNative.emit('onError', 'cannot read the share');
