@@ -1,9 +1,10 @@
 /**
  * The wire records' JSON reader: a schema API in zod's style, cut down to what the records use.
- * It exists for the first screen's size. Metro does no tree shaking here, so a library costs
- * everything its entry imports; for the records' shapes, measured gzip: this reader 1.2 KB,
- * valibot 2 KB, `zod/mini` 7 KB. Every read appends what it finds wrong to one shared list; a
- * step whose input grew that list stops (a transform never sees a failure).
+ * It exists for the first screen's size. Metro does no tree shaking here, so a library costs all
+ * that its entry imports. Measured with esbuild for an 8-field record, gzip, tree shaking off (as
+ * Metro bundles) / on: valibot 13 / 2 KB, `zod/mini` 26 / 7 KB, zod 92 KB, this reader 1.2 KB.
+ * Every read appends what it finds wrong to one shared list; a step whose input grew that list
+ * stops (a transform never sees a failure).
  */
 
 /** `path`: keys and array indices from the root to the offending value; empty for the root. */
