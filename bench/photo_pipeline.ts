@@ -245,24 +245,25 @@ async function main(): Promise<void> {
   server.close();
   rmSync(dir, { recursive: true, force: true });
 
-  const summary = (kind: Kind) => {
+  const summary = async (kind: Kind) => {
     const runs = results[kind];
     const last = runs[runs.length - 1];
     const jpeg = Buffer.from(last.base64, 'base64');
-    const info = jpegInfo(jpeg);
+    const info = await jpegInfo(jpeg);
     return {
       compressMs: median(runs.map((r) => r.compressMs)),
       totalMs: median(runs.map((r) => r.totalMs)),
       size: `${info.width}x${info.height}`,
-      exif: info.exifSegments,
+      // Metadata blocks still in the output (Exif, XMP, IPTC), as exifr reads them.
+      exif: info.metadata.length,
       jpegBytes: jpeg.length,
       base64Chars: last.base64.length,
       photo: last.base64,
     };
   };
-  const app = summary('app');
-  const manipulator = summary('manipulator');
-  const bare = summary('bare');
+  const app = await summary('app');
+  const manipulator = await summary('manipulator');
+  const bare = await summary('bare');
   const body = fourPhotoBodyBytes(app.photo);
 
   console.log(
@@ -273,7 +274,7 @@ async function main(): Promise<void> {
     `target size ${target.width}x${target.height}, JPEG quality ${COMPRESS_JPEG_QUALITY * 100}`,
   );
   console.log('');
-  console.log('                        compress   +Base64    output      JPEG       Base64   EXIF');
+  console.log('                        compress   +Base64    output      JPEG       Base64   meta');
   for (const [name, s] of [
     ['app pipeline', app],
     ['expo-image-manipulator', manipulator],

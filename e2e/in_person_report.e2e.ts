@@ -93,7 +93,9 @@ async function storedReport(title: string): Promise<StoredReport> {
 interface StoredPicture {
   width: number;
   height: number;
-  exif: number;
+  /** The metadata blocks it still carries (Exif, XMP, IPTC), and whether any holds a position. */
+  metadata: string[];
+  gps: boolean;
   /** The colour of the pixel near the top-left and the top-right corners. */
   topLeft: number[];
   topRight: number[];
@@ -104,7 +106,7 @@ async function storedPicture(address: string): Promise<StoredPicture> {
   const res = await fetch(address);
   assert.equal(res.status, 200, `the picture ${address} can be fetched`);
   const bytes = new Uint8Array(await res.arrayBuffer());
-  const info = jpegInfo(bytes);
+  const info = await jpegInfo(bytes);
   const image = decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 40 });
   assert.deepEqual([image.width, image.height], [info.width, info.height]);
   const pixel = (x: number, y: number) => {
@@ -114,7 +116,8 @@ async function storedPicture(address: string): Promise<StoredPicture> {
   return {
     width: info.width,
     height: info.height,
-    exif: info.exifSegments,
+    metadata: info.metadata,
+    gps: info.gps,
     topLeft: pixel(20, 20),
     topRight: pixel(image.width - 20, 20),
   };
@@ -249,9 +252,9 @@ test('a report with two author photos, a postal-code address, the product, a tag
   assert.equal(report.rawdata.offer.images.length, 1);
   for (const address of [...author.images, ...report.rawdata.offer.images]) {
     const picture = await storedPicture(address);
-    // 4000x3000 keeps 1920 rows; nothing of the camera's EXIF block survives.
+    // 4000x3000 keeps 1920 rows; nothing of the camera's metadata survives, in any form.
     assert.deepEqual([picture.width, picture.height], [2560, 1920]);
-    assert.equal(picture.exif, 0);
+    assert.deepEqual([picture.metadata, picture.gps], [[], false]);
   }
   journey.assertNoErrors();
 });
@@ -317,7 +320,8 @@ test('a second report repeats the last author and address; photos of every size 
       [1080, 1920],
     ],
   );
-  for (const p of [turned, portrait, ...products]) assert.equal(p.exif, 0);
+  for (const p of [turned, portrait, ...products])
+    assert.deepEqual([p.metadata, p.gps], [[], false]);
   journey.assertNoErrors();
 });
 

@@ -1,8 +1,11 @@
 /**
  * Camera-like JPEG pictures made on the spot, and a reader of what a JPEG carries. The pictures
  * hold an EXIF block like a phone's (camera make and model, orientation, time and a GPS position)
- * so that a journey can tell whether the app let any of it leave the device.
+ * so that a journey can tell whether the app let any of it leave the device. The metadata is read
+ * by exifr rather than by this file, so a fault shared by the writer and the reader cannot hide a
+ * leak, and metadata in any form (Exif, XMP, IPTC) counts.
  */
+import { parse as readMetadata } from 'exifr';
 import { encode } from 'jpeg-js';
 
 export interface JpegOptions {
@@ -156,20 +159,43 @@ export function makeJpeg(width: number, height: number, options: JpegOptions = {
 export interface JpegInfo {
   width: number;
   height: number;
-  /** Every APP1 segment that starts "Exif". */
-  exifSegments: number;
+  /**
+   * The metadata blocks an independent reader (exifr) finds, sorted: "ifd0", "exif", "gps" from
+   * Exif, "iptc", and one per XMP namespace ("exif", "tiff", "dc", ...). Empty for a clean file.
+   */
+  metadata: string[];
+  /** Whether any of them, XMP included, holds a GPS field or a position. */
+  gps: boolean;
   /** Markers before the image data, as "FFE0", "FFDB", ... */
   markers: string[];
 }
 
-/** Reads the frame size and the metadata segments; fails on anything that is not a JPEG. */
-export function jpegInfo(bytes: Uint8Array): JpegInfo {
+const METADATA_OPTIONS = {
+  tiff: true,
+  ifd1: true,
+  exif: true,
+  gps: true,
+  interop: true,
+  xmp: true,
+  iptc: true,
+  // A colour profile and the JFIF header say nothing about the user or the place.
+  icc: false,
+  jfif: false,
+  ihdr: false,
+  mergeOutput: false,
+  // A segment exifr cannot read must fail the check, not pass as "no metadata".
+  silentErrors: false,
+} as const;
+
+const GPS_FIELD = /^(GPS|latitude$|longitude$)/i;
+
+/** Reads the frame size and the metadata; fails on anything that is not a JPEG. */
+export async function jpegInfo(bytes: Uint8Array): Promise<JpegInfo> {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8)
     throw new Error('not a JPEG: no start-of-image marker');
   let offset = 2;
   let width = 0;
   let height = 0;
-  let exifSegments = 0;
   const markers: string[] = [];
   while (offset + 4 <= bytes.length) {
     if (bytes[offset] !== 0xff) throw new Error(`not a JPEG: no marker at ${offset}`);
@@ -182,9 +208,6 @@ export function jpegInfo(bytes: Uint8Array): JpegInfo {
     if (marker === 0xda || marker === 0xd9) break;
     const length = (bytes[offset + 2] << 8) | bytes[offset + 3];
     const body = bytes.subarray(offset + 4, offset + 2 + length);
-    if (marker === 0xe1 && Buffer.from(body.subarray(0, 6)).toString('latin1') === 'Exif\0\0') {
-      exifSegments += 1;
-    }
     const isFrame =
       marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
     if (isFrame) {
@@ -194,5 +217,13 @@ export function jpegInfo(bytes: Uint8Array): JpegInfo {
     offset += 2 + length;
   }
   if (!width || !height) throw new Error('not a JPEG: no frame header');
-  return { width, height, exifSegments, markers };
+  const found = ((await readMetadata(Buffer.from(bytes), METADATA_OPTIONS)) ?? {}) as Record<
+    string,
+    Record<string, unknown>
+  >;
+  const metadata = Object.keys(found).sort();
+  const gps = Object.values(found).some((block) =>
+    Object.keys(block).some((k) => GPS_FIELD.test(k)),
+  );
+  return { width, height, metadata, gps, markers };
 }

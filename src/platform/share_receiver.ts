@@ -37,6 +37,14 @@ function isShareLink(url: string | null): url is string {
   return typeof url === 'string' && url.includes('dataUrl=');
 }
 
+/**
+ * Asks the module to send the shared content as an event. The native call is asynchronous (its
+ * typings say otherwise); a refusal, thrown or rejected, comes back as a rejection.
+ */
+function request(module: NonNullable<typeof ShareIntentModule>, url: string): Promise<unknown> {
+  return Promise.resolve().then(() => module.getShareIntent(url));
+}
+
 function start(): void {
   if (started || !ShareIntentModule) return;
   started = true;
@@ -60,7 +68,7 @@ function start(): void {
   module.addListener('onError', (event) => fail(new Error(event?.value ?? 'share failed')));
   // iOS: the share extension opens the app with "<scheme>://dataUrl=<key>", later ones included.
   Linking.addEventListener('url', ({ url }) => {
-    if (isShareLink(url)) void module.getShareIntent(url);
+    if (isShareLink(url)) request(module, url).catch(fail);
   });
 }
 
@@ -68,25 +76,30 @@ async function askLaunchText(): Promise<string | null> {
   start();
   const module = ShareIntentModule;
   if (!module) return null;
-  let request: string | null;
+  let launchRequest: string;
   if (Platform.OS === 'android') {
     if (!module.hasShareIntent(getShareExtensionKey())) return null;
-    request = '';
+    launchRequest = '';
   } else {
     const initial = await Linking.getInitialURL();
     if (!isShareLink(initial)) return null;
-    request = initial;
+    launchRequest = initial;
   }
   return new Promise<string | null>((resolve) => {
     const timer = setTimeout(() => {
       answerLaunch = undefined;
       resolve(null);
     }, LAUNCH_ANSWER_MS);
-    answerLaunch = (text) => {
+    const answer = (text: string | null) => {
       clearTimeout(timer);
       resolve(text);
     };
-    void module.getShareIntent(request);
+    answerLaunch = answer;
+    // A request the module refuses gets no event either; no need to wait for the time-out.
+    request(module, launchRequest).catch(() => {
+      if (answerLaunch === answer) answerLaunch = undefined;
+      answer(null);
+    });
   });
 }
 

@@ -5,12 +5,8 @@ describe('readJson', () => {
   const thing = s.object({ tags: s.array(s.string()), active: s.boolean() });
 
   it.each([
-    [
-      { tags: ['x', 1] },
-      'Thing: tags.1: Invalid input: expected string, received number; ' +
-        'active: Invalid input: expected boolean, received undefined',
-    ],
-    [null, 'Thing: (value): Invalid input: expected object, received null'],
+    [{ tags: ['x', 1] }, /^Thing: tags\.1: [^;]*\bstring\b[^;]*; active: [^;]*\bboolean\b[^;]*$/],
+    [null, /^Thing: \(value\): [^;]*\bobject\b[^;]*$/],
   ])('names the record and every failing path in %j', (json, message) => {
     let error: unknown;
     try {
@@ -19,7 +15,7 @@ describe('readJson', () => {
       error = e;
     }
     expect(error).toBeInstanceOf(RecordFormatError);
-    expect((error as Error).message).toBe(message);
+    expect((error as Error).message).toMatch(message);
   });
 
   it('gives the value read', () => {

@@ -3,7 +3,7 @@
  * encoding goes through `encodeJson`, which uses a record's `toJson` wherever one appears.
  *
  * Kept apart from the record readers so that the storage layer, which starts with the first
- * screen, does not bring the schema library along.
+ * screen, needs only this and not the shape reader with the records' schemas.
  */
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

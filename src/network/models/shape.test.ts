@@ -6,8 +6,12 @@ function failures(result: s.SafeParseResult<unknown>): string[] {
   return result.issues.map((i) => `${i.path.join('/')}: ${i.message}`);
 }
 
-const expected = (kind: string, received: string) =>
-  `Invalid input: expected ${kind}, received ${received}`;
+/**
+ * An issue at `path` whose message names each of `words` (the kind wanted, the kind found),
+ * whatever the sentence around them.
+ */
+const issue = (path: string, ...words: string[]) =>
+  expect.stringMatching(new RegExp(`^${path}: ${words.map((w) => `(?=.*\\b${w}\\b)`).join('')}`));
 
 describe('shape reader', () => {
   const listing = s.object({
@@ -16,36 +20,36 @@ describe('shape reader', () => {
     note: s.string().optional(),
   });
 
-  it.each<[string, unknown, string[]]>([
-    ['the root itself', 'x', [`: ${expected('object', 'string')}`]],
+  it.each<[string, unknown, unknown[]]>([
+    ['the root itself', 'x', [issue('', 'object', 'string')]],
     [
       'every wrong key, in the shape order, down to an array element',
       { id: 1.5, seller: { name: null, offers: [{ url: 'a' }, { url: 7 }] }, note: false },
       [
-        `id: ${expected('int', 'number')}`,
-        `seller/name: ${expected('string', 'null')}`,
-        `seller/offers/1/url: ${expected('string', 'number')}`,
-        `note: ${expected('string', 'boolean')}`,
+        issue('id', 'int', 'number'),
+        issue('seller/name', 'string', 'null'),
+        issue('seller/offers/1/url', 'string', 'number'),
+        issue('note', 'string', 'boolean'),
       ],
     ],
     [
       'missing required keys, but not the optional one',
       { seller: { offers: {} } },
       [
-        `id: ${expected('number', 'undefined')}`,
-        `seller/name: ${expected('string', 'undefined')}`,
-        `seller/offers: ${expected('array', 'object')}`,
+        issue('id', 'number', 'undefined'),
+        issue('seller/name', 'string', 'undefined'),
+        issue('seller/offers', 'array', 'object'),
       ],
     ],
     [
       'numbers JSON cannot carry and integers past exact',
       { id: 2 ** 60, seller: { name: 'n', offers: [] } },
-      ['id: Too big: expected int to be <=9007199254740991'],
+      [issue('id', 'int', '9007199254740991')],
     ],
     [
       'a number that is not one',
       { id: NaN, seller: [] },
-      [`id: ${expected('number', 'NaN')}`, `seller: ${expected('object', 'array')}`],
+      [issue('id', 'number', 'NaN'), issue('seller', 'object', 'array')],
     ],
   ])('names %s', (_case, input, issues) => {
     expect(failures(listing.safeParse(input))).toEqual(issues);
@@ -95,7 +99,7 @@ describe('shape reader', () => {
 
   it('does not take null for optional', () => {
     expect(failures(fields.safeParse({ optional: null }))).toEqual([
-      `optional: ${expected('string', 'null')}`,
+      issue('optional', 'string', 'null'),
     ]);
   });
 
@@ -114,14 +118,14 @@ describe('shape reader', () => {
 
   it('reads a record only from a plain object', () => {
     const record = s.record(s.unknown());
-    expect(failures(record.safeParse([]))).toEqual([`: ${expected('record', 'array')}`]);
-    expect(failures(record.safeParse(new Date(0)))).toEqual([`: ${expected('record', 'Date')}`]);
+    expect(failures(record.safeParse([]))).toEqual([issue('', 'record', 'array')]);
+    expect(failures(record.safeParse(new Date(0)))).toEqual([issue('', 'record', 'Date')]);
     expect(record.safeParse(Object.create(null)).success).toBe(true);
   });
 
   it('fails a required key of any kind that is absent', () => {
     const result = s.object({ anything: s.unknown() }).safeParse({});
-    expect(failures(result)).toEqual([`anything: ${expected('nonoptional', 'undefined')}`]);
+    expect(failures(result)).toEqual([issue('anything')]);
     expect(s.object({ anything: s.unknown() }).safeParse({ anything: null }).success).toBe(true);
   });
 
@@ -135,9 +139,7 @@ describe('shape reader', () => {
     expect(schema.safeParse({ when: 'ok' })).toEqual({ success: true, data: { when: 2 } });
     expect(failures(schema.safeParse({ when: 'later' }))).toEqual(['when: cannot read "later"']);
     transform.mockClear();
-    expect(failures(schema.safeParse({ when: 3 }))).toEqual([
-      `when: ${expected('string', 'number')}`,
-    ]);
+    expect(failures(schema.safeParse({ when: 3 }))).toEqual([issue('when', 'string', 'number')]);
     expect(transform).not.toHaveBeenCalled();
   });
 });

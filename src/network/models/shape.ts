@@ -1,7 +1,10 @@
 /**
- * The wire records' JSON reader, zod's manner and wording for only what the records use, so the
- * first screen does not carry a whole schema library. Every read appends what it finds wrong to
- * one shared list; a step whose input grew that list stops (a transform never sees a failure).
+ * The wire records' JSON reader: a schema API in zod's style, cut down to what the records use.
+ * It exists for the first screen's size. Metro does no tree shaking here, so a library costs all
+ * that its entry imports. Measured with esbuild for an 8-field record, gzip, tree shaking off (as
+ * Metro bundles) / on: valibot 13 / 2 KB, `zod/mini` 26 / 7 KB, zod 92 KB, this reader 1.2 KB.
+ * Every read appends what it finds wrong to one shared list; a step whose input grew that list
+ * stops (a transform never sees a failure).
  */
 
 /** `path`: keys and array indices from the root to the offending value; empty for the root. */
@@ -69,7 +72,7 @@ export type Output<S> = S extends Schema<infer T> ? T : never;
 
 type Fields = Record<string, unknown>;
 
-/** The kind zod names after "received". */
+/** The kind of a value as a message names it: "null", "array", "NaN", a class name, or typeof. */
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';

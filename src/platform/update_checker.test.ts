@@ -1,0 +1,90 @@
+import { Platform } from 'react-native';
+
+import { getStoreVersionInfo } from './update_checker';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { version: '1.0.0', ios: { bundleIdentifier: 'com.nolvex.app' } } },
+}));
+jest.mock('expo-application', () => ({
+  nativeApplicationVersion: '2.3.0',
+  nativeBuildVersion: '41',
+}));
+
+const fetchMock = jest.fn();
+const originalOS = Platform.OS;
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock;
+});
+afterEach(() => {
+  Platform.OS = originalOS;
+  jest.useRealTimers();
+});
+
+function answer(status: number, body: unknown): Response {
+  return { status, json: async () => body } as Response;
+}
+
+describe('getStoreVersionInfo on iOS', () => {
+  beforeEach(() => {
+    Platform.OS = 'ios';
+  });
+
+  it('asks the App Store lookup for this bundle and answers what it publishes', async () => {
+    fetchMock.mockResolvedValue(
+      answer(200, {
+        resultCount: 1,
+        results: [
+          {
+            version: '2.4.0',
+            trackViewUrl: 'https://apps.apple.com/app/id1',
+            releaseNotes: 'Faster history',
+          },
+        ],
+      }),
+    );
+    await expect(getStoreVersionInfo()).resolves.toEqual({
+      installed: '2.3.0',
+      published: '2.4.0',
+      storeUrl: 'https://apps.apple.com/app/id1',
+      releaseNotes: 'Faster history',
+    });
+    expect(fetchMock.mock.calls[0][0]).toBe(
+      'https://itunes.apple.com/lookup?bundleId=com.nolvex.app',
+    );
+  });
+
+  it.each([
+    ['the app is not in the store', answer(200, { resultCount: 0, results: [] })],
+    ['the lookup fails', answer(503, {})],
+  ])('leaves the published version unknown when %s', async (_, response) => {
+    fetchMock.mockResolvedValue(response);
+    const info = await getStoreVersionInfo();
+    expect(info.installed).toBe('2.3.0');
+    expect(info.published).toBeUndefined();
+  });
+
+  it('gives up on a lookup that does not answer within 5 seconds', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const checking = getStoreVersionInfo();
+    const outcome = expect(checking).rejects.toThrow('aborted');
+    await jest.advanceTimersByTimeAsync(5000);
+    await outcome;
+  });
+});
+
+describe('getStoreVersionInfo on Android', () => {
+  it('on Android answers only the installed version, without asking any store', async () => {
+    Platform.OS = 'android';
+    await expect(getStoreVersionInfo()).resolves.toEqual({ installed: '2.3.0' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,5 @@
+import { getStoreVersionInfo } from './update_checker.web';
+
+it('on the web answers nothing: a web build is always the published one', async () => {
+  await expect(getStoreVersionInfo()).resolves.toEqual({});
+});
