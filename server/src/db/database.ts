@@ -134,10 +134,31 @@ const MIGRATIONS: readonly string[] = [
     created TEXT NOT NULL
   );
   `,
+  `
+  -- A report sent with an Idempotency-Key: a repeat of the same key by the same caller answers
+  -- what the first send answered, without storing the report again.
+  CREATE TABLE idempotent_answers (
+    user_sub TEXT NOT NULL,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    created TEXT NOT NULL,
+    PRIMARY KEY (user_sub, key)
+  );
+  CREATE INDEX idempotent_answers_by_age ON idempotent_answers (created);
+
+  -- The listing address as compared for duplicates (lower-case scheme and host, no default port,
+  -- trailing "/" or fragment); the address itself stays as sent. Older rows compare by address.
+  ALTER TABLE denouncements ADD COLUMN url_key TEXT;
+  CREATE UNIQUE INDEX denouncements_once_per_url_key ON denouncements (user_sub, client_id, url_key)
+    WHERE url_key IS NOT NULL AND url_key <> '';
+  `,
 ];
 
 /** Tables emptied by a reset, children first. Signing keys survive so issued tokens stay verifiable. */
 export const DATA_TABLES = [
+  'idempotent_answers',
   'denouncements',
   'crash_reports',
   'media',
@@ -167,6 +188,8 @@ export function openDatabase(path: string): OpenedDatabase {
     chmodSync(path, 0o600);
   }
   db.pragma('journal_mode = WAL');
+  // A report answered 200 must survive a power cut: every commit reaches the disk first.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const versionBefore = migrate(db);
