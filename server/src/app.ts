@@ -127,7 +127,7 @@ export async function buildServer(settings: Settings, db: Db, keys: SigningKeys)
   await app.register(viaCepRoutes, { prefix: '/viacep' });
   await app.register(geocodeRoutes, { prefix: '/geocode', appOrigins: settings.appOrigins });
   await app.register(crashSinkRoutes, { prefix: '/sentry', store, sentryKey: settings.sentryKey, appOrigins: settings.appOrigins });
-  await app.register(mediaRoutes, { prefix: '/media', store });
+  await app.register(mediaRoutes, { prefix: '/media', store, appOrigins: settings.appOrigins });
   await app.register(backOfficeRoutes, { prefix: '/dev', backOffice, adminToken: settings.adminToken });
 
   return { app, store, provider, backOffice };

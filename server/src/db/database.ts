@@ -196,17 +196,21 @@ export function openDatabase(path: string): OpenedDatabase {
   return { db, isNew: versionBefore === 0 };
 }
 
-/** Applies pending migrations and answers the schema version found before. */
+/**
+ * Applies pending migrations and answers the schema version found before. The version is read
+ * under the write lock, so two processes opening one new file migrate (and seed) it once.
+ */
 export function migrate(db: Db): number {
-  const before = db.pragma('user_version', { simple: true }) as number;
-  for (let version = before; version < MIGRATIONS.length; version += 1) {
-    const step = MIGRATIONS[version]!;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
-  return before;
+  return db
+    .transaction(() => {
+      const before = db.pragma('user_version', { simple: true }) as number;
+      for (let version = before; version < MIGRATIONS.length; version += 1) {
+        db.exec(MIGRATIONS[version]!);
+        db.pragma(`user_version = ${version + 1}`);
+      }
+      return before;
+    })
+    .immediate();
 }
 
 export function resetData(db: Db): void {

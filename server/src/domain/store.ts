@@ -321,6 +321,19 @@ export class Store {
     return this.sql(`SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?`).all(limit) as CrashReportRow[];
   }
 
+  /** One page of the listing, newest first: the reports older than `before` when given. */
+  crashReportsPage(limit: number, before?: number): CrashReportRow[] {
+    if (before === undefined) return this.crashReports(limit);
+    return this.sql(`SELECT * FROM crash_reports WHERE id < ? ORDER BY id DESC LIMIT ?`).all(before, limit) as CrashReportRow[];
+  }
+
+  /** Keeps the newest `keep` reports and forgets the rest; answers how many went. */
+  trimCrashReports(keep: number): number {
+    return this.sql(
+      `DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    ).run(keep).changes;
+  }
+
   clearCrashReports(): number {
     return this.sql(`DELETE FROM crash_reports`).run().changes;
   }

@@ -9,7 +9,7 @@ parentPort.on('message', ({ id, bytes }) => {
       formatAsRGBA: false,
       tolerantDecoding: false,
       maxResolutionInMP: 8,
-      maxMemoryUsageInMB: 64,
+      maxMemoryUsageInMB: 256,
     });
     if (decoded.width < 1 || decoded.height < 1) parentPort.postMessage({ id, ok: false, reason: 'has no pixels' });
     else parentPort.postMessage({ id, ok: true, width: decoded.width, height: decoded.height });
