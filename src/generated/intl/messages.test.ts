@@ -13,9 +13,9 @@ const newlines = (text: string) => text.split('\n').length - 1;
 
 describe('language tables', () => {
   it.each([
-    ['en', 172, []],
-    ['es', 170, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
-    ['pt_BR', 171, ['AuthorTypeTitle']],
+    ['en', 173, []],
+    ['es', 171, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
+    ['pt_BR', 172, ['AuthorTypeTitle']],
   ] as const)('%s holds %i keys, lacking %j', (name, count, missing) => {
     const keys = Object.keys(tables[name]);
     expect(keys).toHaveLength(count);

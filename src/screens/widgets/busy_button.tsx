@@ -107,6 +107,13 @@ export interface BusyButtonProps {
   borderRadius?: number;
   /** Outer box (margins, alignment); the button fills its width. */
   style?: StyleProp<ViewStyle>;
+  /** While busy, the share done (0 to 1) shown as a percentage in place of the spinner. */
+  progress?: number | null;
+}
+
+/** "42 %" style text of an upload's share that has left. */
+export function uploadPercent(fraction: number): string {
+  return `${Math.floor(Math.max(0, Math.min(1, fraction)) * 100)}%`;
 }
 
 /**
@@ -125,6 +132,7 @@ export function BusyButton({
   textStyle,
   borderRadius = 8,
   style,
+  progress = null,
 }: BusyButtonProps) {
   const state = useSyncExternalStore(
     controller.subscribe,
@@ -242,7 +250,12 @@ export function BusyButton({
               {label}
             </Text>
           )}
-          {state === 'busy' && <ActivityIndicator color={colors.white} />}
+          {state === 'busy' && progress === null && <ActivityIndicator color={colors.white} />}
+          {state === 'busy' && progress !== null && (
+            <Text testID={testID && `${testID}Percent`} style={styles.percent} numberOfLines={1}>
+              {uploadPercent(progress)}
+            </Text>
+          )}
           {state === 'success' && (
             <MaterialIcons name="check" size={height * 0.55} color={colors.white} />
           )}
@@ -270,4 +283,5 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     paddingHorizontal: 12,
   },
+  percent: { fontFamily: fonts.family, color: colors.white, fontSize: 14, fontWeight: '800' },
 });
