@@ -24,8 +24,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Fault, FaultControl } from './fault_proxy';
-import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
+import { addPicture, fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
 import { closeBrowser, env, launchBrowser } from './support';
 
 const LONG = { timeout: 20000 };
@@ -303,84 +303,11 @@ const each = (
 // ---------------------------------------------------------------------------------------------
 // Screens
 
-async function home(page: Page): Promise<void> {
-  await page.goto(env.webUrl);
-  await waitForPath(page, '/home');
-  await page.getByTestId('HomeScreen').waitFor(LONG);
-}
-
 /** Opens the app with a shared link: the digital form opens at once in its sheet. */
 async function sharedLink(page: Page, link: string): Promise<void> {
   await page.goto(`${env.webUrl}/?text=${encodeURIComponent(`Look at ${link}`)}`);
   await waitForPath(page, '/home');
   await page.getByTestId('denounceUrlField').waitFor(LONG);
-}
-
-function jpeg(name: string) {
-  return { name, mimeType: 'image/jpeg', buffer: makeJpeg(1200, 900) };
-}
-
-async function addPicture(page: Page, button: string, name: string): Promise<void> {
-  await page.getByTestId(button).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser', LONG),
-    page.getByTestId('newPictureGallery').click(),
-  ]);
-  await chooser.setFiles(jpeg(name));
-}
-
-async function choose(page: Page, list: string, option: string): Promise<void> {
-  await page.getByTestId(list).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-}
-
-/**
- * The in-person lanes speak Brazilian Portuguese: the postal-code lookup runs only in that
- * language.
- */
-const PT = {
-  newDenounce: 'Nova denúncia',
-  inPerson: 'Presencial',
-  selectCountry: 'Selecione um país',
-  small: 'Pequeno',
-  store: 'Loja',
-  sent: 'Denúncia enviada com sucesso!',
-  sendingError: 'Erro ao enviar a denúncia.',
-  cepUnknown: 'CEP não encontrado',
-  cepUnavailable: 'Não foi possível obter o endereço pelo CEP',
-};
-
-async function openWizard(page: Page): Promise<void> {
-  await home(page);
-  await page.getByRole('button', { name: PT.newDenounce }).click(LONG);
-  await page.getByRole('button', { name: PT.inPerson }).click();
-  await page.getByTestId('authorPage').waitFor(LONG);
-}
-
-async function openLocation(page: Page): Promise<void> {
-  await page.getByTestId('locationAccordion').click();
-  await page.getByRole('button', { name: PT.selectCountry }).waitFor(LONG);
-}
-
-/** A complete in-person report up to its send button, on the product page. */
-async function fillWizard(page: Page, product: string): Promise<void> {
-  await openWizard(page);
-  await addPicture(page, 'authorAddPicture', 'shop.jpg');
-  await page.getByTestId('authorPage').getByTestId('offerCarouselCounter').waitFor(LONG);
-  await page.getByTestId('authorAccordion').click();
-  await page.getByTestId('authorRegNumber').fill('12.345.678/0001-90');
-  await page.getByTestId('authorName').fill('Perfumaria Central');
-  await choose(page, 'authorSize', PT.small);
-  await choose(page, 'authorType', PT.store);
-  await openLocation(page);
-  await page.getByTestId('zipCode').fill('01001-000');
-  await page.getByTestId('country').filter({ hasText: 'Brazil' }).waitFor(LONG);
-  await page.getByTestId('number').fill('111');
-  await page.getByTestId('wizardNext').click();
-  await page.getByTestId('productPage').waitFor(LONG);
-  await page.getByTestId('productName').fill(product);
-  await addPicture(page, 'productAddPicture', 'product.jpg');
-  await page.getByTestId('productPage').getByTestId('offerCarouselCounter').waitFor(LONG);
 }
 
 // ---------------------------------------------------------------------------------------------
