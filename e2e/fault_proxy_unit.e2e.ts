@@ -154,7 +154,6 @@ describe('faults', () => {
     });
   }
 
-
   test('200 bodies that lie: malformed JSON, an HTML error page, the wrong shape', async () => {
     const cases = [
       {

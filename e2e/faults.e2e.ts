@@ -25,7 +25,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Fault, FaultControl } from './fault_proxy';
 import { signIn, waitForPath } from './helpers/sign_in';
-import { addPicture, fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
+import { fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
 import { closeBrowser, env, launchBrowser } from './support';
 
 const LONG = { timeout: 20000 };

@@ -82,7 +82,10 @@ test('four camera photos over a 1 Mbit/s upload: progress on the button, "sent",
     // Longer on the way out than the 10 s the app waits for an answer.
     assert.ok(uploadSeconds > 10, `a body of ${bodyBytes} bytes`);
     assert.ok(figures.size >= 2, `the button showed a climbing figure: ${[...figures]}`);
-    assert.ok([...figures].every((f) => /^\d{1,3}%$/.test(f)), `figures ${[...figures]}`);
+    assert.ok(
+      [...figures].every((f) => /^\d{1,3}%$/.test(f)),
+      `figures ${[...figures]}`,
+    );
     assert.equal(await storedWithTitle(product), 1, 'the server holds the report once');
   } finally {
     await cdp.send('Network.emulateNetworkConditions', {

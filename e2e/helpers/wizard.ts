@@ -110,4 +110,3 @@ export async function fillWizard(
   await page.getByTestId('productName').fill(product);
   await addPhotos(page, 'product', photos);
 }
-
