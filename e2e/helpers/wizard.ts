@@ -52,6 +52,7 @@ export const PT = {
   store: 'Loja',
   sent: 'Denúncia enviada com sucesso!',
   sendingError: 'Erro ao enviar a denúncia.',
+  tooMany: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.',
   cepUnknown: 'CEP não encontrado',
   cepUnavailable: 'Não foi possível obter o endereço pelo CEP',
 };
