@@ -764,21 +764,32 @@ function referenceCodePairs(lane: Lane): Pair[] {
     await lane.fault('GET', '^/api/clients/referenceCode/', f.fault(GET_LIMIT_MS));
     await sheet().getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
     try {
-      if (retried || f.name === '409') {
-        // A 409 counts as "already registered", a valid code; a retried request goes through
-        // once the fault is lifted. Either way the registration carries on to the terms.
-        if (retried) {
-          await spinnerWhileRetrying(page);
-          await kept();
-          await lane.lift();
-        }
+      if (retried) {
+        // A retried request goes through once the fault is lifted: on to the terms.
+        await spinnerWhileRetrying(page);
+        await kept();
+        await lane.lift();
         open = false;
         await page
           .waitForURL((u) => u.pathname === '/terms-of-service', { timeout: 25000 })
           .catch(() => {
             throw new NotHeld('the registration did not go on to the terms');
           });
-        return retried ? 'spinner, then the terms' : 'taken as registered: the terms';
+        return 'spinner, then the terms';
+      }
+      if (f.name === '409') {
+        // The app takes "already registered" for a valid code, but the server, which never
+        // joined the user to the client, refuses a profile naming its code.
+        await untilMet(lane);
+        await sees(
+          page,
+          'The information could not be saved. Check your connection and try again.',
+          'a profile naming a client the user does not belong to',
+        );
+        await kept();
+        await noSpinnerLeft(page);
+        await sheet().getByText('COMPLETE REGISTRATION').waitFor(LONG);
+        return 'taken as registered, the profile refused by the server: the form kept';
       }
       await untilMet(lane);
       // Too many codes tried says nothing about this one: the user is asked to wait.
@@ -798,6 +809,110 @@ function referenceCodePairs(lane: Lane): Pair[] {
     }
   });
   return pairs;
+}
+
+/** Starts from a device that never signed in: the login screen, nothing stored. */
+async function signedOut(lane: Lane): Promise<void> {
+  const page = lane.page;
+  await lane.context.clearCookies();
+  await page.goto(env.webUrl);
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  await page.goto(env.webUrl);
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+}
+
+/** Taps LOG-IN and, when the provider's page opens, signs in there as a user would. */
+async function tapLogIn(page: Page, email: string): Promise<void> {
+  const popup = page.waitForEvent('popup', { timeout: 15000 }).catch(() => null);
+  await page.getByRole('button', { name: 'LOG-IN' }).click();
+  const opened = await popup;
+  if (!opened) return;
+  try {
+    await opened.getByLabel('E-mail').fill(email, { timeout: 15000 });
+    await opened.getByLabel('Password').fill(env.password);
+    await opened.getByRole('button', { name: 'Sign in' }).click();
+    await opened.waitForEvent('close', { timeout: 15000 });
+  } catch {
+    // A provider page that cannot go on is closed by the user.
+    if (!opened.isClosed()) await opened.close();
+  }
+}
+
+/** The sign-in settles: at home, or back on an idle LOG-IN button of the login screen. */
+async function signInSettles(page: Page, what: string): Promise<string> {
+  const end = Date.now() + 30000;
+  for (;;) {
+    if ((await page.getByTestId('HomeScreen').count()) > 0) return 'signed in: home';
+    if (
+      (await page.getByTestId('LoginScreen').count()) > 0 &&
+      (await page.getByText('LOG-IN', { exact: true }).count()) > 0 &&
+      (await spinners(page)) === 0
+    ) {
+      return 'back on the login screen, LOG-IN ready';
+    }
+    if (Date.now() > end) throw new NotHeld(`${what}: neither home nor an idle login screen`);
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Signing in: the provider's discovery document, its key set and the code exchange. */
+function signInPairs(lane: Lane): Pair[] {
+  const page = lane.page;
+  const pairFor = (request: string, method: string, path: string) =>
+    each(request, async (f) => {
+      await signedOut(lane);
+      await lane.fault(method, path, f.fault(GET_LIMIT_MS));
+      await tapLogIn(page, EMAIL);
+      // Let a held request play out before judging the screen.
+      if (f.name === 'delay') await page.waitForTimeout(GET_LIMIT_MS + 1500);
+      const told = await signInSettles(page, 'a faulted sign-in');
+      await noSpinnerLeft(page);
+      return told;
+    });
+  return [
+    ...pairFor('sign-in discovery', 'GET', '^/oidc/\\.well-known/openid-configuration'),
+    ...pairFor('sign-in key set', 'GET', '^/oidc/jwks'),
+    ...pairFor('sign-in token', 'POST', '^/oidc/token'),
+  ];
+}
+
+/** The token renewal that completing the registration makes, as a new account. */
+function refreshPairs(lane: Lane): Pair[] {
+  const page = lane.page;
+  let account = 0;
+  const sheet = () => page.getByTestId('CompleteUserInfoForm');
+  return each('token refresh', async (f) => {
+    await signedOut(lane);
+    await tapLogIn(page, `refresh-${RUN}-${account++}@demo.test`);
+    await waitForPath(page, '/waiting-approve');
+    await page.getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
+    await sheet().getByLabel('Full name').fill('Nova Pessoa');
+    await sheet().getByLabel('Code').fill('AURORA24');
+    await sheet().getByLabel('Phone').pressSequentially('11987654321');
+    await lane.fault('POST', '^/oidc/token', f.fault(GET_LIMIT_MS));
+    await sheet().getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
+    if (f.name === 'delay') await page.waitForTimeout(GET_LIMIT_MS + 1500);
+    // A renewal that fails signs the user out; one that went through carries on to the terms.
+    const end = Date.now() + 30000;
+    for (;;) {
+      if (new URL(page.url()).pathname === '/terms-of-service') {
+        await noSpinnerLeft(page);
+        return 'renewed: the terms';
+      }
+      if (
+        (await page.getByText('LOG-IN', { exact: true }).count()) > 0 &&
+        (await spinners(page)) === 0
+      ) {
+        await noSpinnerLeft(page);
+        return 'signed out to the login screen';
+      }
+      if (Date.now() > end) throw new NotHeld('neither the terms nor the login screen');
+      await page.waitForTimeout(300);
+    }
+  });
 }
 
 /** The reverse geocoding of the location step's position button (the web build's geocoder). */
@@ -926,6 +1041,8 @@ const LANES: LaneSpec[] = [
   { name: 'registration', pairs: referenceCodePairs, signedIn: false },
   { name: 'geocode', pairs: geocodePairs, locale: 'pt-BR', located: true },
   { name: 'crash-upload', pairs: crashUploadPairs },
+  { name: 'sign-in', pairs: signInPairs, signedIn: false },
+  { name: 'refresh', pairs: refreshPairs, signedIn: false },
 ];
 
 // E2E_FAULT_LANES=landing,history runs only those lanes (while working on a screen).
