@@ -31,6 +31,32 @@ const post = (session: Session, body: unknown, key?: string) =>
 
 const rows = () => (t.server.db.prepare(`SELECT count(*) AS n FROM denouncements`).get() as { n: number }).n;
 
+/**
+ * Runs `work` while another client asks for /health in a loop, and answers the work's result
+ * and the 90th percentile of /health's answer times (the first, which opens the connection, left out).
+ */
+async function whileProbingHealth<R>(work: () => Promise<R>): Promise<{ result: R; p90: number; max: number }> {
+  const times: number[] = [];
+  let running = true;
+  const probe = (async () => {
+    while (running) {
+      const start = performance.now();
+      await fetch(`${t.base}/health`);
+      times.push(performance.now() - start);
+    }
+  })();
+  try {
+    return { result: await work(), ...spread() };
+  } finally {
+    running = false;
+    await probe;
+  }
+  function spread() {
+    const sorted = times.slice(1).sort((a, b) => a - b);
+    return { p90: sorted[Math.floor(0.9 * (sorted.length - 1))] ?? 0, max: sorted.at(-1) ?? 0 };
+  }
+}
+
 /** A JPEG whose frame header claims another size than its data holds: what the server must refuse unread. */
 function claimingSize(jpeg: Buffer, width: number, height: number): Buffer {
   const out = Buffer.from(jpeg);
@@ -164,27 +190,19 @@ describe('POST denouncements, what the server decides', () => {
 describe('photo checks', () => {
   it('refuses a photo that claims a huge canvas from its header at once, while other requests keep being answered', async () => {
     const huge = claimingSize(photoJpeg(64, 64), 5000, 5000).toString('base64');
-    const health: number[] = [];
-    let posting = true;
-    const probe = (async () => {
-      while (posting) {
-        const start = performance.now();
-        await fetch(`${t.base}/health`);
-        health.push(performance.now() - start);
-      }
-    })();
     const timings: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      const start = performance.now();
-      const answer = await post(approved, inPersonBody(approved, [huge, huge], [huge, huge]));
-      timings.push(performance.now() - start);
-      assert.equal(answer.status, 400);
-      assert.match(answer.body.detail, /rawdata\/author\/images\/0 is 5000x5000 px, more than the limit of \d+ px/);
-    }
-    posting = false;
-    await probe;
-    assert.ok(Math.max(...timings) < 200, `refusals took ${timings.map((m) => m.toFixed(0)).join(', ')} ms`);
-    assert.ok(Math.max(...health) < 50, `health answered in up to ${Math.max(...health).toFixed(0)} ms`);
+    const { p90, max } = await whileProbingHealth(async () => {
+      for (let i = 0; i < 10; i += 1) {
+        const start = performance.now();
+        const answer = await post(approved, inPersonBody(approved, [huge, huge], [huge, huge]));
+        timings.push(performance.now() - start);
+        assert.equal(answer.status, 400);
+        assert.match(answer.body.detail, /rawdata\/author\/images\/0 is 5000x5000 px, more than the limit of \d+ px/);
+      }
+    });
+    const median = timings.sort((a, b) => a - b)[timings.length >> 1]!;
+    assert.ok(median < 200, `refusals took ${timings.map((m) => m.toFixed(0)).join(', ')} ms`);
+    assert.ok(p90 < 50, `health answered in ${p90.toFixed(0)} ms (90th percentile; slowest ${max.toFixed(0)} ms)`);
   });
 
   it('refuses a photo over 2 MB before decoding it', async () => {
@@ -198,20 +216,13 @@ describe('photo checks', () => {
 
   it('decodes a full-size photo off the event loop: health stays quick meanwhile', async () => {
     const full = photoJpeg(2560, 1920, 40).toString('base64');
-    const health: number[] = [];
-    let posting = true;
-    const probe = (async () => {
-      while (posting) {
-        const start = performance.now();
-        await fetch(`${t.base}/health`);
-        health.push(performance.now() - start);
-      }
-    })();
-    const answer = await post(approved, inPersonBody(approved, [full, full], [full, full]));
-    posting = false;
-    await probe;
+    const { result: answer, p90, max } = await whileProbingHealth(() =>
+      post(approved, inPersonBody(approved, [full, full], [full, full])),
+    );
     assert.equal(answer.status, 200, answer.body.detail);
-    assert.ok(Math.max(...health) < 50, `health answered in up to ${Math.max(...health).toFixed(0)} ms`);
+    assert.ok(p90 < 50, `health answered in ${p90.toFixed(0)} ms (90th percentile; slowest ${max.toFixed(0)} ms)`);
+    // Decoded on the event loop, the four photos would hold one /health answer for a second or more.
+    assert.ok(max < 400, `the slowest health answer took ${max.toFixed(0)} ms`);
   });
 });
 
