@@ -31,7 +31,9 @@ import {
 import type { AddressInfo, Socket } from 'node:net';
 
 /** The status answers a rule can inject. */
-export const INJECTED_STATUSES = [500, 401, 403, 404, 409] as const;
+export const INJECTED_STATUSES = [500, 401, 403, 404, 409, 400, 413, 429, 503] as const;
+/** What a refusal to go on for a while says about when to try again, in seconds. */
+export const RETRY_AFTER_SECONDS = 60;
 export type InjectedStatus = (typeof INJECTED_STATUSES)[number];
 
 export type Fault =
@@ -136,6 +138,7 @@ function parseFault(input: unknown): Fault {
     case 'delay':
       if (typeof f.ms !== 'number' || !(f.ms >= 0)) throw new Error('a delay needs "ms"');
       return { kind: 'delay', ms: f.ms };
+
     case 'status':
       if (!INJECTED_STATUSES.includes(f.status as InjectedStatus)) {
         throw new Error(`"status" must be one of ${INJECTED_STATUSES.join(', ')}`);
@@ -185,6 +188,10 @@ function statusBody(status: InjectedStatus): string {
     403: 'Forbidden',
     404: 'Not Found',
     409: 'Conflict',
+    400: 'Bad Request',
+    413: 'Payload Too Large',
+    429: 'Too Many Requests',
+    503: 'Service Unavailable',
   };
   return JSON.stringify({
     statusCode: status,
@@ -370,8 +377,12 @@ export class FaultProxy {
           fault.status,
           'application/json; charset=utf-8',
           fault.body ?? statusBody(fault.status),
+          fault.status === 429 || fault.status === 503
+            ? { 'Retry-After': String(RETRY_AFTER_SECONDS) }
+            : {},
         );
         return;
+
       case 'malformed-json':
         this.answer(req, res, 200, 'application/json; charset=utf-8', MALFORMED_JSON_BODY);
         return;
@@ -396,6 +407,7 @@ export class FaultProxy {
     status: number,
     type: string,
     body: string,
+    extra: Record<string, string> = {},
   ): void {
     // Drain what the client sends so its upload completes before the answer.
     req.resume();
@@ -404,6 +416,7 @@ export class FaultProxy {
       'Content-Type': type,
       'Content-Length': String(bytes.length),
       'Cache-Control': 'no-store',
+      ...extra,
       ...corsHeaders(req),
     });
     res.end(bytes);

@@ -7,7 +7,15 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { FaultControl, FaultProxy, HTML_ERROR_BODY, laneOf, parseRule } from './fault_proxy';
+import {
+  FaultControl,
+  FaultProxy,
+  HTML_ERROR_BODY,
+  INJECTED_STATUSES,
+  laneOf,
+  parseRule,
+  RETRY_AFTER_SECONDS,
+} from './fault_proxy';
 
 interface Seen {
   method: string;
@@ -131,7 +139,7 @@ describe('faults', () => {
     assert.equal(seen.length, 0);
   });
 
-  for (const status of [500, 401, 403, 404, 409] as const) {
+  for (const status of INJECTED_STATUSES) {
     test(`status ${status}: injected with CORS for the page's origin, the back end untouched`, async () => {
       proxy.addRule({ path: '^/api/', fault: { kind: 'status', status } });
       const res = await fetch(at('/api/users/manage-users/validate'), {
@@ -140,6 +148,8 @@ describe('faults', () => {
       assert.equal(res.status, status);
       assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:9000');
       assert.equal(((await res.json()) as { statusCode: number }).statusCode, status);
+      const waits = status === 429 || status === 503;
+      assert.equal(res.headers.get('retry-after'), waits ? String(RETRY_AFTER_SECONDS) : null);
       assert.equal(seen.length, 0);
     });
   }

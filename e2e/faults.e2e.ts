@@ -1,10 +1,12 @@
 /**
  * Every request the app sends, through every fault the proxy in front of the back end can make:
  * the connection refused or reset mid-answer, an answer later than the app waits, 500, 401, 403,
- * 404 and 409, and 200 answers that lie (malformed JSON, an HTML error page, JSON of the wrong
- * shape). For each (request, fault) pair: no uncaught error in the page, the screen tells the
- * user or shows its fallback, no spinner is left turning, and what the user typed or picked is
- * still there.
+ * 404, 409, 400, 413, 429 and 503, and 200 answers that lie (malformed JSON, an HTML error page,
+ * JSON of the wrong shape). For each (request, fault) pair: no uncaught error in the page, the
+ * screen tells the user or shows its fallback, no spinner is left turning, and what the user
+ * typed or picked is still there. A report's send also counts the reports the server holds
+ * before and after: told "sent", exactly one more is stored; told anything else, none is; and
+ * never "already registered" for the user's own report.
  *
  * Faults the API client retries (a refused or reset connection, an answer later than the time
  * limit) would keep a GET busy for a minute and more over its eight attempts. For those the pair
@@ -24,8 +26,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Fault, FaultControl } from './fault_proxy';
-import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
+import { fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
 import { closeBrowser, env, launchBrowser } from './support';
 
 const LONG = { timeout: 20000 };
@@ -45,6 +47,10 @@ type FaultName =
   | '403'
   | '404'
   | '409'
+  | '400'
+  | '413'
+  | '429'
+  | '503'
   | 'malformed JSON'
   | 'HTML page'
   | 'wrong shape';
@@ -59,7 +65,7 @@ const FAULTS: FaultCase[] = [
   { name: 'refuse', fault: () => ({ kind: 'refuse' }) },
   { name: 'reset', fault: () => ({ kind: 'reset' }) },
   { name: 'delay', fault: (limit) => ({ kind: 'delay', ms: limit + 1000 }) },
-  ...([500, 401, 403, 404, 409] as const).map((status): FaultCase => ({
+  ...([500, 401, 403, 404, 409, 400, 413, 429, 503] as const).map((status): FaultCase => ({
     name: String(status) as FaultName,
     fault: () => ({ kind: 'status', status }),
   })),
@@ -68,12 +74,17 @@ const FAULTS: FaultCase[] = [
   { name: 'wrong shape', fault: () => ({ kind: 'wrong-shape' }) },
 ];
 
-/** The API client retries these for GET and PATCH (a POST that timed out is not sent again). */
+/** The API client retries these; a report goes again under its idempotency key. */
 const RETRIED: FaultName[] = ['refuse', 'reset', 'delay'];
+/** 200 answers the proxy makes up: the back end never sees the request. */
+const LYING: FaultName[] = ['malformed JSON', 'HTML page', 'wrong shape'];
 
 const GET_LIMIT_MS = 5000;
 const POST_LIMIT_MS = 10000;
 const VIACEP_LIMIT_MS = 15000;
+const GEOCODE_LIMIT_MS = 15000;
+/** Praça da Sé, where the development geocoder knows a place. */
+const SE = { latitude: -23.5503, longitude: -46.6339 };
 
 // ---------------------------------------------------------------------------------------------
 // Results
@@ -128,7 +139,7 @@ class Lane {
 
   static async open(
     name: string,
-    options: { signedIn?: boolean; drop?: string[]; locale?: string } = {},
+    options: { signedIn?: boolean; drop?: string[]; locale?: string; located?: boolean } = {},
   ): Promise<Lane> {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -137,6 +148,7 @@ class Lane {
       hasTouch: true,
       locale: options.locale ?? 'en-US',
       userAgent: `${userAgent} fault-lane/${name}`,
+      ...(options.located ? { permissions: ['geolocation'], geolocation: SE } : {}),
     });
     // The sign-in page asks its origin for an icon the back end does not have.
     await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
@@ -151,8 +163,19 @@ class Lane {
     return lane;
   }
 
-  async fault(method: string, path: string, fault: Fault): Promise<void> {
-    this.rules.push(await control.add({ method, path, fault, lane: this.name }));
+  async fault(method: string, path: string, fault: Fault): Promise<number> {
+    const id = await control.add({ method, path, fault, lane: this.name });
+    this.rules.push(id);
+    return id;
+  }
+
+  /** Waits until the rule `id` has met a request. */
+  async met(id: number, what: string, timeout = 20000): Promise<void> {
+    const end = Date.now() + timeout;
+    while (!(await control.hits(this.name)).some((h) => h.ruleId === id)) {
+      if (Date.now() > end) throw new NotHeld(`${what} was never sent`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
   }
 
   async lift(): Promise<void> {
@@ -303,84 +326,11 @@ const each = (
 // ---------------------------------------------------------------------------------------------
 // Screens
 
-async function home(page: Page): Promise<void> {
-  await page.goto(env.webUrl);
-  await waitForPath(page, '/home');
-  await page.getByTestId('HomeScreen').waitFor(LONG);
-}
-
 /** Opens the app with a shared link: the digital form opens at once in its sheet. */
 async function sharedLink(page: Page, link: string): Promise<void> {
   await page.goto(`${env.webUrl}/?text=${encodeURIComponent(`Look at ${link}`)}`);
   await waitForPath(page, '/home');
   await page.getByTestId('denounceUrlField').waitFor(LONG);
-}
-
-function jpeg(name: string) {
-  return { name, mimeType: 'image/jpeg', buffer: makeJpeg(1200, 900) };
-}
-
-async function addPicture(page: Page, button: string, name: string): Promise<void> {
-  await page.getByTestId(button).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser', LONG),
-    page.getByTestId('newPictureGallery').click(),
-  ]);
-  await chooser.setFiles(jpeg(name));
-}
-
-async function choose(page: Page, list: string, option: string): Promise<void> {
-  await page.getByTestId(list).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-}
-
-/**
- * The in-person lanes speak Brazilian Portuguese: the postal-code lookup runs only in that
- * language.
- */
-const PT = {
-  newDenounce: 'Nova denúncia',
-  inPerson: 'Presencial',
-  selectCountry: 'Selecione um país',
-  small: 'Pequeno',
-  store: 'Loja',
-  sent: 'Denúncia enviada com sucesso!',
-  sendingError: 'Erro ao enviar a denúncia.',
-  cepUnknown: 'CEP não encontrado',
-  cepUnavailable: 'Não foi possível obter o endereço pelo CEP',
-};
-
-async function openWizard(page: Page): Promise<void> {
-  await home(page);
-  await page.getByRole('button', { name: PT.newDenounce }).click(LONG);
-  await page.getByRole('button', { name: PT.inPerson }).click();
-  await page.getByTestId('authorPage').waitFor(LONG);
-}
-
-async function openLocation(page: Page): Promise<void> {
-  await page.getByTestId('locationAccordion').click();
-  await page.getByRole('button', { name: PT.selectCountry }).waitFor(LONG);
-}
-
-/** A complete in-person report up to its send button, on the product page. */
-async function fillWizard(page: Page, product: string): Promise<void> {
-  await openWizard(page);
-  await addPicture(page, 'authorAddPicture', 'shop.jpg');
-  await page.getByTestId('authorPage').getByTestId('offerCarouselCounter').waitFor(LONG);
-  await page.getByTestId('authorAccordion').click();
-  await page.getByTestId('authorRegNumber').fill('12.345.678/0001-90');
-  await page.getByTestId('authorName').fill('Perfumaria Central');
-  await choose(page, 'authorSize', PT.small);
-  await choose(page, 'authorType', PT.store);
-  await openLocation(page);
-  await page.getByTestId('zipCode').fill('01001-000');
-  await page.getByTestId('country').filter({ hasText: 'Brazil' }).waitFor(LONG);
-  await page.getByTestId('number').fill('111');
-  await page.getByTestId('wizardNext').click();
-  await page.getByTestId('productPage').waitFor(LONG);
-  await page.getByTestId('productName').fill(product);
-  await addPicture(page, 'productAddPicture', 'product.jpg');
-  await page.getByTestId('productPage').getByTestId('offerCarouselCounter').waitFor(LONG);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -533,21 +483,56 @@ async function outcome(
 }
 
 /**
- * What a send must tell: 409 is "already registered"; a failed answer an error; a 200 whose
- * body is JSON of an unexpected shape may count as sent (the answer's body is not read) or fail;
- * a retried send, once the fault is lifted, goes through, or finds the report that the reset
- * answer had already filed.
+ * What a send must tell: 409 is "already registered"; 429 asks the user to wait; a failed answer
+ * an error; a 200 whose body is JSON of an unexpected shape may count as sent (the answer's body
+ * is not read) or fail. A retried send (a refused or reset connection, an answer later than the
+ * limit), once the fault is lifted, goes through under its key, or gives up with an error.
  */
 function sendOutcomes(
   fault: FaultName,
-  t: { sent: string; error: string; already?: string },
+  t: { sent: string; error: string; tooMany: string; already?: string },
 ): string[] {
-  const already = t.already ? [t.already] : [];
   // Only the digital form tells a duplicate apart; the wizard shows its error for any refusal.
   if (fault === '409') return t.already ? [t.already] : [t.error];
+  if (fault === '429') return [t.tooMany];
   if (fault === 'wrong shape') return [t.error, t.sent];
-  if (fault === 'refuse' || fault === 'reset') return [t.sent, ...already, t.error];
+  if (RETRIED.includes(fault)) return [t.sent, t.error, ...(t.already ? [t.already] : [])];
   return [t.error];
+}
+
+/** How many of the approved user's reports the server holds that `match` picks. */
+async function storedReports(
+  match: (r: { url: string; title: string }) => boolean,
+): Promise<number> {
+  const res = await fetch(
+    `${env.apiUrl}/dev/denouncements?email=${encodeURIComponent(EMAIL)}&limit=1000`,
+    { headers: { Authorization: `Bearer ${env.adminToken}` } },
+  );
+  if (res.status !== 200) throw new Error(`the back office answered ${res.status}`);
+  return ((await res.json()) as { url: string; title: string }[]).filter(match).length;
+}
+
+/**
+ * The server's side of a send: told "sent", one report more; told anything else, none; and the
+ * user's own report never "already registered". A made-up 200 never reached the server.
+ */
+function checkStored(
+  fault: FaultName,
+  told: string,
+  added: number,
+  t: { sent: string; already?: string },
+) {
+  if (LYING.includes(fault)) {
+    expect(added === 0, `${added} report(s) stored behind an answer the server never gave`);
+  } else if (told === t.sent) {
+    expect(added === 1, `told "sent" while the server holds ${added} new report(s)`);
+  } else {
+    expect(added === 0, `told "${told}" while the server holds ${added} new report(s)`);
+  }
+  expect(
+    fault === '409' || told !== t.already,
+    'told "already registered" about the report just sent',
+  );
 }
 
 /** The digital report's POST, from a filled form in its sheet. */
@@ -556,6 +541,7 @@ function digitalPostPairs(lane: Lane): Pair[] {
   const t = {
     sent: 'Denounce sent successfully!',
     error: 'Error sending denounce.',
+    tooMany: 'Too many attempts in a short time. Please wait a minute and try again.',
     already: 'Denounce already registered!',
   };
   const comment = 'Logo printed off-centre';
@@ -572,25 +558,21 @@ function digitalPostPairs(lane: Lane): Pair[] {
     await page.getByRole('menuitem', { name: 'Brazil', exact: true }).click();
     await page.getByTestId('commentField').fill(comment);
   };
-  const pairs = each('POST digital report', async (f) => {
+  const pairs = each('POST digital report', async (f, retried) => {
     await prepare();
+    const sent = url;
+    const before = await storedReports((r) => r.url === sent);
     await lane.fault('POST', '^/api/denouncements$', f.fault(POST_LIMIT_MS));
     await page
       .getByTestId('denounceSheet')
       .getByRole('button', { name: 'Send denounce' })
       .click(LONG);
-    const connection = f.name === 'refuse' || f.name === 'reset';
-    if (connection) {
+    if (retried) {
       await spinnerWhileRetrying(page);
       await keeps(page, 'commentField', comment);
       await lane.lift();
     }
-    const told = await outcome(
-      page,
-      sendOutcomes(f.name, t),
-      'a send',
-      f.name === 'delay' || connection ? 25000 : 12000,
-    );
+    const told = await outcome(page, sendOutcomes(f.name, t), 'a send', retried ? 30000 : 12000);
     if (told === t.sent) {
       await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
     } else {
@@ -598,17 +580,19 @@ function digitalPostPairs(lane: Lane): Pair[] {
       await keeps(page, 'commentField', comment);
     }
     await noSpinnerLeft(page);
-    return `${connection ? 'spinner while retried, then ' : ''}"${told}"${told === t.sent ? '' : ', the form kept'}`;
+    const added = (await storedReports((r) => r.url === sent)) - before;
+    checkStored(f.name, told, added, t);
+    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${told === t.sent ? '' : ', the form kept'}; ${added === 1 ? 'one report stored' : 'none stored'}`;
   });
   // The retried ones last: once lifted they file the report and close the sheet.
-  const late = (p: Pair) => p.fault.name === 'refuse' || p.fault.name === 'reset';
+  const late = (p: Pair) => RETRIED.includes(p.fault.name);
   return [...pairs.filter((p) => !late(p)), ...pairs.filter(late)];
 }
 
 /** The in-person report's POST, from a complete wizard. */
 function inPersonPostPairs(lane: Lane): Pair[] {
   const page = lane.page;
-  const t = { sent: PT.sent, error: PT.sendingError };
+  const t = { sent: PT.sent, error: PT.sendingError, tooMany: PT.tooMany };
   let product = '';
   const prepare = async () => {
     if (product && (await page.getByTestId('productSend').count()) > 0) return;
@@ -625,28 +609,26 @@ function inPersonPostPairs(lane: Lane): Pair[] {
       .textContent();
     expect(counter === '1/2', `the product photo counter reads "${counter}"`);
   };
-  const pairs = each('POST in-person report', async (f) => {
+  const pairs = each('POST in-person report', async (f, retried) => {
     await prepare();
+    const title = product;
+    const before = await storedReports((r) => r.title === title);
     await lane.fault('POST', '^/api/denouncements$', f.fault(POST_LIMIT_MS));
     await page.getByTestId('productSend').click();
-    const connection = f.name === 'refuse' || f.name === 'reset';
-    if (connection) {
+    if (retried) {
       await spinnerWhileRetrying(page);
       await kept();
       await lane.lift();
     }
-    const told = await outcome(
-      page,
-      sendOutcomes(f.name, t),
-      'a send',
-      f.name === 'delay' || connection ? 25000 : 12000,
-    );
+    const told = await outcome(page, sendOutcomes(f.name, t), 'a send', retried ? 30000 : 12000);
     if (told === t.sent) await waitForPath(page, '/home');
     else await kept();
     await noSpinnerLeft(page);
-    return `${connection ? 'spinner while retried, then ' : ''}"${told}"${told === t.sent ? '' : ', the wizard kept'}`;
+    const added = (await storedReports((r) => r.title === title)) - before;
+    checkStored(f.name, told, added, t);
+    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${told === t.sent ? '' : ', the wizard kept'}; ${added === 1 ? 'one report stored' : 'none stored'}`;
   });
-  const late = (p: Pair) => p.fault.name === 'refuse' || p.fault.name === 'reset';
+  const late = (p: Pair) => RETRIED.includes(p.fault.name);
   return [...pairs.filter((p) => !late(p)), ...pairs.filter(late)];
 }
 
@@ -782,35 +764,204 @@ function referenceCodePairs(lane: Lane): Pair[] {
     await lane.fault('GET', '^/api/clients/referenceCode/', f.fault(GET_LIMIT_MS));
     await sheet().getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
     try {
-      if (retried || f.name === '409') {
-        // A 409 counts as "already registered", a valid code; a retried request goes through
-        // once the fault is lifted. Either way the registration carries on to the terms.
-        if (retried) {
-          await spinnerWhileRetrying(page);
-          await kept();
-          await lane.lift();
-        }
+      if (retried) {
+        // A retried request goes through once the fault is lifted: on to the terms.
+        await spinnerWhileRetrying(page);
+        await kept();
+        await lane.lift();
         open = false;
         await page
           .waitForURL((u) => u.pathname === '/terms-of-service', { timeout: 25000 })
           .catch(() => {
             throw new NotHeld('the registration did not go on to the terms');
           });
-        return retried ? 'spinner, then the terms' : 'taken as registered: the terms';
+        return 'spinner, then the terms';
+      }
+      if (f.name === '409') {
+        // The app takes "already registered" for a valid code, but the server, which never
+        // joined the user to the client, refuses a profile naming its code.
+        await untilMet(lane);
+        await sees(
+          page,
+          'The information could not be saved. Check your connection and try again.',
+          'a profile naming a client the user does not belong to',
+        );
+        await kept();
+        await noSpinnerLeft(page);
+        await sheet().getByText('COMPLETE REGISTRATION').waitFor(LONG);
+        return 'taken as registered, the profile refused by the server: the form kept';
       }
       await untilMet(lane);
-      await sees(page, 'Your code is not valid.', 'a failed code check');
+      // Too many codes tried says nothing about this one: the user is asked to wait.
+      const told =
+        f.name === '429'
+          ? 'Too many attempts in a short time. Please wait a minute and try again.'
+          : 'Your code is not valid.';
+      await sees(page, told, 'a failed code check');
       await kept();
       await noSpinnerLeft(page);
       // The cross shows for a moment before the button takes taps again.
       await sheet().getByText('COMPLETE REGISTRATION').waitFor(LONG);
-      return '"Your code is not valid.", the form kept';
+      return `"${told}", the form kept`;
     } catch (error) {
       open = false;
       throw error;
     }
   });
   return pairs;
+}
+
+/** Starts from a device that never signed in: the login screen, nothing stored. */
+async function signedOut(lane: Lane): Promise<void> {
+  const page = lane.page;
+  await lane.context.clearCookies();
+  await page.goto(env.webUrl);
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  await page.goto(env.webUrl);
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+}
+
+/** Taps LOG-IN and, when the provider's page opens, signs in there as a user would. */
+async function tapLogIn(page: Page, email: string): Promise<void> {
+  const popup = page.waitForEvent('popup', { timeout: 15000 }).catch(() => null);
+  await page.getByRole('button', { name: 'LOG-IN' }).click();
+  const opened = await popup;
+  if (!opened) return;
+  try {
+    await opened.getByLabel('E-mail').fill(email, { timeout: 15000 });
+    await opened.getByLabel('Password').fill(env.password);
+    await opened.getByRole('button', { name: 'Sign in' }).click();
+    await opened.waitForEvent('close', { timeout: 15000 });
+  } catch {
+    // A provider page that cannot go on is closed by the user.
+    if (!opened.isClosed()) await opened.close();
+  }
+}
+
+/** The sign-in settles: at home, or back on an idle LOG-IN button of the login screen. */
+async function signInSettles(page: Page, what: string): Promise<string> {
+  const end = Date.now() + 30000;
+  for (;;) {
+    if ((await page.getByTestId('HomeScreen').count()) > 0) return 'signed in: home';
+    if (
+      (await page.getByTestId('LoginScreen').count()) > 0 &&
+      (await page.getByText('LOG-IN', { exact: true }).count()) > 0 &&
+      (await spinners(page)) === 0
+    ) {
+      return 'back on the login screen, LOG-IN ready';
+    }
+    if (Date.now() > end) throw new NotHeld(`${what}: neither home nor an idle login screen`);
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Signing in: the provider's discovery document, its key set and the code exchange. */
+function signInPairs(lane: Lane): Pair[] {
+  const page = lane.page;
+  const pairFor = (request: string, method: string, path: string) =>
+    each(request, async (f) => {
+      await signedOut(lane);
+      await lane.fault(method, path, f.fault(GET_LIMIT_MS));
+      await tapLogIn(page, EMAIL);
+      // Let a held request play out before judging the screen.
+      if (f.name === 'delay') await page.waitForTimeout(GET_LIMIT_MS + 1500);
+      const told = await signInSettles(page, 'a faulted sign-in');
+      await noSpinnerLeft(page);
+      return told;
+    });
+  return [
+    ...pairFor('sign-in discovery', 'GET', '^/oidc/\\.well-known/openid-configuration'),
+    ...pairFor('sign-in key set', 'GET', '^/oidc/jwks'),
+    ...pairFor('sign-in token', 'POST', '^/oidc/token'),
+  ];
+}
+
+/** The token renewal that completing the registration makes, as a new account. */
+function refreshPairs(lane: Lane): Pair[] {
+  const page = lane.page;
+  let account = 0;
+  const sheet = () => page.getByTestId('CompleteUserInfoForm');
+  return each('token refresh', async (f) => {
+    await signedOut(lane);
+    await tapLogIn(page, `refresh-${RUN}-${account++}@demo.test`);
+    await waitForPath(page, '/waiting-approve');
+    await page.getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
+    await sheet().getByLabel('Full name').fill('Nova Pessoa');
+    await sheet().getByLabel('Code').fill('AURORA24');
+    await sheet().getByLabel('Phone').pressSequentially('11987654321');
+    await lane.fault('POST', '^/oidc/token', f.fault(GET_LIMIT_MS));
+    await sheet().getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
+    if (f.name === 'delay') await page.waitForTimeout(GET_LIMIT_MS + 1500);
+    // A renewal that fails signs the user out; one that went through carries on to the terms.
+    const end = Date.now() + 30000;
+    for (;;) {
+      if (new URL(page.url()).pathname === '/terms-of-service') {
+        await noSpinnerLeft(page);
+        return 'renewed: the terms';
+      }
+      if (
+        (await page.getByText('LOG-IN', { exact: true }).count()) > 0 &&
+        (await spinners(page)) === 0
+      ) {
+        await noSpinnerLeft(page);
+        return 'signed out to the login screen';
+      }
+      if (Date.now() > end) throw new NotHeld('neither the terms nor the login screen');
+      await page.waitForTimeout(300);
+    }
+  });
+}
+
+/** The reverse geocoding of the location step's position button (the web build's geocoder). */
+function geocodePairs(lane: Lane): Pair[] {
+  const page = lane.page;
+  return each('reverse geocoding', async (f) => {
+    if ((await page.getByTestId('positionButton').count()) === 0) {
+      await openWizard(page);
+      await page.getByTestId('authorAccordion').click();
+      await openLocation(page);
+    }
+    await page.getByTestId('number').fill('42');
+    await lane.fault('GET', '^/geocode/reverse', f.fault(GEOCODE_LIMIT_MS));
+    await page.getByTestId('positionButton').click();
+    await page.getByTestId('positionYes').click();
+    const notice = page.locator('[data-testid="notice"]').first();
+    await notice
+      .waitFor({ timeout: f.name === 'delay' ? GEOCODE_LIMIT_MS + 8000 : 12000 })
+      .catch(() => {
+        throw new NotHeld('no notice told that the address could not be found');
+      });
+    const told = (await notice.textContent())?.trim() ?? '';
+    await keeps(page, 'number', '42');
+    await noSpinnerLeft(page);
+    return `"${told}", the number kept`;
+  });
+}
+
+/**
+ * The crash reporter's upload of the failure a screen reports: whatever becomes of the upload,
+ * the screen shows its own outcome and the page has no uncaught error.
+ */
+function crashUploadPairs(lane: Lane): Pair[] {
+  const page = lane.page;
+  return each('crash-report upload', async (f) => {
+    const upload = await lane.fault('POST', '^/sentry/api/', f.fault(GET_LIMIT_MS));
+    // A failing history load is reported, which makes the upload.
+    await lane.fault('GET', '^/api/denounceStatus', { kind: 'status', status: 500 });
+    await home(page);
+    await page.getByRole('button', { name: 'My denounces' }).click();
+    await waitForPath(page, '/history');
+    await seesTestId(page, 'historyEmpty', 'the history with its statuses failing');
+    await lane.met(upload, 'the crash report');
+    // Let a held or retried upload play out on the open screen.
+    await page.waitForTimeout(f.name === 'delay' ? GET_LIMIT_MS + 2000 : 1500);
+    await seesTestId(page, 'historyEmpty', 'the history after the upload failed');
+    await noSpinnerLeft(page);
+    return 'the empty-history text; the upload failed quietly';
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -871,6 +1022,7 @@ interface LaneSpec {
   drop?: string[];
   locale?: string;
   signedIn?: boolean;
+  located?: boolean;
 }
 
 const LANES: LaneSpec[] = [
@@ -887,6 +1039,10 @@ const LANES: LaneSpec[] = [
   { name: 'viacep', pairs: viaCepPairs, locale: 'pt-BR' },
   { name: 'preferences', pairs: preferencesPairs },
   { name: 'registration', pairs: referenceCodePairs, signedIn: false },
+  { name: 'geocode', pairs: geocodePairs, locale: 'pt-BR', located: true },
+  { name: 'crash-upload', pairs: crashUploadPairs },
+  { name: 'sign-in', pairs: signInPairs, signedIn: false },
+  { name: 'refresh', pairs: refreshPairs, signedIn: false },
 ];
 
 // E2E_FAULT_LANES=landing,history runs only those lanes (while working on a screen).

@@ -12,6 +12,8 @@ export interface JpegOptions {
   /** EXIF orientation, 1 (as stored) by default; 6 means "turn 90° clockwise to show". */
   orientation?: number;
   quality?: number;
+  /** Amplitude of random grain (0 by default): camera sensor noise, which compresses poorly. */
+  grain?: number;
 }
 
 const cache = new Map<string, Buffer>();
@@ -124,7 +126,13 @@ export function exifSegment(orientation = 1): Buffer {
 export function makeJpeg(width: number, height: number, options: JpegOptions = {}): Buffer {
   const orientation = options.orientation ?? 1;
   const quality = options.quality ?? 90;
-  const key = `${width}x${height}/${orientation}/${quality}`;
+  const grain = options.grain ?? 0;
+  const key = `${width}x${height}/${orientation}/${quality}/${grain}`;
+  let seed = 12345;
+  const noise = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return grain === 0 ? 0 : ((seed >> 16) % (2 * grain + 1)) - grain;
+  };
   const cached = cache.get(key);
   if (cached) return cached;
   const data = Buffer.alloc(width * height * 4);
@@ -133,7 +141,7 @@ export function makeJpeg(width: number, height: number, options: JpegOptions = {
       const i = (y * width + x) * 4;
       const u = x / width;
       const v = y / height;
-      const detail = 24 * Math.sin(x / 7) * Math.cos(y / 11);
+      const detail = 24 * Math.sin(x / 7) * Math.cos(y / 11) + noise();
       data[i] = 40 + 180 * u + detail;
       data[i + 1] = 60 + 150 * v - detail;
       data[i + 2] = 200 - 120 * u * v + ((x ^ y) & 15);

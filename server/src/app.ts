@@ -6,7 +6,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type Provider from 'oidc-provider';
 import type { Db } from './db/database.ts';
 import { BackOffice } from './domain/backoffice.ts';
+import { IdempotentAnswers } from './domain/idempotency.ts';
 import { Store } from './domain/store.ts';
+import { DecodePool } from './images/decode_pool.ts';
 import { createCallerResolver } from './http/auth.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { Wire } from './http/wire.ts';
@@ -108,11 +110,24 @@ export async function buildServer(settings: Settings, db: Db, keys: SigningKeys)
 
   await app.register(oidcMount, { provider });
   await app.register(interactionRoutes, { prefix: '/interaction', provider, store, devLoginPassword: settings.devLoginPassword });
-  await app.register(apiRoutes, { prefix: '/api', store, wire, appOrigins: settings.appOrigins, resolveCaller });
+  // Photos decode on their own threads so that one report never holds up other requests.
+  const decodePool = new DecodePool();
+  app.addHook('onClose', async () => decodePool.close());
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    store,
+    wire,
+    appOrigins: settings.appOrigins,
+    resolveCaller,
+    decodePool,
+    answers: new IdempotentAnswers(db),
+    reportsPerMinute: settings.reportsPerMinute,
+    codeChecksPerMinute: settings.codeChecksPerMinute,
+  });
   await app.register(viaCepRoutes, { prefix: '/viacep' });
   await app.register(geocodeRoutes, { prefix: '/geocode', appOrigins: settings.appOrigins });
   await app.register(crashSinkRoutes, { prefix: '/sentry', store, sentryKey: settings.sentryKey, appOrigins: settings.appOrigins });
-  await app.register(mediaRoutes, { prefix: '/media', store });
+  await app.register(mediaRoutes, { prefix: '/media', store, appOrigins: settings.appOrigins });
   await app.register(backOfficeRoutes, { prefix: '/dev', backOffice, adminToken: settings.adminToken });
 
   return { app, store, provider, backOffice };

@@ -33,6 +33,18 @@ export interface Settings {
   /** Public key part of the crash reporter's DSN ("http://<key>@host/sentry/<project>"). */
   sentryKey: string;
   logLevel: string;
+  /** Reports one user may post a minute, and reference codes one user may try a minute. */
+  reportsPerMinute: number;
+  codeChecksPerMinute: number;
+}
+
+/** The values of server/dev.env, which anyone can read. */
+const DEV_ENV_PASSWORD = 'demo';
+const DEV_ENV_ADMIN_TOKEN = 'dev-admin-token';
+
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
 export class SettingsError extends Error {
@@ -120,6 +132,16 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
 
   const cookieKeys = list(env, 'COOKIE_KEYS', []);
 
+  // The development secrets are known to everyone who read the repository: on an address other
+  // machines can reach, they would let anyone sign in as any account.
+  const devSecrets = devLoginPassword === DEV_ENV_PASSWORD || adminToken === DEV_ENV_ADMIN_TOKEN;
+  if (requireSecrets && devSecrets && !isLoopback(host) && env.ALLOW_DEV_SECRETS_ON_NETWORK?.trim() !== '1') {
+    throw new SettingsError(
+      `HOST ${host} is reachable from other machines and DEV_LOGIN_PASSWORD or ADMIN_TOKEN still holds its development value; ` +
+        'set your own values, or ALLOW_DEV_SECRETS_ON_NETWORK=1 to start anyway',
+    );
+  }
+
   return {
     port,
     host,
@@ -138,6 +160,8 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 3600, 30, 86400),
     sentryKey: text(env, 'SENTRY_KEY', 'public'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    reportsPerMinute: integer(env, 'REPORTS_PER_MINUTE', 60, 1, 100000),
+    codeChecksPerMinute: integer(env, 'CODE_CHECKS_PER_MINUTE', 10, 1, 100000),
   };
 }
 

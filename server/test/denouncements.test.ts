@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { api, inPath, sessionFor, type Session } from './support/api_client.ts';
 import { removeDir, startTestServer, type TestServer } from './support/harness.ts';
+import { digitalBody, inPersonBody } from './support/bodies.ts';
 import { photoJpeg, tinyPng } from './support/pictures.ts';
 
 let t: TestServer;
@@ -19,53 +20,6 @@ after(async () => {
   await t.close();
   removeDir(t.dir);
 });
-
-/** The digital form's body, keys in the app's order. */
-function digitalBody(session: Session, overrides: { url?: string; clientID?: string | null; tags?: string[] } = {}) {
-  return {
-    denouncementsModel: {
-      title: '2024-03-02 09:05:03.120',
-      url: overrides.url ?? 'https://produto.mercadolivre.com.br/MLB-123456789-perfume-_JM',
-      denounceStatusID: 'ENCAMINHADA',
-      clientID: overrides.clientID === undefined ? 'AURORA' : overrides.clientID,
-      sourceID: 'APP',
-      userID: session.identifier,
-      platformINcountryID: 'MERCADOLIVRE|BRA',
-      denouncementTypeID: 'OFFER',
-    },
-    rawdata: { offer: { observation: 'Seller has dozens of identical listings.' } },
-    tags: overrides.tags ?? ['aurora-counterfeit', 'aurora-price'],
-  };
-}
-
-/** The in-person wizard's body, keys in the app's order. */
-function inPersonBody(session: Session, authorImages: string[], offerImages: string[]) {
-  return {
-    denouncementsModel: {
-      title: 'Perfume Floral 100 ml',
-      denounceStatusID: 'ENCAMINHADA',
-      clientID: 'AURORA',
-      sourceID: 'FISICA',
-      userID: session.identifier,
-      platformINcountryID: 'FISICA|BRA',
-      denouncementTypeID: 'OFFER',
-    },
-    rawdata: {
-      src: 'string',
-      author: {
-        name: 'Loja da Praça',
-        registrationNumber: '12.345.678/0001-90',
-        size: 'Small',
-        type: 'Store',
-        observation: '',
-        images: authorImages,
-        locale: { zipCode: '01001-000', street: 'Praça da Sé', number: '111', complement: '', city: 'São Paulo', state: 'SP', country: 'Brazil' },
-      },
-      offer: { images: offerImages, observation: 'Sold without the seal.' },
-    },
-    tags: ['aurora-counterfeit'],
-  };
-}
 
 const post = (session: Session, body: unknown) =>
   api(t, session.token, 'denouncements', { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });

@@ -48,4 +48,15 @@ describe('settings', () => {
     assert.notDeepEqual(loadSettings(secrets).cookieKeys, loadSettings(secrets).cookieKeys);
     assert.deepEqual(loadSettings({ ...secrets, COOKIE_KEYS: 'a,b' }).cookieKeys, ['a', 'b']);
   });
+
+  it('refuses a reachable HOST with the development secrets unless told to start anyway', () => {
+    const devSecrets = { DEV_LOGIN_PASSWORD: 'demo', ADMIN_TOKEN: 'dev-admin-token' };
+    for (const host of ['0.0.0.0', '192.168.1.20', '::']) {
+      assert.throws(() => loadSettings({ ...devSecrets, HOST: host }), /ALLOW_DEV_SECRETS_ON_NETWORK/, host);
+      assert.throws(() => loadSettings({ ...secrets, ADMIN_TOKEN: 'dev-admin-token', HOST: host }), SettingsError, host);
+      assert.equal(loadSettings({ ...devSecrets, HOST: host, ALLOW_DEV_SECRETS_ON_NETWORK: '1' }).host, host);
+      assert.equal(loadSettings({ ...secrets, HOST: host }).host, host);
+    }
+    for (const host of ['127.0.0.1', 'localhost', '::1']) assert.equal(loadSettings({ ...devSecrets, HOST: host }).host, host);
+  });
 });

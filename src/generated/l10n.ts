@@ -818,4 +818,8 @@ export class Localization {
   get notFoundGoHome(): string {
     return message('notFoundGoHome');
   }
+
+  get youAreTryingTooOften(): string {
+    return message('youAreTryingTooOften');
+  }
 }

@@ -64,3 +64,8 @@ export class TimeoutException extends Error {
     this.durationMs = durationMs;
   }
 }
+
+/** The server asks the user to slow down (429): worth saying so, the request itself was fine. */
+export function isTooManyRequests(error: unknown): boolean {
+  return error instanceof FetchDataException && error.statusCode === 429;
+}

@@ -10,8 +10,10 @@ import {
   ApiProvider,
   type FetchAnswer,
   type FetchLike,
+  forgetUnsentReports,
   pathSegment,
   type StartTimer,
+  type UploadLike,
 } from '@/network/api_provider';
 import {
   installFakeCrashReporter,
@@ -56,6 +58,7 @@ let lines: string[];
 let reporter: InstalledCrashReporter;
 
 beforeEach(() => {
+  forgetUnsentReports();
   lines = [];
   logger.setSink((line) => lines.push(line));
   reporter = installFakeCrashReporter();
@@ -84,9 +87,11 @@ async function setup({ steps, values = { token: TOKEN }, random = 0.5, onSleep }
     const handle = setTimeout(onFire, 0);
     return () => clearTimeout(handle);
   };
+  let keys = 0;
   const api = new ApiProvider(BASE, storage, {
     fetch,
     startTimer,
+    newKey: () => `key-${++keys}`,
     random: () => random,
     sleep: async (ms) => {
       waits.push(ms);
@@ -113,7 +118,12 @@ describe('requests', () => {
     };
     expect(calls).toEqual([
       { url: `${BASE}denounceStatus`, method: 'GET', headers, body: undefined },
-      { url: `${BASE}denouncements`, method: 'POST', headers, body: '{"title":"x"}' },
+      {
+        url: `${BASE}denouncements`,
+        method: 'POST',
+        headers: { ...headers, 'Idempotency-Key': 'key-1' },
+        body: '{"title":"x"}',
+      },
       {
         url: `${BASE}users/a%7Cb/preferences`,
         method: 'PATCH',
@@ -122,7 +132,8 @@ describe('requests', () => {
       },
       { url: `${BASE}/userINclient/users/u`, method: 'GET', headers, body: undefined },
     ]);
-    expect(limits).toEqual([5000, 10000, 5000, 5000]);
+    // A POST's limit starts again once its body has left.
+    expect(limits).toEqual([5000, 10000, 10000, 5000, 5000]);
   });
 
   it('without a stored token still sends, with "Bearer null"', async () => {
@@ -257,13 +268,12 @@ describe('retries', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('a POST that times out is not sent again', async () => {
+  it('a POST that times out is sent again under the same key', async () => {
     const { api, calls, waits } = await setup({ steps: ['hang', answer(200, '{}')] });
-    const error = await api.post({ a: 1 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TimeoutException);
-    expect(calls).toHaveLength(1);
-    expect(waits).toEqual([]);
-    expect(signals[signals.length - 1].aborted).toBe(true);
+    await expect(api.post({ a: 1 })).resolves.toEqual({});
+    expect(calls).toHaveLength(2);
+    expect(waits).toHaveLength(1);
+    expect(signals[signals.length - 2].aborted).toBe(true);
   });
 
   it('any other failure ends the request at once, unchanged', async () => {
@@ -271,6 +281,108 @@ describe('retries', () => {
     const { api, calls } = await setup({ steps: [boom, answer(200, '{}')] });
     await expect(api.get('x')).rejects.toBe(boom);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('idempotency keys', () => {
+  const keyOf = (call: Call) => call.headers['Idempotency-Key'];
+
+  it('one submission sends the same key on every attempt', async () => {
+    const { api, calls } = await setup({ steps: [offline(), 'hang', offline(), answer(200, '{}')] });
+    await api.post({ a: 1 });
+    expect(calls.map(keyOf)).toEqual(['key-1', 'key-1', 'key-1', 'key-1']);
+    expect(new Set(calls.map((c) => c.body))).toEqual(new Set(['{"a":1}']));
+  });
+
+  it('a resend of an unchanged report that failed keeps its key; a changed or a stored one gets a new key', async () => {
+    const { api, calls } = await setup({
+      steps: [answer(500, ''), answer(200, '{}'), answer(200, '{}'), answer(200, '{}')],
+    });
+    await expect(api.post({ a: 1 })).rejects.toBeInstanceOf(FetchDataException);
+    await api.post({ a: 1 });
+    await api.post({ a: 1 });
+    await api.post({ a: 2 });
+    expect(calls.map(keyOf)).toEqual(['key-1', 'key-1', 'key-2', 'key-3']);
+  });
+
+  it('content names the report: a resend that differs only in what the user never sees goes out as first sent', async () => {
+    const { api, calls } = await setup({ steps: [...Array<Step>(8).fill('hang'), answer(200, '{}')] });
+    await expect(api.post({ title: 't1', a: 1 }, { content: 'a=1' })).rejects.toBeInstanceOf(
+      TimeoutException,
+    );
+    await api.post({ title: 't2', a: 1 }, { content: 'a=1' });
+    await api.post({ title: 't3', a: 1 }, { content: 'a=1' });
+    expect(calls.map(keyOf)).toEqual([...Array<string>(9).fill('key-1'), 'key-2']);
+    expect(calls[8].body).toBe('{"title":"t1","a":1}');
+    expect(calls[9].body).toBe('{"title":"t3","a":1}');
+  });
+});
+
+describe('uploads', () => {
+  /** An upload that takes `uploadMs` to leave (progress every second), then answers after `answerMs`. */
+  function slowUpload(uploadMs: number, answerMs: number) {
+    const keys: string[] = [];
+    const upload: UploadLike = (_url, init, events) =>
+      new Promise((resolve, reject) => {
+        keys.push(init.headers['Idempotency-Key']);
+        const total = init.body.length;
+        let sent = 0;
+        const tick = setInterval(() => {
+          sent = Math.min(total, sent + Math.ceil(total / (uploadMs / 1000)));
+          events.onProgress(sent, total);
+          if (sent >= total) {
+            clearInterval(tick);
+            events.onUploaded();
+            setTimeout(() => resolve(answer(200, '{"id":1}')), answerMs);
+          }
+        }, 1000);
+        init.signal.addEventListener('abort', () => {
+          clearInterval(tick);
+          reject(new Error('aborted'));
+        });
+      });
+    return { upload, keys };
+  }
+
+  async function run(uploadMs: number, answerMs: number, body: unknown) {
+    jest.useFakeTimers();
+    try {
+      const storage = await makeStorage({ token: TOKEN });
+      const { upload, keys } = slowUpload(uploadMs, answerMs);
+      const fractions: number[] = [];
+      const api = new ApiProvider(BASE, storage, { upload, sleep: async () => undefined });
+      const result = api.post(body, { onProgress: (f) => fractions.push(f) }).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      await jest.advanceTimersByTimeAsync(uploadMs + answerMs + 1);
+      return { outcome: await Promise.race([result, Promise.resolve('pending' as const)]), keys, fractions };
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  const big = { images: ['x'.repeat(1100 * 1024)] };
+
+  it('the 10 s limit starts when the body has left, not before', async () => {
+    const { outcome, keys, fractions } = await run(30_000, 9_000, big);
+    expect(outcome).toEqual({ value: { id: 1 } });
+    expect(keys).toHaveLength(1);
+    expect(fractions.length).toBeGreaterThan(10);
+    expect(fractions[fractions.length - 1]).toBe(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+  });
+
+  it('an answer later than 10 s after the upload times the attempt out, and the next goes under the same key', async () => {
+    const { outcome, keys } = await run(3_000, 10_500, big);
+    expect(outcome).toBe('pending');
+    expect(keys).toEqual([keys[0], keys[0]]);
+  });
+
+  it('a small body reports no progress', async () => {
+    const { outcome, fractions } = await run(2_000, 100, { a: 'x'.repeat(50 * 1024) });
+    expect(outcome).toEqual({ value: { id: 1 } });
+    expect(fractions).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import { encodeJson } from '@/network/models/json_encode';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
+import { randomUuid } from '@/platform/random_uuid';
 import type { LocalStorageService } from '@/services/local_storage_service';
 
 /**
@@ -35,6 +36,21 @@ export type FetchLike = (
   init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
 ) => Promise<FetchAnswer>;
 
+/** What an upload reports while its body leaves the device. */
+export interface UploadEvents {
+  /** `sent` of `total` bytes have left. */
+  onProgress(sent: number, total: number): void;
+  /** The whole body has left; from now on only the answer is awaited. */
+  onUploaded(): void;
+}
+
+/** A request whose body's way out is observed (XMLHttpRequest's upload events). */
+export type UploadLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
+  events: UploadEvents,
+) => Promise<FetchAnswer>;
+
 /** Starts a timer that calls `onFire` after `ms`; the returned function cancels it. */
 export type StartTimer = (ms: number, onFire: () => void) => () => void;
 
@@ -46,6 +62,46 @@ export interface ApiProviderOptions {
   random?: () => number;
   /** The per-attempt time limit. */
   startTimer?: StartTimer;
+  /** The transport of report uploads; by default XMLHttpRequest, or `fetch` when one is given. */
+  upload?: UploadLike;
+  /** Makes a new idempotency key. */
+  newKey?: () => string;
+}
+
+export interface PostOptions {
+  /**
+   * What makes the report the report the user sees (by default the body itself). A send of the
+   * same content reuses the key, and the body, of the earlier send that got no 200: a resend
+   * after a failure is then recognised by the server as the same report.
+   */
+  content?: string;
+  /** The share of the body that has left, 0 to 1; reported for bodies over 100 KB only. */
+  onProgress?: (fraction: number) => void;
+}
+
+/** Below this a body leaves in a moment and a percentage would only flicker. */
+export const PROGRESS_MIN_BYTES = 100 * 1024;
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/**
+ * Reports whose send got no 200 yet, by content: each keeps its key and the body first sent.
+ * Process-wide, since every screen builds its own client; a few entries are plenty.
+ */
+const unsent = new Map<string, { key: string; body: string }>();
+const UNSENT_KEPT = 8;
+
+function unsentFor(content: string, body: string, newKey: () => string): { key: string; body: string } {
+  const earlier = unsent.get(content);
+  if (earlier) return earlier;
+  const entry = { key: newKey(), body };
+  unsent.set(content, entry);
+  while (unsent.size > UNSENT_KEPT) unsent.delete(unsent.keys().next().value!);
+  return entry;
+}
+
+/** Tests start from a clean slate. */
+export function forgetUnsentReports(): void {
+  unsent.clear();
 }
 
 export const MAX_ATTEMPTS = 8;
@@ -61,6 +117,52 @@ export function backoffDelay(attempts: number, random: number): number {
 }
 
 const defaultFetch: FetchLike = (url, init) => fetch(url, init);
+
+/** A transport without upload events: the body counts as gone once the request starts. */
+function uploadThroughFetch(fetchFn: FetchLike): UploadLike {
+  return (url, init, events) => {
+    events.onUploaded();
+    return fetchFn(url, init);
+  };
+}
+
+/** XMLHttpRequest, on phones and in browsers alike, tells when the body has left. */
+const xhrUpload: UploadLike = (url, init, events) =>
+  new Promise<FetchAnswer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(init.method, url);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    let uploaded = false;
+    const markUploaded = () => {
+      if (uploaded) return;
+      uploaded = true;
+      events.onUploaded();
+    };
+    const total = init.body.length;
+    xhr.upload.onprogress = (e: ProgressEvent) => {
+      const of = e.lengthComputable && e.total > 0 ? e.total : total;
+      events.onProgress(e.loaded, of);
+      if (e.loaded >= of) markUploaded();
+    };
+    xhr.upload.onload = markUploaded;
+    // Phones may not fire the upload's own end: an answer starting means the body has left.
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= 2) markUploaded();
+    };
+    xhr.onload = () => {
+      const body = xhr.response as ArrayBuffer | null;
+      resolve({ status: xhr.status, arrayBuffer: async () => body ?? new ArrayBuffer(0) });
+    };
+    xhr.onerror = () => reject(new TypeError('Network request failed'));
+    xhr.ontimeout = () => reject(new TypeError('Network request failed'));
+    xhr.onabort = () => reject(new Error('Aborted'));
+    init.signal.addEventListener('abort', () => xhr.abort());
+    xhr.send(init.body);
+  });
+
+const defaultUpload: UploadLike =
+  typeof XMLHttpRequest === 'undefined' ? uploadThroughFetch(defaultFetch) : xhrUpload;
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const defaultTimer: StartTimer = (ms, onFire) => {
   const handle = setTimeout(onFire, ms);
@@ -89,6 +191,9 @@ type Method = 'GET' | 'POST' | 'PATCH';
 
 type Answer = { status: number; bytes: Uint8Array };
 
+/** A report's send: its key and who wants to see the body leave. */
+type Upload = { key: string; progress?: (sent: number, total: number) => void };
+
 const utf8 = new TextDecoder('utf-8');
 
 /**
@@ -103,6 +208,8 @@ export class ApiProvider {
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly random: () => number;
   private readonly startTimer: StartTimer;
+  private readonly uploadFn: UploadLike;
+  private readonly newKey: () => string;
 
   constructor(
     baseUrl: string = settings.apiBaseUrl,
@@ -115,15 +222,35 @@ export class ApiProvider {
     this.sleep = options.sleep ?? defaultSleep;
     this.random = options.random ?? Math.random;
     this.startTimer = options.startTimer ?? defaultTimer;
+    this.uploadFn =
+      options.upload ?? (options.fetch ? uploadThroughFetch(options.fetch) : defaultUpload);
+    this.newKey = options.newKey ?? randomUuid;
   }
 
   get(path: string): Promise<unknown> {
     return this.send('GET', path, undefined, GET_TIMEOUT_MS);
   }
 
-  /** Posts a report; `body` is encoded as JSON (records through their `toJson`). */
-  post(body: unknown): Promise<unknown> {
-    return this.send('POST', 'denouncements', encodeJson(body), POST_TIMEOUT_MS);
+  /**
+   * Posts a report; `body` is encoded as JSON (records through their `toJson`). Every attempt
+   * carries the report's idempotency key, so the server stores it once however often it arrives.
+   */
+  async post(body: unknown, options: PostOptions = {}): Promise<unknown> {
+    const text = encodeJson(body);
+    const content = options.content ?? text;
+    const report = unsentFor(content, text, this.newKey);
+    const onProgress = options.onProgress;
+    const progress =
+      onProgress && report.body.length > PROGRESS_MIN_BYTES
+        ? (sent: number, total: number) => onProgress(total > 0 ? Math.min(1, sent / total) : 0)
+        : undefined;
+    const result = await this.send('POST', 'denouncements', report.body, POST_TIMEOUT_MS, {
+      key: report.key,
+      progress,
+    });
+    // Stored: the same content sent later is a new report.
+    if (unsent.get(content) === report) unsent.delete(content);
+    return result;
   }
 
   /** `body` is JSON text the caller has already encoded; it is sent unchanged. */
@@ -131,12 +258,13 @@ export class ApiProvider {
     return this.send('PATCH', path, body, GET_TIMEOUT_MS);
   }
 
-  private headers(): Record<string, string> {
+  private headers(idempotencyKey?: string): Record<string, string> {
     const token = this.storage.getStringDisk('token');
     return {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       Authorization: `Bearer ${token === undefined ? 'null' : String(token)}`,
+      ...(idempotencyKey === undefined ? {} : { [IDEMPOTENCY_HEADER]: idempotencyKey }),
     };
   }
 
@@ -145,17 +273,18 @@ export class ApiProvider {
     path: string,
     body: string | undefined,
     timeoutMs: number,
+    upload?: Upload,
   ): Promise<unknown> {
     for (let attempts = 1; ; attempts++) {
       try {
-        const answer = await this.attempt(method, path, body, timeoutMs);
+        const answer = await this.attempt(method, path, body, timeoutMs, upload);
         return this._response(answer);
       } catch (failure) {
         const timedOut = failure instanceof TimeoutException;
         if (!timedOut && !(failure instanceof ConnectionFailure)) throw failure;
-        // The server may already hold a report whose answer timed out; sending it again would
-        // file it twice or come back as "already registered".
-        const retry = attempts < MAX_ATTEMPTS && !(timedOut && method === 'POST');
+        // A report goes again under its key: if the server already holds it, it answers the
+        // stored report rather than filing it twice.
+        const retry = attempts < MAX_ATTEMPTS;
         if (!retry) {
           if (timedOut) throw failure;
           throw new FetchDataException(NO_INTERNET_CONNECTION);
@@ -165,32 +294,59 @@ export class ApiProvider {
     }
   }
 
-  /** One attempt, answer body included, within the time limit. */
+  /**
+   * One attempt, answer body included, within the time limit. An upload's limit counts from the
+   * moment its body has left; while it leaves, the limit only catches an upload that stalls
+   * (no byte out for as long).
+   */
   private attempt(
     method: Method,
     path: string,
     body: string | undefined,
     timeoutMs: number,
+    upload?: Upload,
   ): Promise<Answer> {
     const controller = new AbortController();
     return new Promise<Answer>((resolve, reject) => {
       let settled = false;
-      const cancelTimer = this.startTimer(timeoutMs, () => {
-        if (settled) return;
-        settled = true;
-        controller.abort();
-        reject(new TimeoutException(timeoutMs));
-      });
+      let cancelTimer = () => undefined as void;
+      const armTimer = () => {
+        cancelTimer();
+        cancelTimer = this.startTimer(timeoutMs, () => {
+          if (settled) return;
+          settled = true;
+          controller.abort();
+          reject(new TimeoutException(timeoutMs));
+        });
+      };
+      armTimer();
+      let uploaded = false;
+      const events: UploadEvents = {
+        onProgress: (sent, total) => {
+          if (settled) return;
+          upload?.progress?.(sent, total);
+          if (!uploaded) armTimer();
+        },
+        onUploaded: () => {
+          if (settled || uploaded) return;
+          uploaded = true;
+          armTimer();
+        },
+      };
       const run = async (): Promise<Answer> => {
         let response: FetchAnswer;
         let buffer: ArrayBuffer;
         try {
-          response = await this.fetchFn(this.baseUrl + path, {
+          const init = {
             method,
-            headers: this.headers(),
+            headers: this.headers(upload?.key),
             body,
             signal: controller.signal,
-          });
+          };
+          response =
+            upload && body !== undefined
+              ? await this.uploadFn(this.baseUrl + path, { ...init, body }, events)
+              : await this.fetchFn(this.baseUrl + path, init);
           buffer = await response.arrayBuffer();
         } catch (error) {
           throw isConnectionFailure(error) ? new ConnectionFailure(error) : error;
@@ -218,7 +374,7 @@ export class ApiProvider {
   private _response(answer: Answer): unknown {
     // Decoded as UTF-8 whatever charset the answer claims: the server writes UTF-8.
     const text = utf8.decode(answer.bytes);
-    logger.debug(`Response from api: ${text}`);
+    logger.payload(`Response from api: ${text}`);
     const status = answer.status;
     if (status === 200) return JSON.parse(text) as unknown;
     let error: AppException;

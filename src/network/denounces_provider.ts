@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { ApiProvider, pathSegment } from '@/network/api_provider';
+import { ApiProvider, pathSegment, type PostOptions } from '@/network/api_provider';
 import { Denounce } from '@/network/models/denounce';
 import type { DenounceNew } from '@/network/models/denounce_new';
 import { encodeJson, RecordFormatError } from '@/network/models/json';
@@ -35,7 +35,7 @@ export class DenouncesProvider {
     }
     const dictionary = Status.getDictStatus(statuses);
     logger.debug('DenouncesProvider:get:response');
-    logger.debug(encodeJson(answer));
+    logger.payload(encodeJson(answer));
     const hits =
       answer !== null && typeof answer === 'object'
         ? (answer as { hits?: unknown }).hits
@@ -44,11 +44,11 @@ export class DenouncesProvider {
   }
 
   /** Posts the report; a 409 answer arrives as a `ConflictException`. */
-  async post(denounce: DenounceNew): Promise<DenounceNew> {
+  async post(denounce: DenounceNew, options?: PostOptions): Promise<DenounceNew> {
     logger.debug('DenouncesProvider:post');
-    const answer = await this.api.post(denounce);
+    const answer = await this.api.post(denounce, options);
     logger.debug('DenouncesProvider:post:response');
-    logger.debug(encodeJson(answer));
+    logger.payload(encodeJson(answer));
     return denounce;
   }
 }

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { ConflictException } from '@/network/api_exception';
+import { ConflictException, isTooManyRequests } from '@/network/api_exception';
 import { ApiProvider, pathSegment } from '@/network/api_provider';
 import { readJson, RecordFormatError } from '@/network/models/json';
 import * as s from '@/network/models/shape';
@@ -169,6 +169,8 @@ export class UsersProvider {
         logger.debug('Alredry registered');
         return true;
       }
+      // Too many codes tried: the code may well be right, the user must only wait.
+      if (isTooManyRequests(error)) throw error;
       void crashReporter.report(error).catch(() => undefined);
       return false;
     }

@@ -3,6 +3,17 @@ import { Component, createElement, type ComponentType, type ReactNode } from 're
 import { afterFirstScreen } from './first_screen';
 import { scrubValue } from './scrub';
 
+type Crumb = { category?: string; level?: string; message?: string };
+
+/**
+ * What of a breadcrumb may go out. Console lines at the debug level are the logger's payload
+ * lines (request and answer bodies: e-mails, addresses): they stay on the device.
+ */
+export function keepBreadcrumb<C extends Crumb>(crumb: C): C | null {
+  if (crumb.category === 'console' && crumb.level === 'debug') return null;
+  return scrubValue(crumb);
+}
+
 /**
  * The crash-report service. Every event and breadcrumb is scrubbed of tokens before it leaves.
  */
@@ -37,7 +48,7 @@ function startSdk(dsn: string): Promise<Sdk | undefined> {
         integrations: (defaults) =>
           defaults.filter((i) => i.name !== 'HttpClient' && i.name !== 'Replay'),
         beforeSend: (event) => scrubValue(event),
-        beforeBreadcrumb: (crumb) => scrubValue(crumb),
+        beforeBreadcrumb: (crumb) => keepBreadcrumb(crumb),
       });
     } catch {
       // A reporter that cannot start must never take the app down with it.

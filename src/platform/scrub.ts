@@ -25,17 +25,35 @@ export function scrubText(text: string): string {
   return out;
 }
 
-/** Deep copy with every secret-looking key and value replaced. */
-export function scrubValue<T>(value: T, depth = 0): T {
-  if (depth > 12) return value;
-  if (typeof value === 'string') return scrubText(value) as T;
-  if (Array.isArray(value)) return value.map((v) => scrubValue(v, depth + 1)) as T;
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
+/** Deeper than this nothing in a crash report is worth its risk: such parts are dropped. */
+export const MAX_SCRUB_DEPTH = 64;
+const TOO_DEEP = '[dropped: nested too deep]';
+const CIRCULAR = '[dropped: circular]';
+
+/**
+ * Deep copy with every secret-looking key and value replaced, at any depth: what lies deeper
+ * than `MAX_SCRUB_DEPTH` (or refers back to itself) is dropped, never handed on unscrubbed.
+ */
+export function scrubValue<T>(value: T): T {
+  return scrubAt(value, 0, new WeakSet<object>()) as T;
+}
+
+function scrubAt(value: unknown, depth: number, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (!value || typeof value !== 'object') return value;
+  if (depth >= MAX_SCRUB_DEPTH) return TOO_DEEP;
+  if (seen.has(value)) return CIRCULAR;
+  seen.add(value);
+  let out: unknown;
+  if (Array.isArray(value)) {
+    out = value.map((v) => scrubAt(v, depth + 1, seen));
+  } else {
+    const copy: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = SECRET_KEYS.test(k) ? REDACTED : scrubValue(v, depth + 1);
+      copy[k] = SECRET_KEYS.test(k) ? REDACTED : scrubAt(v, depth + 1, seen);
     }
-    return out as T;
+    out = copy;
   }
-  return value;
+  seen.delete(value);
+  return out;
 }

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { useLocalization } from '@/generated/l10n_react';
+import { isTooManyRequests } from '@/network/api_exception';
 import { ApiProvider } from '@/network/api_provider';
 import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
 import { encodeJson } from '@/network/models/json';
@@ -101,6 +102,14 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [missing, setMissing] = useState<MissingItem[]>([]);
   const [pictureRequest, setPictureRequest] = useState<NewPictureRequest | null>(null);
+  const [sendProgress, setSendProgress] = useState<number | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardOpen(true));
@@ -150,11 +159,12 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   const _convertImageToBase64 = (file: { uri: string }) => imageCompressor.readBase64(file.uri);
 
   const sendingFailed = (error: unknown) => {
+    const slowDown = isTooManyRequests(error);
     showNotice({
-      message: l10n.inPersonDenounceDenunciationSendingError,
-      kind: 'failure',
+      message: slowDown ? l10n.youAreTryingTooOften : l10n.inPersonDenounceDenunciationSendingError,
+      kind: slowDown ? 'warning' : 'failure',
       position: 'top',
-      icon: 'cancel',
+      icon: slowDown ? 'warning' : 'cancel',
     });
     logger.debug(`Error occurred: ${String(error)}`);
   };
@@ -186,13 +196,32 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
       holder.updateAuthor({ images: texts[0] });
       holder.updateOffer({ images: texts[1] });
       const body = buildInPersonBody(holder.inPersonDenounce, { userID, clientID });
-      logger.debug(`Payload: ${payloadLogText(body)}`);
+      logger.payload(`Payload: ${payloadLogText(body)}`);
+      // The same pictures and texts make the same report, however their compression came out.
+      const content = encodeJson({
+        ...body,
+        rawdata: {
+          ...body.rawdata,
+          author: { ...body.rawdata.author, images: authorImages.map((f) => f.uri) },
+          offer: { ...body.rawdata.offer, images: productImages.map((f) => f.uri) },
+        },
+      });
       try {
         logger.debug('Sending API request...');
         void holder.saveLastLocation().catch((e: unknown) => logger.debug(String(e)));
         void holder.saveLastAuthor().catch((e: unknown) => logger.debug(String(e)));
-        const answer = await services.api.post(body);
-        logger.debug(`Response from API: ${encodeJson(answer)}`);
+        let answer: unknown;
+        try {
+          answer = await services.api.post(body, {
+            content,
+            onProgress: (fraction) => {
+              if (mounted.current) setSendProgress(fraction);
+            },
+          });
+        } finally {
+          if (mounted.current) setSendProgress(null);
+        }
+        logger.payload(`Response from API: ${encodeJson(answer)}`);
         _resetProvider();
         services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
         // A new home screen takes the wizard's place and everything beneath it.
@@ -283,6 +312,7 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
               onImagesChanged={_updateProductImages}
               onShowNewPictureDialog={_showNewPictureDialog}
               isSubmitting={submitting}
+              progress={sendProgress}
             />
           )}
         </View>

@@ -1,3 +1,4 @@
+import type { PostOptions } from '@/network/api_provider';
 import { DenouncesProvider } from '@/network/denounces_provider';
 import type { Denounce } from '@/network/models/denounce';
 import type { DenounceNew } from '@/network/models/denounce_new';
@@ -14,7 +15,7 @@ export class DenounceService {
     return this.provider.get();
   }
 
-  postDenounce(denounce: DenounceNew): Promise<DenounceNew> {
-    return this.provider.post(denounce);
+  postDenounce(denounce: DenounceNew, options?: PostOptions): Promise<DenounceNew> {
+    return this.provider.post(denounce, options);
   }
 }

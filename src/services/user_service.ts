@@ -80,7 +80,7 @@ export class UserService {
     const info = await this.provider.getInfo();
     this._userInfo = info;
     this._cachePlatforms();
-    logger.debug(`UserService:getUserInfo. userInfo: ${encodeJson(info)}`);
+    logger.payload(`UserService:getUserInfo. userInfo: ${encodeJson(info)}`);
     return this._userInfo;
   }
 

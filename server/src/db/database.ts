@@ -134,10 +134,31 @@ const MIGRATIONS: readonly string[] = [
     created TEXT NOT NULL
   );
   `,
+  `
+  -- A report sent with an Idempotency-Key: a repeat of the same key by the same caller answers
+  -- what the first send answered, without storing the report again.
+  CREATE TABLE idempotent_answers (
+    user_sub TEXT NOT NULL,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    created TEXT NOT NULL,
+    PRIMARY KEY (user_sub, key)
+  );
+  CREATE INDEX idempotent_answers_by_age ON idempotent_answers (created);
+
+  -- The listing address as compared for duplicates (lower-case scheme and host, no default port,
+  -- trailing "/" or fragment); the address itself stays as sent. Older rows compare by address.
+  ALTER TABLE denouncements ADD COLUMN url_key TEXT;
+  CREATE UNIQUE INDEX denouncements_once_per_url_key ON denouncements (user_sub, client_id, url_key)
+    WHERE url_key IS NOT NULL AND url_key <> '';
+  `,
 ];
 
 /** Tables emptied by a reset, children first. Signing keys survive so issued tokens stay verifiable. */
 export const DATA_TABLES = [
+  'idempotent_answers',
   'denouncements',
   'crash_reports',
   'media',
@@ -167,23 +188,29 @@ export function openDatabase(path: string): OpenedDatabase {
     chmodSync(path, 0o600);
   }
   db.pragma('journal_mode = WAL');
+  // A report answered 200 must survive a power cut: every commit reaches the disk first.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const versionBefore = migrate(db);
   return { db, isNew: versionBefore === 0 };
 }
 
-/** Applies pending migrations and answers the schema version found before. */
+/**
+ * Applies pending migrations and answers the schema version found before. The version is read
+ * under the write lock, so two processes opening one new file migrate (and seed) it once.
+ */
 export function migrate(db: Db): number {
-  const before = db.pragma('user_version', { simple: true }) as number;
-  for (let version = before; version < MIGRATIONS.length; version += 1) {
-    const step = MIGRATIONS[version]!;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
-  return before;
+  return db
+    .transaction(() => {
+      const before = db.pragma('user_version', { simple: true }) as number;
+      for (let version = before; version < MIGRATIONS.length; version += 1) {
+        db.exec(MIGRATIONS[version]!);
+        db.pragma(`user_version = ${version + 1}`);
+      }
+      return before;
+    })
+    .immediate();
 }
 
 export function resetData(db: Db): void {

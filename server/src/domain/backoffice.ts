@@ -101,8 +101,8 @@ export class BackOffice {
     return this.wire.denounce(this.store.findDenouncement(id)!);
   }
 
-  crashReports(limit: number): CrashReportView[] {
-    return this.store.crashReports(limit).map((row) => {
+  crashReports(limit: number, before?: number): CrashReportView[] {
+    return this.store.crashReportsPage(limit, before).map((row) => {
       const envelope = parseEnvelope(row.envelope);
       return {
         id: row.id,

@@ -250,6 +250,43 @@ export class Store {
     return this.findDenouncement(run())!;
   }
 
+  /** True when the user already reported this listing (compared as normalised) for the client. */
+  reportedUrlKeyExists(sub: string, clientId: string, url: string, urlKey: string): boolean {
+    return (
+      this.sql(
+        `SELECT 1 FROM denouncements WHERE user_sub = ? AND client_id = ? AND url <> ''
+           AND (url_key = ? OR url = ?) LIMIT 1`,
+      ).get(sub, clientId, urlKey, url) !== undefined
+    );
+  }
+
+  /** Sets the compared form of a stored report's address; a second report of it violates the unique index. */
+  setDenouncementUrlKey(id: number, urlKey: string): void {
+    try {
+      this.sql(`UPDATE denouncements SET url_key = ? WHERE id = ?`).run(urlKey, id);
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new DuplicateDenouncementError('the same listing was already reported for this client');
+      }
+      throw error;
+    }
+  }
+
+  /** A platform of the catalogue (by key or upper-case id) that operates in the country. */
+  platformHasCountry(platform: string, countryId: string): boolean {
+    return (
+      this.sql(
+        `SELECT 1 FROM platforms p JOIN platform_countries c ON c.platform_key = p.key
+         WHERE (p.key = ? OR upper(p.id) = ?) AND c.country_id = ? LIMIT 1`,
+      ).get(platform, platform, countryId) !== undefined
+    );
+  }
+
+  /** A country some platform of the catalogue operates in. */
+  countryKnown(countryId: string): boolean {
+    return this.sql(`SELECT 1 FROM platform_countries WHERE country_id = ? LIMIT 1`).get(countryId) !== undefined;
+  }
+
   setDenouncementStatus(id: number, statusId: string): void {
     this.sql(`UPDATE denouncements SET status_id = ?, updated = ? WHERE id = ?`).run(statusId, this.now(), id);
   }
@@ -282,6 +319,19 @@ export class Store {
 
   crashReports(limit: number): CrashReportRow[] {
     return this.sql(`SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?`).all(limit) as CrashReportRow[];
+  }
+
+  /** One page of the listing, newest first: the reports older than `before` when given. */
+  crashReportsPage(limit: number, before?: number): CrashReportRow[] {
+    if (before === undefined) return this.crashReports(limit);
+    return this.sql(`SELECT * FROM crash_reports WHERE id < ? ORDER BY id DESC LIMIT ?`).all(before, limit) as CrashReportRow[];
+  }
+
+  /** Keeps the newest `keep` reports and forgets the rest; answers how many went. */
+  trimCrashReports(keep: number): number {
+    return this.sql(
+      `DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    ).run(keep).changes;
   }
 
   clearCrashReports(): number {

@@ -307,3 +307,9 @@ export const AdminDenouncementsQuery = T.Object({
 });
 export const EmailQuery = T.Object({ email: T.Optional(T.String({ maxLength: 254 })) });
 export const LimitQuery = T.Object({ limit: T.Integer({ minimum: 1, maximum: 1000, default: 100 }) });
+
+/** The crash-report listing, a page at a time: `before` is the smallest id of the previous page. */
+export const CrashReportsQuery = T.Object({
+  limit: T.Integer({ minimum: 1, maximum: 100, default: 100 }),
+  before: T.Optional(T.Integer({ minimum: 1 })),
+});

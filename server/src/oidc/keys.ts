@@ -18,21 +18,30 @@ export function publicPart(jwk: JWK): JWK {
 
 /**
  * Token signing keys live in the database so that tokens stay valid across restarts and resets;
- * the first start of a new database creates one.
+ * the first start of a new database creates one. Several processes may start on one new file at
+ * once: each may generate a key, but only the first to commit stores it and all use that one.
  */
 export async function loadSigningKeys(db: Db): Promise<SigningKeys> {
-  let rows = db.prepare(`SELECT private_jwk FROM signing_keys ORDER BY created DESC`).all() as { private_jwk: string }[];
+  const readAll = () =>
+    db.prepare(`SELECT private_jwk FROM signing_keys ORDER BY created DESC, kid`).all() as { private_jwk: string }[];
+  let rows = readAll();
   if (rows.length === 0) {
     const { privateKey } = await generateKeyPair('RS256', { extractable: true, modulusLength: 2048 });
     const jwk = await exportJWK(privateKey);
     const kid = await calculateJwkThumbprint(jwk);
     const stored: JWK = { ...jwk, kid, alg: 'RS256', use: 'sig' };
-    db.prepare(`INSERT OR IGNORE INTO signing_keys (kid, private_jwk, created) VALUES (?, ?, ?)`).run(
-      kid,
-      JSON.stringify(stored),
-      new Date().toISOString(),
-    );
-    rows = db.prepare(`SELECT private_jwk FROM signing_keys ORDER BY created DESC`).all() as { private_jwk: string }[];
+    rows = db
+      .transaction(() => {
+        if (readAll().length === 0) {
+          db.prepare(`INSERT INTO signing_keys (kid, private_jwk, created) VALUES (?, ?, ?)`).run(
+            kid,
+            JSON.stringify(stored),
+            new Date().toISOString(),
+          );
+        }
+        return readAll();
+      })
+      .immediate();
   }
   const privateJwks = rows.map((row) => JSON.parse(row.private_jwk) as JWK);
   return { privateJwks, publicJwks: privateJwks.map(publicPart) };

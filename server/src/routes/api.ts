@@ -1,9 +1,12 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import { T, type TypedPlugin } from '../http/json_schema.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Store } from '../domain/store.ts';
 import { callerOf, requireSelf, type Caller } from '../http/auth.ts';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.ts';
+import { bodyDigest, IDEMPOTENCY_KEY_PATTERN, isIdempotencyKey, type IdempotentAnswers } from '../domain/idempotency.ts';
+import type { DecodePool } from '../images/decode_pool.ts';
 import {
   ClientParams,
   CodeParams,
@@ -28,7 +31,36 @@ export interface ApiOptions {
   wire: Wire;
   appOrigins: string[];
   resolveCaller: (request: FastifyRequest) => Promise<Caller>;
+  decodePool: DecodePool;
+  answers: IdempotentAnswers;
+  reportsPerMinute: number;
+  codeChecksPerMinute: number;
 }
+
+/** Pages beyond this would only ever be empty; the bound keeps the offset a small integer. */
+export const MAX_PAGE = 400;
+
+/** Per signed-in user (the token's subject), else per address; counted after the caller is known. */
+function perCaller(max: number) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: 60_000,
+      keyGenerator: (request: FastifyRequest) => (request.caller ? `user:${request.caller.user.sub}` : `ip:${request.ip}`),
+    },
+  };
+}
+
+const IdempotencyHeaders = T.Object({
+  'idempotency-key': T.Optional(
+    T.String({
+      pattern: IDEMPOTENCY_KEY_PATTERN,
+      description:
+        'A random UUID made for one report: a repeat with the same key and body answers the first answer ' +
+        'without storing again (kept 24 hours or more); the same key with another body is refused with 422',
+    }),
+  ),
+});
 
 /** The app's photos are about 1080x1920 at JPEG quality 40; four of them in Base64 fit well within this. */
 export const DENOUNCEMENT_BODY_LIMIT = 12 * 1024 * 1024;
@@ -36,12 +68,22 @@ export const DENOUNCEMENT_BODY_LIMIT = 12 * 1024 * 1024;
 const bearer = [{ bearerAuth: [] }];
 
 /** The REST resources the app calls under its API base address. */
-export const apiRoutes: TypedPlugin<ApiOptions> = async (app, { store, wire, appOrigins, resolveCaller }) => {
+export const apiRoutes: TypedPlugin<ApiOptions> = async (
+  app,
+  { store, wire, appOrigins, resolveCaller, decodePool, answers, reportsPerMinute, codeChecksPerMinute },
+) => {
   await app.register(cors, {
     origin: appOrigins,
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    // After the caller is known, so that the count is per user rather than per shared address.
+    hook: 'preHandler',
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`),
   });
 
   app.addHook('onRequest', async (request) => {
@@ -102,6 +144,14 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (app, { store, wire, app
           throw forbidden(`The signed-in user does not belong to client "${selectedClient}"`);
         }
       }
+      const code = profile?.referenceCode;
+      if (code !== undefined && code !== null && code !== '') {
+        const client = store.findClientByReferenceCode(code);
+        if (!client) throw badRequest('app/referenceCode is not the reference code of a client');
+        if (!store.isMember(caller.user.sub, client.id)) {
+          throw forbidden('app/referenceCode names a client the signed-in user does not belong to');
+        }
+      }
       store.updateUserPreferences(caller.user.sub, {
         ...(profile === undefined ? {} : { app: profile }),
         ...(selectedClient === undefined ? {} : { selectedClientId: selectedClient }),
@@ -121,8 +171,9 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (app, { store, wire, app
         tags: ['clients'],
         security: bearer,
         params: CodeParams,
-        response: { 200: Membership, ...refusals(401, 404, 409) },
+        response: { 200: Membership, ...refusals(401, 404, 409, 429) },
       },
+      config: perCaller(codeChecksPerMinute),
     },
     async (request) => {
       const caller = callerOf(request);
@@ -154,10 +205,14 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (app, { store, wire, app
         tags: ['catalogue'],
         security: bearer,
         params: ClientParams,
-        response: { 200: T.Array(Tag), ...refusals(401, 404) },
+        response: { 200: T.Array(Tag), ...refusals(401, 403, 404) },
       },
     },
     async (request) => {
+      const caller = callerOf(request);
+      if (store.findClient(request.params.client) && !store.isMember(caller.user.sub, request.params.client)) {
+        throw forbidden(`The signed-in user does not belong to client "${request.params.client}"`);
+      }
       const tags = store.tagsForClient(request.params.client);
       if (tags.length === 0) throw notFound(`No tags for client "${request.params.client}"`);
       return tags.map((row) => wire.tag(row));
@@ -182,6 +237,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (app, { store, wire, app
       const caller = callerOf(request);
       const { userID, itemsPerPage, page } = request.query;
       requireSelf(caller, userID, 'userID');
+      if (page > MAX_PAGE) throw badRequest(`page must be at most ${MAX_PAGE}`);
       const rows = store.denouncementsOf(caller.user.sub, itemsPerPage, (page - 1) * itemsPerPage);
       return {
         hits: rows.map((row) => wire.denounce(row)),
@@ -211,13 +267,30 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (app, { store, wire, app
       bodyLimit: DENOUNCEMENT_BODY_LIMIT,
       schema: {
         summary: 'Stores a digital or an in-person report and answers it as stored',
-        description: 'Only 200 means stored. 409 when the caller already reported the same address for the same client.',
+        description:
+          'Only 200 means stored. 409 when the caller already reported the same address for the same client ' +
+          '(compared with scheme and host in lower case, without default port, trailing "/" or fragment). ' +
+          'With an Idempotency-Key, a repeat of the same body answers the first 200 again and stores nothing; ' +
+          'the same key with another body answers 422. 429 with Retry-After beyond the per-user rate.',
         tags: ['denouncements'],
         security: bearer,
+        headers: IdempotencyHeaders,
         body: DenounceBody,
-        response: { 200: Denounce, ...refusals(400, 401, 403, 409, 413) },
+        response: { 200: Denounce, ...refusals(400, 401, 403, 409, 413, 422, 429, 503) },
       },
+      config: perCaller(reportsPerMinute),
     },
-    async (request) => wire.denounce(takeDenouncement(store, callerOf(request), request.body)),
+    async (request) => {
+      const caller = callerOf(request);
+      const key = request.headers['idempotency-key'];
+      if (typeof key !== 'string' || !isIdempotencyKey(key)) {
+        return wire.denounce(await takeDenouncement(store, decodePool, caller, request.body));
+      }
+      return answers.once(caller.user.sub, key, bodyDigest(request.body), (record) =>
+        takeDenouncement(store, decodePool, caller, request.body, (row) => record(wire.denounce(row))).then((row) =>
+          wire.denounce(row),
+        ),
+      );
+    },
   );
 };

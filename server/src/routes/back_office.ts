@@ -8,10 +8,10 @@ import {
   AdminUser,
   ApproveBody,
   CrashReport,
+  CrashReportsQuery,
   Denounce,
   DenouncementIdParams,
   EmailQuery,
-  LimitQuery,
   Membership,
   ScreenshotBody,
   StatusBody,
@@ -141,11 +141,12 @@ export const backOfficeRoutes: TypedPlugin<{ backOffice: BackOffice; adminToken:
         summary: 'Received crash-report envelopes, newest first, parsed',
         tags: ['back office'],
         security: admin,
-        querystring: LimitQuery,
-        response: { 200: T.Array(CrashReport), ...refusals(401) },
+        description: 'At most 100 a page; the next page is asked for with before = the last id of this one.',
+        querystring: CrashReportsQuery,
+        response: { 200: T.Array(CrashReport), ...refusals(400, 401) },
       },
     },
-    async (request) => backOffice.crashReports(request.query.limit),
+    async (request) => backOffice.crashReports(request.query.limit, request.query.before),
   );
 
   app.delete(

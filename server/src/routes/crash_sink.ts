@@ -6,7 +6,10 @@ import { secretEquals } from '../http/auth.ts';
 import { badRequest, unauthorised } from '../http/errors.ts';
 import { EnvelopeAnswer, EnvelopeParams, EnvelopeQuery, refusals } from '../http/schemas.ts';
 
-export const ENVELOPE_BODY_LIMIT = 20 * 1024 * 1024;
+/** An event with its breadcrumbs is a few KB; a megabyte leaves room and keeps the sink small. */
+export const ENVELOPE_BODY_LIMIT = 1024 * 1024;
+/** The sink is for looking at recent failures: older reports make way for new ones. */
+export const CRASH_REPORTS_KEPT = 1000;
 
 function keyFromAuthHeader(header: string | undefined): string | undefined {
   return header ? /sentry_key=([^,\s]+)/.exec(header)?.[1] : undefined;
@@ -54,7 +57,10 @@ export const crashSinkRoutes: TypedPlugin<{ store: Store; sentryKey: string; app
         if (error instanceof EnvelopeError) throw badRequest(`Malformed envelope: ${error.message}`);
         throw error;
       }
-      store.insertCrashReport(request.params.project, body);
+      store.db.transaction(() => {
+        store.insertCrashReport(request.params.project, body);
+        store.trimCrashReports(CRASH_REPORTS_KEPT);
+      })();
       return { id: eventId };
     },
   );

@@ -2,35 +2,92 @@ import type { Caller } from '../http/auth.ts';
 import { requireSelf } from '../http/auth.ts';
 import { badRequest, conflict, forbidden } from '../http/errors.ts';
 import type { DenounceBody } from '../http/schemas.ts';
-import { checkJpeg, decodeStrictBase64 } from '../images/formats.ts';
+import type { DecodePool } from '../images/decode_pool.ts';
+import { decodeStrictBase64 } from '../images/formats.ts';
+import { photoLimitBreach } from '../images/jpeg_frame.ts';
 import { DuplicateDenouncementError, type Store } from '../domain/store.ts';
 import type { DenouncementRow } from '../domain/records.ts';
 
 export const DUPLICATE_DETAIL = 'Denounce already registered';
 
-const PLATFORM_IN_COUNTRY = /^[^|]+\|[^|]+$/;
+/** A report starts here; the back office moves it on. */
+export const INITIAL_STATUS = 'ENCAMINHADA';
+export const KNOWN_TYPES: ReadonlySet<string> = new Set(['OFFER']);
+/** The catalogue's entry for links of platforms it does not list. */
+const UNREGISTERED_PLATFORM = 'PLATAFORMA-NAO-CADASTRADA';
+const IN_PERSON_PLATFORM = 'FISICA';
+
+const PLATFORM_IN_COUNTRY = /^([^|]+)\|([^|]+)$/;
 
 interface Picture {
   path: string;
   bytes: Buffer;
 }
 
-function decodePictures(path: string, images: string[] | undefined): Picture[] {
-  return (images ?? []).map((text, index) => {
+/** The listing address as compared for duplicates: the address the user sees, spelt one way. */
+export function listingKey(url: URL): string {
+  const path = url.pathname.replace(/\/+$/, '');
+  return `${url.protocol}//${url.host}${path}${url.search}`;
+}
+
+function listingUrl(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw badRequest('denouncementsModel/url must be an absolute http(s) address');
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
+    throw badRequest('denouncementsModel/url must be an http(s) address with a host');
+  }
+  return url;
+}
+
+async function checkPictures(pool: DecodePool, path: string, images: string[] | undefined): Promise<Picture[]> {
+  const pictures = (images ?? []).map((text, index) => {
     const at = `${path}/${index}`;
     const bytes = decodeStrictBase64(text);
     if (!bytes) throw badRequest(`${at} is not standard Base64 text`);
-    const jpeg = checkJpeg(bytes);
-    if (!jpeg.ok) throw badRequest(`${at} ${jpeg.reason}`);
+    // The declared size decides before any pixel is decoded: a small upload cannot claim a huge canvas.
+    const breach = photoLimitBreach(bytes);
+    if (breach) throw badRequest(`${at} ${breach}`);
     return { path: at, bytes };
   });
+  const verdicts = await Promise.all(pictures.map((p) => pool.decode(p.bytes)));
+  verdicts.forEach((verdict, index) => {
+    if (!verdict.ok) throw badRequest(`${pictures[index]!.path} ${verdict.reason}`);
+  });
+  return pictures;
+}
+
+function checkPlatformInCountry(store: Store, sourceID: 'APP' | 'FISICA', value: string): void {
+  const field = 'denouncementsModel/platformINcountryID';
+  const match = PLATFORM_IN_COUNTRY.exec(value);
+  if (!match) throw badRequest(`${field} must be a platform and a country joined by "|"`);
+  const [, platform, country] = match as unknown as [string, string, string];
+  if (sourceID === 'FISICA') {
+    if (platform !== IN_PERSON_PLATFORM) throw badRequest(`${field} of an in-person report must start with "FISICA|"`);
+    if (!store.countryKnown(country)) throw badRequest(`${field} names an unknown country "${country}"`);
+    return;
+  }
+  if (platform === IN_PERSON_PLATFORM) throw badRequest(`${field} "FISICA|..." belongs to in-person reports only`);
+  const known =
+    platform === UNREGISTERED_PLATFORM ? store.countryKnown(country) : store.platformHasCountry(platform, country);
+  if (!known) throw badRequest(`${field} names "${value}", which is not a platform and country of the catalogue`);
 }
 
 /**
  * Checks a new report against what the server knows, then stores it with its pictures.
- * Every check runs before anything is written, so a refused report leaves no trace.
+ * Every check runs before anything is written, so a refused report leaves no trace;
+ * `onStored` runs inside the storing transaction (the idempotent answer is kept there).
  */
-export function takeDenouncement(store: Store, caller: Caller, body: DenounceBody): DenouncementRow {
+export async function takeDenouncement(
+  store: Store,
+  pool: DecodePool,
+  caller: Caller,
+  body: DenounceBody,
+  onStored?: (row: DenouncementRow) => void,
+): Promise<DenouncementRow> {
   const model = body.denouncementsModel;
   const raw = body.rawdata;
 
@@ -45,9 +102,13 @@ export function takeDenouncement(store: Store, caller: Caller, body: DenounceBod
   if (!store.findStatus(model.denounceStatusID)) {
     throw badRequest(`denouncementsModel/denounceStatusID names an unknown status "${model.denounceStatusID}"`);
   }
-  if (!PLATFORM_IN_COUNTRY.test(model.platformINcountryID)) {
-    throw badRequest('denouncementsModel/platformINcountryID must be a platform and a country joined by "|"');
+  if (model.denounceStatusID !== INITIAL_STATUS) {
+    throw badRequest(`denouncementsModel/denounceStatusID of a new report must be "${INITIAL_STATUS}"`);
   }
+  if (!KNOWN_TYPES.has(model.denouncementTypeID)) {
+    throw badRequest(`denouncementsModel/denouncementTypeID names an unknown type "${model.denouncementTypeID}"`);
+  }
+  checkPlatformInCountry(store, model.sourceID, model.platformINcountryID);
 
   const clientTags = new Set(store.tagsForClient(client.id).map((t) => t.id));
   for (const [index, tag] of body.tags.entries()) {
@@ -55,50 +116,59 @@ export function takeDenouncement(store: Store, caller: Caller, body: DenounceBod
   }
 
   let url = '';
+  let urlKey: string | undefined;
   let authorPictures: Picture[] = [];
   let offerPictures: Picture[] = [];
   if (model.sourceID === 'APP') {
     url = (model.url ?? '').trim();
     if (url === '') throw badRequest('denouncementsModel/url is required for a digital report');
+    urlKey = listingKey(listingUrl(url));
     if (raw.author !== undefined) throw badRequest('rawdata/author belongs to in-person reports only');
     if (raw.offer.images !== undefined) throw badRequest('rawdata/offer/images belongs to in-person reports only');
-    if (store.reportedUrlExists(caller.user.sub, client.id, url)) throw conflict(DUPLICATE_DETAIL);
   } else {
     if (model.url !== undefined && model.url !== '') throw badRequest('denouncementsModel/url is not part of an in-person report');
-    if (!model.platformINcountryID.startsWith('FISICA|')) {
-      throw badRequest('denouncementsModel/platformINcountryID of an in-person report must start with "FISICA|"');
-    }
     if (raw.author === undefined) throw badRequest('rawdata/author is required for an in-person report');
     if (raw.offer.images === undefined) throw badRequest('rawdata/offer/images is required for an in-person report');
-    authorPictures = decodePictures('rawdata/author/images', raw.author.images);
-    offerPictures = decodePictures('rawdata/offer/images', raw.offer.images);
+    [authorPictures, offerPictures] = await Promise.all([
+      checkPictures(pool, 'rawdata/author/images', raw.author.images),
+      checkPictures(pool, 'rawdata/offer/images', raw.offer.images),
+    ]);
+  }
+  // Checked after the photos: the decoding waits let another report of the same listing land.
+  if (urlKey !== undefined && store.reportedUrlKeyExists(caller.user.sub, client.id, url, urlKey)) {
+    throw conflict(DUPLICATE_DETAIL);
   }
 
   const pictures = [...authorPictures, ...offerPictures].map((p) => ({ bytes: p.bytes, contentType: 'image/jpeg' }));
   try {
-    return store.insertDenouncement(pictures, (ids) => {
-      const rawdata =
-        model.sourceID === 'APP'
-          ? { offer: { observation: raw.offer.observation } }
-          : {
-              src: raw.src ?? null,
-              author: { ...raw.author!, images: ids.slice(0, authorPictures.length) },
-              offer: { images: ids.slice(authorPictures.length), observation: raw.offer.observation },
-            };
-      return {
-        userSub: caller.user.sub,
-        clientId: client.id,
-        url,
-        title: model.title,
-        observation: raw.offer.observation,
-        statusId: model.denounceStatusID,
-        sourceId: model.sourceID,
-        platformInCountryId: model.platformINcountryID,
-        typeId: model.denouncementTypeID,
-        tags: body.tags,
-        rawdata,
-      };
-    });
+    return store.db.transaction(() => {
+      const row = store.insertDenouncement(pictures, (ids) => {
+        const rawdata =
+          model.sourceID === 'APP'
+            ? { offer: { observation: raw.offer.observation } }
+            : {
+                src: raw.src ?? null,
+                author: { ...raw.author!, images: ids.slice(0, authorPictures.length) },
+                offer: { images: ids.slice(authorPictures.length), observation: raw.offer.observation },
+              };
+        return {
+          userSub: caller.user.sub,
+          clientId: client.id,
+          url,
+          title: model.title,
+          observation: raw.offer.observation,
+          statusId: model.denounceStatusID,
+          sourceId: model.sourceID,
+          platformInCountryId: model.platformINcountryID,
+          typeId: model.denouncementTypeID,
+          tags: body.tags,
+          rawdata,
+        };
+      });
+      if (urlKey !== undefined) store.setDenouncementUrlKey(row.id, urlKey);
+      onStored?.(row);
+      return row;
+    })();
   } catch (error) {
     // Two sends of the same listing at once: the unique index decides.
     if (error instanceof DuplicateDenouncementError) throw conflict(DUPLICATE_DETAIL);

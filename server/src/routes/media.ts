@@ -1,5 +1,5 @@
 import { T, type TypedPlugin } from '../http/json_schema.ts';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AVATAR_COUNT } from '../domain/records.ts';
 import type { Store } from '../domain/store.ts';
 import { notFound } from '../http/errors.ts';
@@ -8,18 +8,21 @@ import { avatarPng, logoPng } from '../images/placeholders.ts';
 
 const Picture = T.String({ contentMediaType: 'image/*', description: 'The picture bytes' });
 
-function picture(reply: FastifyReply, contentType: string, bytes: Buffer, maxAge: number) {
-  return reply
-    .header('content-type', contentType)
-    .header('cache-control', `public, max-age=${maxAge}`)
-    // Plain pictures with unguessable ids; any page may show them.
-    .header('access-control-allow-origin', '*')
-    .header('x-content-type-options', 'nosniff')
-    .send(bytes);
-}
-
 /** Pictures the server serves itself: stored report photos and screenshots, avatars, client logos. */
-export const mediaRoutes: TypedPlugin<{ store: Store }> = async (app, { store }) => {
+export const mediaRoutes: TypedPlugin<{ store: Store; appOrigins: string[] }> = async (app, { store, appOrigins }) => {
+  // Report photos show shops and people: only the user's own device keeps them, and only the
+  // app's pages may read them from scripts.
+  function picture(request: FastifyRequest, reply: FastifyReply, contentType: string, bytes: Buffer, maxAge: number) {
+    const origin = request.headers.origin;
+    if (origin && appOrigins.includes(origin)) reply.header('access-control-allow-origin', origin);
+    return reply
+      .header('content-type', contentType)
+      .header('cache-control', `private, max-age=${maxAge}`)
+      .header('vary', 'Origin')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
+  }
+
   app.get(
     '/avatar/:file',
     {
@@ -33,7 +36,7 @@ export const mediaRoutes: TypedPlugin<{ store: Store }> = async (app, { store })
     async (request, reply) => {
       const n = Number.parseInt(request.params.file, 10);
       if (n < 1 || n > AVATAR_COUNT) throw notFound('No such avatar');
-      return picture(reply, 'image/png', avatarPng(n), 3600);
+      return picture(request, reply, 'image/png', avatarPng(n), 3600);
     },
   );
 
@@ -50,7 +53,7 @@ export const mediaRoutes: TypedPlugin<{ store: Store }> = async (app, { store })
     async (request, reply) => {
       const clientId = request.params.file.replace(/\.png$/, '');
       if (!store.findClient(clientId)) throw notFound('No such client');
-      return picture(reply, 'image/png', logoPng(clientId), 3600);
+      return picture(request, reply, 'image/png', logoPng(clientId), 3600);
     },
   );
 
@@ -68,7 +71,7 @@ export const mediaRoutes: TypedPlugin<{ store: Store }> = async (app, { store })
       const media = store.findMedia(request.params.id);
       if (!media) throw notFound('No such picture');
       // Stored pictures never change: a new screenshot gets a new id.
-      return picture(reply, media.content_type, media.bytes, 86400);
+      return picture(request, reply, media.content_type, media.bytes, 86400);
     },
   );
 };

@@ -13,9 +13,9 @@ const newlines = (text: string) => text.split('\n').length - 1;
 
 describe('language tables', () => {
   it.each([
-    ['en', 176, []],
-    ['es', 174, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
-    ['pt_BR', 175, ['AuthorTypeTitle']],
+    ['en', 177, []],
+    ['es', 175, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
+    ['pt_BR', 176, ['AuthorTypeTitle']],
   ] as const)('%s holds %i keys, lacking %j', (name, count, missing) => {
     const keys = Object.keys(tables[name]);
     expect(keys).toHaveLength(count);

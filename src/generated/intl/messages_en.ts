@@ -194,6 +194,7 @@ const messages = Object.freeze({
   updateRequiredMessage: 'A new version of Nolvex is available. Please update to continue.',
   updateRequiredTitle: 'Update required',
   yes: 'Yes',
+  youAreTryingTooOften: 'Too many attempts in a short time. Please wait a minute and try again.',
 });
 
 /** Every message key, letter for letter. */

@@ -195,6 +195,7 @@ const messages = Object.freeze({
     'Hay una nueva versión de Nolvex disponible. Actualiza la app para continuar.',
   updateRequiredTitle: 'Actualización obligatoria',
   yes: 'Sí',
+  youAreTryingTooOften: 'Demasiados intentos en poco tiempo. Espera un minuto y vuelve a intentarlo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -195,6 +195,7 @@ const messages = Object.freeze({
     'Uma nova versão do Nolvex está disponível. Atualize o app para continuar.',
   updateRequiredTitle: 'Atualização obrigatória',
   yes: 'Sim',
+  youAreTryingTooOften: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

@@ -6,8 +6,8 @@ import { logger } from '@/platform/logger';
 import {
   BUSY_SHRINK_MS,
   BusyButton,
+  BusyButtonController,
   useBusyButtonController,
-  type BusyButtonController,
 } from './busy_button';
 
 // The real icon loads its font after mount, outside act(); its name is what matters here.
@@ -114,4 +114,33 @@ it('an action that rejects without reporting ends in the error state, then idle'
   expect(lines).toEqual(['BusyButton: action failed: Error: offline']);
   advance(2000);
   expect(controller.state).toBe('idle');
+});
+
+it('shows an upload percentage in place of the spinner while busy with progress', () => {
+  controller = new BusyButtonController();
+  const { rerender } = render(
+    <BusyButton controller={controller} label="SEND" testID="send" onPress={() => undefined} />,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+  expect(screen.queryByTestId('sendPercent')).toBeNull();
+  rerender(
+    <BusyButton
+      controller={controller}
+      label="SEND"
+      testID="send"
+      onPress={() => undefined}
+      progress={0.426}
+    />,
+  );
+  expect(screen.getByTestId('sendPercent')).toHaveTextContent('42%');
+  rerender(
+    <BusyButton
+      controller={controller}
+      label="SEND"
+      testID="send"
+      onPress={() => undefined}
+      progress={null}
+    />,
+  );
+  expect(screen.queryByTestId('sendPercent')).toBeNull();
 });

@@ -114,6 +114,13 @@ export interface BusyButtonProps {
    * a window); `onPress` still follows after the shrink.
    */
   onTap?: () => void;
+  /** While busy, the share done (0 to 1) shown as a percentage in place of the spinner. */
+  progress?: number | null;
+}
+
+/** "42 %" style text of an upload's share that has left. */
+export function uploadPercent(fraction: number): string {
+  return `${Math.floor(Math.max(0, Math.min(1, fraction)) * 100)}%`;
 }
 
 /**
@@ -134,6 +141,7 @@ export function BusyButton({
   style,
   disabled = false,
   onTap,
+  progress = null,
 }: BusyButtonProps) {
   const state = useSyncExternalStore(
     controller.subscribe,
@@ -258,7 +266,12 @@ export function BusyButton({
               {label}
             </Text>
           )}
-          {state === 'busy' && <ActivityIndicator color={colors.white} />}
+          {state === 'busy' && progress === null && <ActivityIndicator color={colors.white} />}
+          {state === 'busy' && progress !== null && (
+            <Text testID={testID && `${testID}Percent`} style={styles.percent} numberOfLines={1}>
+              {uploadPercent(progress)}
+            </Text>
+          )}
           {state === 'success' && (
             <MaterialIcons name="check" size={height * 0.55} color={colors.white} />
           )}
@@ -286,4 +299,5 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     paddingHorizontal: 12,
   },
+  percent: { fontFamily: fonts.family, color: colors.white, fontSize: 14, fontWeight: '800' },
 });

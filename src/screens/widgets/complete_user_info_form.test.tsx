@@ -213,3 +213,22 @@ it('a refused profile update shows the cross, tells the user and stays on the fo
   expect(pushed).not.toHaveBeenCalled();
   expect(field('Code').props.value).toBe('ACME-1');
 });
+
+it('too many codes tried says so, keeps what was typed and stores nothing', async () => {
+  const { server } = await setUp({
+    'GET clients/referenceCode/ACME-1': () => ({ status: 429, body: { detail: 'slow down' } }),
+  });
+  fireEvent.changeText(field('Full name'), 'Ana Souza');
+  fireEvent.changeText(field('Code'), 'ACME-1');
+  submit();
+  expect(await screen.findByText('icon:close', {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(visibleNotices().map((n) => [n.kind, n.message])).toEqual([
+    ['warning', 'Too many attempts in a short time. Please wait a minute and try again.'],
+  ]);
+  expect(screen.queryByText('Your code is not valid.')).toBeNull();
+  expect(server.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
+  expect(field('Full name').props.value).toBe('Ana Souza');
+  expect(field('Code').props.value).toBe('ACME-1');
+  await idleAgain();
+  expect(pushed).not.toHaveBeenCalled();
+});

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { pushPage, replaceStack } from '@/navigation';
+import { isTooManyRequests } from '@/network/api_exception';
 import { UserInfo } from '@/network/models/user_info';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
@@ -113,7 +114,16 @@ export function CompleteUserInfoForm({
       return;
     }
 
-    if (!(await deps.user.isReferenceCodeValid(record.referenceCode ?? ''))) {
+    let codeValid: boolean;
+    try {
+      codeValid = await deps.user.isReferenceCodeValid(record.referenceCode ?? '');
+    } catch (error) {
+      if (!isTooManyRequests(error)) throw error;
+      failThenReset();
+      showNotice({ message: l10n.youAreTryingTooOften, kind: 'warning', position: 'top' });
+      return;
+    }
+    if (!codeValid) {
       invalidCode = true;
       setCodeProblem(validateReferenceCode(record.referenceCode ?? '', invalidCode));
       failThenReset();

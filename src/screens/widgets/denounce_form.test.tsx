@@ -86,14 +86,14 @@ afterEach(async () => {
   h = undefined;
 });
 
-function renderForm(props: { initialLink?: string; pasteMode?: boolean } = {}) {
+function renderForm(props: { initialLink?: string; pasteMode?: boolean; clock?: Clock } = {}) {
   const onClose = jest.fn();
   render(
     <DenounceForm
       initialLink={props.initialLink ?? LISTING}
       pasteMode={props.pasteMode ?? true}
       onClose={onClose}
-      clock={sentAt(0)}
+      clock={props.clock ?? sentAt(0)}
     />,
     { wrapper: h!.Wrapper },
   );
@@ -157,6 +157,7 @@ describe('DenounceForm sending', () => {
   it.each([
     [409, 'Denounce already registered!', 'warning'],
     [500, 'Error sending denounce.', 'failure'],
+    [429, 'Too many attempts in a short time. Please wait a minute and try again.', 'warning'],
   ])('a %s answer shows "%s", reports it and keeps everything', async (status, message, kind) => {
     h = await setUpDigital({ routes: { 'POST denouncements': { status, body: { detail: 'x' } } } });
     const onClose = renderForm();
@@ -175,6 +176,29 @@ describe('DenounceForm sending', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
     );
+  });
+
+  it('a resend after a failure is the same report: same key and body, though a second has passed', async () => {
+    let answers = 0;
+    h = await setUpDigital({
+      routes: { 'POST denouncements': () => ({ status: answers++ === 0 ? 500 : 200, body: {} }) },
+    });
+    let tick = 0;
+    const onClose = renderForm({
+      clock: { now: () => ({ date: new Date(2024, 2, 2, 9, 5, tick++), microseconds: 0 }) },
+    });
+    await chooseCountry('Brazil');
+    await send();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
+    );
+    await send();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    const sends = h!.server.requests.filter((r) => r.method === 'POST');
+    expect(sends).toHaveLength(2);
+    expect(sends[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sends[1].headers['Idempotency-Key']).toBe(sends[0].headers['Idempotency-Key']);
+    expect(sends[1].body).toBe(sends[0].body);
   });
 
   it('without a country asks for one and sends nothing', async () => {

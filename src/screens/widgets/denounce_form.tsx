@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { ConflictException } from '@/network/api_exception';
+import { ConflictException, isTooManyRequests } from '@/network/api_exception';
 import { useInPersonDenounce } from '@/network/in_person_denounce_context';
 import type { Country } from '@/network/models/country';
 import { DenounceNew, DenouncementsModel, Offer, Rawdata } from '@/network/models/denounce_new';
@@ -130,6 +130,7 @@ export function DenounceForm({
   const [selectedTags, setSelectedTags] = useState<Tags[]>([]);
   const [reloadingTags, setReloadingTags] = useState(false);
   const [tagsPanelKey, setTagsPanelKey] = useState(0);
+  const [sendProgress, setSendProgress] = useState<number | null>(null);
   const platformINcountryID = useRef<Record<string, string>>({});
   // The country picked in the current platform panel. The pending report may still hold a
   // country from an earlier link or from the in-person report, which the user no longer sees.
@@ -182,8 +183,23 @@ export function DenounceForm({
         tags: selectedTags,
         clock,
       });
-      logger.debug(JSON.stringify(payload.toJson(), null, 1));
-      await services.denounces.postDenounce(payload);
+      logger.payload(JSON.stringify(payload.toJson(), null, 1));
+      // The title is the moment of the tap: a resend of the same report is still the same report.
+      const json = payload.toJson();
+      const content = JSON.stringify({
+        ...json,
+        denouncementsModel: { ...json.denouncementsModel, title: '' },
+      });
+      try {
+        await services.denounces.postDenounce(payload, {
+          content,
+          onProgress: (fraction) => {
+            if (alive.current) setSendProgress(fraction);
+          },
+        });
+      } finally {
+        if (alive.current) setSendProgress(null);
+      }
       logger.debug('Denounce sent.');
       services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
       holder.resetProviderData();
@@ -200,6 +216,8 @@ export function DenounceForm({
       button.reset();
       if (error instanceof ConflictException) {
         snackError(l10n.denounceFormDenounceAlredyExist, 'warning', 'warning');
+      } else if (isTooManyRequests(error)) {
+        snackError(l10n.youAreTryingTooOften, 'warning', 'warning');
       } else {
         snackError(l10n.inPersonDenounceDenunciationSendingError, 'failure', 'cancel');
       }
@@ -321,6 +339,7 @@ export function DenounceForm({
         label={l10n.sendDenounce.toUpperCase()}
         accessibilityLabel={l10n.sendDenounce}
         onPress={_submitForm}
+        progress={sendProgress}
         height={55}
         style={styles.send}
       />

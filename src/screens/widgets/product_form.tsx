@@ -22,6 +22,7 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { TagsService } from '@/services/tags_service';
 import { colors, fonts } from '@/theme';
 
+import { uploadPercent } from './busy_button';
 import { DropDown } from './drop_down';
 import { showNotice } from './notices';
 import { AddPictureButton, PictureArea } from './offer_carousel';
@@ -43,6 +44,8 @@ export interface ProductFormProps {
   onImagesChanged: (images: PictureFile[]) => void;
   onShowNewPictureDialog: ShowNewPictureDialog;
   isSubmitting: boolean;
+  /** The share of the report that has left, 0 to 1, while a large report uploads. */
+  progress?: number | null;
 }
 
 /** The wizard's second page: the product's pictures, name, tags, observations and client. */
@@ -52,6 +55,7 @@ export function ProductForm({
   onImagesChanged,
   onShowNewPictureDialog,
   isSubmitting,
+  progress = null,
 }: ProductFormProps): ReactNode {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
@@ -186,7 +190,11 @@ export function ProductForm({
         }}
         style={styles.send}
       >
-        {isSubmitting ? (
+        {isSubmitting && progress !== null ? (
+          <Text testID="productSendPercent" style={styles.sendText}>
+            {uploadPercent(progress)}
+          </Text>
+        ) : isSubmitting ? (
           <ActivityIndicator testID="productSendProgress" size="small" color={colors.white} />
         ) : (
           <Text style={styles.sendText}>{l10n.productFormSendDenunciation}</Text>
