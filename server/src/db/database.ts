@@ -134,11 +134,35 @@ const MIGRATIONS: readonly string[] = [
     created TEXT NOT NULL
   );
   `,
+  // Every history page tells the user's total; counting their rows grows with the history,
+  // so the database keeps the count beside them, whoever writes or deletes a report.
+  `
+  CREATE TABLE denouncement_counts (
+    user_sub TEXT PRIMARY KEY REFERENCES users(sub) ON DELETE CASCADE,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO denouncement_counts (user_sub, n) SELECT user_sub, count(*) FROM denouncements GROUP BY user_sub;
+
+  CREATE TRIGGER denouncement_counted AFTER INSERT ON denouncements BEGIN
+    INSERT INTO denouncement_counts (user_sub, n) VALUES (NEW.user_sub, 1)
+      ON CONFLICT (user_sub) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER denouncement_uncounted AFTER DELETE ON denouncements BEGIN
+    UPDATE denouncement_counts SET n = n - 1 WHERE user_sub = OLD.user_sub;
+  END;
+  CREATE TRIGGER denouncement_recounted AFTER UPDATE OF user_sub ON denouncements
+    WHEN OLD.user_sub IS NOT NEW.user_sub BEGIN
+    UPDATE denouncement_counts SET n = n - 1 WHERE user_sub = OLD.user_sub;
+    INSERT INTO denouncement_counts (user_sub, n) VALUES (NEW.user_sub, 1)
+      ON CONFLICT (user_sub) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];
 
 /** Tables emptied by a reset, children first. Signing keys survive so issued tokens stay verifiable. */
 export const DATA_TABLES = [
   'denouncements',
+  'denouncement_counts',
   'crash_reports',
   'media',
   'memberships',

@@ -15,6 +15,7 @@ import {
   type TagRow,
   type UserRow,
 } from './records.ts';
+import { mediaUrlUnder, rawdataWithMediaUrls } from '../http/wire.ts';
 
 export interface NewDenouncement {
   userSub: string;
@@ -36,6 +37,16 @@ export class DuplicateDenouncementError extends Error {
 }
 
 const DENOUNCEMENT_COLUMNS = `d.*, u.email AS user_email`;
+
+/**
+ * `Wire.mediaUrl` in SQL, with the base bound as @base: ids that `encodeURIComponent` leaves as they
+ * are (every id the server makes) are appended directly, the rare others go through it.
+ */
+function mediaUrlSql(column: string): string {
+  return `CASE WHEN ${column} IS NULL OR ${column} = '' THEN NULL
+    WHEN ${column} NOT GLOB '*[^A-Za-z0-9_.!~*''()-]*' THEN @base || ${column}
+    ELSE wire_media_url(@base, ${column}) END`;
+}
 
 /** Every read and write of the domain data; SQL stays here and takes only bound parameters. */
 export class Store {
@@ -172,17 +183,51 @@ export class Store {
 
   /** Newest first; the id breaks ties so that pages never overlap. */
   denouncementsOf(sub: string, limit: number, offset: number): DenouncementRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub
-         WHERE d.user_sub = ? ORDER BY d.created DESC, d.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(sub, limit, offset) as DenouncementRow[];
+    return this.sql(
+      `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub
+       WHERE d.user_sub = ? ORDER BY d.created DESC, d.id DESC LIMIT ? OFFSET ?`,
+    ).all(sub, limit, offset) as DenouncementRow[];
   }
 
+  /**
+   * The same page as `denouncementsOf`, each report already in its wire form (`Wire.denounce`),
+   * written by SQLite: the history is the hottest request and building objects per row only to
+   * serialise them again costs more than the query. Stored `tags` and `rawdata` are JSON texts
+   * written by `JSON.stringify`, which `json()` passes through unchanged.
+   */
+  denouncementHitsJson(sub: string, limit: number, offset: number, mediaBase: string): string[] {
+    if (!this.hitsStatement) {
+      this.db.function('wire_media_url', { deterministic: true }, (base, id) => mediaUrlUnder(String(base), String(id)));
+      this.db.function('wire_rawdata', { deterministic: true }, (base, raw) =>
+        JSON.stringify(rawdataWithMediaUrls(JSON.parse(String(raw)), (id) => mediaUrlUnder(String(base), id))),
+      );
+      this.hitsStatement = this.db
+        .prepare(
+          `SELECT json_object(
+             'id', d.id, 'url', d.url, 'title', d.title, 'observation', d.observation,
+             'denounceStatusID', d.status_id, 'sourceID', d.source_id, 'clientID', d.client_id,
+             'userID', d.user_sub || '|' || u.email,
+             'platformINcountryID', d.platform_in_country_id, 'denouncementTypeID', d.type_id,
+             'tags', json(d.tags),
+             'screenshot', json_object('original', ${mediaUrlSql('d.screenshot_original')}, 'thumbnail', ${mediaUrlSql('d.screenshot_thumbnail')}),
+             'created', d.created, 'updated', d.updated,
+             -- Only raw data with pictures (or not an object) needs rewriting; the rest is sent as stored.
+             'rawdata', json(CASE WHEN substr(d.rawdata, 1, 1) = '{' AND instr(d.rawdata, '"images"') = 0
+                             THEN d.rawdata ELSE wire_rawdata(@base, d.rawdata) END))
+           FROM denouncements d JOIN users u ON u.sub = d.user_sub
+           WHERE d.user_sub = @sub ORDER BY d.created DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .pluck();
+    }
+    return this.hitsStatement.all({ base: mediaBase, sub, limit, offset }) as string[];
+  }
+
+  private hitsStatement: BetterSqlite3.Statement<unknown[]> | undefined;
+
+  /** Kept by the database on every insert and delete of a report. */
   countDenouncementsOf(sub: string): number {
-    const row = this.sql(`SELECT count(*) AS n FROM denouncements WHERE user_sub = ?`).get(sub) as { n: number };
-    return row.n;
+    const n = this.sql(`SELECT n FROM denouncement_counts WHERE user_sub = ?`).pluck().get(sub) as number | undefined;
+    return n ?? 0;
   }
 
   findDenouncement(id: number): DenouncementRow | undefined {

@@ -23,7 +23,11 @@ export class Wire {
 
   /** Stored pictures are served by id; the answer's Content-Type tells their format. */
   mediaUrl(id: string): string {
-    return `${this.publicUrl}/media/${encodeURIComponent(id)}`;
+    return mediaUrlUnder(this.mediaBase, id);
+  }
+
+  get mediaBase(): string {
+    return `${this.publicUrl}/media/`;
   }
 
   avatarUrl(user: Pick<UserRow, 'avatar'>): string {
@@ -116,15 +120,34 @@ export class Wire {
 
   /** Stored raw data keeps picture ids; the answer gives their addresses instead. */
   private rawdata(raw: Record<string, unknown>): Record<string, unknown> {
-    const withUrls = (part: unknown) => {
-      if (part === null || typeof part !== 'object') return part;
-      const record = part as Record<string, unknown>;
-      if (!Array.isArray(record.images)) return record;
-      return { ...record, images: (record.images as string[]).map((id) => this.mediaUrl(id)) };
-    };
-    const answer: Record<string, unknown> = { ...raw };
-    if ('author' in answer) answer.author = withUrls(answer.author);
-    if ('offer' in answer) answer.offer = withUrls(answer.offer);
-    return answer;
+    return rawdataWithMediaUrls(raw, (id) => this.mediaUrl(id));
   }
+
+  /**
+   * The body of a history page, as JSON text: `{hits, page, itemsPerPage, total}` with every hit
+   * exactly as `denounce` gives it, but written by the database in one pass.
+   */
+  denouncementPage(sub: string, itemsPerPage: number, page: number): string {
+    const hits = this.store.denouncementHitsJson(sub, itemsPerPage, (page - 1) * itemsPerPage, this.mediaBase);
+    const total = this.store.countDenouncementsOf(sub);
+    return `{"hits":[${hits.join(',')}],"page":${JSON.stringify(page)},"itemsPerPage":${JSON.stringify(itemsPerPage)},"total":${total}}`;
+  }
+}
+
+export function mediaUrlUnder(mediaBase: string, id: string): string {
+  return `${mediaBase}${encodeURIComponent(id)}`;
+}
+
+/** The pictures of the author and the offer, given as ids, become addresses; everything else stays. */
+export function rawdataWithMediaUrls(raw: Record<string, unknown>, mediaUrl: (id: string) => string): Record<string, unknown> {
+  const withUrls = (part: unknown) => {
+    if (part === null || typeof part !== 'object') return part;
+    const record = part as Record<string, unknown>;
+    if (!Array.isArray(record.images)) return record;
+    return { ...record, images: (record.images as string[]).map(mediaUrl) };
+  };
+  const answer: Record<string, unknown> = { ...raw };
+  if ('author' in answer) answer.author = withUrls(answer.author);
+  if ('offer' in answer) answer.offer = withUrls(answer.offer);
+  return answer;
 }
