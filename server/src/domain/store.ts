@@ -15,7 +15,7 @@ import {
   type TagRow,
   type UserRow,
 } from './records.ts';
-import { mediaUrlUnder, rawdataWithMediaUrls } from '../http/wire.ts';
+import { denounceOf, mediaUrlUnder } from '../http/wire.ts';
 
 export interface NewDenouncement {
   userSub: string;
@@ -37,16 +37,6 @@ export class DuplicateDenouncementError extends Error {
 }
 
 const DENOUNCEMENT_COLUMNS = `d.*, u.email AS user_email`;
-
-/**
- * `Wire.mediaUrl` in SQL, with the base bound as @base: ids that `encodeURIComponent` leaves as they
- * are (every id the server makes) are appended directly, the rare others go through it.
- */
-function mediaUrlSql(column: string): string {
-  return `CASE WHEN ${column} IS NULL OR ${column} = '' THEN NULL
-    WHEN ${column} NOT GLOB '*[^A-Za-z0-9_.!~*''()-]*' THEN @base || ${column}
-    ELSE wire_media_url(@base, ${column}) END`;
-}
 
 /** Every read and write of the domain data; SQL stays here and takes only bound parameters. */
 export class Store {
@@ -190,39 +180,43 @@ export class Store {
   }
 
   /**
-   * The same page as `denouncementsOf`, each report already in its wire form (`Wire.denounce`),
-   * written by SQLite: the history is the hottest request and building objects per row only to
-   * serialise them again costs more than the query. Stored `tags` and `rawdata` are JSON texts
-   * written by `JSON.stringify`, which `json()` passes through unchanged.
+   * The same page as `denouncementsOf` as the UTF-8 bytes of a JSON array of reports in their wire
+   * form (`denounceOf`). The database keeps that form in `denouncement_pages`, written with each
+   * row under the media base it was told (see `useMediaBase`); rows it could not write are built here.
    */
-  denouncementHitsJson(sub: string, limit: number, offset: number, mediaBase: string): string[] {
+  denouncementHitsJson(sub: string, limit: number, offset: number, mediaBase: string): Buffer {
     if (!this.hitsStatement) {
-      this.db.function('wire_media_url', { deterministic: true }, (base, id) => mediaUrlUnder(String(base), String(id)));
-      this.db.function('wire_rawdata', { deterministic: true }, (base, raw) =>
-        JSON.stringify(rawdataWithMediaUrls(JSON.parse(String(raw)), (id) => mediaUrlUnder(String(base), id))),
+      this.db.function(
+        'wire_hit',
+        { deterministic: true },
+        (base, id, user_sub, user_email, client_id, url, title, observation, status_id, source_id, platform_in_country_id, type_id, tags, rawdata, screenshot_original, screenshot_thumbnail, created, updated) => {
+          const row = { id, user_sub, user_email, client_id, url, title, observation, status_id, source_id, platform_in_country_id, type_id, tags, rawdata, screenshot_original, screenshot_thumbnail, created, updated };
+          return JSON.stringify(denounceOf(row as DenouncementRow, (picture) => mediaUrlUnder(String(base), picture)));
+        },
       );
       this.hitsStatement = this.db
         .prepare(
-          `SELECT json_object(
-             'id', d.id, 'url', d.url, 'title', d.title, 'observation', d.observation,
-             'denounceStatusID', d.status_id, 'sourceID', d.source_id, 'clientID', d.client_id,
-             'userID', d.user_sub || '|' || u.email,
-             'platformINcountryID', d.platform_in_country_id, 'denouncementTypeID', d.type_id,
-             'tags', json(d.tags),
-             'screenshot', json_object('original', ${mediaUrlSql('d.screenshot_original')}, 'thumbnail', ${mediaUrlSql('d.screenshot_thumbnail')}),
-             'created', d.created, 'updated', d.updated,
-             -- Only raw data with pictures (or not an object) needs rewriting; the rest is sent as stored.
-             'rawdata', json(CASE WHEN substr(d.rawdata, 1, 1) = '{' AND instr(d.rawdata, '"images"') = 0
-                             THEN d.rawdata ELSE wire_rawdata(@base, d.rawdata) END))
-           FROM denouncements d JOIN users u ON u.sub = d.user_sub
-           WHERE d.user_sub = @sub ORDER BY d.created DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+          `SELECT CAST('[' || ifnull(group_concat(hit, ',' ORDER BY created DESC, id DESC), '') || ']' AS BLOB) FROM (
+             SELECT p.created, p.id,
+               CASE WHEN p.wire IS NOT NULL AND (SELECT media_base FROM wire_settings WHERE id = 1) = @base THEN p.wire
+                 ELSE (SELECT wire_hit(@base, d.id, d.user_sub, u.email, d.client_id, d.url, d.title, d.observation, d.status_id,
+                   d.source_id, d.platform_in_country_id, d.type_id, d.tags, d.rawdata, d.screenshot_original,
+                   d.screenshot_thumbnail, d.created, d.updated)
+                   FROM denouncements d JOIN users u ON u.sub = d.user_sub WHERE d.id = p.id) END AS hit
+             FROM denouncement_pages p
+             WHERE p.user_sub = @sub ORDER BY p.created DESC, p.id DESC LIMIT @limit OFFSET @offset)`,
         )
         .pluck();
     }
-    return this.hitsStatement.all({ base: mediaBase, sub, limit, offset }) as string[];
+    return this.hitsStatement.get({ base: mediaBase, sub, limit, offset }) as Buffer;
   }
 
   private hitsStatement: BetterSqlite3.Statement<unknown[]> | undefined;
+
+  /** The address prefix of stored pictures in the kept wire form; a new one rewrites every report once. */
+  useMediaBase(mediaBase: string): void {
+    this.sql(`UPDATE wire_settings SET media_base = ? WHERE id = 1 AND media_base IS NOT ?`).run(mediaBase, mediaBase);
+  }
 
   /** Kept by the database on every insert and delete of a report. */
   countDenouncementsOf(sub: string): number {

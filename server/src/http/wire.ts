@@ -15,6 +15,7 @@ import type { Denounce, Membership, ValidationAnswer } from './schemas.ts';
 export class Wire {
   readonly publicUrl: string;
   private readonly store: Store;
+  private mediaBaseTold = false;
 
   constructor(publicUrl: string, store: Store) {
     this.publicUrl = publicUrl;
@@ -96,49 +97,59 @@ export class Wire {
   }
 
   denounce(row: DenouncementRow): Denounce {
-    return {
-      id: row.id,
-      url: row.url,
-      title: row.title,
-      observation: row.observation,
-      denounceStatusID: row.status_id,
-      sourceID: row.source_id,
-      clientID: row.client_id,
-      userID: userIdentifier({ sub: row.user_sub, email: row.user_email }),
-      platformINcountryID: row.platform_in_country_id,
-      denouncementTypeID: row.type_id,
-      tags: JSON.parse(row.tags) as string[],
-      screenshot: {
-        original: row.screenshot_original ? this.mediaUrl(row.screenshot_original) : null,
-        thumbnail: row.screenshot_thumbnail ? this.mediaUrl(row.screenshot_thumbnail) : null,
-      },
-      created: row.created,
-      updated: row.updated,
-      rawdata: this.rawdata(JSON.parse(row.rawdata) as Record<string, unknown>),
-    };
-  }
-
-  /** Stored raw data keeps picture ids; the answer gives their addresses instead. */
-  private rawdata(raw: Record<string, unknown>): Record<string, unknown> {
-    return rawdataWithMediaUrls(raw, (id) => this.mediaUrl(id));
+    return denounceOf(row, (id) => this.mediaUrl(id));
   }
 
   /**
-   * The body of a history page, as JSON text: `{hits, page, itemsPerPage, total}` with every hit
-   * exactly as `denounce` gives it, but written by the database in one pass.
+   * The body of a history page, as UTF-8 JSON: `{hits, page, itemsPerPage, total}` with every hit
+   * exactly as `denounce` gives it, written by the database in one pass.
    */
-  denouncementPage(sub: string, itemsPerPage: number, page: number): string {
+  denouncementPage(sub: string, itemsPerPage: number, page: number): Buffer {
+    if (!this.mediaBaseTold) {
+      this.store.useMediaBase(this.mediaBase);
+      this.mediaBaseTold = true;
+    }
     const hits = this.store.denouncementHitsJson(sub, itemsPerPage, (page - 1) * itemsPerPage, this.mediaBase);
     const total = this.store.countDenouncementsOf(sub);
-    return `{"hits":[${hits.join(',')}],"page":${JSON.stringify(page)},"itemsPerPage":${JSON.stringify(itemsPerPage)},"total":${total}}`;
+    return Buffer.concat([
+      PAGE_HEAD,
+      hits,
+      Buffer.from(`,"page":${JSON.stringify(page)},"itemsPerPage":${JSON.stringify(itemsPerPage)},"total":${total}}`),
+    ]);
   }
+}
+
+const PAGE_HEAD = Buffer.from('{"hits":');
+
+/** A stored report as the app reads it. */
+export function denounceOf(row: DenouncementRow, mediaUrl: (id: string) => string): Denounce {
+  return {
+    id: row.id,
+    url: row.url,
+    title: row.title,
+    observation: row.observation,
+    denounceStatusID: row.status_id,
+    sourceID: row.source_id,
+    clientID: row.client_id,
+    userID: userIdentifier({ sub: row.user_sub, email: row.user_email }),
+    platformINcountryID: row.platform_in_country_id,
+    denouncementTypeID: row.type_id,
+    tags: JSON.parse(row.tags) as string[],
+    screenshot: {
+      original: row.screenshot_original ? mediaUrl(row.screenshot_original) : null,
+      thumbnail: row.screenshot_thumbnail ? mediaUrl(row.screenshot_thumbnail) : null,
+    },
+    created: row.created,
+    updated: row.updated,
+    rawdata: rawdataWithMediaUrls(JSON.parse(row.rawdata) as Record<string, unknown>, mediaUrl),
+  };
 }
 
 export function mediaUrlUnder(mediaBase: string, id: string): string {
   return `${mediaBase}${encodeURIComponent(id)}`;
 }
 
-/** The pictures of the author and the offer, given as ids, become addresses; everything else stays. */
+/** Stored raw data keeps picture ids; the answer gives the addresses of the author's and the offer's instead. */
 export function rawdataWithMediaUrls(raw: Record<string, unknown>, mediaUrl: (id: string) => string): Record<string, unknown> {
   const withUrls = (part: unknown) => {
     if (part === null || typeof part !== 'object') return part;
