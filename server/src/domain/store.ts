@@ -196,8 +196,11 @@ export class Store {
       );
       this.hitsStatement = this.db
         .prepare(
-          `SELECT CAST('[' || ifnull(group_concat(hit, ',' ORDER BY created DESC, id DESC), '') || ']' AS BLOB) FROM (
-             SELECT p.created, p.id,
+          // The aggregate takes the rows in the order the page query gives them, the way SQLite
+          // runs a LIMIT subquery (as a co-routine); an ORDER BY inside group_concat would sort the
+          // page a second time, the dearest part of the request. The tests check the order.
+          `SELECT CAST('[' || ifnull(group_concat(hit, ','), '') || ']' AS BLOB) FROM (
+             SELECT
                CASE WHEN p.wire IS NOT NULL AND (SELECT media_base FROM wire_settings WHERE id = 1) = @base THEN p.wire
                  ELSE (SELECT wire_hit(@base, d.id, d.user_sub, u.email, d.client_id, d.url, d.title, d.observation, d.status_id,
                    d.source_id, d.platform_in_country_id, d.type_id, d.tags, d.rawdata, d.screenshot_original,
