@@ -26,6 +26,8 @@ const server = await startServer(settings, async ({ app }) => {
     );
   });
 });
+// Only to see what a larger page cache would change; the figures in the README run without it.
+if (process.env.BENCH_CACHE_MIB) server.db.pragma(`cache_size = -${Number(process.env.BENCH_CACHE_MIB) * 1024}`);
 console.log(`listening on ${settings.publicUrl}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

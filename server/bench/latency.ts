@@ -19,6 +19,7 @@ import { LoadGenerator, percentile, type Target } from './load.ts';
  *   npm run bench -- --rounds 9 --duration 5
  *   npm run bench -- --only large          one scenario: many-users (GET and POST) or large
  *   BENCH_PROFILE=/tmp/prof npm run bench  also writes the server's CPU profiles there
+ *   BENCH_CACHE_MIB=64 npm run bench       an experiment: the server's SQLite page cache at 64 MiB
  */
 
 const argument = (name: string) => {
@@ -65,9 +66,9 @@ async function load(
   seconds: number,
 ): Promise<Run> {
   const result = await generator.run((connection) => targetOf(connection % USERS), seconds);
-  if (result.generatorCpu > 0.8)
+  if (result.generatorBusy > 0.8)
     console.log(
-      `  (the load generator used ${Math.round(result.generatorCpu * 100)} % of a core: figures may be low)`,
+      `  (a load generator thread was ${Math.round(result.generatorBusy * 100)} % busy: figures may be held back)`,
     );
   return {
     p50: percentile(result.latencies, 50),
@@ -263,7 +264,7 @@ async function getScenario(
     );
     if (withPost) await postScenario(base, g, accounts);
   } finally {
-    generator?.close();
+    await generator?.close();
     await stopServer(child);
   }
 }
@@ -274,12 +275,12 @@ async function postScenario(
   generator: LoadGenerator,
   accounts: Account[],
 ): Promise<void> {
-  let sequence = 0;
-  const body = (u: number) =>
+  // "{{seq}}" becomes a number of its own in every request the generator sends.
+  const body = (u: number, sequence = '{{seq}}') =>
     JSON.stringify({
       denouncementsModel: {
         title: '2025-11-28 18:30:00.000',
-        url: `https://produto.example.com.br/MLB-${process.pid}-${(sequence += 1)}-perfume-_JM`,
+        url: `https://produto.example.com.br/MLB-${process.pid}-${sequence}-perfume-_JM`,
         denounceStatusID: 'ENCAMINHADA',
         clientID: 'AURORA',
         sourceID: 'APP',
@@ -298,7 +299,7 @@ async function postScenario(
       const response = await fetch(`${base}/api/denouncements`, {
         method: 'POST',
         headers: post(n),
-        body: body(n),
+        body: body(n, `first-${n}`),
       });
       if (response.status !== 200)
         throw new Error(`POST denouncements answered ${response.status}: ${await response.text()}`);
@@ -313,7 +314,7 @@ async function postScenario(
         method: 'POST',
         path: '/api/denouncements',
         headers: post(u),
-        body: () => body(u),
+        body: body(u),
       }),
       seconds,
     );
@@ -324,7 +325,7 @@ async function postScenario(
         method: 'POST',
         path: `/bench/constant/post-${u}`,
         headers: post(u),
-        body: () => body(u),
+        body: body(u),
       }),
       seconds,
     );

@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 /**
  * A closed-loop HTTP/1.1 load generator over keep-alive connections that stay open from one run to
@@ -13,8 +14,8 @@ export interface Target {
   method: 'GET' | 'POST';
   path: string;
   headers: Record<string, string>;
-  /** A fresh body for every request. */
-  body?: () => string;
+  /** Sent with every request, each "{{seq}}" replaced by a number no other request of the run had. */
+  body?: string;
 }
 
 export interface RunResult {
@@ -23,8 +24,8 @@ export interface RunResult {
   /** Answers other than 200, and failed requests. */
   errors: number;
   seconds: number;
-  /** CPU the generator itself used, as a share of one core: it must stay well below 1. */
-  generatorCpu: number;
+  /** How busy the busiest generator thread was (0 to 1): near 1, it held the figures back. */
+  generatorBusy: number;
 }
 
 const HEADER_END = Buffer.from('\r\n\r\n');
@@ -103,35 +104,36 @@ class Connection {
   }
 }
 
-export class LoadGenerator {
+/** One worker's share: its connections run their targets for `seconds`. */
+export class ConnectionGroup {
+  private sequence = 0;
+
   private constructor(
     private readonly port: number,
     private readonly connections: Connection[],
+    private readonly prefix: string,
   ) {}
 
-  static async open(port: number, count: number): Promise<LoadGenerator> {
+  static async open(port: number, count: number, prefix: string): Promise<ConnectionGroup> {
     const connections: Connection[] = [];
     for (let i = 0; i < count; i += 1) connections.push(await Connection.open(port));
-    return new LoadGenerator(port, connections);
+    return new ConnectionGroup(port, connections, prefix);
   }
 
-  get size(): number {
-    return this.connections.length;
-  }
-
-  /** Every connection sends `targetOf(its index)` requests, one after another, for `seconds`. */
-  async run(targetOf: (connection: number) => Target, seconds: number): Promise<RunResult> {
+  async run(
+    targets: Target[],
+    seconds: number,
+  ): Promise<{ latencies: Float64Array; errors: number; busy: number }> {
     const latencies: number[] = [];
     let errors = 0;
-    const started = performance.now();
-    const cpuBefore = process.cpuUsage();
-    const until = started + seconds * 1000;
+    const before = performance.eventLoopUtilization();
+    const until = performance.now() + seconds * 1000;
     await Promise.all(
       this.connections.map(async (connection, index) => {
-        const target = targetOf(index);
+        const target = targets[index]!;
         const lines = Object.entries(target.headers).map(([k, v]) => `${k}: ${v}\r\n`);
         while (performance.now() < until) {
-          const body = target.body?.();
+          const body = target.body?.replaceAll('{{seq}}', `${this.prefix}${(this.sequence += 1)}`);
           const length = body === undefined ? '' : `content-length: ${Buffer.byteLength(body)}\r\n`;
           const head = `${target.method} ${target.path} HTTP/1.1\r\nhost: 127.0.0.1:${this.port}\r\n${lines.join('')}${length}\r\n`;
           const sent = performance.now();
@@ -141,18 +143,97 @@ export class LoadGenerator {
         }
       }),
     );
-    const elapsed = (performance.now() - started) / 1000;
-    const cpu = process.cpuUsage(cpuBefore);
     return {
-      latencies: Float64Array.from(latencies).sort(),
+      latencies: Float64Array.from(latencies),
       errors,
-      seconds: elapsed,
-      generatorCpu: (cpu.user + cpu.system) / 1e6 / elapsed,
+      busy: performance.eventLoopUtilization(before).utilization,
     };
   }
 
   close(): void {
     for (const connection of this.connections) connection.close();
+  }
+}
+
+interface WorkerAnswer {
+  latencies: Float64Array;
+  errors: number;
+  busy: number;
+}
+
+/** The worker's next message, or its failure; no listener outlives the wait. */
+function nextMessage<T>(worker: Worker): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onMessage = (message: T) => {
+      worker.off('error', onError);
+      resolve(message);
+    };
+    const onError = (error: Error) => {
+      worker.off('message', onMessage);
+      reject(error);
+    };
+    worker.once('message', onMessage);
+    worker.once('error', onError);
+  });
+}
+
+/**
+ * The connections spread over worker threads, so that reading 300 MB/s of answers never makes
+ * the generator the bottleneck (which would flatter whichever side answers faster).
+ */
+export class LoadGenerator {
+  private constructor(
+    private readonly workers: { worker: Worker; connections: number[] }[],
+    readonly size: number,
+  ) {}
+
+  static async open(port: number, count: number, threads = 4): Promise<LoadGenerator> {
+    const workers: { worker: Worker; connections: number[] }[] = [];
+    for (let t = 0; t < threads; t += 1) {
+      const connections = Array.from({ length: count }, (_, i) => i).filter(
+        (i) => i % threads === t,
+      );
+      // Workers do not inherit the TypeScript loader: each registers it before loading its module.
+      const worker = new Worker(
+        `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(new URL('./load_worker.ts', import.meta.url).href)}); })`,
+        {
+          eval: true,
+          workerData: { port, count: connections.length, prefix: `${process.pid}-${t}-` },
+        },
+      );
+      await nextMessage(worker);
+      workers.push({ worker, connections });
+    }
+    return new LoadGenerator(workers, count);
+  }
+
+  /** Every connection sends `targetOf(its index)` requests, one after another, for `seconds`. */
+  async run(targetOf: (connection: number) => Target, seconds: number): Promise<RunResult> {
+    const started = performance.now();
+    const answers = await Promise.all(
+      this.workers.map(({ worker, connections }) => {
+        const answer = nextMessage<WorkerAnswer>(worker);
+        worker.postMessage({ targets: connections.map(targetOf), seconds });
+        return answer;
+      }),
+    );
+    const elapsed = (performance.now() - started) / 1000;
+    const latencies = new Float64Array(answers.reduce((n, a) => n + a.latencies.length, 0));
+    let at = 0;
+    for (const answer of answers) {
+      latencies.set(answer.latencies, at);
+      at += answer.latencies.length;
+    }
+    return {
+      latencies: latencies.sort(),
+      errors: answers.reduce((n, a) => n + a.errors, 0),
+      seconds: elapsed,
+      generatorBusy: Math.max(...answers.map((a) => a.busy)),
+    };
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map(({ worker }) => worker.terminate()));
   }
 }
 

@@ -15,11 +15,13 @@ import type { Denounce, Membership, ValidationAnswer } from './schemas.ts';
 export class Wire {
   readonly publicUrl: string;
   private readonly store: Store;
-  private mediaBaseTold = false;
 
   constructor(publicUrl: string, store: Store) {
     this.publicUrl = publicUrl;
     this.store = store;
+    // The database keeps the history's pictures as addresses under this base: a new base (another
+    // port, say) rewrites them now rather than in a user's request.
+    store.useMediaBase(this.mediaBase);
   }
 
   /** Stored pictures are served by id; the answer's Content-Type tells their format. */
@@ -105,10 +107,6 @@ export class Wire {
    * exactly as `denounce` gives it, written by the database in one pass.
    */
   denouncementPage(sub: string, itemsPerPage: number, page: number): Buffer {
-    if (!this.mediaBaseTold) {
-      this.store.useMediaBase(this.mediaBase);
-      this.mediaBaseTold = true;
-    }
     const hits = this.store.denouncementHitsJson(sub, itemsPerPage, (page - 1) * itemsPerPage, this.mediaBase);
     const total = this.store.countDenouncementsOf(sub);
     return Buffer.concat([
