@@ -260,27 +260,26 @@ export class Store {
       const d = build(ids);
       const created = d.created ?? this.now();
       try {
-        const result = this.db
-          .prepare(
-            `INSERT INTO denouncements (user_sub, client_id, url, title, observation, status_id, source_id,
-               platform_in_country_id, type_id, tags, rawdata, created, updated)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            d.userSub,
-            d.clientId,
-            d.url,
-            d.title,
-            d.observation,
-            d.statusId,
-            d.sourceId,
-            d.platformInCountryId,
-            d.typeId,
-            JSON.stringify(d.tags),
-            JSON.stringify(d.rawdata),
-            created,
-            created,
-          );
+        // Prepared once: the insert carries the history's triggers, which cost more to compile than to run.
+        const result = this.sql(
+          `INSERT INTO denouncements (user_sub, client_id, url, title, observation, status_id, source_id,
+             platform_in_country_id, type_id, tags, rawdata, created, updated)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          d.userSub,
+          d.clientId,
+          d.url,
+          d.title,
+          d.observation,
+          d.statusId,
+          d.sourceId,
+          d.platformInCountryId,
+          d.typeId,
+          JSON.stringify(d.tags),
+          JSON.stringify(d.rawdata),
+          created,
+          created,
+        );
         return Number(result.lastInsertRowid);
       } catch (error) {
         if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
