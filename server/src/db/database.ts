@@ -213,7 +213,6 @@ const MIGRATIONS: readonly string[] = [
     wire TEXT,
     PRIMARY KEY (user_sub, created DESC, id DESC)
   ) WITHOUT ROWID;
-  CREATE INDEX denouncement_pages_by_id ON denouncement_pages (id);
   INSERT INTO denouncement_pages (user_sub, created, id, wire)
     SELECT user_sub, created, id, ${WIRE_OF_ROW} FROM denouncements;
 
@@ -222,12 +221,12 @@ const MIGRATIONS: readonly string[] = [
       SELECT user_sub, created, id, ${WIRE_OF_ROW} FROM denouncements WHERE id = NEW.id;
   END;
   CREATE TRIGGER denouncement_page_rewritten AFTER UPDATE ON denouncements BEGIN
-    DELETE FROM denouncement_pages WHERE id = OLD.id;
+    DELETE FROM denouncement_pages WHERE user_sub = OLD.user_sub AND created = OLD.created AND id = OLD.id;
     INSERT INTO denouncement_pages (user_sub, created, id, wire)
       SELECT user_sub, created, id, ${WIRE_OF_ROW} FROM denouncements WHERE id = NEW.id;
   END;
   CREATE TRIGGER denouncement_page_deleted AFTER DELETE ON denouncements BEGIN
-    DELETE FROM denouncement_pages WHERE id = OLD.id;
+    DELETE FROM denouncement_pages WHERE user_sub = OLD.user_sub AND created = OLD.created AND id = OLD.id;
   END;
   CREATE TRIGGER user_pages_rewritten AFTER UPDATE OF sub, email ON users BEGIN
     UPDATE denouncement_pages SET wire = (SELECT ${WIRE_OF_ROW} FROM denouncements WHERE denouncements.id = denouncement_pages.id)
