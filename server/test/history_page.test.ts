@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { migrate, openDatabase, type Db } from '../src/db/database.ts';
 import { DEMO_CLIENTS, seed } from '../src/db/seed.ts';
 import { Store, type NewDenouncement } from '../src/domain/store.ts';
 import type { DenouncementRow } from '../src/domain/records.ts';
 import { Wire } from '../src/http/wire.ts';
+import { inPath, sessionFor } from './support/api_client.ts';
+import { removeDir, startTestServer } from './support/harness.ts';
 
 /**
  * The history page is written by the database; what it answers must stay, byte for byte, the
@@ -255,5 +257,36 @@ describe('history page written by the database', () => {
     const upgraded = new Store(db);
     assert.equal(upgraded.countDenouncementsOf(sub), 29);
     assertPagesAgree(upgraded, new Wire('http://127.0.0.1:4000', upgraded), sub);
+  });
+});
+
+describe('GET denouncements over HTTP', () => {
+  it('sends the page bytes the row-by-row page would, as JSON', async (t) => {
+    const server = await startTestServer();
+    after(async () => {
+      await server.close();
+      removeDir(server.dir);
+    });
+    const session = await sessionFor(server, 'approved@demo.test');
+    const store = server.server.store;
+    const wire = new Wire(server.settings.publicUrl, store);
+    for (const [itemsPerPage, page] of [
+      [100, 1],
+      [100, 2],
+      [30, 4],
+    ] as const) {
+      const response = await fetch(
+        `${server.base}/api/denouncements?userID=${inPath(session.identifier)}&itemsPerPage=${itemsPerPage}&page=${page}`,
+        {
+          headers: { authorization: `Bearer ${session.token}`, accept: 'application/json' },
+        },
+      );
+      t.diagnostic(`itemsPerPage ${itemsPerPage}, page ${page}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+      const body = Buffer.from(await response.arrayBuffer());
+      assert.equal(response.headers.get('content-length'), String(body.length));
+      assert.equal(body.toString('utf8'), oldPage(store, wire, session.sub, itemsPerPage, page));
+    }
   });
 });
