@@ -1,61 +1,136 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import { signIn } from '../test/support/browserless_sign_in.ts';
 import { freePort } from '../test/support/harness.ts';
+import { benchEmail, buildBenchDatabase, type BenchPopulation } from './bench_data.ts';
+import { LoadGenerator, percentile, type Target } from './load.ts';
 
 /**
- * Latency of GET denouncements (100 reports) under 50 concurrent clients on loopback, beside
- * the same server answering a constant JSON document of the same size. The server runs in its
- * own process so that the load generator does not share its event loop.
+ * p99 latency of the history request (a page of 100 reports) under 50 concurrent connections, each
+ * connection signed in as a different user with more than 100 reports, beside the same server
+ * answering each of those users' page bytes as a constant document (the floor for those bytes on
+ * this fastify). App and baseline runs alternate within each round (ABBA), and the ratio is taken
+ * per round. Also: the same on a 100k-report database, and POST of a digital report beside a
+ * route that parses the same body and answers constant bytes.
  *
- *   npm run bench                      10 s per run
- *   npm run bench -- --duration 5
- *   BENCH_PROFILE=/tmp/prof npm run bench    also writes the server's CPU profile there
+ *   npm run bench                          7 rounds of 3 s per run
+ *   npm run bench -- --rounds 9 --duration 5
+ *   npm run bench -- --only large          one scenario: many-users (GET and POST) or large
+ *   BENCH_PROFILE=/tmp/prof npm run bench  also writes the server's CPU profiles there
+ *   BENCH_CACHE_MIB=64 npm run bench       an experiment: the server's SQLite page cache at 64 MiB
  */
 
-const durationArg = process.argv.indexOf('--duration');
-const DURATION = durationArg > 0 ? Number(process.argv[durationArg + 1]) : 10;
+const argument = (name: string) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const DURATION = Number(argument('duration') ?? 3);
+const ROUNDS = Math.max(7, Number(argument('rounds') ?? 7));
+const ONLY = argument('only');
 const CONNECTIONS = 50;
+const USERS = 50;
 const WARM_UP = 2;
 const PASSWORD = 'bench-password';
 
-const dir = mkdtempSync(join(tmpdir(), 'nolvex-bench-'));
-const port = await freePort();
-const base = `http://localhost:${port}`;
-const child = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), '--import', 'tsx', 'bench/bench_server.ts'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DB_PATH: join(dir, 'bench.sqlite'),
-    DEV_LOGIN_PASSWORD: PASSWORD,
-    ADMIN_TOKEN: 'bench-admin',
-    LOG_LEVEL: 'silent',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-async function stop(): Promise<void> {
-  if (child.exitCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dir, { recursive: true, force: true });
+interface Run {
+  p50: number;
+  p99: number;
+  rps: number;
+  errors: number;
 }
 
-function run(title: string, url: string, headers: Record<string, string>, duration: number): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon({ title, url, headers, connections: CONNECTIONS, duration, pipelining: 1 }, (error, result) =>
-      error ? reject(error) : resolve(result),
+interface Figure {
+  title: string;
+  goal?: number;
+  app: Run[];
+  baseline: Run[];
+}
+
+const figures: Figure[] = [];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const spread = (values: number[], digits: number) =>
+  `${median(values).toFixed(digits)} [${Math.min(...values).toFixed(digits)}..${Math.max(...values).toFixed(digits)}]`;
+
+/** Connection k speaks for user k mod USERS. */
+async function load(
+  generator: LoadGenerator,
+  targetOf: (user: number) => Target,
+  seconds: number,
+): Promise<Run> {
+  const result = await generator.run((connection) => targetOf(connection % USERS), seconds);
+  if (result.generatorBusy > 0.8)
+    console.log(
+      `  (a load generator thread was ${Math.round(result.generatorBusy * 100)} % busy: figures may be held back)`,
     );
-  });
+  return {
+    p50: percentile(result.latencies, 50),
+    p99: percentile(result.latencies, 99),
+    rps: result.latencies.length / result.seconds,
+    errors: result.errors,
+  };
 }
 
-try {
+/** Warms both up once, then ROUNDS rounds, app first in even rounds and baseline first in odd ones. */
+async function interleaved(
+  figure: Figure,
+  app: () => Promise<Run>,
+  baseline: () => Promise<Run>,
+  warmUp: () => Promise<unknown>,
+): Promise<void> {
+  await warmUp();
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      figure.app.push(await app());
+      figure.baseline.push(await baseline());
+    } else {
+      figure.baseline.push(await baseline());
+      figure.app.push(await app());
+    }
+    const a = figure.app.at(-1)!;
+    const b = figure.baseline.at(-1)!;
+    console.log(
+      `  ${figure.title}, round ${round + 1}: app p99 ${a.p99.toFixed(1)} ms, baseline p99 ${b.p99.toFixed(1)} ms, ratio ${(a.p99 / b.p99).toFixed(2)}`,
+    );
+  }
+  figures.push(figure);
+}
+
+async function startBenchServer(
+  dbPath: string,
+): Promise<{ base: string; port: number; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_PROFILE
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+        : []),
+      '--import',
+      'tsx',
+      'bench/bench_server.ts',
+    ],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: dbPath,
+        SEED: '0',
+        DEV_LOGIN_PASSWORD: PASSWORD,
+        ADMIN_TOKEN: 'bench-admin',
+        LOG_LEVEL: 'silent',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -64,46 +139,268 @@ try {
     });
     child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   });
+  return { base: `http://localhost:${port}`, port, child };
+}
 
-  const { tokens } = await signIn(base, 'approved@demo.test', PASSWORD);
-  const sub = JSON.parse(Buffer.from(tokens.id_token.split('.')[1]!, 'base64url').toString()).sub as string;
-  const identifier = `${sub}|approved@demo.test`;
-  const listUrl = `${base}/api/denouncements?userID=${identifier.replaceAll('|', '%7C')}&itemsPerPage=100`;
-  const auth = { authorization: `Bearer ${tokens.access_token}`, accept: 'application/json' };
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
 
-  const sample = await fetch(listUrl, { headers: auth });
-  const document = await sample.text();
-  const hits = (JSON.parse(document) as { hits: unknown[] }).hits.length;
-  if (sample.status !== 200 || hits !== 100) throw new Error(`expected 100 reports, got ${sample.status} with ${hits}`);
-  const stored = await fetch(`${base}/bench/constant`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: document });
-  const { bytes } = (await stored.json()) as { bytes: number };
-  const constantUrl = `${base}/bench/constant`;
-  const constantBytes = Buffer.byteLength(await (await fetch(constantUrl)).text());
+interface Account {
+  token: string;
+  identifier: string;
+}
 
-  console.log(`Node ${process.version}, ${CONNECTIONS} connections, ${DURATION} s per run after ${WARM_UP} s warm-up, loopback`);
-  console.log(`GET denouncements answers ${Buffer.byteLength(document)} bytes (${hits} reports); the constant document is ${constantBytes} bytes (stored ${bytes})`);
+async function signInAll(base: string, users: number[]): Promise<Account[]> {
+  const accounts: Account[] = [];
+  for (let at = 0; at < users.length; at += 10) {
+    accounts.push(
+      ...(await Promise.all(
+        users.slice(at, at + 10).map(async (user) => {
+          const { tokens } = await signIn(base, benchEmail(user), PASSWORD);
+          const claims = JSON.parse(
+            Buffer.from(tokens.id_token.split('.')[1]!, 'base64url').toString(),
+          ) as { sub: string; email: string };
+          return { token: tokens.access_token, identifier: `${claims.sub}|${claims.email}` };
+        }),
+      )),
+    );
+  }
+  return accounts;
+}
 
-  const rows: { run: string; p50: number; p99: number; mean: number; rps: number; errors: number }[] = [];
-  for (const [title, url, headers] of [
-    ['GET denouncements (100)', listUrl, auth],
-    ['constant JSON, same size', constantUrl, { accept: 'application/json' }],
-  ] as const) {
-    await run(`${title} warm-up`, url, headers, WARM_UP);
-    const result = await run(title, url, headers, DURATION);
-    rows.push({
-      run: title,
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      mean: result.latency.average,
-      rps: Math.round(result.requests.average),
-      errors: result.errors + result.timeouts + result.non2xx,
+const listPath = (a: Account) =>
+  `/api/denouncements?userID=${a.identifier.replaceAll('|', '%7C')}&itemsPerPage=100`;
+const headersOf = (a: Account) => ({
+  authorization: `Bearer ${a.token}`,
+  accept: 'application/json',
+});
+
+/** Stores every user's page as that user's constant document and checks that the bytes come back alike. */
+async function storeConstants(
+  base: string,
+  accounts: Account[],
+  documentOf: (n: number) => Promise<Buffer>,
+  key: (n: number) => string,
+): Promise<number[]> {
+  const sizes: number[] = [];
+  for (let n = 0; n < accounts.length; n += 1) {
+    const document = await documentOf(n);
+    await fetch(`${base}/bench/constant/${key(n)}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/octet-stream' },
+      body: document,
     });
+    const back = Buffer.from(await (await fetch(`${base}/bench/constant/${key(n)}`)).arrayBuffer());
+    if (!back.equals(document))
+      throw new Error(`the constant document of user ${n} did not come back unchanged`);
+    sizes.push(document.length);
+  }
+  return sizes;
+}
+
+async function pageOf(base: string, account: Account): Promise<Buffer> {
+  const response = await fetch(`${base}${listPath(account)}`, { headers: headersOf(account) });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const hits = (JSON.parse(bytes.toString()) as { hits?: unknown[] }).hits?.length;
+  if (response.status !== 200 || hits !== 100)
+    throw new Error(`expected 100 reports, got ${response.status} with ${hits}`);
+  return bytes;
+}
+
+async function getScenario(
+  title: string,
+  goal: number,
+  population: BenchPopulation,
+  users: number[],
+  dir: string,
+  withPost: boolean,
+): Promise<void> {
+  const dbPath = join(dir, `${title.replace(/\W+/g, '-')}.sqlite`);
+  const started = Date.now();
+  const { reports } = buildBenchDatabase(dbPath, population);
+  console.log(
+    `\n${title}: ${reports} bench reports of ${population.users} bench users written in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  const { base, port, child } = await startBenchServer(dbPath);
+  let generator: LoadGenerator | undefined;
+  try {
+    const accounts = await signInAll(base, users);
+    const sizes = await storeConstants(
+      base,
+      accounts,
+      (n) => pageOf(base, accounts[n]!),
+      (n) => `page-${n}`,
+    );
+    console.log(
+      `  pages of ${Math.min(...sizes)}..${Math.max(...sizes)} bytes, each user's also stored as its constant document`,
+    );
+    generator = await LoadGenerator.open(port, CONNECTIONS);
+    const g = generator;
+    const app = (seconds: number) =>
+      load(
+        g,
+        (u) => ({ method: 'GET', path: listPath(accounts[u]!), headers: headersOf(accounts[u]!) }),
+        seconds,
+      );
+    const baseline = (seconds: number) =>
+      load(
+        g,
+        (u) => ({
+          method: 'GET',
+          path: `/bench/constant/page-${u}`,
+          headers: headersOf(accounts[u]!),
+        }),
+        seconds,
+      );
+    await interleaved(
+      { title, goal, app: [], baseline: [] },
+      () => app(DURATION),
+      () => baseline(DURATION),
+      () => app(WARM_UP).then(() => baseline(WARM_UP)),
+    );
+    if (withPost) await postScenario(base, g, accounts);
+  } finally {
+    await generator?.close();
+    await stopServer(child);
+  }
+}
+
+/** Digital reports with a fresh listing address each, as the digital form sends them. */
+async function postScenario(
+  base: string,
+  generator: LoadGenerator,
+  accounts: Account[],
+): Promise<void> {
+  // "{{seq}}" becomes a number of its own in every request the generator sends.
+  const body = (u: number, sequence = '{{seq}}') =>
+    JSON.stringify({
+      denouncementsModel: {
+        title: '2025-11-28 18:30:00.000',
+        url: `https://produto.example.com.br/MLB-${process.pid}-${sequence}-perfume-_JM`,
+        denounceStatusID: 'ENCAMINHADA',
+        clientID: 'AURORA',
+        sourceID: 'APP',
+        userID: accounts[u]!.identifier,
+        platformINcountryID: 'MERCADOLIVRE|BRA',
+        denouncementTypeID: 'OFFER',
+      },
+      rawdata: { offer: { observation: 'Preço é um terço do oficial.' } },
+      tags: ['aurora-counterfeit', 'aurora-price'],
+    });
+  const post = (u: number) => ({ 'content-type': 'application/json', ...headersOf(accounts[u]!) });
+  await storeConstants(
+    base,
+    accounts,
+    async (n) => {
+      const response = await fetch(`${base}/api/denouncements`, {
+        method: 'POST',
+        headers: post(n),
+        body: body(n, `first-${n}`),
+      });
+      if (response.status !== 200)
+        throw new Error(`POST denouncements answered ${response.status}: ${await response.text()}`);
+      return Buffer.from(await response.arrayBuffer());
+    },
+    (n) => `post-${n}`,
+  );
+  const app = (seconds: number) =>
+    load(
+      generator,
+      (u) => ({
+        method: 'POST',
+        path: '/api/denouncements',
+        headers: post(u),
+        body: body(u),
+      }),
+      seconds,
+    );
+  const baseline = (seconds: number) =>
+    load(
+      generator,
+      (u) => ({
+        method: 'POST',
+        path: `/bench/constant/post-${u}`,
+        headers: post(u),
+        body: body(u),
+      }),
+      seconds,
+    );
+  await interleaved(
+    { title: 'POST of a digital report', app: [], baseline: [] },
+    () => app(DURATION),
+    () => baseline(DURATION),
+    () => app(WARM_UP).then(() => baseline(WARM_UP)),
+  );
+}
+
+/** `users` accounts; the first `heavy` have 120 to 130 reports, the very first `first` if given; the rest share what is left of `total`. */
+function population(users: number, heavy: number, total: number, first?: number): BenchPopulation {
+  const counts = Array.from({ length: users }, (_, u) => (u < heavy ? 120 + (u % 11) : 0));
+  if (first !== undefined) counts[0] = first;
+  const rest = total - counts.reduce((a, b) => a + b, 0);
+  const light = users - heavy;
+  for (let u = heavy; u < users; u += 1)
+    counts[u] = Math.floor(rest / light) + (u - heavy < rest % light ? 1 : 0);
+  return { users, reportsOf: (u) => counts[u]! };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'nolvex-bench-'));
+try {
+  console.log(
+    `Node ${process.version}, ${CONNECTIONS} connections over ${USERS} users, ${ROUNDS} rounds of ${DURATION} s per run (app and baseline in turn), loopback`,
+  );
+  const heavyUsers = Array.from({ length: USERS }, (_, u) => u);
+  if (!ONLY || ONLY === 'many-users') {
+    await getScenario(
+      'GET of 100 reports, 50 users with 120+ reports',
+      2,
+      population(USERS, USERS, USERS * 125),
+      heavyUsers,
+      dir,
+      true,
+    );
+  }
+  if (!ONLY || ONLY === 'large') {
+    // The demo seed adds 4 accounts and 120 reports: 892 accounts and 100,000 reports in all.
+    await getScenario(
+      'the same on 100k reports / 892 users, one with 10k',
+      2.5,
+      population(888, USERS, 100_000 - 120, 10_000),
+      heavyUsers,
+      dir,
+      false,
+    );
   }
 
   console.log('');
-  console.log('| run | p50 ms | p99 ms | mean ms | req/s | errors |');
-  console.log('|---|---|---|---|---|---|');
-  for (const r of rows) console.log(`| ${r.run} | ${r.p50} | ${r.p99} | ${r.mean.toFixed(2)} | ${r.rps} | ${r.errors} |`);
+  console.log(
+    '| figure | app p99 ms | baseline p99 ms | ratio | goal | app p50 ms | app req/s | errors |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const f of figures) {
+    const ratios = f.app.map((a, i) => a.p99 / f.baseline[i]!.p99);
+    const errors = [...f.app, ...f.baseline].reduce((n, r) => n + r.errors, 0);
+    const goal =
+      f.goal === undefined
+        ? 'reported'
+        : `≤ ${f.goal}: ${median(ratios) <= f.goal && errors === 0 ? 'met' : 'not met'}`;
+    console.log(
+      `| ${f.title} | ${spread(
+        f.app.map((r) => r.p99),
+        1,
+      )} | ${spread(
+        f.baseline.map((r) => r.p99),
+        1,
+      )} | ${spread(ratios, 2)} | ${goal} | ${spread(
+        f.app.map((r) => r.p50),
+        1,
+      )} | ${Math.round(median(f.app.map((r) => r.rps)))} | ${errors} |`,
+    );
+  }
 } finally {
-  await stop();
+  rmSync(dir, { recursive: true, force: true });
 }

@@ -4,6 +4,46 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** An id that `encodeURIComponent` leaves unchanged (every id the server makes is one). */
+const URI_SAFE = (value: string) => `${value} NOT GLOB '*[^A-Za-z0-9_.!~*''()-]*'`;
+const MEDIA_BASE = `(SELECT media_base FROM wire_settings WHERE id = 1)`;
+const PICTURE = (column: string) =>
+  `CASE WHEN ${column} IS NULL OR ${column} = '' THEN 'null' ELSE json_quote(${MEDIA_BASE} || ${column}) END`;
+const PICTURE_OK = (column: string) => `(${column} IS NULL OR ${column} = '' OR ${URI_SAFE(column)})`;
+const IMAGES_OK = (part: string) => `(json_type(denouncements.rawdata, '$.${part}.images') IS NOT 'array' OR NOT EXISTS (
+    SELECT 1 FROM json_each(denouncements.rawdata, '$.${part}.images') WHERE type <> 'text' OR NOT ${URI_SAFE('value')}))`;
+const IMAGES = (part: string) =>
+  `json((SELECT json_group_array(${MEDIA_BASE} || value ORDER BY key) FROM json_each(denouncements.rawdata, '$.${part}.images')))`;
+const HAS_IMAGES = (part: string) => `json_type(denouncements.rawdata, '$.${part}.images') = 'array'`;
+
+/**
+ * A report as GET denouncements answers it (`denounceOf` in http/wire.ts, byte for byte), for a
+ * row of `denouncements` selected by that name: pictures are addresses under
+ * wire_settings.media_base, stored `tags` and `rawdata` (texts written by JSON.stringify) are
+ * spliced as they are. NULL where the rule cannot be followed in SQL alone (an id that needs
+ * escaping, a picture that is not a text, raw data that is not an object, text that is not JSON):
+ * the reader builds those rows itself. Part of a shipped migration: a change needs a new one.
+ */
+const WIRE_OF_ROW = `CASE WHEN json_valid(denouncements.tags) AND json_valid(denouncements.rawdata)
+    AND substr(denouncements.rawdata, 1, 1) = '{'
+    AND ${PICTURE_OK('denouncements.screenshot_original')} AND ${PICTURE_OK('denouncements.screenshot_thumbnail')}
+    AND ${IMAGES_OK('author')} AND ${IMAGES_OK('offer')}
+  THEN format('{"id":%d,"url":%s,"title":%s,"observation":%s,"denounceStatusID":%s,"sourceID":%s,"clientID":%s,"userID":%s,"platformINcountryID":%s,"denouncementTypeID":%s,"tags":%s,"screenshot":{"original":%s,"thumbnail":%s},"created":%s,"updated":%s,"rawdata":%s}',
+    denouncements.id, json_quote(denouncements.url), json_quote(denouncements.title), json_quote(denouncements.observation),
+    json_quote(denouncements.status_id), json_quote(denouncements.source_id), json_quote(denouncements.client_id),
+    json_quote(denouncements.user_sub || '|' || (SELECT email FROM users WHERE sub = denouncements.user_sub)),
+    json_quote(denouncements.platform_in_country_id), json_quote(denouncements.type_id), denouncements.tags,
+    ${PICTURE('denouncements.screenshot_original')}, ${PICTURE('denouncements.screenshot_thumbnail')},
+    json_quote(denouncements.created), json_quote(denouncements.updated),
+    CASE
+      WHEN ${HAS_IMAGES('author')} AND ${HAS_IMAGES('offer')}
+        THEN json_set(denouncements.rawdata, '$.author.images', ${IMAGES('author')}, '$.offer.images', ${IMAGES('offer')})
+      WHEN ${HAS_IMAGES('author')} THEN json_set(denouncements.rawdata, '$.author.images', ${IMAGES('author')})
+      WHEN ${HAS_IMAGES('offer')} THEN json_set(denouncements.rawdata, '$.offer.images', ${IMAGES('offer')})
+      ELSE denouncements.rawdata
+    END)
+  END`;
+
 /**
  * Schema migrations, applied in order; PRAGMA user_version records how many ran.
  * Append new steps; never edit one that has shipped, stored databases depend on it.
@@ -154,12 +194,76 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX denouncements_once_per_url_key ON denouncements (user_sub, client_id, url_key)
     WHERE url_key IS NOT NULL AND url_key <> '';
   `,
+  // Every history page tells the user's total; counting their rows grows with the history,
+  // so the database keeps the count beside them, whoever writes or deletes a report.
+  // It also keeps each report in the form the history answers it (see WIRE_OF_ROW), in page order,
+  // so that a page is one range read of finished rows rather than a serialisation per request.
+  `
+  CREATE TABLE denouncement_counts (
+    user_sub TEXT PRIMARY KEY REFERENCES users(sub) ON DELETE CASCADE,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO denouncement_counts (user_sub, n) SELECT user_sub, count(*) FROM denouncements GROUP BY user_sub;
+
+  CREATE TRIGGER denouncement_counted AFTER INSERT ON denouncements BEGIN
+    INSERT INTO denouncement_counts (user_sub, n) VALUES (NEW.user_sub, 1)
+      ON CONFLICT (user_sub) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER denouncement_uncounted AFTER DELETE ON denouncements BEGIN
+    UPDATE denouncement_counts SET n = n - 1 WHERE user_sub = OLD.user_sub;
+  END;
+  CREATE TRIGGER denouncement_recounted AFTER UPDATE OF user_sub ON denouncements
+    WHEN OLD.user_sub IS NOT NEW.user_sub BEGIN
+    UPDATE denouncement_counts SET n = n - 1 WHERE user_sub = OLD.user_sub;
+    INSERT INTO denouncement_counts (user_sub, n) VALUES (NEW.user_sub, 1)
+      ON CONFLICT (user_sub) DO UPDATE SET n = n + 1;
+  END;
+
+  CREATE TABLE wire_settings (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    media_base TEXT NOT NULL
+  );
+  INSERT INTO wire_settings (id, media_base) VALUES (1, '');
+
+  -- Each user's reports in page order, side by side on disk, each in its wire form.
+  CREATE TABLE denouncement_pages (
+    user_sub TEXT NOT NULL,
+    created TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    wire TEXT,
+    PRIMARY KEY (user_sub, created DESC, id DESC)
+  ) WITHOUT ROWID;
+  INSERT INTO denouncement_pages (user_sub, created, id, wire)
+    SELECT user_sub, created, id, ${WIRE_OF_ROW} FROM denouncements;
+
+  CREATE TRIGGER denouncement_page_written AFTER INSERT ON denouncements BEGIN
+    INSERT INTO denouncement_pages (user_sub, created, id, wire)
+      SELECT user_sub, created, id, ${WIRE_OF_ROW} FROM denouncements WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER denouncement_page_rewritten AFTER UPDATE ON denouncements BEGIN
+    DELETE FROM denouncement_pages WHERE user_sub = OLD.user_sub AND created = OLD.created AND id = OLD.id;
+    INSERT INTO denouncement_pages (user_sub, created, id, wire)
+      SELECT user_sub, created, id, ${WIRE_OF_ROW} FROM denouncements WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER denouncement_page_deleted AFTER DELETE ON denouncements BEGIN
+    DELETE FROM denouncement_pages WHERE user_sub = OLD.user_sub AND created = OLD.created AND id = OLD.id;
+  END;
+  CREATE TRIGGER user_pages_rewritten AFTER UPDATE OF sub, email ON users BEGIN
+    UPDATE denouncement_pages SET wire = (SELECT ${WIRE_OF_ROW} FROM denouncements WHERE denouncements.id = denouncement_pages.id)
+      WHERE user_sub = NEW.sub;
+  END;
+  CREATE TRIGGER media_base_rewritten AFTER UPDATE OF media_base ON wire_settings BEGIN
+    UPDATE denouncement_pages SET wire = (SELECT ${WIRE_OF_ROW} FROM denouncements WHERE denouncements.id = denouncement_pages.id);
+  END;
+  `,
 ];
 
 /** Tables emptied by a reset, children first. Signing keys survive so issued tokens stay verifiable. */
 export const DATA_TABLES = [
   'idempotent_answers',
   'denouncements',
+  'denouncement_counts',
+  'denouncement_pages',
   'crash_reports',
   'media',
   'memberships',

@@ -15,6 +15,7 @@ import {
   type TagRow,
   type UserRow,
 } from './records.ts';
+import { denounceOf, mediaUrlUnder } from '../http/wire.ts';
 
 export interface NewDenouncement {
   userSub: string;
@@ -172,17 +173,58 @@ export class Store {
 
   /** Newest first; the id breaks ties so that pages never overlap. */
   denouncementsOf(sub: string, limit: number, offset: number): DenouncementRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub
-         WHERE d.user_sub = ? ORDER BY d.created DESC, d.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(sub, limit, offset) as DenouncementRow[];
+    return this.sql(
+      `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub
+       WHERE d.user_sub = ? ORDER BY d.created DESC, d.id DESC LIMIT ? OFFSET ?`,
+    ).all(sub, limit, offset) as DenouncementRow[];
   }
 
+  /**
+   * The same page as `denouncementsOf` as the UTF-8 bytes of a JSON array of reports in their wire
+   * form (`denounceOf`). The database keeps that form in `denouncement_pages`, written with each
+   * row under the media base it was told (see `useMediaBase`); rows it could not write are built here.
+   */
+  denouncementHitsJson(sub: string, limit: number, offset: number, mediaBase: string): Buffer {
+    if (!this.hitsStatement) {
+      this.db.function(
+        'wire_hit',
+        { deterministic: true },
+        (base, id, user_sub, user_email, client_id, url, title, observation, status_id, source_id, platform_in_country_id, type_id, tags, rawdata, screenshot_original, screenshot_thumbnail, created, updated) => {
+          const row = { id, user_sub, user_email, client_id, url, title, observation, status_id, source_id, platform_in_country_id, type_id, tags, rawdata, screenshot_original, screenshot_thumbnail, created, updated };
+          return JSON.stringify(denounceOf(row as DenouncementRow, (picture) => mediaUrlUnder(String(base), picture)));
+        },
+      );
+      this.hitsStatement = this.db
+        .prepare(
+          // The aggregate takes the rows in the order the page query gives them, the way SQLite
+          // runs a LIMIT subquery (as a co-routine); an ORDER BY inside group_concat would sort the
+          // page a second time, the dearest part of the request. The tests check the order.
+          `SELECT CAST('[' || ifnull(group_concat(hit, ','), '') || ']' AS BLOB) FROM (
+             SELECT
+               CASE WHEN p.wire IS NOT NULL AND (SELECT media_base FROM wire_settings WHERE id = 1) = @base THEN p.wire
+                 ELSE (SELECT wire_hit(@base, d.id, d.user_sub, u.email, d.client_id, d.url, d.title, d.observation, d.status_id,
+                   d.source_id, d.platform_in_country_id, d.type_id, d.tags, d.rawdata, d.screenshot_original,
+                   d.screenshot_thumbnail, d.created, d.updated)
+                   FROM denouncements d JOIN users u ON u.sub = d.user_sub WHERE d.id = p.id) END AS hit
+             FROM denouncement_pages p
+             WHERE p.user_sub = @sub ORDER BY p.created DESC, p.id DESC LIMIT @limit OFFSET @offset)`,
+        )
+        .pluck();
+    }
+    return this.hitsStatement.get({ base: mediaBase, sub, limit, offset }) as Buffer;
+  }
+
+  private hitsStatement: BetterSqlite3.Statement<unknown[]> | undefined;
+
+  /** The address prefix of stored pictures in the kept wire form; a new one rewrites every report once. */
+  useMediaBase(mediaBase: string): void {
+    this.sql(`UPDATE wire_settings SET media_base = ? WHERE id = 1 AND media_base IS NOT ?`).run(mediaBase, mediaBase);
+  }
+
+  /** Kept by the database on every insert and delete of a report. */
   countDenouncementsOf(sub: string): number {
-    const row = this.sql(`SELECT count(*) AS n FROM denouncements WHERE user_sub = ?`).get(sub) as { n: number };
-    return row.n;
+    const n = this.sql(`SELECT n FROM denouncement_counts WHERE user_sub = ?`).pluck().get(sub) as number | undefined;
+    return n ?? 0;
   }
 
   findDenouncement(id: number): DenouncementRow | undefined {
@@ -218,27 +260,26 @@ export class Store {
       const d = build(ids);
       const created = d.created ?? this.now();
       try {
-        const result = this.db
-          .prepare(
-            `INSERT INTO denouncements (user_sub, client_id, url, title, observation, status_id, source_id,
-               platform_in_country_id, type_id, tags, rawdata, created, updated)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            d.userSub,
-            d.clientId,
-            d.url,
-            d.title,
-            d.observation,
-            d.statusId,
-            d.sourceId,
-            d.platformInCountryId,
-            d.typeId,
-            JSON.stringify(d.tags),
-            JSON.stringify(d.rawdata),
-            created,
-            created,
-          );
+        // Prepared once: the insert carries the history's triggers, which cost more to compile than to run.
+        const result = this.sql(
+          `INSERT INTO denouncements (user_sub, client_id, url, title, observation, status_id, source_id,
+             platform_in_country_id, type_id, tags, rawdata, created, updated)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          d.userSub,
+          d.clientId,
+          d.url,
+          d.title,
+          d.observation,
+          d.statusId,
+          d.sourceId,
+          d.platformInCountryId,
+          d.typeId,
+          JSON.stringify(d.tags),
+          JSON.stringify(d.rawdata),
+          created,
+          created,
+        );
         return Number(result.lastInsertRowid);
       } catch (error) {
         if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {

@@ -19,11 +19,18 @@ export class Wire {
   constructor(publicUrl: string, store: Store) {
     this.publicUrl = publicUrl;
     this.store = store;
+    // The database keeps the history's pictures as addresses under this base: a new base (another
+    // port, say) rewrites them now rather than in a user's request.
+    store.useMediaBase(this.mediaBase);
   }
 
   /** Stored pictures are served by id; the answer's Content-Type tells their format. */
   mediaUrl(id: string): string {
-    return `${this.publicUrl}/media/${encodeURIComponent(id)}`;
+    return mediaUrlUnder(this.mediaBase, id);
+  }
+
+  get mediaBase(): string {
+    return `${this.publicUrl}/media/`;
   }
 
   avatarUrl(user: Pick<UserRow, 'avatar'>): string {
@@ -92,39 +99,64 @@ export class Wire {
   }
 
   denounce(row: DenouncementRow): Denounce {
-    return {
-      id: row.id,
-      url: row.url,
-      title: row.title,
-      observation: row.observation,
-      denounceStatusID: row.status_id,
-      sourceID: row.source_id,
-      clientID: row.client_id,
-      userID: userIdentifier({ sub: row.user_sub, email: row.user_email }),
-      platformINcountryID: row.platform_in_country_id,
-      denouncementTypeID: row.type_id,
-      tags: JSON.parse(row.tags) as string[],
-      screenshot: {
-        original: row.screenshot_original ? this.mediaUrl(row.screenshot_original) : null,
-        thumbnail: row.screenshot_thumbnail ? this.mediaUrl(row.screenshot_thumbnail) : null,
-      },
-      created: row.created,
-      updated: row.updated,
-      rawdata: this.rawdata(JSON.parse(row.rawdata) as Record<string, unknown>),
-    };
+    return denounceOf(row, (id) => this.mediaUrl(id));
   }
 
-  /** Stored raw data keeps picture ids; the answer gives their addresses instead. */
-  private rawdata(raw: Record<string, unknown>): Record<string, unknown> {
-    const withUrls = (part: unknown) => {
-      if (part === null || typeof part !== 'object') return part;
-      const record = part as Record<string, unknown>;
-      if (!Array.isArray(record.images)) return record;
-      return { ...record, images: (record.images as string[]).map((id) => this.mediaUrl(id)) };
-    };
-    const answer: Record<string, unknown> = { ...raw };
-    if ('author' in answer) answer.author = withUrls(answer.author);
-    if ('offer' in answer) answer.offer = withUrls(answer.offer);
-    return answer;
+  /**
+   * The body of a history page, as UTF-8 JSON: `{hits, page, itemsPerPage, total}` with every hit
+   * exactly as `denounce` gives it, written by the database in one pass.
+   */
+  denouncementPage(sub: string, itemsPerPage: number, page: number): Buffer {
+    const hits = this.store.denouncementHitsJson(sub, itemsPerPage, (page - 1) * itemsPerPage, this.mediaBase);
+    const total = this.store.countDenouncementsOf(sub);
+    return Buffer.concat([
+      PAGE_HEAD,
+      hits,
+      Buffer.from(`,"page":${JSON.stringify(page)},"itemsPerPage":${JSON.stringify(itemsPerPage)},"total":${total}}`),
+    ]);
   }
+}
+
+const PAGE_HEAD = Buffer.from('{"hits":');
+
+/** A stored report as the app reads it. */
+export function denounceOf(row: DenouncementRow, mediaUrl: (id: string) => string): Denounce {
+  return {
+    id: row.id,
+    url: row.url,
+    title: row.title,
+    observation: row.observation,
+    denounceStatusID: row.status_id,
+    sourceID: row.source_id,
+    clientID: row.client_id,
+    userID: userIdentifier({ sub: row.user_sub, email: row.user_email }),
+    platformINcountryID: row.platform_in_country_id,
+    denouncementTypeID: row.type_id,
+    tags: JSON.parse(row.tags) as string[],
+    screenshot: {
+      original: row.screenshot_original ? mediaUrl(row.screenshot_original) : null,
+      thumbnail: row.screenshot_thumbnail ? mediaUrl(row.screenshot_thumbnail) : null,
+    },
+    created: row.created,
+    updated: row.updated,
+    rawdata: rawdataWithMediaUrls(JSON.parse(row.rawdata) as Record<string, unknown>, mediaUrl),
+  };
+}
+
+export function mediaUrlUnder(mediaBase: string, id: string): string {
+  return `${mediaBase}${encodeURIComponent(id)}`;
+}
+
+/** Stored raw data keeps picture ids; the answer gives the addresses of the author's and the offer's instead. */
+export function rawdataWithMediaUrls(raw: Record<string, unknown>, mediaUrl: (id: string) => string): Record<string, unknown> {
+  const withUrls = (part: unknown) => {
+    if (part === null || typeof part !== 'object') return part;
+    const record = part as Record<string, unknown>;
+    if (!Array.isArray(record.images)) return record;
+    return { ...record, images: (record.images as string[]).map(mediaUrl) };
+  };
+  const answer: Record<string, unknown> = { ...raw };
+  if ('author' in answer) answer.author = withUrls(answer.author);
+  if ('offer' in answer) answer.offer = withUrls(answer.offer);
+  return answer;
 }

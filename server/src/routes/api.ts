@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import { T, type TypedPlugin } from '../http/json_schema.ts';
+import { T, type Static, type TypedPlugin } from '../http/json_schema.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Store } from '../domain/store.ts';
 import { callerOf, requireSelf, type Caller } from '../http/auth.ts';
@@ -222,9 +222,6 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
   app.get(
     '/denouncements',
     {
-      // The schema's serialiser builds the 60 KB page from many small pieces, which the socket
-      // then has to flatten; the page is already exactly in shape, so plain JSON is cheaper.
-      serializerCompiler: () => (data) => JSON.stringify(data),
       schema: {
         summary: "The caller's reports, newest first, one page at a time",
         tags: ['denouncements'],
@@ -233,18 +230,14 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         response: { 200: DenouncementsPage, ...refusals(400, 401, 403) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const { userID, itemsPerPage, page } = request.query;
       requireSelf(caller, userID, 'userID');
       if (page > MAX_PAGE) throw badRequest(`page must be at most ${MAX_PAGE}`);
-      const rows = store.denouncementsOf(caller.user.sub, itemsPerPage, (page - 1) * itemsPerPage);
-      return {
-        hits: rows.map((row) => wire.denounce(row)),
-        page,
-        itemsPerPage,
-        total: store.countDenouncementsOf(caller.user.sub),
-      };
+      // The page arrives as finished JSON text of this schema, sent as it is.
+      const body = wire.denouncementPage(caller.user.sub, itemsPerPage, page) as unknown as Static<typeof DenouncementsPage>;
+      return reply.header('content-type', 'application/json; charset=utf-8').send(body);
     },
   );
 
