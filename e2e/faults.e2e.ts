@@ -861,10 +861,13 @@ async function signInSettles(page: Page, what: string): Promise<string> {
 /** Signing in: the provider's discovery document, its key set and the code exchange. */
 function signInPairs(lane: Lane): Pair[] {
   const page = lane.page;
-  const pairFor = (request: string, method: string, path: string) =>
+  // The login screen fetches the discovery document as it shows, to have the request ready for
+  // the tap: that fault must already stand when the screen loads.
+  const pairFor = (request: string, method: string, path: string, beforeLoginShows = false) =>
     each(request, async (f) => {
+      if (beforeLoginShows) await lane.fault(method, path, f.fault(GET_LIMIT_MS));
       await signedOut(lane);
-      await lane.fault(method, path, f.fault(GET_LIMIT_MS));
+      if (!beforeLoginShows) await lane.fault(method, path, f.fault(GET_LIMIT_MS));
       await tapLogIn(page, EMAIL);
       // Let a held request play out before judging the screen.
       if (f.name === 'delay') await page.waitForTimeout(GET_LIMIT_MS + 1500);
@@ -873,7 +876,7 @@ function signInPairs(lane: Lane): Pair[] {
       return told;
     });
   return [
-    ...pairFor('sign-in discovery', 'GET', '^/oidc/\\.well-known/openid-configuration'),
+    ...pairFor('sign-in discovery', 'GET', '^/oidc/\\.well-known/openid-configuration', true),
     ...pairFor('sign-in key set', 'GET', '^/oidc/jwks'),
     ...pairFor('sign-in token', 'POST', '^/oidc/token'),
   ];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { migrate, openDatabase, type Db } from '../src/db/database.ts';
+import { MIGRATIONS, migrate, openDatabase, type Db } from '../src/db/database.ts';
 import { DEMO_CLIENTS, seed } from '../src/db/seed.ts';
 import { Store, type NewDenouncement } from '../src/domain/store.ts';
 import type { DenouncementRow } from '../src/domain/records.ts';
@@ -252,7 +252,8 @@ describe('history page written by the database', () => {
       DROP TRIGGER denouncement_counted; DROP TRIGGER denouncement_uncounted; DROP TRIGGER denouncement_recounted;
       DROP TRIGGER denouncement_page_written; DROP TRIGGER denouncement_page_rewritten; DROP TRIGGER denouncement_page_deleted;
       DROP TRIGGER user_pages_rewritten;`);
-    db.pragma('user_version = 1');
+    // As if only the migrations before the history's own had run.
+    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
     migrate(db);
     const upgraded = new Store(db);
     assert.equal(upgraded.countDenouncementsOf(sub), 29);

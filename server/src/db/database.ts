@@ -48,7 +48,7 @@ const WIRE_OF_ROW = `CASE WHEN json_valid(denouncements.tags) AND json_valid(den
  * Schema migrations, applied in order; PRAGMA user_version records how many ran.
  * Append new steps; never edit one that has shipped, stored databases depend on it.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     sub TEXT PRIMARY KEY,
