@@ -802,4 +802,8 @@ export class Localization {
   get yes(): string {
     return message('yes');
   }
+
+  get historyMoreFailed(): string {
+    return message('historyMoreFailed');
+  }
 }

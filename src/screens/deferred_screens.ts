@@ -5,7 +5,6 @@
  */
 export { AppTutorialScreenDigital } from './app_tutorial_digital';
 export { AppTutorialScreenPerson } from './app_tutorial_person';
-export { BenchHistoryScreen } from './bench_history';
 export { FullScreenImage } from './full_screen_image';
 export { HistoryScreen } from './history';
 export { HomeScreen } from './home';

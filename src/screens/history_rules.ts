@@ -65,6 +65,12 @@ function cachedFormat(localeTag: string, skeleton: 'yMd' | 'jm'): Intl.DateTimeF
   return format;
 }
 
+/** Builds the formats of `formatDenounceCreated` ahead of the first row that needs them. */
+export function prepareDenounceCreated(localeTag: string): void {
+  cachedFormat(localeTag, 'yMd');
+  cachedFormat(localeTag, 'jm');
+}
+
 /**
  * The locale's short numeric date, a space, then its hour and minute: "3/2/2024 9:05 AM" in
  * English, "2/3/2024 9:05" in Spanish, "02/03/2024 09:05" in Brazilian Portuguese.

@@ -189,6 +189,7 @@ const messages = Object.freeze({
   updateRequiredMessage: 'A new version of Nolvex is available. Please update to continue.',
   updateRequiredTitle: 'Update required',
   yes: 'Yes',
+  historyMoreFailed: 'Could not load more denounces.',
 });
 
 /** Every message key, letter for letter. */

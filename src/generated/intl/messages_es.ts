@@ -192,6 +192,7 @@ const messages = Object.freeze({
     'Hay una nueva versión de Nolvex disponible. Actualiza la app para continuar.',
   updateRequiredTitle: 'Actualización obligatoria',
   yes: 'Sí',
+  historyMoreFailed: 'No se pudieron cargar más denuncias.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

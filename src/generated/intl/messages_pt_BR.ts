@@ -190,6 +190,7 @@ const messages = Object.freeze({
     'Uma nova versão do Nolvex está disponível. Atualize o app para continuar.',
   updateRequiredTitle: 'Atualização obrigatória',
   yes: 'Sim',
+  historyMoreFailed: 'Não foi possível carregar mais denúncias.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */
