@@ -32,9 +32,10 @@ import { DenounceDetails } from './widgets/denounce_details';
 import { CircularProgress } from './widgets/progress';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
-// In screen heights: ten screenfuls either side of the visible one stay drawn, so a fast fling
-// shows no blank rows, while a long history scrolled to its end does not keep every row mounted.
-const HISTORY_WINDOW_SIZE = 21;
+// In screen heights: 20 screenfuls either side of the visible one stay drawn. A page of 100 rows
+// then stays mounted once drawn, so a fast fling shows no blank rows, while a long history
+// scrolled far down lets the rows far above go.
+const HISTORY_WINDOW_SIZE = 41;
 // Rows drawn per batch after the first screenful. Each batch ends in a measuring pass over every
 // drawn row, so few large batches paint a page sooner than many small ones.
 const HISTORY_BATCH = 50;
