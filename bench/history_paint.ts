@@ -195,6 +195,8 @@ interface Sample {
   allRowsMs: number;
   /** List start to the first painted frame with any row. */
   firstRowsMs: number;
+  /** List start to the last answer the list waited for. */
+  answeredMs: number;
 }
 
 async function openBench(page: Page, url: string, kind: Kind, session: Session): Promise<void> {
@@ -206,15 +208,43 @@ async function openBench(page: Page, url: string, kind: Kind, session: Session):
   });
 }
 
+// BENCH_PROFILE=<folder> also writes each load's CPU profile there (for finding where time goes).
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+let profiled = 0;
+
 async function sample(url: string, kind: Kind, session: Session): Promise<Sample> {
   const { context, page } = await openThrottledPhonePage(CPU);
   try {
+    const cdp = PROFILE_DIR ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await openBench(page, url, kind, session);
+    if (cdp && PROFILE_DIR) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(join(PROFILE_DIR, `${kind}-${++profiled}.cpuprofile`), JSON.stringify(profile));
+    }
     const t = await page.evaluate(() => {
       const w = window as unknown as BenchWindow;
-      return { start: w.__benchStartedAt!, first: w.__firstRowsAt!, all: w.__allRowsAt! };
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/(denouncements\?|denounceStatus)/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      return {
+        start: w.__benchStartedAt!,
+        first: w.__firstRowsAt!,
+        all: w.__allRowsAt!,
+        answered: Math.max(...answers),
+      };
     });
-    return { allRowsMs: t.all - t.start, firstRowsMs: t.first - t.start };
+    return {
+      allRowsMs: t.all - t.start,
+      firstRowsMs: t.first - t.start,
+      answeredMs: t.answered - t.start,
+    };
   } finally {
     await context.close();
   }
@@ -356,7 +386,12 @@ async function main(): Promise<void> {
       ratios.allRows.push(round.history.allRowsMs / round.bare.allRowsMs);
       ratios.firstRows.push(round.history.firstRowsMs / round.bare.firstRowsMs);
       console.log(
-        `round ${i + 1}: history ${Math.round(round.history.allRowsMs)} ms, bare ${Math.round(round.bare.allRowsMs)} ms`,
+        `round ${i + 1}: ${order
+          .map(
+            (k) =>
+              `${k} answered ${Math.round(round[k].answeredMs)}, first rows ${Math.round(round[k].firstRowsMs)}, all ${Math.round(round[k].allRowsMs)} ms`,
+          )
+          .join('; ')}`,
       );
     }
     const of = (kind: Kind, key: keyof Sample): Spread => spread(samples[kind].map((s) => s[key]));

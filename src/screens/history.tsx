@@ -156,11 +156,17 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
   // this screen it must step aside, and it is back when the user returns.
   const focused = useIsFocused();
 
-  const _showDenounceDetails = useCallback((denounce: Denounce) => setShown(denounce), []);
+  // The sheet is mounted with the first report opened, not with the list: a history that is only
+  // looked at never pays for it. Once mounted it stays, so that it can slide away when closed.
+  const [sheetMounted, setSheetMounted] = useState(false);
+  const _showDenounceDetails = useCallback((denounce: Denounce) => {
+    setSheetMounted(true);
+    setShown(denounce);
+  }, []);
 
   const localeTag = localeTagForIntl();
-  // The date formats are costly to build: built while the first page is on its way, they are
-  // ready when its rows are drawn.
+  // The date formats are costly to build: built while the first page is on its way (the request
+  // is already out), they are ready when its rows are drawn.
   useEffect(() => prepareDenounceCreated(localeTag), [localeTag]);
   const renderItem: ListRenderItem<Denounce> = useCallback(
     ({ item }) => (
@@ -248,32 +254,34 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
       </View>
       {/* The title bar lies over the logo. */}
       <BackTitleBar insets={insets} onBack={close} testID="historyBack" />
-      <BottomSheet
-        visible={shown !== null && focused}
-        onClose={() => setShown(null)}
-        maxHeightFraction={0.85}
-        dismissOnBackdropPress
-        contentInset={{ top: 20, left: 25, right: 25, bottom: 25 }}
-        testID="denounceDetailsSheet"
-      >
-        {shown && (
-          <>
-            <ScrollView style={styles.sheetScroll}>
-              {/* A new report gets a new panel, with its own picture state. */}
-              <DenounceDetails key={shown.id} denounce={shown} />
-            </ScrollView>
-            <Pressable
-              testID="denounceDetailsClose"
-              accessibilityRole="button"
-              accessibilityLabel={l10n.denouceDetailsClose}
-              onPress={() => setShown(null)}
-              style={styles.closeButton}
-            >
-              <Text style={styles.closeText}>{l10n.denouceDetailsClose}</Text>
-            </Pressable>
-          </>
-        )}
-      </BottomSheet>
+      {sheetMounted && (
+        <BottomSheet
+          visible={shown !== null && focused}
+          onClose={() => setShown(null)}
+          maxHeightFraction={0.85}
+          dismissOnBackdropPress
+          contentInset={{ top: 20, left: 25, right: 25, bottom: 25 }}
+          testID="denounceDetailsSheet"
+        >
+          {shown && (
+            <>
+              <ScrollView style={styles.sheetScroll}>
+                {/* A new report gets a new panel, with its own picture state. */}
+                <DenounceDetails key={shown.id} denounce={shown} />
+              </ScrollView>
+              <Pressable
+                testID="denounceDetailsClose"
+                accessibilityRole="button"
+                accessibilityLabel={l10n.denouceDetailsClose}
+                onPress={() => setShown(null)}
+                style={styles.closeButton}
+              >
+                <Text style={styles.closeText}>{l10n.denouceDetailsClose}</Text>
+              </Pressable>
+            </>
+          )}
+        </BottomSheet>
+      )}
     </View>
   );
 }

@@ -36,10 +36,13 @@ interface Loaded {
 }
 
 function fetchPage(source: DenounceSource | undefined, page: number): Promise<DenouncePage> {
-  // A registry lookup that fails is a failed load like any other, not a crash of the page.
-  return Promise.resolve().then(() =>
-    (source ?? AppServices.locator.get(DenounceService)).getDenouncesPage(page),
-  );
+  // Asked at once, not a tick later: whatever else the screen does meanwhile then overlaps the
+  // request. A registry lookup that fails is a failed load like any other, not a crash.
+  try {
+    return (source ?? AppServices.locator.get(DenounceService)).getDenouncesPage(page);
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 /**
@@ -74,16 +77,18 @@ export function useHistoryPages(source: DenounceSource | undefined): {
   const loaded = useRef<Loaded | null>(null);
   const busy = useRef(false);
   const alive = useRef(true);
-  // React may run the effect twice in development; the ref keeps it to one request.
+  // Sent while the screen first renders rather than after, so the answer is on its way while the
+  // page is drawn. React may render and run effects twice in development; the ref keeps it to
+  // one request.
   const first = useRef<Promise<DenouncePage> | null>(null);
+  first.current ??= fetchPage(source, 1).then((page) => {
+    logger.debug('_denouncesFuture finished.');
+    return page;
+  });
 
   useEffect(() => {
     alive.current = true;
-    first.current ??= fetchPage(source, 1).then((page) => {
-      logger.debug('_denouncesFuture finished.');
-      return page;
-    });
-    first.current.then(
+    first.current!.then(
       (page) => {
         if (!alive.current) return;
         const now = appendPage(null, page);
@@ -95,8 +100,6 @@ export function useHistoryPages(source: DenounceSource | undefined): {
     return () => {
       alive.current = false;
     };
-    // The first page is loaded once per opening, whatever the props do later.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const failed = useRef(false);

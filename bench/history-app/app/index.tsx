@@ -6,6 +6,12 @@
  * - "bare": a bare FlatList of one Text per report, fed the same JSON from the same server.
  * Either way the moment the list starts loading is marked, so the bench times rows from there.
  */
+import {
+  Dosis_400Regular,
+  Dosis_500Medium,
+  Dosis_700Bold,
+  Dosis_800ExtraBold,
+} from '@expo-google-fonts/dosis';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
@@ -13,9 +19,19 @@ import { Localization } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { ApiProvider, pathSegment } from '@/network/api_provider';
 import { DenouncesProvider } from '@/network/denounces_provider';
+import { loadAppFonts } from '@/platform/app_fonts';
 import { HistoryScreen } from '@/screens/history';
 import { DenounceService } from '@/services/denounce_service';
 import { makeStorage } from '@/services/testing/make_storage';
+import { fonts } from '@/theme';
+
+// What the app loads at start (src/main.tsx), so the screen draws in the faces it has in the app.
+const FONTS = {
+  [fonts.family]: Dosis_500Medium,
+  [`${fonts.family}-Regular`]: Dosis_400Regular,
+  [`${fonts.family}-Bold`]: Dosis_700Bold,
+  [`${fonts.family}-ExtraBold`]: Dosis_800ExtraBold,
+};
 
 interface BenchConfig {
   list: 'history' | 'bare';
@@ -73,9 +89,10 @@ export default function Index(): ReactNode {
   const [bareReady, setBareReady] = useState(false);
   useEffect(() => {
     if (!config) return;
-    // The catalogue and the stored session are set up before the clock starts, for both forms.
+    // The catalogue, the fonts and the stored session are set up before the clock starts, for
+    // both forms, as the app has them by the time the history opens.
     void (async () => {
-      await Localization.load({ languageCode: 'en' });
+      await Promise.all([Localization.load({ languageCode: 'en' }), loadAppFonts(FONTS)]);
       if (config.list === 'bare') {
         markStart();
         setBareReady(true);
