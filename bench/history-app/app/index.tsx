@@ -6,12 +6,10 @@
  * - "bare": a bare FlatList of one Text per report, fed the same JSON from the same server.
  * Either way the moment the list starts loading is marked, so the bench times rows from there.
  */
-import {
-  Dosis_400Regular,
-  Dosis_500Medium,
-  Dosis_700Bold,
-  Dosis_800ExtraBold,
-} from '@expo-google-fonts/dosis';
+import { Dosis_400Regular } from '@expo-google-fonts/dosis/400Regular';
+import { Dosis_500Medium } from '@expo-google-fonts/dosis/500Medium';
+import { Dosis_700Bold } from '@expo-google-fonts/dosis/700Bold';
+import { Dosis_800ExtraBold } from '@expo-google-fonts/dosis/800ExtraBold';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
