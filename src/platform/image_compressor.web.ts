@@ -212,8 +212,8 @@ const written = new Map<string, Blob>();
  * 12-megapixel photo never holds the page still; elsewhere it is drawn in a canvas on the page.
  *
  * expo-image-manipulator does the same through a canvas on the web, but resamples in JavaScript
- * and stores a full-quality PNG in between: about ten times slower on a 12-megapixel photo
- * (bench/photo_pipeline.ts), for the same output size and a JPEG of the same weight.
+ * and stores a full-quality PNG in between: about ten times slower on a 12-megapixel photo, for
+ * the same output size and a JPEG of the same weight.
  */
 export const imageCompressor: ImageCompressor = {
   async compress(sourceUri): Promise<CompressedPicture> {
