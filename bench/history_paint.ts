@@ -306,9 +306,14 @@ async function fillHistory(
   return { reports, oldest };
 }
 
-/** The live JS heap after a full collection, in bytes. */
+/**
+ * The live JS heap after a full collection, in bytes. With a debugger attached (as the bench's
+ * browser driver is) the page's console lines are kept for it, which a phone without one never
+ * does; they are let go first.
+ */
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
