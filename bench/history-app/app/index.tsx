@@ -10,6 +10,7 @@ import { Dosis_400Regular } from '@expo-google-fonts/dosis/400Regular';
 import { Dosis_500Medium } from '@expo-google-fonts/dosis/500Medium';
 import { Dosis_700Bold } from '@expo-google-fonts/dosis/700Bold';
 import { Dosis_800ExtraBold } from '@expo-google-fonts/dosis/800ExtraBold';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
@@ -23,7 +24,8 @@ import { DenounceService } from '@/services/denounce_service';
 import { makeStorage } from '@/services/testing/make_storage';
 import { fonts } from '@/theme';
 
-// What the app loads at start (src/main.tsx), so the screen draws in the faces it has in the app.
+// What the app loads at start (src/main.tsx), so the screen draws in the faces it has in the app;
+// the icon font is loaded by the home screen, the page the history opens from.
 const FONTS = {
   [fonts.family]: Dosis_500Medium,
   [`${fonts.family}-Regular`]: Dosis_400Regular,
@@ -90,7 +92,11 @@ export default function Index(): ReactNode {
     // The catalogue, the fonts and the stored session are set up before the clock starts, for
     // both forms, as the app has them by the time the history opens.
     void (async () => {
-      await Promise.all([Localization.load({ languageCode: 'en' }), loadAppFonts(FONTS)]);
+      await Promise.all([
+        Localization.load({ languageCode: 'en' }),
+        loadAppFonts(FONTS),
+        MaterialIcons.loadFont(),
+      ]);
       if (config.list === 'bare') {
         markStart();
         setBareReady(true);
