@@ -15,7 +15,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Localization } from '@/generated/l10n';
 import { localeTagForIntl, useLocalization } from '@/generated/l10n_react';
-import { DENOUNCES_PER_PAGE } from '@/network/denounces_provider';
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
@@ -33,13 +32,10 @@ import { DenounceDetails } from './widgets/denounce_details';
 import { CircularProgress } from './widgets/progress';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
-// In screen heights: 20 screenfuls either side of the visible one stay drawn while the list
-// holds one page, so its 100 rows stay mounted once drawn and a fast fling shows no blank rows.
-// Once further pages arrive the window narrows to 10 either side: each mounted row costs far
-// more memory than its record, and a long history scrolled to its end would otherwise keep
-// hundreds of them.
+// In screen heights: 20 screenfuls either side of the visible one stay drawn. A page of 100 rows
+// then stays mounted once drawn, so a fast fling shows no blank rows, while a long history
+// scrolled far down lets the rows far above go.
 const HISTORY_WINDOW_SIZE = 41;
-const LONG_HISTORY_WINDOW_SIZE = 21;
 // Rows drawn per batch after the first screenful. Each batch ends in a measuring pass over every
 // drawn row, so few large batches paint a page sooner than many small ones.
 const HISTORY_BATCH = 50;
@@ -225,11 +221,7 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
             renderItem={renderItem}
             extraData={localeTag}
             maxToRenderPerBatch={HISTORY_BATCH}
-            windowSize={
-              _denouncesFuture.denounces.length > DENOUNCES_PER_PAGE
-                ? LONG_HISTORY_WINDOW_SIZE
-                : HISTORY_WINDOW_SIZE
-            }
+            windowSize={HISTORY_WINDOW_SIZE}
             onEndReached={_denouncesFuture.hasMore ? onEndReached : undefined}
             onEndReachedThreshold={NEXT_PAGE_THRESHOLD}
             ListFooterComponent={footer}
