@@ -1,37 +1,67 @@
 /**
- * How long the history screen takes to paint 100 rows once its data has arrived, beside a bare
- * FlatList of 100 plain text rows rendered from the same data in the same build. Both run on
- * the benchmark-only page "/bench-history" (?list=history or ?list=bare), which hands a fixed
- * set of 100 reports over after a short delay and marks that moment; the browser side counts
- * rows on every frame and notes the first frame after which 100 are on the page.
- * Median of several fresh pages in headless Chromium at the phone viewport, with CPU throttling.
+ * How long the history screen takes to paint the first page of 100 reports fetched from the
+ * development back end through the app's own report service, provider and REST client, beside a
+ * bare FlatList of one Text per report fed the same JSON from the same server. Both run in a
+ * small app of their own (bench/history-app) that renders the project's history screen; the page
+ * marks the moment the list starts loading, and the browser counts rows on every frame, noting
+ * the first painted frame with any row and the first with 100.
  *
- *   npx tsx bench/history_paint.ts [--runs 9] [--cpu 4] [--no-build]
+ * Then the JS heap: the history with 100 rows drawn, and after scrolling a history of
+ * `--heap-reports` reports (sent to the same back end beforehand) to its very end.
+ *
+ * Fresh pages in headless Chromium at the phone viewport with CPU throttling; app and bare list
+ * alternate within each round (their order swapping from round to round), so a busy spell of the
+ * machine weighs on both alike. Figures are medians with [min..max] over the rounds.
+ *
+ *   npx tsx bench/history_paint.ts [--rounds 9] [--cpu 4] [--no-build] [--heap-reports 10000]
  */
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
 
 import { serveStatic } from '../e2e/static_server';
 import { closeBrowser } from '../e2e/support';
 import { openThrottledPhonePage } from './phone_page';
+import { type Spread, spread, spreadText } from './spread';
 
 const root = resolve(__dirname, '..');
 const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(name);
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
-const RUNS = arg('--runs', 9);
+const ROUNDS = arg('--rounds', 9);
 const CPU = arg('--cpu', 4);
+const HEAP_REPORTS = arg('--heap-reports', 10000);
 const BUILD = !process.argv.includes('--no-build');
 const ROWS = 100;
-// Inside .tmp, which the bundler ignores and git leaves out.
-const outDir = join(root, '.tmp', 'bench-history-web');
+const EMAIL = 'approved@demo.test';
+const PASSWORD = 'bench-password';
+const GOALS = { allRows: 1.2, firstRows: 1.5, heap: 2 };
+// Inside .tmp, which the bundlers ignore and git leaves out.
+const outDir = join(root, '.tmp', 'bench-history-app-web');
 
-function exportWeb(): void {
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.unref();
+    s.on('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => res(port));
+    });
+  });
+}
+
+function exportBenchApp(): void {
   const tmp = join(root, '.tmp');
+  mkdirSync(tmp, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
+    cwd: join(root, 'bench', 'history-app'),
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -44,34 +74,100 @@ function exportWeb(): void {
       NODE_ENV: 'production',
     },
   });
-  if (r.status !== 0) throw new Error('the web export failed');
+  if (r.status !== 0) throw new Error('the bench app export failed');
+}
+
+interface BackEnd {
+  apiUrl: string;
+  child: ChildProcess;
+  dataDir: string;
+}
+
+async function startBackEnd(appOrigin: string): Promise<BackEnd> {
+  const port = await freePort();
+  const apiUrl = `http://localhost:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'nolvex-bench-history-'));
+  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      PUBLIC_URL: apiUrl,
+      DB_PATH: join(dataDir, 'bench.sqlite'),
+      SEED: '1',
+      APP_ORIGINS: appOrigin,
+      DEV_LOGIN_PASSWORD: PASSWORD,
+      ADMIN_TOKEN: 'bench-admin-token',
+      LOG_LEVEL: 'silent',
+    },
+  });
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the back end exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${apiUrl}/health`)).ok) return { apiUrl, child, dataDir };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the back end did not answer /health in time');
+}
+
+/** Signs in as the app does (authorization code with PKCE), with the back end's own helper. */
+function signIn(apiUrl: string): { token: string; userID: string } {
+  const code = `
+    import { signIn } from './test/support/browserless_sign_in.ts';
+    void (async () => {
+      const { tokens } = await signIn(process.env.BENCH_BASE, process.env.BENCH_EMAIL, process.env.BENCH_PASSWORD);
+      const claims = JSON.parse(Buffer.from(tokens.id_token.split('.')[1], 'base64url').toString());
+      console.log(JSON.stringify({ token: tokens.access_token, sub: claims.sub, email: claims.email }));
+    })();
+  `;
+  const r = spawnSync('npx', ['tsx', '--eval', code], {
+    cwd: join(root, 'server'),
+    encoding: 'utf8',
+    env: { ...process.env, BENCH_BASE: apiUrl, BENCH_EMAIL: EMAIL, BENCH_PASSWORD: PASSWORD },
+  });
+  if (r.status !== 0) throw new Error(`signing in failed: ${r.stderr}`);
+  const { token, sub, email } = JSON.parse(r.stdout.trim().split('\n').pop()!) as {
+    token: string;
+    sub: string;
+    email?: string;
+  };
+  return { token, userID: `${sub}|${email ?? EMAIL}` };
 }
 
 type Kind = 'history' | 'bare';
 const ROW_PREFIX: Record<Kind, string> = { history: 'historyItem-', bare: 'benchBareRow-' };
 
-interface Sample {
-  /** Data arrival to the first painted frame with 100 rows on the page. */
-  allRowsMs: number;
-  /** Data arrival to the first painted frame with any row. */
-  firstRowsMs: number;
+interface Session {
+  apiUrl: string;
+  token: string;
+  userID: string;
 }
 
-interface BenchWindow {
-  __benchDataArrivedAt?: number;
-  __firstRowsAt?: number;
-  __allRowsAt?: number;
+function benchConfig(kind: Kind, session: Session): string {
+  const config = {
+    list: kind,
+    token: session.token,
+    userID: session.userID,
+    apiUrl: `${session.apiUrl}/api/`,
+  };
+  return `window.__historyBench = ${JSON.stringify(config)};`;
 }
 
 /**
- * Runs at the start of every frame from the data's arrival on; a mark queued from there fires
- * once that frame has been painted.
+ * Runs at the start of every frame; a mark queued from there fires once that frame has been
+ * painted. Given as text: functions handed over by reference would carry the TypeScript runner's
+ * helpers, which the page does not have.
  */
 function frameWatcher(prefix: string, rows: number): string {
   return `(() => {
     const w = window;
     const check = () => {
-      if (w.__benchDataArrivedAt !== undefined) {
+      if (w.__benchStartedAt !== undefined) {
         const n = document.querySelectorAll('[data-testid^="${prefix}"]').length;
         if (n > 0 && !w.__firstRowsQueued) {
           w.__firstRowsQueued = true;
@@ -88,74 +184,270 @@ function frameWatcher(prefix: string, rows: number): string {
   })();`;
 }
 
-async function sample(url: string, kind: Kind): Promise<Sample> {
+interface BenchWindow {
+  __benchStartedAt?: number;
+  __firstRowsAt?: number;
+  __allRowsAt?: number;
+}
+
+interface Sample {
+  /** List start to the first painted frame with 100 rows on the page. */
+  allRowsMs: number;
+  /** List start to the first painted frame with any row. */
+  firstRowsMs: number;
+  /** List start to the last answer the list waited for. */
+  answeredMs: number;
+}
+
+async function openBench(page: Page, url: string, kind: Kind, session: Session): Promise<void> {
+  await page.addInitScript(benchConfig(kind, session));
+  await page.addInitScript(frameWatcher(ROW_PREFIX[kind], ROWS));
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__allRowsAt, null, {
+    timeout: 60000,
+  });
+}
+
+// BENCH_PROFILE=<folder> also writes each load's CPU profile there (for finding where time goes).
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+let profiled = 0;
+
+async function sample(url: string, kind: Kind, session: Session): Promise<Sample> {
   const { context, page } = await openThrottledPhonePage(CPU);
   try {
-    // Given as text: functions handed over by reference would carry the TypeScript runner's
-    // helpers, which the page does not have.
-    await page.addInitScript(frameWatcher(ROW_PREFIX[kind], ROWS));
-    await page.goto(`${url}/bench-history?list=${kind}`);
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__allRowsAt, null, {
-      timeout: 60000,
-    });
+    const cdp = PROFILE_DIR ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await openBench(page, url, kind, session);
+    if (cdp && PROFILE_DIR) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(join(PROFILE_DIR, `${kind}-${++profiled}.cpuprofile`), JSON.stringify(profile));
+    }
     const t = await page.evaluate(() => {
       const w = window as unknown as BenchWindow;
-      return { arrived: w.__benchDataArrivedAt!, first: w.__firstRowsAt!, all: w.__allRowsAt! };
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/(denouncements\?|denounceStatus)/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      return {
+        start: w.__benchStartedAt!,
+        first: w.__firstRowsAt!,
+        all: w.__allRowsAt!,
+        answered: Math.max(...answers),
+      };
     });
-    return { allRowsMs: t.all - t.arrived, firstRowsMs: t.first - t.arrived };
+    return {
+      allRowsMs: t.all - t.start,
+      firstRowsMs: t.first - t.start,
+      answeredMs: t.answered - t.start,
+    };
   } finally {
     await context.close();
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
+/**
+ * Sends digital reports as the signed-in user until the history holds `total`; answers how many
+ * it holds and the id of its oldest report.
+ */
+async function fillHistory(
+  session: Session,
+  total: number,
+): Promise<{ reports: number; oldest: number }> {
+  const api = `${session.apiUrl}/api/`;
+  const headers = { Authorization: `Bearer ${session.token}`, 'Content-Type': 'application/json' };
+  const user = encodeURIComponent(session.userID);
+  const first = await fetch(`${api}denouncements?userID=${user}&itemsPerPage=1&page=1`, {
+    headers,
+  });
+  const held = ((await first.json()) as { total: number; hits: { clientID: string }[] }).total;
+  const clientID = 'AURORA';
+  const missing = Math.max(0, total - held);
+  let next = 0;
+  const send = async () => {
+    for (;;) {
+      const i = next++;
+      if (i >= missing) return;
+      const body = {
+        denouncementsModel: {
+          title: new Date().toISOString(),
+          url: `https://produto.mercadolivre.com.br/MLB-${900000 + i}-bench-_JM`,
+          denounceStatusID: 'ENCAMINHADA',
+          clientID,
+          sourceID: 'APP',
+          userID: session.userID,
+          platformINcountryID: 'MERCADOLIVRE|BRA',
+          denouncementTypeID: 'OFFER',
+        },
+        rawdata: { offer: { observation: `bench report ${i}` } },
+        tags: [],
+      };
+      const r = await fetch(`${api}denouncements`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      if (r.status !== 200 && r.status !== 201) {
+        throw new Error(`sending bench report ${i}: ${r.status} ${await r.text()}`);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, send));
+  const reports = held + missing;
+  const last = await fetch(`${api}denouncements?userID=${user}&itemsPerPage=1&page=${reports}`, {
+    headers,
+  });
+  const oldest = ((await last.json()) as { hits: { id: number }[] }).hits[0]?.id;
+  if (oldest === undefined) throw new Error('the last report could not be read');
+  return { reports, oldest };
+}
+
+/**
+ * The live JS heap after a full collection, in bytes. With a debugger attached (as the bench's
+ * browser driver is) the page's console lines are kept for it, which a phone without one never
+ * does; they are let go first.
+ */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+interface HeapFigures {
+  reports: number;
+  at100Rows: number;
+  atEnd: number;
+  mountedRowsAtEnd: number;
+}
+
+async function heapFigures(
+  url: string,
+  session: Session,
+  reports: number,
+  oldest: number,
+): Promise<HeapFigures> {
+  const { context, page } = await openThrottledPhonePage(1);
+  try {
+    await openBench(page, url, 'history', session);
+    const at100Rows = await heapAfterGc(page);
+    const list = page.getByTestId('historyList');
+    const deadline = Date.now() + 10 * 60 * 1000;
+    // To the end as a user flinging down would get there: the list asks for each page in turn.
+    for (;;) {
+      const rows = await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.querySelectorAll('[data-testid^="historyItem-"]').length;
+      });
+      const ended = await page.evaluate(
+        () =>
+          !document.querySelector('[data-testid="historyMoreProgress"]') &&
+          !document.querySelector('[data-testid="historyMoreFailed"]'),
+      );
+      if (ended && rows > 0) {
+        const last = await page.evaluate(() => {
+          const all = document.querySelectorAll('[data-testid^="historyItem-"]');
+          return all[all.length - 1]?.getAttribute('data-testid');
+        });
+        if (last === `historyItem-${oldest}`) break;
+      }
+      if (Date.now() > deadline) throw new Error('the history did not reach its end');
+      await page.waitForTimeout(50);
+    }
+    const mountedRowsAtEnd = await page.locator('[data-testid^="historyItem-"]').count();
+    const atEnd = await heapAfterGc(page);
+    return { reports, at100Rows, atEnd, mountedRowsAtEnd };
+  } finally {
+    await context.close();
+  }
+}
 
 async function main(): Promise<void> {
-  if (BUILD) exportWeb();
-  const server = await serveStatic(outDir, 0);
-  const url = `http://localhost:${(server.address() as { port: number }).port}`;
+  if (BUILD) exportBenchApp();
+  const webPort = await freePort();
+  const url = `http://localhost:${webPort}/`;
+  const backEnd = await startBackEnd(`http://localhost:${webPort}`);
+  const web = await serveStatic(outDir, webPort);
   try {
+    const session = { apiUrl: backEnd.apiUrl, ...signIn(backEnd.apiUrl) };
+    // One load of each, unmeasured, so that neither pays for a cold server or disk cache.
+    await sample(url, 'history', session);
+    await sample(url, 'bare', session);
     const samples: Record<Kind, Sample[]> = { history: [], bare: [] };
-    // Interleaved, so that a slow spell of the machine weighs on both alike.
-    for (let i = 0; i < RUNS; i++) {
-      for (const kind of ['history', 'bare'] as const) samples[kind].push(await sample(url, kind));
+    const ratios = { allRows: [] as number[], firstRows: [] as number[] };
+    for (let i = 0; i < ROUNDS; i++) {
+      const order: Kind[] = i % 2 === 0 ? ['history', 'bare'] : ['bare', 'history'];
+      const round = {} as Record<Kind, Sample>;
+      for (const kind of order) round[kind] = await sample(url, kind, session);
+      samples.history.push(round.history);
+      samples.bare.push(round.bare);
+      ratios.allRows.push(round.history.allRowsMs / round.bare.allRowsMs);
+      ratios.firstRows.push(round.history.firstRowsMs / round.bare.firstRowsMs);
+      console.log(
+        `round ${i + 1}: ${order
+          .map(
+            (k) =>
+              `${k} answered ${Math.round(round[k].answeredMs)}, first rows ${Math.round(round[k].firstRowsMs)}, all ${Math.round(round[k].allRowsMs)} ms`,
+          )
+          .join('; ')}`,
+      );
     }
-    const med = (kind: Kind, key: keyof Sample) => median(samples[kind].map((s) => s[key]));
-    const result = {
-      runs: RUNS,
-      cpuThrottling: CPU,
-      rows: ROWS,
-      medianMs: {
-        history: { allRows: med('history', 'allRowsMs'), firstRows: med('history', 'firstRowsMs') },
-        bare: { allRows: med('bare', 'allRowsMs'), firstRows: med('bare', 'firstRowsMs') },
-      },
-      ratio: {
-        allRows: med('history', 'allRowsMs') / med('bare', 'allRowsMs'),
-        firstRows: med('history', 'firstRowsMs') / med('bare', 'firstRowsMs'),
-      },
-      samples,
+    const of = (kind: Kind, key: keyof Sample): Spread => spread(samples[kind].map((s) => s[key]));
+    const figures = {
+      allRows: { app: of('history', 'allRowsMs'), bare: of('bare', 'allRowsMs') },
+      firstRows: { app: of('history', 'firstRowsMs'), bare: of('bare', 'firstRowsMs') },
     };
-    const ms = (x: number) => `${Math.round(x)} ms`;
+    const ratio = {
+      allRows: figures.allRows.app.median / figures.allRows.bare.median,
+      firstRows: figures.firstRows.app.median / figures.firstRows.bare.median,
+    };
+
+    let heap: (HeapFigures & { ratio: number }) | undefined;
+    if (HEAP_REPORTS > 0) {
+      const { reports, oldest } = await fillHistory(session, HEAP_REPORTS);
+      const h = await heapFigures(url, session, reports, oldest);
+      heap = { ...h, ratio: h.atEnd / h.at100Rows };
+    }
+
+    const mark = (r: number, goal: number) => `≤ ${goal}: ${r <= goal ? 'met' : 'not met'}`;
+    const ms = (s: Spread) => spreadText(s, (x) => `${Math.round(x)} ms`);
+    const rs = (xs: number[]) => spreadText(spread(xs), (x) => x.toFixed(2));
     console.log(
-      `\n| data arrival to ... (median of ${RUNS}, ${CPU}x CPU throttling) | history screen | bare FlatList | ratio |`,
+      `\n| list start to ... (${ROUNDS} interleaved rounds, ${CPU}x CPU; median [min..max]) | history screen | bare FlatList | ratio of medians | per-round ratio | goal |`,
     );
-    console.log('| --- | --- | --- | --- |');
+    console.log('| --- | --- | --- | --- | --- | --- |');
     console.log(
-      `| ${ROWS} rows painted | ${ms(result.medianMs.history.allRows)} | ${ms(result.medianMs.bare.allRows)} | ${result.ratio.allRows.toFixed(2)} |`,
+      `| ${ROWS} rows painted | ${ms(figures.allRows.app)} | ${ms(figures.allRows.bare)} | ${ratio.allRows.toFixed(2)} | ${rs(ratios.allRows)} | ${mark(ratio.allRows, GOALS.allRows)} |`,
     );
     console.log(
-      `| first rows painted | ${ms(result.medianMs.history.firstRows)} | ${ms(result.medianMs.bare.firstRows)} | ${result.ratio.firstRows.toFixed(2)} |`,
+      `| first rows painted | ${ms(figures.firstRows.app)} | ${ms(figures.firstRows.bare)} | ${ratio.firstRows.toFixed(2)} | ${rs(ratios.firstRows)} | ${mark(ratio.firstRows, GOALS.firstRows)} |`,
     );
+    if (heap) {
+      const mb = (b: number) => `${(b / 1048576).toFixed(1)} MB`;
+      console.log(
+        `| JS heap, ${heap.reports} reports scrolled to the end (${heap.mountedRowsAtEnd} rows mounted) against 100 rows drawn | ${mb(heap.atEnd)} | ${mb(heap.at100Rows)} | ${heap.ratio.toFixed(2)} | one run | ${mark(heap.ratio, GOALS.heap)} |`,
+      );
+    }
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
     writeFileSync(
       join(root, 'bench', 'results', 'history_paint.json'),
-      JSON.stringify(result, null, 2),
+      JSON.stringify(
+        { rounds: ROUNDS, cpuThrottling: CPU, rows: ROWS, figures, ratio, ratios, heap, samples },
+        null,
+        2,
+      ),
     );
   } finally {
-    server.close();
+    web.close();
+    backEnd.child.kill('SIGTERM');
+    rmSync(backEnd.dataDir, { recursive: true, force: true });
     await closeBrowser();
   }
 }

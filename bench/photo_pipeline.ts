@@ -1,13 +1,15 @@
 /**
- * The in-person report's photo pipeline on the web build, in headless Chromium: the app's own
- * compressor (src/platform/image_compressor.web.ts, bundled as the app bundles it) on a 4000x3000
- * camera-like JPEG with EXIF, beside a bare canvas resize-and-encode of the same picture to the
- * same size and quality in the same browser, and beside expo-image-manipulator's web path with
- * the same size rule (what the web build would run if it used the manipulator as the phones do).
- * Prints the median time per photo (compression, then with the Base64 text), the output bytes,
- * the ratios to the bare canvas, and the size of a report body carrying four such photos.
+ * The in-person report's photo pipeline on the web build, in headless Chromium at 4x CPU: the
+ * app's own compressor (src/platform/image_compressor.web.ts, bundled as the app bundles it) on
+ * a 4000x3000 (12 MP) camera-like JPEG with EXIF, beside a bare `createImageBitmap` resize and
+ * `OffscreenCanvas.convertToBlob` of the same picture to the same size and quality in a worker
+ * (as the app's runs), each followed by the Base64 text the report carries. Each round opens a fresh page for each (their order
+ * swapping from round to round) and runs four photos in a row there, as a user adding four
+ * photos would; the page notes its longest main-thread task meanwhile.
+ * Prints per-photo time and longest task, medians with [min..max] over the rounds, the ratio,
+ * the output, and the size of a report body carrying four such photos.
  *
- *   npx tsx bench/photo_pipeline.ts [--runs 7] [--cpu-throttle 4]
+ *   npx tsx bench/photo_pipeline.ts [--rounds 7] [--cpu 4]
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,12 +19,14 @@ import { build } from 'esbuild';
 
 import { jpegInfo, makeJpeg } from '../e2e/helpers/jpeg_fixtures';
 import { serveStatic } from '../e2e/static_server';
-import { closeBrowser, launchBrowser } from '../e2e/support';
+import { closeBrowser } from '../e2e/support';
 import { Country } from '../src/network/models/country';
 import { Author, InPersonDenounce, Locale, Offer } from '../src/network/models/in_person_denounce';
 import { encodeJson } from '../src/network/models/json';
-import { buildInPersonBody } from '../src/screens/in_person_denounce_rules';
 import { COMPRESS_JPEG_QUALITY, compressedSize } from '../src/platform/image_size_rule';
+import { buildInPersonBody } from '../src/screens/in_person_denounce_rules';
+import { openThrottledPhonePage } from './phone_page';
+import { type Spread, spread, spreadText } from './spread';
 
 const root = resolve(__dirname, '..');
 
@@ -31,27 +35,20 @@ function arg(name: string, fallback: number): number {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 }
 
-const RUNS = arg('--runs', 7);
-const CPU_THROTTLE = arg('--cpu-throttle', 1);
+const ROUNDS = arg('--rounds', 7);
+const CPU = arg('--cpu', 4);
+const PHOTOS = 4;
+const GOALS = { perPhoto: 1.2, longestTaskMs: 100 };
 const SOURCE = { width: 4000, height: 3000 };
 
-/** The page side: the app's compressor, and the bare canvas it is compared with. */
+/** The page side: the app's compressor, and the bare resize it is compared with. */
 const PAGE_ENTRY = `
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { imageCompressor } from '@/platform/image_compressor.web';
 
-function loadImage(uri) {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('load failed'));
-    image.src = uri;
-  });
-}
-
-function toBlob(canvas, quality) {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-}
+let longest = 0;
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+}).observe({ type: 'longtask' });
 
 function base64(blob) {
   return new Promise((resolve) => {
@@ -61,57 +58,61 @@ function base64(blob) {
   });
 }
 
-async function bareCanvas(uri, width, height, quality) {
-  const image = await loadImage(uri);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(image, 0, 0, width, height);
-  const blob = await toBlob(canvas, quality);
-  const size = { width: canvas.width, height: canvas.height };
-  canvas.width = 0;
-  canvas.height = 0;
-  return { blob, ...size };
+// The bare way runs in a worker of its own too: CPU throttling slows the page's main thread
+// only, so a bare resize on the page would be the slower one and flatter the app.
+const BARE_WORKER = URL.createObjectURL(new Blob([\`
+self.onmessage = async (event) => {
+  const { blob, width, height, quality } = event.data;
+  const bitmap = await createImageBitmap(blob, {
+    imageOrientation: 'from-image',
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'high',
+  });
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('2d').drawImage(bitmap, 0, 0);
+  bitmap.close();
+  self.postMessage(await canvas.convertToBlob({ type: 'image/jpeg', quality }));
+};
+\`], { type: 'text/javascript' }));
+let bareWorker;
+
+async function bare(uri, width, height, quality) {
+  const source = await (await fetch(uri)).blob();
+  bareWorker ??= new Worker(BARE_WORKER);
+  const blob = await new Promise((resolve) => {
+    bareWorker.onmessage = (event) => resolve(event.data);
+    bareWorker.postMessage({ blob: source, width, height, quality });
+  });
+  return { blob, width, height };
 }
 
 window.bench = {
-  async app(uri) {
+  /** Four photos in a row: time per photo and the longest main-thread task meanwhile. */
+  async run(kind, uri, width, height, quality, photos) {
+    longest = 0;
     const t0 = performance.now();
-    const out = await imageCompressor.compress(uri);
-    const t1 = performance.now();
-    const b64 = await imageCompressor.readBase64(out.uri);
-    const t2 = performance.now();
-    return { compressMs: t1 - t0, totalMs: t2 - t0, width: out.width, height: out.height, base64: b64 };
-  },
-  async manipulator(uri, width, height, quality) {
-    const t0 = performance.now();
-    const context = ImageManipulator.manipulate(uri).resize({ width, height });
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-    URL.revokeObjectURL(image.uri);
-    const t1 = performance.now();
-    const blob = await (await fetch(saved.uri)).blob();
-    const b64 = await base64(blob);
-    URL.revokeObjectURL(saved.uri);
-    const t2 = performance.now();
-    return { compressMs: t1 - t0, totalMs: t2 - t0, width: saved.width, height: saved.height, base64: b64 };
-  },
-  async bare(uri, width, height, quality) {
-    const t0 = performance.now();
-    const out = await bareCanvas(uri, width, height, quality);
-    const t1 = performance.now();
-    const b64 = await base64(out.blob);
-    const t2 = performance.now();
-    return { compressMs: t1 - t0, totalMs: t2 - t0, width: out.width, height: out.height, base64: b64 };
+    let last;
+    for (let i = 0; i < photos; i++) {
+      if (kind === 'app') {
+        const out = await imageCompressor.compress(uri);
+        last = { width: out.width, height: out.height, base64: await imageCompressor.readBase64(out.uri) };
+      } else {
+        const out = await bare(uri, width, height, quality);
+        last = { width: out.width, height: out.height, base64: await base64(out.blob) };
+      }
+    }
+    const perPhotoMs = (performance.now() - t0) / photos;
+    // Long tasks are reported a little after they end.
+    await new Promise((r) => setTimeout(r, 100));
+    return { perPhotoMs, longestTaskMs: longest, ...last };
   },
 };
 `;
 
 interface Run {
-  compressMs: number;
-  totalMs: number;
+  perPhotoMs: number;
+  longestTaskMs: number;
   width: number;
   height: number;
   base64: string;
@@ -137,12 +138,6 @@ async function bundlePage(dir: string): Promise<void> {
     join(dir, 'index.html'),
     '<!doctype html><html><body><script src="/bench.js"></script></body></html>',
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function kb(bytes: number): string {
@@ -182,6 +177,8 @@ function fourPhotoBodyBytes(photo: string): number {
   return Buffer.byteLength(encodeJson(body), 'utf8');
 }
 
+type Kind = 'app' | 'bare';
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'nolvex-photo-bench-'));
   const fixture = makeJpeg(SOURCE.width, SOURCE.height);
@@ -192,110 +189,82 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : 0;
   const target = compressedSize(SOURCE.width, SOURCE.height);
 
-  const browser = await launchBrowser();
-  type Kind = 'app' | 'manipulator' | 'bare';
-  const kinds: Kind[] = ['app', 'manipulator', 'bare'];
-
-  /**
-   * Each way has a page (and so a renderer process) of its own, the runs take turns in a rotating
-   * order, and each waits for the browser to go quiet first: the manipulator leaves tens of
-   * megabytes of garbage behind, and whatever ran next would otherwise pay for its collection.
-   */
-  async function openBenchPage(kind: Kind): Promise<() => Promise<Run>> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    if (CPU_THROTTLE > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    }
-    await page.goto(`http://localhost:${port}/`);
-    await page.waitForFunction(() => 'bench' in window);
-    // A picked photo is a blob address on the web, as the file chooser hands it to the app.
-    const uri = await page.evaluate(async () => {
-      const blob = await (await fetch('/photo.jpg')).blob();
-      return URL.createObjectURL(blob);
-    });
-    return () =>
-      page.evaluate(
-        ([k, u, w, h, q]) => {
-          const b = (
-            window as unknown as { bench: Record<Kind, (...a: unknown[]) => Promise<Run>> }
-          ).bench;
-          return k === 'app' ? b.app(u) : b[k](u, w, h, q);
-        },
-        [kind, uri, target.width, target.height, COMPRESS_JPEG_QUALITY] as const,
+  /** A fresh page (nothing decoded, nothing compiled) running four photos in a row. */
+  async function round(kind: Kind): Promise<Run> {
+    const { context, page } = await openThrottledPhonePage(CPU);
+    try {
+      await page.goto(`http://localhost:${port}/`);
+      await page.waitForFunction(() => 'bench' in window);
+      // A picked photo is a blob address on the web, as the file chooser hands it to the app.
+      const uri = await page.evaluate(async () => {
+        const blob = await (await fetch('/photo.jpg')).blob();
+        return URL.createObjectURL(blob);
+      });
+      return await page.evaluate(
+        ([k, u, w, h, q, n]) =>
+          (
+            window as unknown as {
+              bench: { run: (...a: unknown[]) => Promise<Run> };
+            }
+          ).bench.run(k, u, w, h, q, n),
+        [kind, uri, target.width, target.height, COMPRESS_JPEG_QUALITY, PHOTOS] as const,
       );
-  }
-
-  const runners = {} as Record<Kind, () => Promise<Run>>;
-  for (const kind of kinds) {
-    runners[kind] = await openBenchPage(kind);
-    await runners[kind](); // warm-up: first decode, first canvas, compiled code
-  }
-  const quiet = () => new Promise((r) => setTimeout(r, 400 * CPU_THROTTLE));
-  const results: Record<Kind, Run[]> = { app: [], manipulator: [], bare: [] };
-  for (let i = 0; i < RUNS; i++) {
-    for (let k = 0; k < kinds.length; k++) {
-      const kind = kinds[(i + k) % kinds.length];
-      await quiet();
-      results[kind].push(await runners[kind]());
+    } finally {
+      await context.close();
     }
   }
-  await closeBrowser();
-  server.close();
-  rmSync(dir, { recursive: true, force: true });
 
-  const summary = async (kind: Kind) => {
-    const runs = results[kind];
-    const last = runs[runs.length - 1];
-    const jpeg = Buffer.from(last.base64, 'base64');
-    const info = await jpegInfo(jpeg);
-    return {
-      compressMs: median(runs.map((r) => r.compressMs)),
-      totalMs: median(runs.map((r) => r.totalMs)),
-      size: `${info.width}x${info.height}`,
-      // Metadata blocks still in the output (Exif, XMP, IPTC), as exifr reads them.
-      exif: info.metadata.length,
-      jpegBytes: jpeg.length,
-      base64Chars: last.base64.length,
-      photo: last.base64,
-    };
+  const results: Record<Kind, Run[]> = { app: [], bare: [] };
+  const ratios: number[] = [];
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      const order: Kind[] = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+      const r = {} as Record<Kind, Run>;
+      for (const kind of order) r[kind] = await round(kind);
+      results.app.push(r.app);
+      results.bare.push(r.bare);
+      ratios.push(r.app.perPhotoMs / r.bare.perPhotoMs);
+      console.log(
+        `round ${i + 1}: app ${r.app.perPhotoMs.toFixed(0)} ms/photo (longest task ${r.app.longestTaskMs.toFixed(0)} ms), bare ${r.bare.perPhotoMs.toFixed(0)} ms/photo (longest task ${r.bare.longestTaskMs.toFixed(0)} ms)`,
+      );
+    }
+  } finally {
+    await closeBrowser();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const of = (kind: Kind, key: 'perPhotoMs' | 'longestTaskMs'): Spread =>
+    spread(results[kind].map((r) => r[key]));
+  const figures = {
+    perPhoto: { app: of('app', 'perPhotoMs'), bare: of('bare', 'perPhotoMs') },
+    longestTask: { app: of('app', 'longestTaskMs'), bare: of('bare', 'longestTaskMs') },
   };
-  const app = await summary('app');
-  const manipulator = await summary('manipulator');
-  const bare = await summary('bare');
-  const body = fourPhotoBodyBytes(app.photo);
+  const ratio = figures.perPhoto.app.median / figures.perPhoto.bare.median;
+  const last = results.app[results.app.length - 1];
+  const jpeg = Buffer.from(last.base64, 'base64');
+  const info = await jpegInfo(jpeg);
+  const body = fourPhotoBodyBytes(last.base64);
+  const ms = (x: Spread) => spreadText(x, (v) => `${Math.round(v)} ms`);
+  const mark = (ok: boolean, goal: string) => `${goal}: ${ok ? 'met' : 'not met'}`;
+  const worstTask = figures.longestTask.app.max;
 
   console.log(
-    `Photo pipeline, ${SOURCE.width}x${SOURCE.height} JPEG (${kb(fixture.length)}, EXIF), ` +
-      `median of ${RUNS} runs, CPU throttle ${CPU_THROTTLE}x`,
+    `\nPhoto pipeline, ${SOURCE.width}x${SOURCE.height} JPEG (${kb(fixture.length)}, EXIF), ${PHOTOS} photos a fresh page, ${ROUNDS} interleaved rounds, ${CPU}x CPU; median [min..max]`,
   );
   console.log(
-    `target size ${target.width}x${target.height}, JPEG quality ${COMPRESS_JPEG_QUALITY * 100}`,
+    '| measure | app compressor | bare createImageBitmap + convertToBlob | ratio of medians | per-round ratio | goal |',
   );
-  console.log('');
-  console.log('                        compress   +Base64    output      JPEG       Base64   meta');
-  for (const [name, s] of [
-    ['app pipeline', app],
-    ['expo-image-manipulator', manipulator],
-    ['bare canvas', bare],
-  ] as const) {
-    console.log(
-      `${name.padEnd(22)} ${s.compressMs.toFixed(0).padStart(6)} ms ${s.totalMs.toFixed(0).padStart(6)} ms  ` +
-        `${s.size.padEnd(10)} ${kb(s.jpegBytes).padStart(9)} ${kb(s.base64Chars).padStart(10)}   ${s.exif}`,
-    );
-  }
-  console.log('');
-  for (const [name, s] of [
-    ['app pipeline', app],
-    ['expo-image-manipulator', manipulator],
-  ] as const) {
-    console.log(
-      `ratio ${name} / bare canvas: ${(s.totalMs / bare.totalMs).toFixed(2)}x per photo ` +
-        `(compression alone ${(s.compressMs / bare.compressMs).toFixed(2)}x)`,
-    );
-  }
-  console.log(`POST body with four such photos: ${kb(body)} (${body} bytes)`);
+  console.log('| --- | --- | --- | --- | --- | --- |');
+  console.log(
+    `| time per photo, with its Base64 | ${ms(figures.perPhoto.app)} | ${ms(figures.perPhoto.bare)} | ${ratio.toFixed(2)} | ${spreadText(spread(ratios), (v) => v.toFixed(2))} | ${mark(ratio <= GOALS.perPhoto, `≤ ${GOALS.perPhoto}`)} |`,
+  );
+  console.log(
+    `| longest main-thread task | ${ms(figures.longestTask.app)} | ${ms(figures.longestTask.bare)} | | | ${mark(worstTask <= GOALS.longestTaskMs, `none over ${GOALS.longestTaskMs} ms`)} |`,
+  );
+  console.log(
+    `\noutput ${info.width}x${info.height} (target ${target.width}x${target.height}), ${kb(jpeg.length)} JPEG, ${kb(last.base64.length)} Base64, ${info.metadata.length} metadata blocks (Exif, XMP, IPTC); POST body with four such photos: ${kb(body)} (${body} bytes)`,
+  );
 }
 
 main().catch((error) => {

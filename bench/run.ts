@@ -1,16 +1,17 @@
 /**
- * Runs every measurement in turn (about ten minutes): start-up and bundle size, history paint,
- * photo pipeline, and the back end's latency. Each script prints its own table; the README's
- * "Measured" section collects them.
+ * Runs every measurement in turn (about twenty minutes): start-up, history, photo pipeline,
+ * phone bundles, and the back end's latency. Each script prints its own table of app, baseline,
+ * ratio and spread; the README's "Measured" section collects them from one run.
  */
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
 const runs: [string, string[], string][] = [
-  ['start-up and bundle', ['tsx', 'bench/startup.ts'], root],
-  ['history paint', ['tsx', 'bench/history_paint.ts'], root],
+  ['start-up', ['tsx', 'bench/startup.ts'], root],
+  ['history', ['tsx', 'bench/history_paint.ts'], root],
   ['photo pipeline', ['tsx', 'bench/photo_pipeline.ts'], root],
+  ['phone bundles', ['tsx', 'bench/phone_bundles.ts'], root],
   ['back-end latency', ['tsx', 'bench/latency.ts'], resolve(root, 'server')],
 ];
 

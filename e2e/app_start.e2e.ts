@@ -43,7 +43,7 @@ const WATCH_LOGIN = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-test('the login screen shows before any other screen is fetched; the other screens follow in the background', async () => {
+test('the login screen shows before any other screen is fetched; the other screens but the gesture ones follow in the background', async () => {
   const { page, context, assertNoErrors } = await openPhonePage();
   try {
     await page.addInitScript({ content: WATCH_LOGIN });
@@ -67,6 +67,12 @@ test('the login screen shows before any other screen is fetched; the other scree
       fetchedAt > shownAt,
       `the screens were fetched at ${fetchedAt} ms, before the login showed at ${shownAt} ms`,
     );
+    // The gesture screens wait for a signed-in screen: the login screen never needs them.
+    await page.waitForTimeout(2000);
+    const gestureFetched = await page.evaluate(
+      `performance.getEntriesByType('resource').some((e) => /deferred_gesture_screens-/.test(e.name))`,
+    );
+    assert.equal(gestureFetched, false, 'the gesture screens were fetched on the login screen');
     assertNoErrors();
   } finally {
     await context.close();

@@ -1,7 +1,7 @@
 /**
  * The history of reports against the development back end, signed in as the approved demo user
- * (120 seeded reports, every status in turn, some with a screenshot): the folded badges, a report
- * just sent from the digital form, a status the back office changes, the details sheet with its
+ * (some 120 seeded reports, every status in turn, some with a screenshot): the folded badges, the
+ * pages after the first as the list is scrolled to its end, a report just sent from the digital form, a status the back office changes, the details sheet with its
  * picture opened full screen, and a server that does not answer.
  */
 import assert from 'node:assert/strict';
@@ -26,7 +26,11 @@ before(async () => {
   journey = await openPhonePage({
     permissions: ['clipboard-read', 'clipboard-write'],
     // The aborted requests of the dead-server journey are logged by the browser itself.
-    allowConsoleErrors: ['net::ERR_CONNECTION_REFUSED'],
+    allowConsoleErrors: [
+      'net::ERR_CONNECTION_REFUSED',
+      // The page that the paging journey makes fail once.
+      'the server responded with a status of 503',
+    ],
   });
   page = journey.page;
   await journey.context.route('**/favicon.ico', (route) =>
@@ -154,6 +158,82 @@ test('"My denounces" lists the 100 newest reports with their folded badges', asy
       `report #${report.id} (${status})`,
     );
   }
+  await leaveHistory();
+  journey.assertNoErrors();
+});
+
+/** Scrolls the list down until `done` holds, collecting every row id seen on the way. */
+async function scrollListUntil(done: () => Promise<boolean>): Promise<number[]> {
+  const seen: number[] = [];
+  const list = page.getByTestId('historyList');
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const deadline = Date.now() + LONG.timeout * 2;
+  for (;;) {
+    for (const id of await rowIds()) if (!seen.includes(id)) seen.push(id);
+    if (await done()) return seen;
+    if (Date.now() > deadline) throw new Error(`the list stopped after ${seen.length} rows`);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
+  }
+}
+
+test('scrolling to the end loads the older reports page by page, with a retry when a page fails', async () => {
+  const all = await storedReports(1000);
+  assert.ok(all.length > 100, `the demo user has more than one page (${all.length})`);
+  const oldest = all[all.length - 1].id;
+
+  // The second page fails once: the rows stay and the footer offers to try again.
+  let failures = 0;
+  const secondPage = '**/api/denouncements?*page=2*';
+  await journey.context.route(secondPage, (route) => {
+    if (failures++ === 0) return route.fulfill({ status: 503, body: '{"detail":"busy"}' });
+    return route.continue();
+  });
+  try {
+    await openHistory();
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 100, ROWS, LONG);
+    await scrollListUntil(() => page.getByTestId('historyMoreFailed').isVisible());
+    assert.equal(
+      await page.getByText('Could not load more denounces.', { exact: true }).count(),
+      1,
+    );
+    assert.equal(await page.getByTestId(`historyItem-${oldest}`).count(), 0);
+
+    await page.getByTestId('historyMoreRetry').click();
+    const seen = await scrollListUntil(
+      async () => (await page.getByTestId(`historyItem-${oldest}`).count()) === 1,
+    );
+    // Every report once, in the server's order.
+    assert.deepEqual(
+      seen,
+      all.map((r) => r.id),
+    );
+    assert.equal(failures, 2, 'the second page was asked for twice: the failure and the retry');
+    assert.equal(await page.getByTestId('historyMoreFailed').count(), 0);
+    assert.equal(await page.getByTestId('historyMoreProgress').count(), 0);
+  } finally {
+    await journey.context.unroute(secondPage);
+  }
+  await leaveHistory();
+  journey.assertNoErrors();
+});
+
+test('an in-person report shows its product name under its number', async () => {
+  const all = (await storedReports(1000)) as (StoredReport & {
+    sourceID?: string;
+    title?: string;
+  })[];
+  const inPerson = all.find((r) => r.sourceID === 'FISICA');
+  assert.ok(inPerson?.title, 'the seed holds an in-person report with a product name');
+  await openHistory();
+  const row = page.getByTestId(`historyItem-${inPerson.id}`);
+  await scrollListUntil(async () => (await row.count()) === 1);
+  assert.equal(
+    (await row.getByTestId('historyItemProduct').innerText()).trim(),
+    inPerson.title.trim(),
+  );
   await leaveHistory();
   journey.assertNoErrors();
 });

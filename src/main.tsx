@@ -1,9 +1,8 @@
-import {
-  Dosis_400Regular,
-  Dosis_500Medium,
-  Dosis_700Bold,
-  Dosis_800ExtraBold,
-} from '@expo-google-fonts/dosis';
+// One face a file: the package's index pulls in all seven weights, and only these four are used.
+import { Dosis_400Regular } from '@expo-google-fonts/dosis/400Regular';
+import { Dosis_500Medium } from '@expo-google-fonts/dosis/500Medium';
+import { Dosis_700Bold } from '@expo-google-fonts/dosis/700Bold';
+import { Dosis_800ExtraBold } from '@expo-google-fonts/dosis/800ExtraBold';
 import { Stack } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';

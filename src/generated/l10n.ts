@@ -822,4 +822,8 @@ export class Localization {
   get youAreTryingTooOften(): string {
     return message('youAreTryingTooOften');
   }
+
+  get historyMoreFailed(): string {
+    return message('historyMoreFailed');
+  }
 }

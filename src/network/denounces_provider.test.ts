@@ -60,7 +60,7 @@ async function provider(routes: Record<string, FakeRoute | { status: number; bod
 describe('DenouncesProvider', () => {
   it("lists the user's first 100 reports with their status entries", async () => {
     const { server, service } = await provider({
-      'GET denouncements?userID=auth0%7C1&itemsPerPage=100': {
+      'GET denouncements?userID=auth0%7C1&itemsPerPage=100&page=1': {
         status: 200,
         body: { hits: [report(2), report(1, { observation: null, tags: null })] },
       },
@@ -72,16 +72,38 @@ describe('DenouncesProvider', () => {
     expect(list[1].tags).toEqual([]);
     expect(list[0].denounceStatusID.name).toBe('ENCAMINHADA');
     expect(server.requests.map((r) => r.path)).toEqual([
-      'denouncements?userID=auth0%7C1&itemsPerPage=100',
+      'denouncements?userID=auth0%7C1&itemsPerPage=100&page=1',
       'denounceStatus',
     ]);
     expect(lines).toContain('DenouncesProvider:get');
     expect(lines).toContain('DenouncesProvider:get:response');
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the total the server gives', { total: 127 }, 127],
+    ['a count of what was sent when the server gives none', {}, 101],
+    ['the same when the total is not a whole number', { total: '127' }, 101],
+  ])('asks for a later page by number, with %s', async (_case, extra, total) => {
+    const { server, service } = await provider({
+      'GET denouncements?userID=auth0%7C1&itemsPerPage=100&page=2': {
+        status: 200,
+        body: { hits: [report(27)], page: 2, itemsPerPage: 100, ...extra },
+      },
+      'GET denounceStatus': { status: 200, body: [status] },
+    });
+    const page = await service.getDenouncesPage(2);
+    expect(page.denounces.map((d) => d.id)).toEqual([27]);
+    expect({ page: page.page, itemsPerPage: page.itemsPerPage, total: page.total }).toEqual({
+      page: 2,
+      itemsPerPage: 100,
+      total,
+    });
+    expect(server.count('GET denounceStatus')).toBe(1);
+  });
+
   it('fails as a whole on a report with an unknown status', async () => {
     const { service } = await provider({
-      'GET denouncements?userID=auth0%7C1&itemsPerPage=100': {
+      'GET denouncements?userID=auth0%7C1&itemsPerPage=100&page=1': {
         status: 200,
         body: { hits: [report(1, { denounceStatusID: 'OTHER' })] },
       },

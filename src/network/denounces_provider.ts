@@ -8,8 +8,17 @@ import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 
-/** Only the first page is asked for. */
+/** The most the server sends a page, and what each page asks for. */
 export const DENOUNCES_PER_PAGE = 100;
+
+/** One page of the user's reports, with how many the server holds in all. */
+export interface DenouncePage {
+  readonly denounces: Denounce[];
+  /** Counted from 1. */
+  readonly page: number;
+  readonly itemsPerPage: number;
+  readonly total: number;
+}
 
 /** The user's reports, and sending a digital report. */
 export class DenouncesProvider {
@@ -23,24 +32,42 @@ export class DenouncesProvider {
 
   /** The user's first 100 reports in the server's order, each with its status entry. */
   async get(): Promise<Denounce[]> {
+    return (await this.getPage(1)).denounces;
+  }
+
+  /**
+   * One page of `DENOUNCES_PER_PAGE` reports in the server's order. The status table is asked for
+   * beside the page rather than after it: each page needs it, and waiting for one answer before
+   * sending the other doubled the wait.
+   */
+  async getPage(page: number): Promise<DenouncePage> {
     logger.debug('DenouncesProvider:get');
     const userID = this.storage.getStringDisk('userID');
     const user = pathSegment(userID === undefined ? 'null' : String(userID));
-    const answer = await this.api.get(
-      `denouncements?userID=${user}&itemsPerPage=${DENOUNCES_PER_PAGE}`,
-    );
-    const statuses = await this.api.get('denounceStatus');
+    const [answer, statuses] = await Promise.all([
+      this.api.get(`denouncements?userID=${user}&itemsPerPage=${DENOUNCES_PER_PAGE}&page=${page}`),
+      this.api.get('denounceStatus'),
+    ]);
     if (!Array.isArray(statuses)) {
       throw new RecordFormatError('Status list', 'the answer is not a JSON array');
     }
     const dictionary = Status.getDictStatus(statuses);
     logger.debug('DenouncesProvider:get:response');
     logger.payload(encodeJson(answer));
-    const hits =
-      answer !== null && typeof answer === 'object'
-        ? (answer as { hits?: unknown }).hits
-        : undefined;
-    return Denounce.fromJsonList(hits, dictionary);
+    const fields: Record<string, unknown> =
+      answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+    const denounces = Denounce.fromJsonList(fields.hits, dictionary);
+    const total = fields.total;
+    return {
+      denounces,
+      page,
+      itemsPerPage: DENOUNCES_PER_PAGE,
+      // A server that leaves the count out has sent everything there is.
+      total:
+        typeof total === 'number' && Number.isInteger(total) && total >= 0
+          ? total
+          : (page - 1) * DENOUNCES_PER_PAGE + denounces.length,
+    };
   }
 
   /** Posts the report; a 409 answer arrives as a `ConflictException`. */

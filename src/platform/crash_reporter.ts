@@ -1,6 +1,6 @@
 import { Component, createElement, type ComponentType, type ReactNode } from 'react';
 
-import { afterFirstScreen } from './first_screen';
+import { afterFirstScreen, whenIdle } from './first_screen';
 import { scrubValue } from './scrub';
 
 type Crumb = { category?: string; level?: string; message?: string };
@@ -25,9 +25,10 @@ export interface CrashReporter {
 
 type Sdk = typeof import('@sentry/react-native');
 
-// The SDK is a large part of the web build's code and the first screen needs none of it: on the
-// web it is fetched once that screen shows (or at once when something is reported earlier), and
-// reports made meanwhile wait for it in order. Phones have it in their bundle and start it at once.
+// The SDK is a large part of the web build's code and the login screen needs none of it: on the
+// web it is fetched when the browser is idle once a signed-in screen shows
+// (`startCrashReporterWhenIdle`), or at once when something is reported earlier, and reports made
+// meanwhile wait for it in order. Phones have it in their bundle and start it at once.
 let sdk: Promise<Sdk | undefined> | undefined;
 let configuredDsn: string | undefined;
 
@@ -58,11 +59,29 @@ function startSdk(dsn: string): Promise<Sdk | undefined> {
   return sdk;
 }
 
+/**
+ * Until the SDK runs on the web, uncaught errors and rejections are reported through it on
+ * demand, so that none is lost while it is not loaded.
+ */
+function catchUncaughtUntilSdk(): void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  const onError = (event: ErrorEvent) => {
+    if (sdk) return;
+    void crashReporter.report(event.error ?? event.message).catch(() => undefined);
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    if (sdk) return;
+    void crashReporter.report(event.reason).catch(() => undefined);
+  };
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+}
+
 export const crashReporter: CrashReporter = {
   init(dsn) {
     if (configuredDsn !== undefined) return;
     configuredDsn = dsn;
-    if (process.env.EXPO_OS === 'web') afterFirstScreen(() => void startSdk(dsn));
+    if (process.env.EXPO_OS === 'web') catchUncaughtUntilSdk();
     else void startSdk(dsn);
   },
   async report(error) {
@@ -76,6 +95,16 @@ export const crashReporter: CrashReporter = {
     }
   },
 };
+
+/**
+ * On the web, starts the SDK once the browser is idle, so that its breadcrumbs are collected from
+ * then on; phones have started it already.
+ */
+export function startCrashReporterWhenIdle(): void {
+  const dsn = configuredDsn;
+  if (process.env.EXPO_OS !== 'web' || dsn === undefined || sdk) return;
+  afterFirstScreen(() => whenIdle(() => void startSdk(dsn), 10_000));
+}
 
 /** Reports a render failure of the tree below it, which then shows nothing. */
 class ReportingBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {

@@ -47,3 +47,14 @@ export function resetFirstScreen(): void {
   shown = false;
   waiting = [];
 }
+
+/**
+ * Runs `job` once the browser has nothing else to do (at the latest after `timeout`), so that
+ * code fetched ahead never holds up a tap on the screen already shown.
+ */
+export function whenIdle(job: Job, timeout: number): void {
+  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
+    .requestIdleCallback;
+  if (idle) idle(job, { timeout });
+  else setTimeout(job, timeout);
+}

@@ -9,36 +9,74 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { afterFirstScreen, firstScreenShown } from '@/platform/first_screen';
+import { startCrashReporterWhenIdle } from '@/platform/crash_reporter';
+import { afterFirstScreen, firstScreenShown, whenIdle } from '@/platform/first_screen';
 import { logger } from '@/platform/logger';
 import { colors, fonts } from '@/theme';
 
 import { FullScreenProgress } from './widgets/progress';
 
-type Screens = typeof import('./deferred_screens');
+type LightScreens = typeof import('./deferred_screens');
+type GestureScreens = typeof import('./deferred_gesture_screens');
+type Screens = Omit<LightScreens, 'loadGestureScreens'> & GestureScreens;
 export type DeferredScreenName = keyof Screens;
 
 const isWeb = process.env.EXPO_OS === 'web';
 
-let loaded: Screens | undefined;
-let loading: Promise<Screens> | undefined;
+interface Chunk<T> {
+  loaded?: T;
+  loading?: Promise<T>;
+  fetch: () => Promise<T>;
+}
 
-/** The screens' code on the web: one chunk, fetched once and kept. */
-function loadDeferredScreens(): Promise<Screens> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./deferred_screens').then(
-    (screens) => (loaded = screens),
+// Two chunks on the web: the screens built on the gesture and animation libraries (the pinch-zoom
+// picture and the in-person wizard), which are most of the screens' code, and all the others.
+// The history, home and settings screens then never wait for those libraries.
+const light: Chunk<LightScreens> = { fetch: () => import('./deferred_screens') };
+const gesture: Chunk<GestureScreens> = {
+  fetch: () => loadChunk(light).then((screens) => screens.loadGestureScreens()),
+};
+const GESTURE_SCREENS: ReadonlySet<string> = new Set<keyof GestureScreens>([
+  'FullScreenImage',
+  'InPersonDenounceScreen',
+]);
+
+/** A chunk's code on the web: fetched once and kept. */
+function loadChunk<T>(chunk: Chunk<T>): Promise<T> {
+  if (chunk.loaded) return Promise.resolve(chunk.loaded);
+  chunk.loading ??= chunk.fetch().then(
+    (screens) => (chunk.loaded = screens),
     (error: unknown) => {
       // The next attempt fetches again (a dropped connection is not the chunk's last word).
-      loading = undefined;
+      chunk.loading = undefined;
       throw error;
     },
   );
-  return loading;
+  return chunk.loading;
 }
 
-// Once the first screen shows, the rest is fetched in the background so the next screen opens at once.
-if (isWeb) afterFirstScreen(() => void loadDeferredScreens().catch(() => undefined));
+function chunkOf(name: DeferredScreenName): Chunk<Partial<Screens>> {
+  return (GESTURE_SCREENS.has(name) ? gesture : light) as Chunk<Partial<Screens>>;
+}
+
+// Once the first screen shows and the browser is idle, the other screens are fetched in the
+// background so the next screen opens at once. The login screen stops there: the gesture screens
+// and the crash-report SDK, most of the code, wait for a signed-in screen (`warmUpAfterSignIn`).
+if (isWeb)
+  afterFirstScreen(() => whenIdle(() => void loadChunk(light).catch(() => undefined), 5_000));
+
+let warmedUp = false;
+
+/** Once a screen beyond the login shows: the rest of the code, each part when the browser idles. */
+function warmUpAfterSignIn(): void {
+  if (warmedUp || !isWeb) return;
+  warmedUp = true;
+  whenIdle(() => {
+    void loadChunk(gesture)
+      .catch(() => undefined)
+      .then(() => startCrashReporterWhenIdle());
+  }, 10_000);
+}
 
 function LoadFailure({ onRetry }: { onRetry: () => void }): ReactNode {
   const l10n = useLocalization();
@@ -66,12 +104,19 @@ export function deferredScreen<K extends DeferredScreenName>(
 ): ComponentType<ComponentProps<Screens[K]>> {
   type Props = ComponentProps<Screens[K]>;
   if (!isWeb) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require('./deferred_screens') as Screens)[name] as ComponentType<Props>;
+    const screens = (
+      GESTURE_SCREENS.has(name)
+        ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+          require('./deferred_gesture_screens')
+        : // eslint-disable-next-line @typescript-eslint/no-require-imports
+          require('./deferred_screens')
+    ) as Screens;
+    return screens[name] as ComponentType<Props>;
   }
+  const chunk = chunkOf(name);
   const screen = lazyScreen<Props>(
-    () => loadDeferredScreens().then((s) => s[name] as ComponentType<Props>),
-    () => loaded?.[name] as ComponentType<Props> | undefined,
+    () => loadChunk(chunk).then((s) => s[name] as ComponentType<Props>),
+    () => chunk.loaded?.[name] as ComponentType<Props> | undefined,
   );
   screen.displayName = `Deferred(${String(name)})`;
   return screen;
@@ -96,6 +141,7 @@ export function lazyScreen<P>(
     useEffect(() => {
       if (Screen) {
         firstScreenShown();
+        warmUpAfterSignIn();
         return;
       }
       let alive = true;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,11 +48,17 @@ const report = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const LIST = 'GET denouncements?userID=dev%7C1%7Capproved%40demo.test&itemsPerPage=100';
+const LIST = 'GET denouncements?userID=dev%7C1%7Capproved%40demo.test&itemsPerPage=100&page=1';
 
-async function serviceFor(list: FakeReply | (() => Promise<FakeReply>)) {
+const pageKey = (page: number) => LIST.replace(/page=1$/, `page=${page}`);
+
+async function serviceFor(
+  list: FakeReply | (() => Promise<FakeReply>),
+  later: Record<number, FakeReply | (() => Promise<FakeReply>)> = {},
+) {
   const server = fakeServer({
     [LIST]: list,
+    ...Object.fromEntries(Object.entries(later).map(([n, reply]) => [pageKey(Number(n)), reply])),
     'GET denounceStatus': { status: 200, body: STATUSES },
   });
   const storage = await makeStorage({ userID: 'dev|1|approved@demo.test', token: 'tok' });
@@ -216,5 +222,124 @@ describe('HistoryScreen', () => {
 
     fireEvent.press(sheet.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('denounceDetails')).toBeNull();
+  });
+
+  it('shows the product name under the number of an in-person report only', async () => {
+    const { service } = await serviceFor({
+      status: 200,
+      body: {
+        hits: [
+          report(2, { sourceID: 'FISICA', title: ' Tênis Air Runner ' }),
+          report(1, { title: '2024-03-02 09:05:03.120' }),
+        ],
+      },
+    });
+    renderHistory(service);
+    const inPerson = within(await screen.findByTestId('historyItem-2'));
+    expect(inPerson.getByTestId('historyItemProduct')).toHaveTextContent('Tênis Air Runner', {
+      exact: true,
+    });
+    expect(screen.getByRole('button', { name: /^Denouce #2, Tênis Air Runner, aurora, / })).toBe(
+      screen.getByTestId('historyItem-2'),
+    );
+    // A digital report's title is only the moment it was written.
+    expect(
+      within(screen.getByTestId('historyItem-1')).queryByTestId('historyItemProduct'),
+    ).toBeNull();
+  });
+});
+
+describe('HistoryScreen pages', () => {
+  const hits = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => report(from - i));
+  const page = (n: number, from: number, count: number, total: number): FakeReply => ({
+    status: 200,
+    body: { hits: hits(from, count), page: n, itemsPerPage: 100, total },
+  });
+
+  /** A reply that waits until the test lets it go. */
+  function held(reply: FakeReply) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    return { route: () => gate.then(() => reply), release };
+  }
+
+  const scrollToEnd = () =>
+    act(() => {
+      screen.getByTestId('historyList').props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+
+  it('loads the next page at the end of the list, with a spinner below the rows, until the total', async () => {
+    const second = held(page(2, 27, 27, 127));
+    const { server, service } = await serviceFor(page(1, 127, 100, 127), { 2: second.route });
+    renderHistory(service);
+    await screen.findByTestId('historyItem-127');
+    expect(server.count(pageKey(2))).toBe(0);
+
+    await scrollToEnd();
+    expect(screen.getByTestId('historyMoreProgress')).toBeOnTheScreen();
+    // The end is reported again while the page is on its way: still one request.
+    await scrollToEnd();
+    expect(server.count(pageKey(2))).toBe(1);
+
+    await act(async () => second.release());
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(screen.queryByTestId('historyMoreProgress')).toBeNull();
+    expect(screen.getByTestId('historyList').props.data).toHaveLength(127);
+    expect(screen.getByTestId('historyList').props.data.at(-1).id).toBe(1);
+
+    // All 127 are there: nothing more is asked for.
+    await scrollToEnd();
+    expect(server.requests.filter((r) => r.path.includes('page=3'))).toEqual([]);
+  });
+
+  it('lists once a report that a shifted page repeats', async () => {
+    // A report sent meanwhile moved every row one down: page 2 starts with page 1's last.
+    const { service } = await serviceFor(page(1, 128, 100, 129), { 2: page(2, 29, 29, 129) });
+    renderHistory(service);
+    await screen.findByTestId('historyItem-128');
+    await scrollToEnd();
+    await act(() => jest.runOnlyPendingTimersAsync());
+    const ids = screen.getByTestId('historyList').props.data.map((d: { id: number }) => d.id);
+    expect(ids).toHaveLength(128);
+    expect(new Set(ids).size).toBe(128);
+  });
+
+  it('offers "Try again" when a further page fails, keeping the rows, and asks again only then', async () => {
+    let fail = true;
+    const { server, service } = await serviceFor(page(1, 150, 100, 150), {
+      2: async () => (fail ? { status: 500, body: { detail: 'boom' } } : page(2, 50, 50, 150)),
+    });
+    renderHistory(service);
+    await screen.findByTestId('historyItem-150');
+    await scrollToEnd();
+    const failed = await screen.findByTestId('historyMoreFailed');
+    expect(within(failed).getByText('Could not load more denounces.')).toBeOnTheScreen();
+    expect(screen.getByTestId('historyList').props.data).toHaveLength(100);
+    expect(lines).toContain('HistoryScreen: a further page could not be loaded.');
+
+    const asked = server.count(pageKey(2));
+    await scrollToEnd();
+    expect(server.count(pageKey(2))).toBe(asked);
+
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(screen.queryByTestId('historyMoreFailed')).toBeNull();
+    expect(screen.getByTestId('historyList').props.data).toHaveLength(150);
+  });
+
+  it('stops at a page with nothing in it, whatever the total says', async () => {
+    const { server, service } = await serviceFor(page(1, 200, 100, 500), {
+      2: page(2, 0, 0, 500),
+    });
+    renderHistory(service);
+    await screen.findByTestId('historyItem-200');
+    await scrollToEnd();
+    await act(() => jest.runOnlyPendingTimersAsync());
+    await scrollToEnd();
+    expect(server.count(pageKey(2))).toBe(1);
+    expect(server.requests.filter((r) => r.path.includes('page=3'))).toEqual([]);
+    expect(screen.queryByTestId('historyMoreProgress')).toBeNull();
   });
 });

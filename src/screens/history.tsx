@@ -1,5 +1,5 @@
 import { router, useIsFocused } from 'expo-router';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -18,37 +18,31 @@ import { localeTagForIntl, useLocalization } from '@/generated/l10n_react';
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
-import { AppServices } from '@/services/app_services';
-import { DenounceService } from '@/services/denounce_service';
 import { colors, fonts, radii } from '@/theme';
 
-import { formatDenounceCreated, replaceDenounceStatus } from './history_rules';
+import { type DenounceSource, type MoreState, useHistoryPages } from './history_pages';
+import {
+  formatDenounceCreated,
+  prepareDenounceCreated,
+  replaceDenounceStatus,
+} from './history_rules';
 import { BackTitleBar } from './widgets/back_title_bar';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceDetails } from './widgets/denounce_details';
 import { CircularProgress } from './widgets/progress';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
-// In screen heights: 20 screenfuls below the visible one.
+// In screen heights: 20 screenfuls either side of the visible one stay drawn. A page of 100 rows
+// then stays mounted once drawn, so a fast fling shows no blank rows, while a long history
+// scrolled far down lets the rows far above go.
 const HISTORY_WINDOW_SIZE = 41;
-
-/** Where the list comes from: the registered service, or a stand-in handed by a test. */
-export type DenounceSource = Pick<DenounceService, 'getDenounces'>;
-
-type DenouncesFuture =
-  | { state: 'running' }
-  | { state: 'done'; denounces: Denounce[] }
-  | { state: 'failed'; error: unknown };
-
-function startLoad(source: DenounceSource | undefined): Promise<Denounce[]> {
-  // A registry lookup that fails is a failed load like any other, not a crash of the page.
-  return Promise.resolve()
-    .then(() => (source ?? AppServices.locator.get(DenounceService)).getDenounces())
-    .then((denounces) => {
-      logger.debug('_denouncesFuture finished.');
-      return denounces;
-    });
-}
+// Rows drawn per batch after the first screenful. Each batch ends in a measuring pass over every
+// drawn row, so few large batches paint a page sooner than many small ones.
+const HISTORY_BATCH = 50;
+// How far from the end, in screen heights, the next page is asked for.
+const NEXT_PAGE_THRESHOLD = 2;
+const IN_PERSON_SOURCE = 'FISICA';
+const BOLD_FAMILY = `${fonts.family}-Bold`;
 
 function close(): void {
   // Opened by a reload or a link there is nothing below to go back to.
@@ -71,34 +65,75 @@ const HistoryItem = memo(function HistoryItem({
 }: HistoryItemProps): ReactNode {
   const badge = replaceDenounceStatus(denounce.denounceStatusID.name, l10n);
   const title = `${l10n.historyDenounce} #${denounce.id}`;
+  // An in-person report's title is the product's name, which tells one shop report from the
+  // next; a digital report's title is only the moment it was written.
+  const product = denounce.sourceID === IN_PERSON_SOURCE ? denounce.title.trim() : '';
   const created = formatDenounceCreated(denounce.created, localeTag);
+  const spoken = [title, product, denounce.clientID, created, badge.text].filter(Boolean);
+  // Few nodes a row: the list measures every drawn row after each batch, and the cost grows
+  // with the nodes it walks. The separator is the row's own border, the badge a Text.
   return (
     <Pressable
       testID={`historyItem-${denounce.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${denounce.clientID}, ${created}, ${badge.text}`}
+      accessibilityLabel={spoken.join(', ')}
       onPress={() => onPress(denounce)}
       android_ripple={{ color: colors.divider }}
       style={styles.row}
     >
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{title}</Text>
+        {product !== '' && (
+          <Text style={styles.rowProduct} numberOfLines={1} testID="historyItemProduct">
+            {product}
+          </Text>
+        )}
         <Text style={styles.rowSubtitle}>{denounce.clientID}</Text>
       </View>
       <View style={styles.rowTrailing}>
         <Text style={styles.rowTime} testID="historyItemCreated">
           {created}
         </Text>
-        <View style={[styles.badge, { backgroundColor: badge.color }]} testID="historyItemBadge">
-          <Text style={styles.badgeText}>{badge.text}</Text>
-        </View>
+        <Text style={[styles.badge, { backgroundColor: badge.color }]} testID="historyItemBadge">
+          {badge.text}
+        </Text>
       </View>
     </Pressable>
   );
 });
 
-function Separator(): ReactNode {
-  return <View style={styles.separator} />;
+interface FooterProps {
+  more: MoreState;
+  l10n: Localization;
+  onRetry: () => void;
+}
+
+/** Below the last row: a spinner while the next page loads, a retry when it failed. */
+function HistoryFooter({ more, l10n, onRetry }: FooterProps): ReactNode {
+  if (more === 'loading') {
+    return (
+      <View style={styles.footer}>
+        <CircularProgress size="small" testID="historyMoreProgress" />
+      </View>
+    );
+  }
+  if (more === 'failed') {
+    return (
+      <View style={styles.footer} testID="historyMoreFailed">
+        <Text style={styles.footerText}>{l10n.historyMoreFailed}</Text>
+        <Pressable
+          testID="historyMoreRetry"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.tryAgain}
+          onPress={onRetry}
+          style={styles.retryButton}
+        >
+          <Text style={styles.retryText}>{l10n.tryAgain}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return null;
 }
 
 export interface HistoryScreenProps {
@@ -109,37 +144,30 @@ export interface HistoryScreenProps {
 /**
  * Every report the user lodged, digital and in person, newest as the server orders them, each
  * with a badge that folds the back office's statuses into three a reporter understands. Loaded
- * once per opening; a report's details open in a sheet.
+ * a page at a time as the user scrolls; a report's details open in a sheet.
  */
 export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
   const l10n = useLocalization();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [_denouncesFuture, setDenouncesFuture] = useState<DenouncesFuture>({ state: 'running' });
+  const { pages: _denouncesFuture, loadMore } = useHistoryPages(service);
   const [shown, setShown] = useState<Denounce | null>(null);
   // The sheet is a window of its own above every page; while the picture's page is pushed over
   // this screen it must step aside, and it is back when the user returns.
   const focused = useIsFocused();
-  // React may run the effect twice in development; the ref keeps it to one request.
-  const load = useRef<Promise<Denounce[]> | null>(null);
 
-  useEffect(() => {
-    let alive = true;
-    load.current ??= startLoad(service);
-    load.current.then(
-      (denounces) => alive && setDenouncesFuture({ state: 'done', denounces }),
-      (error: unknown) => alive && setDenouncesFuture({ state: 'failed', error }),
-    );
-    return () => {
-      alive = false;
-    };
-    // The list is loaded once per opening, whatever the props do later.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  // The sheet is mounted with the first report opened, not with the list: a history that is only
+  // looked at never pays for it. Once mounted it stays, so that it can slide away when closed.
+  const [sheetMounted, setSheetMounted] = useState(false);
+  const _showDenounceDetails = useCallback((denounce: Denounce) => {
+    setSheetMounted(true);
+    setShown(denounce);
   }, []);
 
-  const _showDenounceDetails = useCallback((denounce: Denounce) => setShown(denounce), []);
-
   const localeTag = localeTagForIntl();
+  // The date formats are costly to build: built while the first page is on its way (the request
+  // is already out), they are ready when its rows are drawn.
+  useEffect(() => prepareDenounceCreated(localeTag), [localeTag]);
   const renderItem: ListRenderItem<Denounce> = useCallback(
     ({ item }) => (
       <HistoryItem
@@ -151,6 +179,13 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
     ),
     [l10n, localeTag, _showDenounceDetails],
   );
+  const more = _denouncesFuture.state === 'done' ? _denouncesFuture.more : 'idle';
+  const retry = useCallback(() => loadMore(true), [loadMore]);
+  const footer = useMemo(
+    () => <HistoryFooter more={more} l10n={l10n} onRetry={retry} />,
+    [more, l10n, retry],
+  );
+  const onEndReached = useCallback(() => loadMore(), [loadMore]);
 
   const emptyText = (
     <View style={styles.centred}>
@@ -184,12 +219,12 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
             data={_denouncesFuture.denounces}
             keyExtractor={(d) => String(d.id)}
             renderItem={renderItem}
-            ItemSeparatorComponent={Separator}
             extraData={localeTag}
-            // The first screenful comes at once and the rest in batches after it. The server
-            // sends at most 100 rows, so the window is wide enough to keep them all mounted
-            // once drawn: a fast fling then never shows blank rows.
+            maxToRenderPerBatch={HISTORY_BATCH}
             windowSize={HISTORY_WINDOW_SIZE}
+            onEndReached={_denouncesFuture.hasMore ? onEndReached : undefined}
+            onEndReachedThreshold={NEXT_PAGE_THRESHOLD}
+            ListFooterComponent={footer}
           />
         );
     }
@@ -219,32 +254,34 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
       </View>
       {/* The title bar lies over the logo. */}
       <BackTitleBar insets={insets} onBack={close} testID="historyBack" />
-      <BottomSheet
-        visible={shown !== null && focused}
-        onClose={() => setShown(null)}
-        maxHeightFraction={0.85}
-        dismissOnBackdropPress
-        contentInset={{ top: 20, left: 25, right: 25, bottom: 25 }}
-        testID="denounceDetailsSheet"
-      >
-        {shown && (
-          <>
-            <ScrollView style={styles.sheetScroll}>
-              {/* A new report gets a new panel, with its own picture state. */}
-              <DenounceDetails key={shown.id} denounce={shown} />
-            </ScrollView>
-            <Pressable
-              testID="denounceDetailsClose"
-              accessibilityRole="button"
-              accessibilityLabel={l10n.denouceDetailsClose}
-              onPress={() => setShown(null)}
-              style={styles.closeButton}
-            >
-              <Text style={styles.closeText}>{l10n.denouceDetailsClose}</Text>
-            </Pressable>
-          </>
-        )}
-      </BottomSheet>
+      {sheetMounted && (
+        <BottomSheet
+          visible={shown !== null && focused}
+          onClose={() => setShown(null)}
+          maxHeightFraction={0.85}
+          dismissOnBackdropPress
+          contentInset={{ top: 20, left: 25, right: 25, bottom: 25 }}
+          testID="denounceDetailsSheet"
+        >
+          {shown && (
+            <>
+              <ScrollView style={styles.sheetScroll}>
+                {/* A new report gets a new panel, with its own picture state. */}
+                <DenounceDetails key={shown.id} denounce={shown} />
+              </ScrollView>
+              <Pressable
+                testID="denounceDetailsClose"
+                accessibilityRole="button"
+                accessibilityLabel={l10n.denouceDetailsClose}
+                onPress={() => setShown(null)}
+                style={styles.closeButton}
+              >
+                <Text style={styles.closeText}>{l10n.denouceDetailsClose}</Text>
+              </Pressable>
+            </>
+          )}
+        </BottomSheet>
+      )}
     </View>
   );
 }
@@ -264,13 +301,18 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: fonts.family, fontSize: 18, color: colors.black, textAlign: 'center' },
   row: {
     flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     minHeight: 72,
   },
   rowText: { flex: 1, marginRight: 12 },
-  rowTitle: { fontFamily: fonts.family, fontSize: 20, fontWeight: 'bold', color: colors.black },
+  // The bold face is a family of its own: asking the medium face for bold makes the browser
+  // smear a fake bold over it.
+  rowTitle: { fontFamily: BOLD_FAMILY, fontSize: 20, color: colors.black },
+  rowProduct: { fontFamily: fonts.family, fontSize: 16, color: colors.black },
   rowSubtitle: {
     fontFamily: fonts.family,
     fontSize: 18,
@@ -279,9 +321,19 @@ const styles = StyleSheet.create({
   },
   rowTrailing: { alignItems: 'flex-end' },
   rowTime: { fontFamily: fonts.family, fontSize: 14, color: colors.black, marginBottom: 4 },
-  badge: { borderRadius: 7, padding: 5 },
-  badgeText: { fontFamily: fonts.family, fontSize: 14, color: colors.white },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  badge: {
+    borderRadius: 7,
+    padding: 5,
+    // iOS draws a Text's fill past its rounded corners unless it clips.
+    overflow: 'hidden',
+    fontFamily: fonts.family,
+    fontSize: 14,
+    color: colors.white,
+  },
+  footer: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  footerText: { fontFamily: fonts.family, fontSize: 16, color: colors.black, textAlign: 'center' },
+  retryButton: { marginTop: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  retryText: { fontFamily: fonts.family, fontSize: 18, color: colors.navy },
   sheetScroll: { flexGrow: 0, flexShrink: 1 },
   closeButton: { height: 55, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   closeText: { fontFamily: fonts.family, fontSize: 18, fontWeight: '500', color: colors.black },

@@ -4,6 +4,7 @@ import {
   clampPan,
   clampZoom,
   formatDenounceCreated,
+  hasFixedFormat,
   isLaunchableLink,
   replaceDenounceStatus,
   type StatusLabels,
@@ -62,6 +63,40 @@ describe('formatDenounceCreated', () => {
   ])('shows %s in the zone the record gives, not converted', (text, expected) => {
     expect(formatDenounceCreated(parseRecordDateTime(text), 'en')).toMatch(expected);
   });
+
+  it.each(['en', 'en-US', 'es', 'pt-BR'])(
+    'writes %s without the locale data exactly as the locale data would',
+    (tag) => {
+      expect(hasFixedFormat(tag)).toBe(true);
+      const yMd = new Intl.DateTimeFormat(tag, {
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        timeZone: 'UTC',
+      });
+      const jm = new Intl.DateTimeFormat(tag, {
+        hour: 'numeric',
+        minute: 'numeric',
+        timeZone: 'UTC',
+      });
+      // Every hour of a day, month and day numbers of one and two digits, and a leap day.
+      const instants = [
+        ...Array.from({ length: 24 }, (_, h) => `2024-03-02T${String(h).padStart(2, '0')}:05:00Z`),
+        '2024-12-31T00:00:00Z',
+        '2024-02-29T12:59:59Z',
+        '1999-10-09T23:59:00Z',
+      ];
+      for (const text of instants) {
+        const wall = parseRecordDateTime(text).wallClock;
+        // Newer locale data puts a narrow no-break space before AM/PM.
+        const expected = `${yMd.format(wall)} ${jm.format(wall)}`.replace(/\u202f/g, ' ');
+        expect([text, formatDenounceCreated(parseRecordDateTime(text), tag)]).toEqual([
+          text,
+          expected,
+        ]);
+      }
+    },
+  );
 });
 
 describe('isLaunchableLink', () => {

@@ -65,11 +65,49 @@ function cachedFormat(localeTag: string, skeleton: 'yMd' | 'jm'): Intl.DateTimeF
   return format;
 }
 
+/** Builds the formats of `formatDenounceCreated` ahead of the first row that needs them. */
+export function prepareDenounceCreated(localeTag: string): void {
+  if (FIXED_FORMATS[localeTag]) return;
+  cachedFormat(localeTag, 'yMd');
+  cachedFormat(localeTag, 'jm');
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+type FixedFormat = (d: Date) => string;
+
+// The app's own languages written out as the locale data writes them ("yMd" then "jm"). The
+// first DateTimeFormat a page builds loads locale data, which on a slow phone costs about as
+// much as drawing the history's first rows; these need none. A space stands before AM/PM where
+// newer locale data puts a narrow one.
+const english: FixedFormat = (d) => {
+  const h = d.getUTCHours() % 12 || 12;
+  const half = d.getUTCHours() < 12 ? 'AM' : 'PM';
+  return `${d.getUTCMonth() + 1}/${d.getUTCDate()}/${d.getUTCFullYear()} ${h}:${pad2(d.getUTCMinutes())} ${half}`;
+};
+
+const FIXED_FORMATS: Readonly<Record<string, FixedFormat>> = {
+  en: english,
+  'en-US': english,
+  es: (d) =>
+    `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()} ${d.getUTCHours()}:${pad2(d.getUTCMinutes())}`,
+  'pt-BR': (d) =>
+    `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`,
+};
+
+/** Tests only: whether `localeTag` is written without the locale data. */
+export function hasFixedFormat(localeTag: string): boolean {
+  return FIXED_FORMATS[localeTag] !== undefined;
+}
+
 /**
  * The locale's short numeric date, a space, then its hour and minute: "3/2/2024 9:05 AM" in
  * English, "2/3/2024 9:05" in Spanish, "02/03/2024 09:05" in Brazilian Portuguese.
  */
 export function formatDenounceCreated(created: RecordDateTime, localeTag: string): string {
+  const fixed = FIXED_FORMATS[localeTag];
+  // Years before 1000 are padded differently by the locale data; leave those to it.
+  if (fixed && created.wallClock.getUTCFullYear() >= 1000) return fixed(created.wallClock);
   const date = cachedFormat(localeTag, 'yMd').format(created.wallClock);
   const time = cachedFormat(localeTag, 'jm').format(created.wallClock);
   return `${date} ${time}`;

@@ -41,16 +41,6 @@ function logFailure(what: string) {
 
 let restoring: Promise<SessionView> | undefined;
 
-const admitted = new Set<string>();
-
-/**
- * For the paint benchmark's page only, which serves the history from a stand-in of its own: lets
- * that one address show without a session for the rest of the page's life.
- */
-export function admitWithoutSession(path: string): void {
-  admitted.add(path);
-}
-
 /**
  * What the landing gate does, for a start at any other address: the stored credentials, the
  * tokens the requests need, then the profile through the validation flow. One run at a time;
@@ -112,7 +102,7 @@ export interface SessionGuardProps {
  */
 export function SessionGuard({ path, children, services }: SessionGuardProps): ReactNode {
   const [state, setState] = useState<GuardState>(() => {
-    if (!needsSession(path) || admitted.has(path)) return { kind: 'show' };
+    if (!needsSession(path)) return { kind: 'show' };
     const known = knownSession(services ?? registeredServices());
     return known ? guardDecision(path, known) : { kind: 'waiting' };
   });

@@ -1,5 +1,5 @@
 import type { PostOptions } from '@/network/api_provider';
-import { DenouncesProvider } from '@/network/denounces_provider';
+import { type DenouncePage, DenouncesProvider } from '@/network/denounces_provider';
 import type { Denounce } from '@/network/models/denounce';
 import type { DenounceNew } from '@/network/models/denounce_new';
 
@@ -13,6 +13,11 @@ export class DenounceService {
 
   getDenounces(): Promise<Denounce[]> {
     return this.provider.get();
+  }
+
+  /** Page `page` (from 1) of the user's reports, with the server's total. */
+  getDenouncesPage(page: number): Promise<DenouncePage> {
+    return this.provider.getPage(page);
   }
 
   postDenounce(denounce: DenounceNew, options?: PostOptions): Promise<DenounceNew> {

@@ -195,6 +195,7 @@ const messages = Object.freeze({
   updateRequiredTitle: 'Update required',
   yes: 'Yes',
   youAreTryingTooOften: 'Too many attempts in a short time. Please wait a minute and try again.',
+  historyMoreFailed: 'Could not load more denounces.',
 });
 
 /** Every message key, letter for letter. */

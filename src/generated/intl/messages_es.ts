@@ -196,6 +196,7 @@ const messages = Object.freeze({
   updateRequiredTitle: 'Actualización obligatoria',
   yes: 'Sí',
   youAreTryingTooOften: 'Demasiados intentos en poco tiempo. Espera un minuto y vuelve a intentarlo.',
+  historyMoreFailed: 'No se pudieron cargar más denuncias.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -196,6 +196,7 @@ const messages = Object.freeze({
   updateRequiredTitle: 'Atualização obrigatória',
   yes: 'Sim',
   youAreTryingTooOften: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.',
+  historyMoreFailed: 'Não foi possível carregar mais denúncias.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */
