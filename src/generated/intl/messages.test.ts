@@ -13,9 +13,9 @@ const newlines = (text: string) => text.split('\n').length - 1;
 
 describe('language tables', () => {
   it.each([
-    ['en', 172, []],
-    ['es', 170, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
-    ['pt_BR', 171, ['AuthorTypeTitle']],
+    ['en', 184, []],
+    ['es', 182, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
+    ['pt_BR', 183, ['AuthorTypeTitle']],
   ] as const)('%s holds %i keys, lacking %j', (name, count, missing) => {
     const keys = Object.keys(tables[name]);
     expect(keys).toHaveLength(count);
@@ -23,10 +23,17 @@ describe('language tables', () => {
     expect(Object.keys(englishMessages).filter((key) => !keys.includes(key))).toEqual(missing);
   });
 
+  // Keys added after the first release follow the sorted block at the end, in one block per
+  // change, so that changes made side by side merge without touching each other's lines.
+  const LATER_KEYS_FROM = Object.keys(englishMessages).indexOf('yes') + 1;
+
   it.each(Object.entries(tables))('%s lists its keys in character-code order', (_name, table) => {
     const keys = Object.keys(table);
-    expect(keys).toEqual([...keys].sort());
+    const first = keys.slice(0, keys.indexOf('yes') + 1);
+    expect(first).toEqual([...first].sort());
     expect(keys[0]).toBe('AuthorSizeHelpText');
+    const english = Object.keys(englishMessages).slice(LATER_KEYS_FROM);
+    expect(keys.slice(first.length)).toEqual(english.filter((key) => key in table));
   });
 
   it.each(Object.entries(tables))('%s has no empty text and cannot be changed', (_name, table) => {

@@ -189,6 +189,19 @@ const messages = Object.freeze({
   updateRequiredMessage: 'A new version of Nolvex is available. Please update to continue.',
   updateRequiredTitle: 'Update required',
   yes: 'Yes',
+  clipboardUnreadable: 'The clipboard could not be read. Paste or type the link in the field.',
+  denounceFormLinkHint: 'Web address of the listing',
+  errorLoadingPlatform: 'Error loading platform',
+  tagsTitle: 'Tags:',
+  ok: 'OK',
+  tagsLoadFailed: 'Could not load the tags.',
+  denounceFormSelectCountry: 'Select a country before sending.',
+  inPersonDiscardTitle: 'Discard this report?',
+  inPersonDiscardMessage: 'What you have entered will be lost.',
+  inPersonDiscard: 'Discard',
+  pictureUnsupportedType:
+    "This picture's format is not supported. Choose a JPEG, PNG or WebP picture.",
+  pictureUnreadable: 'This picture could not be read. Choose another one.',
 });
 
 /** Every message key, letter for letter. */

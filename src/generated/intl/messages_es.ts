@@ -192,6 +192,19 @@ const messages = Object.freeze({
     'Hay una nueva versión de Nolvex disponible. Actualiza la app para continuar.',
   updateRequiredTitle: 'Actualización obligatoria',
   yes: 'Sí',
+  clipboardUnreadable: 'No se pudo leer el portapapeles. Pega o escribe el enlace en el campo.',
+  denounceFormLinkHint: 'Dirección web del anuncio',
+  errorLoadingPlatform: 'Error al cargar la plataforma',
+  tagsTitle: 'Etiquetas:',
+  ok: 'Aceptar',
+  tagsLoadFailed: 'No se pudieron cargar las etiquetas.',
+  denounceFormSelectCountry: 'Selecciona un país antes de enviar.',
+  inPersonDiscardTitle: '¿Descartar esta denuncia?',
+  inPersonDiscardMessage: 'Se perderá lo que has introducido.',
+  inPersonDiscard: 'Descartar',
+  pictureUnsupportedType:
+    'El formato de esta foto no es compatible. Elige una foto JPEG, PNG o WebP.',
+  pictureUnreadable: 'No se pudo leer esta foto. Elige otra.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */
