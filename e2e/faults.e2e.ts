@@ -505,11 +505,11 @@ function catalogueLanePairs(lane: Lane): Pair[] {
         await keeps(page, 'commentField', 'still here');
         return 'spinner in the tags area, then the tags';
       }
-      await sees(page, 'No tags available.', 'failed tags');
+      await sees(page, 'Could not load the tags.', 'failed tags');
       await keeps(page, 'commentField', 'still here');
       await keeps(page, 'denounceUrlField', url);
       await noSpinnerLeft(page);
-      return '"No tags available."';
+      return '"Could not load the tags."';
     }),
   ];
 }

@@ -172,7 +172,7 @@ async function next(): Promise<void> {
 async function pickTag(name: string): Promise<void> {
   await productPage().getByRole('button', { name: 'Tags:' }).click(LONG);
   await page.getByRole('checkbox', { name }).click();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await productPage().getByRole('button', { name }).waitFor(LONG);
 }
 
