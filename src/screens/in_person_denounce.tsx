@@ -32,6 +32,7 @@ import { colors, fonts } from '@/theme';
 
 import {
   buildInPersonBody,
+  hasDraft,
   type InPersonBody,
   type MissingItem,
   missingItems,
@@ -101,6 +102,13 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [missing, setMissing] = useState<MissingItem[]>([]);
   const [pictureRequest, setPictureRequest] = useState<NewPictureRequest | null>(null);
+  const [askingDiscard, setAskingDiscard] = useState(false);
+
+  // The pages start with every field and list empty, so the report starts empty as well: what a
+  // wizard left by the browser's back (or a digital sheet) held would otherwise be sent unseen.
+  useEffect(() => {
+    holder.resetProviderData();
+  }, [holder]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardOpen(true));
@@ -120,6 +128,21 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   ) => newPictureDialog(l10n, images, onPicked, setPictureRequest);
 
   const _resetProvider = () => holder.resetProviderData();
+
+  const discard = () => {
+    setAskingDiscard(false);
+    closeWizard();
+    _resetProvider();
+  };
+
+  /** The back arrow: a draft with anything in it is only thrown away once the user says so. */
+  const onBackArrow = () => {
+    if (hasDraft(holder.inPersonDenounce, authorImages.length + productImages.length)) {
+      setAskingDiscard(true);
+    } else {
+      discard();
+    }
+  };
 
   const goToPage = (index: number) => {
     if (index < 0 || index > 1) return;
@@ -241,10 +264,7 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
           testID="wizardClose"
           accessibilityRole="button"
           accessibilityLabel={l10n.backButton}
-          onPress={() => {
-            closeWizard();
-            _resetProvider();
-          }}
+          onPress={onBackArrow}
           hitSlop={8}
           style={styles.backArrow}
         >
@@ -321,7 +341,18 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         }
         onDismiss={() => setMissing([])}
         actionsAlign="end"
-        actions={[{ label: 'OK', testID: 'missingItemsOk', onPress: () => setMissing([]) }]}
+        actions={[{ label: l10n.ok, testID: 'missingItemsOk', onPress: () => setMissing([]) }]}
+      />
+      <AlertDialog
+        testID="discardDialog"
+        visible={askingDiscard}
+        title={l10n.inPersonDiscardTitle}
+        body={l10n.inPersonDiscardMessage}
+        onDismiss={() => setAskingDiscard(false)}
+        actions={[
+          { label: l10n.cancel, testID: 'discardCancel', onPress: () => setAskingDiscard(false) },
+          { label: l10n.inPersonDiscard, testID: 'discardConfirm', onPress: discard },
+        ]}
       />
     </View>
   );
