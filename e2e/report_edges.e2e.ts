@@ -201,7 +201,7 @@ test('a digital sheet closed without sending leaves no country or tag in the in-
   const sheet = page.getByTestId('denounceSheet');
   await sheet.getByRole('button', { name: 'Tags:' }).click(LONG);
   await page.getByRole('checkbox', { name: 'Counterfeit' }).click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: /^ok$/i }).click();
   await sheet.getByRole('button', { name: 'Counterfeit' }).waitFor(LONG);
   await page.keyboard.press('Escape');
   await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
