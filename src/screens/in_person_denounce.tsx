@@ -40,6 +40,7 @@ import {
 import { submissionInProgress, useSubmissionInProgress } from './in_person_submission';
 import { AuthorForm } from './widgets/author_form';
 import { AlertDialog } from './widgets/dialogs';
+import { PagerHoldContext } from './widgets/offer_carousel';
 import {
   NewPictureDialog,
   newPictureDialog,
@@ -103,6 +104,8 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   const [missing, setMissing] = useState<MissingItem[]>([]);
   const [pictureRequest, setPictureRequest] = useState<NewPictureRequest | null>(null);
   const [askingDiscard, setAskingDiscard] = useState(false);
+  // A finger on a picture strip: the pages do not scroll sideways under it.
+  const [pagerHeld, setPagerHeld] = useState(false);
 
   // The pages start with every field and list empty, so the report starts empty as well: what a
   // wizard left by the browser's back (or a digital sheet) held would otherwise be sent unseen.
@@ -281,6 +284,7 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         ref={pager}
         testID="wizardPager"
         horizontal
+        scrollEnabled={!pagerHeld}
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onPagerScroll}
@@ -288,24 +292,26 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         keyboardShouldPersistTaps="handled"
         style={styles.pager}
       >
-        <View style={{ width }}>
-          <AuthorForm
-            images={authorImages}
-            onImagesChanged={_updateAuthorImages}
-            onShowNewPictureDialog={_showNewPictureDialog}
-          />
-        </View>
-        <View style={{ width }}>
-          {productPageBuilt && (
-            <ProductForm
-              onSubmit={() => void _submitForm()}
-              images={productImages}
-              onImagesChanged={_updateProductImages}
+        <PagerHoldContext.Provider value={setPagerHeld}>
+          <View style={{ width }}>
+            <AuthorForm
+              images={authorImages}
+              onImagesChanged={_updateAuthorImages}
               onShowNewPictureDialog={_showNewPictureDialog}
-              isSubmitting={submitting}
             />
-          )}
-        </View>
+          </View>
+          <View style={{ width }}>
+            {productPageBuilt && (
+              <ProductForm
+                onSubmit={() => void _submitForm()}
+                images={productImages}
+                onImagesChanged={_updateProductImages}
+                onShowNewPictureDialog={_showNewPictureDialog}
+                isSubmitting={submitting}
+              />
+            )}
+          </View>
+        </PagerHoldContext.Provider>
       </ScrollView>
       {keyboardOpen ? (
         <View />

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { type ReactNode, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -53,6 +54,17 @@ function usePictureLabels(): PictureLabels {
 const SIDE_SHRINK = 0.3;
 const SWIPE_DISTANCE = 50;
 const SLIDE_MS = 250;
+
+/**
+ * Told while a finger is on a picture strip (true) and when it lifts (false): the wizard holds
+ * its sideways page scrolling meanwhile, so a swipe through the pictures never turns the page.
+ */
+export const PagerHoldContext = createContext<(held: boolean) => void>(() => {});
+
+// On the web the browser scrolls the page view itself, before any touch handler could refuse:
+// sideways panning is switched off over the strip (vertical scrolling stays).
+const KEEP_SIDEWAYS_SWIPES: object =
+  Platform.OS === 'web' ? { touchAction: 'pan-y', overscrollBehaviorX: 'contain' } : {};
 
 function RemoveButton({
   onPress,
@@ -244,6 +256,8 @@ function Carousel({
   onRemove: (index: number) => void;
 }): ReactNode {
   const pageWidth = width * 0.8;
+  // The neighbours sit close enough that, shrunk, their inner edge still peeks in at the sides.
+  const spacing = pageWidth * (1 - SIDE_SHRINK / 2);
   const height = width / 2;
   const [drag] = useState(() => new Animated.Value(0));
   const count = images.length;
@@ -258,7 +272,7 @@ function Carousel({
         onPanResponderRelease: (_e, g) => {
           const step = g.dx <= -SWIPE_DISTANCE ? 1 : g.dx >= SWIPE_DISTANCE ? -1 : 0;
           Animated.timing(drag, {
-            toValue: -step * pageWidth,
+            toValue: -step * spacing,
             duration: SLIDE_MS,
             easing: Easing.out(Easing.quad),
             useNativeDriver: false,
@@ -269,16 +283,16 @@ function Carousel({
         },
         onPanResponderTerminate: () => drag.setValue(0),
       }),
-    [drag, index, count, pageWidth, onIndexChange],
+    [drag, index, count, spacing, onIndexChange],
   );
 
   return (
     <View style={[styles.carousel, { width, height }]} {...responder.panHandlers}>
       {[-1, 0, 1].map((offset) => {
         const i = (index + offset + count) % count;
-        const place = Animated.add(drag, offset * pageWidth);
+        const place = Animated.add(drag, offset * spacing);
         const scale = place.interpolate({
-          inputRange: [-pageWidth, 0, pageWidth],
+          inputRange: [-spacing, 0, spacing],
           outputRange: [1 - SIDE_SHRINK, 1, 1 - SIDE_SHRINK],
           extrapolate: 'clamp',
         });
@@ -324,6 +338,7 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
   const [current, setCurrent] = useState(0);
   const [, setVersion] = useState(0);
   const [fullScreen, setFullScreen] = useState<string | null>(null);
+  const holdPager = useContext(PagerHoldContext);
   const rebuild = () => setVersion((v) => v + 1);
 
   const remove = (index: number) => {
@@ -367,7 +382,14 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
   const dotColour = dark ? colors.white : colors.black;
   return (
     <View testID="offerCarousel" style={styles.box}>
-      {pictures}
+      <View
+        style={[styles.strip, KEEP_SIDEWAYS_SWIPES]}
+        onTouchStart={() => holdPager(true)}
+        onTouchEnd={() => holdPager(false)}
+        onTouchCancel={() => holdPager(false)}
+      >
+        {pictures}
+      </View>
       <View style={styles.under}>
         <View style={styles.dots}>
           {images.map((picture, i) => (
@@ -396,6 +418,7 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', flex: 1, justifyContent: 'center' },
+  strip: { alignItems: 'center', alignSelf: 'stretch' },
   slide: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.lightGrey },
   remove: {
     position: 'absolute',
