@@ -337,3 +337,49 @@ test("a wizard left by the browser's back reopens empty, and its back arrow asks
   );
   journey!.assertNoErrors();
 });
+
+test('a swipe across the author photos moves the photos, not the wizard page', async () => {
+  const page = await signedIn();
+  await page.getByRole('button', { name: 'New denounce' }).click(LONG);
+  await page.getByRole('button', { name: 'Physical' }).click();
+  await page.getByText('Author Registration', { exact: true }).waitFor(LONG);
+  await addPicture(page, 'authorAddPicture', jpeg('fachada.jpg'));
+  await page.getByTestId('authorPage').getByTestId('offerCarouselCounter').waitFor(LONG);
+  await addPicture(page, 'authorAddPicture', jpeg('balcao.jpg'));
+  const strip = page.getByTestId('authorPage').getByTestId('offerCarousel');
+  await strip.getByText('2/2', { exact: true }).waitFor(LONG);
+  const box = await strip.boundingBox();
+  assert.ok(box, 'the strip is on screen');
+
+  // A real touch swipe, right to left, as a finger on a phone's browser makes it.
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = (x: number, y: number) =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      xDistance: -240,
+      yDistance: 0,
+      gestureSourceType: 'touch',
+      speed: 1200,
+      preventFling: true,
+    });
+  await swipe(box.x + box.width * 0.75, box.y + box.height * 0.3);
+  await page.waitForTimeout(800);
+  assert.equal(await page.getByText('Author Registration', { exact: true }).count(), 1);
+  assert.equal(await page.getByText('Product Registration', { exact: true }).count(), 0);
+  const selected = await page
+    .getByTestId('authorPage')
+    .locator('[data-testid^="offerCarouselDot-"]')
+    .evaluateAll((dots) => dots.map((d) => getComputedStyle(d).opacity));
+  // The current photo's dot is the darker one.
+  assert.deepEqual(selected, ['0.4', '0.9'], 'the swipe moved to the second photo');
+
+  // Outside the strip the same swipe still turns the page.
+  await swipe(box.x + box.width * 0.75, 740);
+  await page.getByText('Product Registration', { exact: true }).waitFor(LONG);
+  assert.ok(
+    !journey!.console.some((line) => line.includes("doesn't take rejection well")),
+    'the page view never fought the strip for the swipe',
+  );
+  journey!.assertNoErrors();
+});

@@ -850,4 +850,8 @@ export class Localization {
   get pictureUnreadable(): string {
     return message('pictureUnreadable');
   }
+
+  get loadingUserFailed(): string {
+    return message('loadingUserFailed');
+  }
 }

@@ -13,9 +13,9 @@ const newlines = (text: string) => text.split('\n').length - 1;
 
 describe('language tables', () => {
   it.each([
-    ['en', 184, []],
-    ['es', 182, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
-    ['pt_BR', 183, ['AuthorTypeTitle']],
+    ['en', 185, []],
+    ['es', 183, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
+    ['pt_BR', 184, ['AuthorTypeTitle']],
   ] as const)('%s holds %i keys, lacking %j', (name, count, missing) => {
     const keys = Object.keys(tables[name]);
     expect(keys).toHaveLength(count);

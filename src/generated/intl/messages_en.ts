@@ -202,6 +202,7 @@ const messages = Object.freeze({
   pictureUnsupportedType:
     "This picture's format is not supported. Choose a JPEG, PNG or WebP picture.",
   pictureUnreadable: 'This picture could not be read. Choose another one.',
+  loadingUserFailed: 'The information could not be loaded from the server.',
 });
 
 /** Every message key, letter for letter. */
