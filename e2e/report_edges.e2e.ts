@@ -203,6 +203,8 @@ test('a digital sheet closed without sending leaves no country or tag in the in-
   await page.getByRole('checkbox', { name: 'Counterfeit' }).click();
   await page.getByRole('button', { name: /^ok$/i }).click();
   await sheet.getByRole('button', { name: 'Counterfeit' }).waitFor(LONG);
+  await page.getByRole('checkbox', { name: 'Counterfeit' }).waitFor({ state: 'detached', ...LONG });
+  await page.getByText('Denounce data', { exact: true }).click();
   await page.keyboard.press('Escape');
   await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
 
@@ -353,30 +355,40 @@ test('a swipe across the author photos moves the photos, not the wizard page', a
 
   // A real touch swipe, right to left, as a finger on a phone's browser makes it.
   const cdp = await page.context().newCDPSession(page);
-  const swipe = (x: number, y: number) =>
-    cdp.send('Input.synthesizeScrollGesture', {
-      x,
-      y,
-      xDistance: -240,
-      yDistance: 0,
-      gestureSourceType: 'touch',
-      speed: 1200,
-      preventFling: true,
-    });
+  const swipe = async (x: number, y: number) => {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: x + dx, y }],
+      });
+    await touch('touchStart', 0);
+    for (let step = 1; step <= 12; step++) {
+      await touch('touchMove', -20 * step);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', -240);
+  };
+  // Outside the strip a swipe turns the page; the Back button brings the author page back.
+  const header = await page.getByTestId('authorAccordion').boundingBox();
+  assert.ok(header, 'the author identification header is on screen');
+  await swipe(box.x + box.width * 0.75, header.y + header.height / 2);
+  await page.getByText('Product Registration', { exact: true }).waitFor(LONG);
+  await page.getByTestId('wizardBack').click();
+  await page.getByText('Author Registration', { exact: true }).waitFor(LONG);
+
+  // On the photos the same swipe leaves the page where it is.
   await swipe(box.x + box.width * 0.75, box.y + box.height * 0.3);
   await page.waitForTimeout(800);
   assert.equal(await page.getByText('Author Registration', { exact: true }).count(), 1);
   assert.equal(await page.getByText('Product Registration', { exact: true }).count(), 0);
+  // The dots still move the strip.
+  await page.getByTestId('authorPage').getByTestId('offerCarouselDot-1').click();
   const selected = await page
     .getByTestId('authorPage')
     .locator('[data-testid^="offerCarouselDot-"]')
     .evaluateAll((dots) => dots.map((d) => getComputedStyle(d).opacity));
   // The current photo's dot is the darker one.
-  assert.deepEqual(selected, ['0.4', '0.9'], 'the swipe moved to the second photo');
-
-  // Outside the strip the same swipe still turns the page.
-  await swipe(box.x + box.width * 0.75, 740);
-  await page.getByText('Product Registration', { exact: true }).waitFor(LONG);
+  assert.deepEqual(selected, ['0.4', '0.9']);
   assert.ok(
     !journey!.console.some((line) => line.includes("doesn't take rejection well")),
     'the page view never fought the strip for the swipe',

@@ -280,19 +280,19 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         </Text>
         <View style={styles.backArrow} />
       </View>
-      <ScrollView
-        ref={pager}
-        testID="wizardPager"
-        horizontal
-        scrollEnabled={!pagerHeld}
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onPagerScroll}
-        scrollEventThrottle={32}
-        keyboardShouldPersistTaps="handled"
-        style={styles.pager}
-      >
-        <PagerHoldContext.Provider value={setPagerHeld}>
+      <PagerHoldContext.Provider value={setPagerHeld}>
+        <ScrollView
+          ref={pager}
+          testID="wizardPager"
+          horizontal
+          scrollEnabled={!pagerHeld}
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onPagerScroll}
+          scrollEventThrottle={32}
+          keyboardShouldPersistTaps="handled"
+          style={styles.pager}
+        >
           <View style={{ width }}>
             <AuthorForm
               images={authorImages}
@@ -311,8 +311,8 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
               />
             )}
           </View>
-        </PagerHoldContext.Provider>
-      </ScrollView>
+        </ScrollView>
+      </PagerHoldContext.Provider>
       {keyboardOpen ? (
         <View />
       ) : (

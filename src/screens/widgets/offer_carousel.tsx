@@ -56,13 +56,14 @@ const SWIPE_DISTANCE = 50;
 const SLIDE_MS = 250;
 
 /**
- * Told while a finger is on a picture strip (true) and when it lifts (false): the wizard holds
- * its sideways page scrolling meanwhile, so a swipe through the pictures never turns the page.
+ * Told when a swipe through the pictures starts (true) and ends (false): the wizard holds its
+ * sideways page scrolling meanwhile, so that the phone's scroll view never takes the swipe over.
  */
 export const PagerHoldContext = createContext<(held: boolean) => void>(() => {});
 
 // On the web the browser scrolls the page view itself, before any touch handler could refuse:
-// sideways panning is switched off over the strip (vertical scrolling stays).
+// sideways panning is switched off over the strip (vertical scrolling stays). Chrome stops the
+// rule at an element that clips its content, so the clipping carousel and its pages carry it too.
 const KEEP_SIDEWAYS_SWIPES: object =
   Platform.OS === 'web' ? { touchAction: 'pan-y', overscrollBehaviorX: 'contain' } : {};
 
@@ -114,7 +115,7 @@ function Slide({
   const labels = usePictureLabels();
   const tabIndex = front ? undefined : -1;
   return (
-    <View style={[styles.slide, style]}>
+    <View style={[styles.slide, KEEP_SIDEWAYS_SWIPES, style]}>
       <Pressable
         testID={front ? `offerCarouselPicture-${index}` : undefined}
         accessibilityRole="imagebutton"
@@ -261,6 +262,7 @@ function Carousel({
   const height = width / 2;
   const [drag] = useState(() => new Animated.Value(0));
   const count = images.length;
+  const hold = useContext(PagerHoldContext);
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -268,8 +270,10 @@ function Carousel({
           Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         // The wizard's pages scroll sideways too; a swipe begun on the pictures stays here.
         onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => hold(true),
         onPanResponderMove: (_e, g) => drag.setValue(g.dx),
         onPanResponderRelease: (_e, g) => {
+          hold(false);
           const step = g.dx <= -SWIPE_DISTANCE ? 1 : g.dx >= SWIPE_DISTANCE ? -1 : 0;
           Animated.timing(drag, {
             toValue: -step * spacing,
@@ -281,13 +285,19 @@ function Carousel({
             drag.setValue(0);
           });
         },
-        onPanResponderTerminate: () => drag.setValue(0),
+        onPanResponderTerminate: () => {
+          hold(false);
+          drag.setValue(0);
+        },
       }),
-    [drag, index, count, spacing, onIndexChange],
+    [drag, index, count, spacing, onIndexChange, hold],
   );
 
   return (
-    <View style={[styles.carousel, { width, height }]} {...responder.panHandlers}>
+    <View
+      style={[styles.carousel, KEEP_SIDEWAYS_SWIPES, { width, height }]}
+      {...responder.panHandlers}
+    >
       {[-1, 0, 1].map((offset) => {
         const i = (index + offset + count) % count;
         const place = Animated.add(drag, offset * spacing);
@@ -301,6 +311,7 @@ function Carousel({
             key={offset}
             style={[
               styles.carouselPage,
+              KEEP_SIDEWAYS_SWIPES,
               {
                 width: pageWidth,
                 height,
@@ -338,7 +349,6 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
   const [current, setCurrent] = useState(0);
   const [, setVersion] = useState(0);
   const [fullScreen, setFullScreen] = useState<string | null>(null);
-  const holdPager = useContext(PagerHoldContext);
   const rebuild = () => setVersion((v) => v + 1);
 
   const remove = (index: number) => {
@@ -363,7 +373,7 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
         index={0}
         onOpen={() => open(images[0])}
         onRemove={() => remove(0)}
-        style={{ width: screenWidth * 0.8, height: screenHeight * 0.26 }}
+        style={[KEEP_SIDEWAYS_SWIPES, { width: screenWidth * 0.8, height: screenHeight * 0.26 }]}
       />
     );
   } else if (images.length > 1) {
@@ -382,14 +392,7 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
   const dotColour = dark ? colors.white : colors.black;
   return (
     <View testID="offerCarousel" style={styles.box}>
-      <View
-        style={[styles.strip, KEEP_SIDEWAYS_SWIPES]}
-        onTouchStart={() => holdPager(true)}
-        onTouchEnd={() => holdPager(false)}
-        onTouchCancel={() => holdPager(false)}
-      >
-        {pictures}
-      </View>
+      <View style={[styles.strip, KEEP_SIDEWAYS_SWIPES]}>{pictures}</View>
       <View style={styles.under}>
         <View style={styles.dots}>
           {images.map((picture, i) => (
