@@ -52,33 +52,37 @@ after(async () => {
   await closeBrowser();
 });
 
-/** Every text the page shows: text lines, field hints and values, and accessible names. */
+/**
+ * Every text the page shows: text lines, field hints and accessible names. Kept as source text:
+ * the test runner's compiler would add helpers to a function that the page does not have.
+ */
+const COLLECT_TEXTS = `(() => {
+  const seen = new Set();
+  const add = (text) => {
+    for (const line of (text || '').split('\\n')) {
+      const t = line.trim();
+      if (t !== '') seen.add(t);
+    }
+  };
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (parent && shown(parent) && !parent.closest('[aria-hidden="true"]')) add(node.textContent);
+  }
+  for (const el of document.querySelectorAll('[placeholder], [aria-label]')) {
+    if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
+    add(el.getAttribute('placeholder'));
+    add(el.getAttribute('aria-label'));
+  }
+  return [...seen];
+})()`;
+
 async function visibleTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const seen = new Set<string>();
-    const add = (text: string | null | undefined) => {
-      for (const line of (text ?? '').split('\n')) {
-        const t = line.trim();
-        if (t !== '') seen.add(t);
-      }
-    };
-    const shown = (el: Element) => {
-      const box = (el as HTMLElement).getBoundingClientRect();
-      const style = getComputedStyle(el);
-      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
-    };
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (parent && shown(parent) && !parent.closest('[aria-hidden="true"]')) add(node.textContent);
-    }
-    for (const el of document.querySelectorAll('[placeholder], [aria-label]')) {
-      if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
-      add(el.getAttribute('placeholder'));
-      add(el.getAttribute('aria-label'));
-    }
-    return [...seen];
-  });
+  return (await page.evaluate(COLLECT_TEXTS)) as string[];
 }
 
 /** The texts of another language that the shown language's table does not hold. */
@@ -107,6 +111,7 @@ function labelsFor(language: 'en' | 'es') {
     tags: t.tagsTitle!,
     cancel: t.cancel!,
     formTitle: t.denounceFormDetails!,
+    selectCountry: t.selectCountry!,
   };
 }
 
@@ -138,7 +143,8 @@ for (const [language, locale] of [
     await page.getByRole('button', { name: labels.howTo }).click();
     await page.getByTestId('tutorialDialog').waitFor(LONG);
     await look('how-to dialog');
-    await page.keyboard.press('Escape');
+    // A tap on the backdrop closes it.
+    await page.mouse.click(12, 12);
     await page.getByTestId('tutorialDialog').waitFor({ state: 'detached', ...LONG });
 
     // The digital sheet with a link, its platform panel and the tags dialog.
@@ -174,7 +180,7 @@ for (const [language, locale] of [
     await page.getByTestId('authorPage').waitFor(LONG);
     await page.getByTestId('authorAccordion').click();
     await page.getByTestId('locationAccordion').click();
-    await page.getByTestId('country').getByRole('button').waitFor(LONG);
+    await page.getByRole('button', { name: labels.selectCountry }).waitFor(LONG);
     await look('author page');
     await page.getByTestId('authorName').fill('Walk');
     await page.getByTestId('wizardNext').click();
@@ -196,7 +202,7 @@ for (const [language, locale] of [
     await page.goBack();
     await waitForPath(page, '/home');
     await page.getByRole('button', { name: labels.settings }).click();
-    await page.getByTestId('homeSettings').waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('homeSettings').waitFor({ state: 'hidden', ...LONG });
     await page.waitForTimeout(500);
     await look('settings');
 

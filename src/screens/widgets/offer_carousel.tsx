@@ -122,10 +122,12 @@ function Slide({
         accessibilityLabel={labels.picture(index + 1)}
         tabIndex={tabIndex}
         onPress={onOpen}
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, KEEP_SIDEWAYS_SWIPES]}
       >
         <Image
           source={{ uri: picture.uri, width: 1000 }}
+          // The touch lands on the button, whose sideways rule the image's own boxes would lack.
+          pointerEvents="none"
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={0}
