@@ -5,6 +5,7 @@ import { Localization } from '@/generated/l10n';
 import { Country } from '@/network/models/country';
 import { Tags } from '@/network/models/tags';
 import {
+  CATALOGUE,
   type DigitalHarness,
   settleAnimations,
   setUpDigital,
@@ -247,6 +248,21 @@ describe('DenounceForm sending', () => {
     await send();
     await waitFor(() => expect(h!.messages()).toContain('Error sending denounce.'));
     expect(posted()).toHaveLength(0);
+  });
+
+  it('a detection that failed on the catalogue can be tried again with the same link', async () => {
+    let down = true;
+    h = await setUpDigital({
+      routes: {
+        'GET platformINcountry/allplatforms/countries': () =>
+          down ? { status: 503, body: 'down' } : { status: 200, body: CATALOGUE },
+      },
+    });
+    renderForm({ initialLink: LISTING, pasteMode: false });
+    await screen.findByText('Error loading platform');
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect((await screen.findByTestId('platformField')).props.placeholder).toBe('MERCADO LIVRE');
   });
 });
 
