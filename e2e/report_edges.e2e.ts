@@ -339,3 +339,57 @@ test("a wizard left by the browser's back reopens empty, and its back arrow asks
   );
   journey!.assertNoErrors();
 });
+
+test('a swipe across the author photos moves the photos, not the wizard page', async () => {
+  const page = await signedIn();
+  await page.getByRole('button', { name: 'New denounce' }).click(LONG);
+  await page.getByRole('button', { name: 'Physical' }).click();
+  await page.getByText('Author Registration', { exact: true }).waitFor(LONG);
+  await addPicture(page, 'authorAddPicture', jpeg('fachada.jpg'));
+  await page.getByTestId('authorPage').getByTestId('offerCarouselCounter').waitFor(LONG);
+  await addPicture(page, 'authorAddPicture', jpeg('balcao.jpg'));
+  const strip = page.getByTestId('authorPage').getByTestId('offerCarousel');
+  await strip.getByText('2/2', { exact: true }).waitFor(LONG);
+  const box = await strip.boundingBox();
+  assert.ok(box, 'the strip is on screen');
+
+  // A real touch swipe, right to left, as a finger on a phone's browser makes it.
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (x: number, y: number) => {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: x + dx, y }],
+      });
+    await touch('touchStart', 0);
+    for (let step = 1; step <= 12; step++) {
+      await touch('touchMove', -20 * step);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', -240);
+  };
+  // Outside the strip a swipe turns the page; the Back button brings the author page back.
+  const header = await page.getByTestId('authorAccordion').boundingBox();
+  assert.ok(header, 'the author identification header is on screen');
+  await swipe(box.x + box.width * 0.75, header.y + header.height / 2);
+  await page.getByText('Product Registration', { exact: true }).waitFor(LONG);
+  await page.getByTestId('wizardBack').click();
+  await page.getByText('Author Registration', { exact: true }).waitFor(LONG);
+
+  // On the photos the same swipe moves to the other photo and leaves the page where it is.
+  await swipe(box.x + box.width * 0.75, box.y + box.height * 0.3);
+  await page.waitForTimeout(800);
+  assert.equal(await page.getByText('Author Registration', { exact: true }).count(), 1);
+  assert.equal(await page.getByText('Product Registration', { exact: true }).count(), 0);
+  const selected = await page
+    .getByTestId('authorPage')
+    .locator('[data-testid^="offerCarouselDot-"]')
+    .evaluateAll((dots) => dots.map((d) => getComputedStyle(d).opacity));
+  // The swipe moved the strip to the other photo: its dot is the darker one.
+  assert.deepEqual(selected, ['0.4', '0.9'], 'the swipe moved to the second photo');
+  assert.ok(
+    !journey!.console.some((line) => line.includes("doesn't take rejection well")),
+    'the page view never fought the strip for the swipe',
+  );
+  journey!.assertNoErrors();
+});

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -343,6 +352,48 @@ function Carousel({
   );
 }
 
+/**
+ * On the web: a sideways swipe begun on the strip is not the browser's to scroll with. The first
+ * move of a touch decides; a listener that may cancel it must not be passive, which React's own
+ * touch listeners are, so it is added to the element directly. Upward and downward drags still
+ * scroll the page.
+ */
+function useSidewaysSwipesKept(): RefObject<View | null> {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    let start: { x: number; y: number } | null = null;
+    let decided = false;
+    let sideways = false;
+    const onStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      start = touch ? { x: touch.clientX, y: touch.clientY } : null;
+      decided = false;
+      sideways = false;
+    };
+    const onMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!start || !touch) return;
+      if (!decided) {
+        const dx = Math.abs(touch.clientX - start.x);
+        const dy = Math.abs(touch.clientY - start.y);
+        if (dx === 0 && dy === 0) return;
+        decided = true;
+        sideways = dx > dy;
+      }
+      if (sideways && e.cancelable) e.preventDefault();
+    };
+    node.addEventListener('touchstart', onStart, { passive: true });
+    node.addEventListener('touchmove', onMove, { passive: false });
+    return () => {
+      node.removeEventListener('touchstart', onStart);
+      node.removeEventListener('touchmove', onMove);
+    };
+  }, []);
+  return ref;
+}
+
 /** A page's pictures: one framed picture, or a carousel of two, with dots and the "n/2" counter. */
 export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNode {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
@@ -351,6 +402,7 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
   const [current, setCurrent] = useState(0);
   const [, setVersion] = useState(0);
   const [fullScreen, setFullScreen] = useState<string | null>(null);
+  const stripRef = useSidewaysSwipesKept();
   const rebuild = () => setVersion((v) => v + 1);
 
   const remove = (index: number) => {
@@ -394,7 +446,9 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
   const dotColour = dark ? colors.white : colors.black;
   return (
     <View testID="offerCarousel" style={styles.box}>
-      <View style={[styles.strip, KEEP_SIDEWAYS_SWIPES]}>{pictures}</View>
+      <View ref={stripRef} style={[styles.strip, KEEP_SIDEWAYS_SWIPES]}>
+        {pictures}
+      </View>
       <View style={styles.under}>
         <View style={styles.dots}>
           {images.map((picture, i) => (
