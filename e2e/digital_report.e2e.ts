@@ -106,7 +106,7 @@ test('a listing link on the clipboard is reported with platform, country, tag an
   await chooseCountry('Brazil');
   await sheet().getByRole('button', { name: 'Tags:' }).click(LONG);
   await page.getByRole('checkbox', { name: 'Counterfeit' }).click();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await sheet().getByRole('button', { name: 'Counterfeit' }).waitFor(LONG);
   await page.getByTestId('commentField').fill('Logo printed off-centre');
   await send();
@@ -171,7 +171,7 @@ test("switching the client loads the new client's tags from the server and drops
   await openDigital();
   await sheet().getByRole('button', { name: 'Tags:' }).click(LONG);
   await page.getByRole('checkbox', { name: 'Abusive price' }).click();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await sheet().getByRole('button', { name: 'Abusive price' }).waitFor(LONG);
 
   const vertice = page.waitForResponse((r) => r.url().endsWith('/api/tags/client/VERTICE'), LONG);

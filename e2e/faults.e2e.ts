@@ -455,11 +455,13 @@ function catalogueLanePairs(lane: Lane): Pair[] {
         await keeps(page, 'commentField', 'still here');
         return 'spinner in the tags area, then the tags';
       }
-      await sees(page, 'No tags available.', 'failed tags');
+      // A 404 means the client has no tags; any other failure is a failure to load them.
+      const told = f.name === '404' ? 'No tags available.' : 'Could not load the tags.';
+      await sees(page, told, 'failed tags');
       await keeps(page, 'commentField', 'still here');
       await keeps(page, 'denounceUrlField', url);
       await noSpinnerLeft(page);
-      return '"No tags available."';
+      return `"${told}"`;
     }),
   ];
 }

@@ -173,9 +173,9 @@ async function next(): Promise<void> {
 }
 
 async function pickTag(name: string): Promise<void> {
-  await productPage().getByRole('button', { name: 'Tags:' }).click(LONG);
+  await productPage().getByRole('button', { name: 'Etiquetas:' }).click(LONG);
   await page.getByRole('checkbox', { name }).click();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await productPage().getByRole('button', { name }).waitFor(LONG);
 }
 
@@ -342,7 +342,9 @@ test("the position button fills the address from the phone's position", async ()
   assert.equal(await fieldValue('zipCode'), '01001-000');
   assert.equal(await fieldValue('state'), 'SP');
   await page.getByTestId('country').filter({ hasText: 'Brazil' }).waitFor(LONG);
+  // An address is a draft: the back arrow asks before throwing it away.
   await page.getByTestId('wizardClose').click();
+  await page.getByTestId('discardConfirm').click();
   await waitForPath(page, '/home');
   journey.assertNoErrors();
 });

@@ -826,4 +826,56 @@ export class Localization {
   get historyMoreFailed(): string {
     return message('historyMoreFailed');
   }
+
+  get clipboardUnreadable(): string {
+    return message('clipboardUnreadable');
+  }
+
+  get denounceFormLinkHint(): string {
+    return message('denounceFormLinkHint');
+  }
+
+  get errorLoadingPlatform(): string {
+    return message('errorLoadingPlatform');
+  }
+
+  get tagsTitle(): string {
+    return message('tagsTitle');
+  }
+
+  get ok(): string {
+    return message('ok');
+  }
+
+  get tagsLoadFailed(): string {
+    return message('tagsLoadFailed');
+  }
+
+  get denounceFormSelectCountry(): string {
+    return message('denounceFormSelectCountry');
+  }
+
+  get inPersonDiscardTitle(): string {
+    return message('inPersonDiscardTitle');
+  }
+
+  get inPersonDiscardMessage(): string {
+    return message('inPersonDiscardMessage');
+  }
+
+  get inPersonDiscard(): string {
+    return message('inPersonDiscard');
+  }
+
+  get pictureUnsupportedType(): string {
+    return message('pictureUnsupportedType');
+  }
+
+  get pictureUnreadable(): string {
+    return message('pictureUnreadable');
+  }
+
+  get loadingUserFailed(): string {
+    return message('loadingUserFailed');
+  }
 }

@@ -162,6 +162,19 @@ export class InPersonDenounceProvider {
     this.announce();
   }
 
+  /**
+   * Puts back the country and the tags the report held before a digital sheet wrote its own: a
+   * sheet closed without sending must leave nothing behind that no screen shows.
+   */
+  restoreCountryAndTags(country: Country | undefined, tags: Tags[]): void {
+    const author = this.current.author;
+    this.replace({
+      author: new Author({ ...author, locale: new Locale({ ...author.locale, country }) }),
+      tags,
+    });
+    this.announce();
+  }
+
   resetProviderData(): void {
     this.current = new InPersonDenounce();
     this.announce();

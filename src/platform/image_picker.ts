@@ -10,14 +10,27 @@ export interface PictureFile {
   uri: string;
 }
 
+/** A picked file that is no picture this app can use, and why. */
+export interface PictureRefusal {
+  refused: 'unsupportedType' | 'unreadable';
+}
+
+export function isRefusal(pick: PictureFile | PictureRefusal | null): pick is PictureRefusal {
+  return pick !== null && 'refused' in pick;
+}
+
 export interface ImagePicker {
   /**
    * Lets the user take or choose one picture, at full size with its metadata. Answers null when
    * the user cancels, and also when the camera or the library cannot be used (no camera, access
-   * refused): the picture is then simply not added.
+   * refused): the picture is then simply not added. A file that is not a picture of a type the
+   * device can show, or that cannot be decoded, is refused with the reason.
    */
-  pickOne(source: PictureSource): Promise<PictureFile | null>;
+  pickOne(source: PictureSource): Promise<PictureFile | PictureRefusal | null>;
 }
+
+// Types a browser's file chooser lets through but that most browsers cannot decode.
+const UNDECODABLE_TYPES = /^image\/(heic|heif|heic-sequence|heif-sequence)$/i;
 
 const options: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -53,9 +66,19 @@ export const imagePicker: ImagePicker = {
         result = await ExpoImagePicker.launchImageLibraryAsync(options);
       }
       const asset = result.canceled ? undefined : result.assets[0];
-      return asset ? { uri: asset.uri } : null;
+      if (!asset) return null;
+      // The picker gives a picture it could not decode a size of 0 by 0.
+      if (!(asset.width > 0 && asset.height > 0)) {
+        logger.debug(`ImagePicker: cannot decode ${asset.mimeType ?? 'a file without a type'}`);
+        const unsupported = UNDECODABLE_TYPES.test(asset.mimeType ?? '');
+        return { refused: unsupported ? 'unsupportedType' : 'unreadable' };
+      }
+      return { uri: asset.uri };
     } catch (error) {
-      logger.debug(`ImagePicker: ${error instanceof Error ? error.message : String(error)}`);
+      const message = error instanceof Error ? error.message : String(error);
+      logger.debug(`ImagePicker: ${message}`);
+      // On the web, a file the browser gives no image type (a HEIC photo, often) is refused.
+      if (message.startsWith('Unsupported file type')) return { refused: 'unsupportedType' };
       return null;
     }
   },

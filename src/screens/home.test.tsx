@@ -80,7 +80,9 @@ describe('HomeScreen and shared texts', () => {
     expect(h.share.subscriberCount).toBe(0);
     await renderHome();
     expect(h.share.launchAsks).toBe(2);
-    await waitFor(() => expect(linkField()?.props.value).toBe('https://produto.mercadolivre.com.br/MLB-123?id=1'));
+    await waitFor(() =>
+      expect(linkField()?.props.value).toBe('https://produto.mercadolivre.com.br/MLB-123?id=1'),
+    );
   });
 });
 
@@ -90,12 +92,22 @@ describe('HomeScreen actions', () => {
     await act(async () => fireEvent.press(screen.getByText('Digital')));
   }
 
-  it('"Digital" takes a clipboard text holding a link whole, words included', async () => {
+  it('"Digital" takes the link out of a clipboard text with words and line breaks around it', async () => {
     await renderHome();
-    h.clipboard.text = `Look ${LISTING} now`;
+    h.clipboard.text = ` Look ${LISTING} now\n`;
     await chooseDigital();
-    await waitFor(() => expect(linkField()?.props.value).toBe(`Look ${LISTING} now`));
+    await waitFor(() => expect(linkField()?.props.value).toBe(LISTING));
     expect(screen.getByTestId('ok')).toBeOnTheScreen();
+  });
+
+  it('"Digital" where the clipboard cannot be read says so and opens a form to paste or type into', async () => {
+    await renderHome();
+    h.clipboard.unreadable = true;
+    await chooseDigital();
+    await waitFor(() => expect(linkField()?.props.value).toBe(''));
+    expect(h.messages()).toContain(
+      'The clipboard could not be read. Paste or type the link in the field.',
+    );
   });
 
   it('"Digital" with a clipboard text without a link opens an empty form with the paste icon', async () => {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { pushPage } from '@/navigation';
-import { clipboard } from '@/platform/clipboard';
+import { type ClipboardRead, clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
 import { shareReceiver } from '@/platform/share_receiver';
 import { Pages } from '@/routes';
@@ -14,23 +14,29 @@ import { ActionCard } from './widgets/action_card';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceForm } from './widgets/denounce_form';
 import { HeaderDialog } from './widgets/dialogs';
-import { firstSharedLink, hasClipboardLink } from './widgets/link_patterns';
+import { firstPastedLink, firstSharedLink } from './widgets/link_patterns';
+import { showNotice } from './widgets/notices';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
 const LOGO_ASPECT = 1200 / 480;
 
-/** Which link the report sheet opens with: the clipboard's whole text, or a shared text's first link. */
+/**
+ * Which link the report sheet opens with: the clipboard's first link, or a shared text's. A
+ * browser that will not let the clipboard be read is said so: the user then pastes or types the
+ * link into the form's field.
+ */
 export async function linkForSheet(
   pasteMode: boolean,
   sharedText: string,
-  readClipboard: () => Promise<string | null> = () => clipboard.getText(),
-): Promise<string> {
-  if (!pasteMode) return firstSharedLink(sharedText);
-  const text = await readClipboard();
-  if (text === null) return '';
-  if (hasClipboardLink(text)) return text;
-  logger.debug('URL nao válida');
-  return '';
+  readClipboard: () => Promise<ClipboardRead> = () => clipboard.read(),
+): Promise<{ link: string; clipboardUnreadable: boolean }> {
+  if (!pasteMode) return { link: firstSharedLink(sharedText), clipboardUnreadable: false };
+  const read = await readClipboard();
+  if (read.kind === 'unreadable') return { link: '', clipboardUnreadable: true };
+  if (read.text === null) return { link: '', clipboardUnreadable: false };
+  const link = firstPastedLink(read.text);
+  if (link === '') logger.debug('URL nao válida');
+  return { link, clipboardUnreadable: false };
 }
 
 interface Sheet {
@@ -38,6 +44,7 @@ interface Sheet {
   id: number;
   link: string;
   pasteMode: boolean;
+  clipboardUnreadable: boolean;
 }
 
 type Dialog = 'newDenounce' | 'tutorial' | null;
@@ -59,10 +66,10 @@ export function HomeScreen(): ReactNode {
   const nextSheet = useRef(1);
 
   const _modalBottomSheetMenu = useCallback(async (pasteMode: boolean) => {
-    const link = await linkForSheet(pasteMode, sharedText.current);
+    const { link, clipboardUnreadable } = await linkForSheet(pasteMode, sharedText.current);
     // A shared text without anything link-like opens nothing.
     if (!alive.current || (!pasteMode && link === '')) return;
-    setSheet({ id: nextSheet.current++, link, pasteMode });
+    setSheet({ id: nextSheet.current++, link, pasteMode, clipboardUnreadable });
   }, []);
 
   const receive = useCallback((text: string) => {
@@ -93,6 +100,17 @@ export function HomeScreen(): ReactNode {
       _intentDataStreamSubscription();
     };
   }, [_modalBottomSheetMenu, receive]);
+
+  const unreadableSheet = sheet?.clipboardUnreadable ? sheet.id : null;
+  useEffect(() => {
+    if (unreadableSheet === null) return;
+    showNotice({
+      message: l10n.clipboardUnreadable,
+      kind: 'warning',
+      position: 'top',
+      icon: 'warning-amber',
+    });
+  }, [unreadableSheet, l10n]);
 
   const closeDialogThen = (next: () => void) => {
     setDialog(null);

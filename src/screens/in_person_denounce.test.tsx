@@ -257,10 +257,43 @@ it('clears the pending report with the back arrow and titles each page', async (
   expect(pageButtons()).not.toContain('wizardNext');
   expect(touchableFaults()).toEqual([]);
   expect(h.holder.inPersonDenounce.author.name).toBe('Loja');
-  fireEvent.press(screen.getByTestId('wizardClose'));
-  expect(h.holder.inPersonDenounce.author.name).toBe('');
   const { router } = jest.requireMock<{ router: { back: jest.Mock } }>('expo-router');
-  expect(router.back).toHaveBeenCalled();
+  router.back.mockClear();
+  // A draft is thrown away only once the user says so.
+  fireEvent.press(screen.getByTestId('wizardClose'));
+  const dialog = screen.getByTestId('discardDialog');
+  expect(dialog).toHaveTextContent(/Discard this report\?/);
+  expect(dialog).toHaveTextContent(/What you have entered will be lost\./);
+  fireEvent.press(screen.getByTestId('discardCancel'));
+  expect(screen.queryByTestId('discardDialog')).toBeNull();
+  expect(router.back).not.toHaveBeenCalled();
+  expect(h.holder.inPersonDenounce.author.name).toBe('Loja');
+  fireEvent.press(screen.getByTestId('wizardClose'));
+  fireEvent.press(screen.getByTestId('discardConfirm'));
+  expect(h.holder.inPersonDenounce.author.name).toBe('');
+  expect(router.back).toHaveBeenCalledTimes(1);
+});
+
+it('closes an empty wizard with the back arrow without asking', async () => {
+  await renderWizard();
+  const { router } = jest.requireMock<{ router: { back: jest.Mock } }>('expo-router');
+  router.back.mockClear();
+  fireEvent.press(screen.getByTestId('wizardClose'));
+  expect(screen.queryByTestId('discardDialog')).toBeNull();
+  expect(router.back).toHaveBeenCalledTimes(1);
+});
+
+it('starts with an empty report, whatever an earlier wizard or a digital sheet left in it', async () => {
+  h.holder.updateAuthor({ name: 'Old shop', size: 'Small', type: 'Store' });
+  h.holder.updateOffer({ name: 'Old product' });
+  h.holder.updateTags([]);
+  await renderWizard();
+  expect(h.holder.inPersonDenounce.author.name).toBe('');
+  expect(h.holder.inPersonDenounce.author.size).toBe('');
+  expect(h.holder.inPersonDenounce.offer.name).toBe('');
+  await goToProductPage();
+  fireEvent.press(screen.getByTestId('productSend'));
+  expect(missingLines()).toHaveLength(7);
 });
 
 /** The keyboard's events as the operating system sends them. */

@@ -33,6 +33,7 @@ import { colors, fonts } from '@/theme';
 
 import {
   buildInPersonBody,
+  hasDraft,
   type InPersonBody,
   type MissingItem,
   missingItems,
@@ -40,6 +41,7 @@ import {
 import { submissionInProgress, useSubmissionInProgress } from './in_person_submission';
 import { AuthorForm } from './widgets/author_form';
 import { AlertDialog } from './widgets/dialogs';
+import { PagerHoldContext } from './widgets/offer_carousel';
 import {
   NewPictureDialog,
   newPictureDialog,
@@ -110,6 +112,15 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
       mounted.current = false;
     };
   }, []);
+  const [askingDiscard, setAskingDiscard] = useState(false);
+  // A finger on a picture strip: the pages do not scroll sideways under it.
+  const [pagerHeld, setPagerHeld] = useState(false);
+
+  // The pages start with every field and list empty, so the report starts empty as well: what a
+  // wizard left by the browser's back (or a digital sheet) held would otherwise be sent unseen.
+  useEffect(() => {
+    holder.resetProviderData();
+  }, [holder]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardOpen(true));
@@ -129,6 +140,21 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   ) => newPictureDialog(l10n, images, onPicked, setPictureRequest);
 
   const _resetProvider = () => holder.resetProviderData();
+
+  const discard = () => {
+    setAskingDiscard(false);
+    closeWizard();
+    _resetProvider();
+  };
+
+  /** The back arrow: a draft with anything in it is only thrown away once the user says so. */
+  const onBackArrow = () => {
+    if (hasDraft(holder.inPersonDenounce, authorImages.length + productImages.length)) {
+      setAskingDiscard(true);
+    } else {
+      discard();
+    }
+  };
 
   const goToPage = (index: number) => {
     if (index < 0 || index > 1) return;
@@ -270,10 +296,7 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
           testID="wizardClose"
           accessibilityRole="button"
           accessibilityLabel={l10n.backButton}
-          onPress={() => {
-            closeWizard();
-            _resetProvider();
-          }}
+          onPress={onBackArrow}
           hitSlop={8}
           style={styles.backArrow}
         >
@@ -286,37 +309,40 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         </Text>
         <View style={styles.backArrow} />
       </View>
-      <ScrollView
-        ref={pager}
-        testID="wizardPager"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onPagerScroll}
-        scrollEventThrottle={32}
-        keyboardShouldPersistTaps="handled"
-        style={styles.pager}
-      >
-        <View style={{ width }}>
-          <AuthorForm
-            images={authorImages}
-            onImagesChanged={_updateAuthorImages}
-            onShowNewPictureDialog={_showNewPictureDialog}
-          />
-        </View>
-        <View style={{ width }}>
-          {productPageBuilt && (
-            <ProductForm
-              onSubmit={() => void _submitForm()}
-              images={productImages}
-              onImagesChanged={_updateProductImages}
+      <PagerHoldContext.Provider value={setPagerHeld}>
+        <ScrollView
+          ref={pager}
+          testID="wizardPager"
+          horizontal
+          scrollEnabled={!pagerHeld}
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onPagerScroll}
+          scrollEventThrottle={32}
+          keyboardShouldPersistTaps="handled"
+          style={styles.pager}
+        >
+          <View style={{ width }}>
+            <AuthorForm
+              images={authorImages}
+              onImagesChanged={_updateAuthorImages}
               onShowNewPictureDialog={_showNewPictureDialog}
-              isSubmitting={submitting}
-              progress={sendProgress}
             />
-          )}
-        </View>
-      </ScrollView>
+          </View>
+          <View style={{ width }}>
+            {productPageBuilt && (
+              <ProductForm
+                onSubmit={() => void _submitForm()}
+                images={productImages}
+                onImagesChanged={_updateProductImages}
+                onShowNewPictureDialog={_showNewPictureDialog}
+                isSubmitting={submitting}
+                progress={sendProgress}
+              />
+            )}
+          </View>
+        </ScrollView>
+      </PagerHoldContext.Provider>
       {keyboardOpen ? (
         <View />
       ) : (
@@ -351,7 +377,18 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         }
         onDismiss={() => setMissing([])}
         actionsAlign="end"
-        actions={[{ label: 'OK', testID: 'missingItemsOk', onPress: () => setMissing([]) }]}
+        actions={[{ label: l10n.ok, testID: 'missingItemsOk', onPress: () => setMissing([]) }]}
+      />
+      <AlertDialog
+        testID="discardDialog"
+        visible={askingDiscard}
+        title={l10n.inPersonDiscardTitle}
+        body={l10n.inPersonDiscardMessage}
+        onDismiss={() => setAskingDiscard(false)}
+        actions={[
+          { label: l10n.cancel, testID: 'discardCancel', onPress: () => setAskingDiscard(false) },
+          { label: l10n.inPersonDiscard, testID: 'discardConfirm', onPress: discard },
+        ]}
       />
     </View>
   );

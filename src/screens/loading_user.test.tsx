@@ -81,7 +81,7 @@ it.each(cases)(
   },
 );
 
-it('a failed profile load goes to "/login" and leaves the Portuguese error view with the status code', async () => {
+it('a failed profile load goes to "/login" and leaves the error view, in the current language, with the status code', async () => {
   await registerSignInServices({
     values: { token: 'expired-token-1', userID: USER },
     routes: { 'GET users/manage-users/validate': { status: 503, body: 'down' } },
@@ -91,14 +91,14 @@ it('a failed profile load goes to "/login" and leaves the Portuguese error view 
   await waitFor(() => expect(replaced).toHaveBeenCalledWith('/login'));
   expect(lines).toContain('Error: Could not get user info.');
   expect(
-    await screen.findByText('Não foi possível carregar as informações do servidor.'),
+    await screen.findByText('The information could not be loaded from the server.'),
   ).toBeOnTheScreen();
   expect(screen.getByText('503')).toBeOnTheScreen();
   // The API client already reported the failed request.
   expect(reporter.reports[0]).toBeInstanceOf(AppException);
 });
 
-it('"Tentar novamente" loads again; a failure without status code shows "null"', async () => {
+it('"Try again" loads again; a failure without status code shows "null"', async () => {
   const getUserInfo = jest
     .fn()
     .mockRejectedValueOnce(new FetchDataException('No Internet connection'))
@@ -110,7 +110,7 @@ it('"Tentar novamente" loads again; a failure without status code shows "null"',
   renderWithCatalogue(<LoadingUserScreen userService={{ getUserInfo }} />);
 
   expect(await screen.findByText('null')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(screen.getByText('Loading information...')).toBeOnTheScreen();
   await waitFor(() => expect(replaced).toHaveBeenLastCalledWith('/home'));
   expect(getUserInfo).toHaveBeenCalledTimes(2);

@@ -69,17 +69,17 @@ export function LoadingUserScreen({ userService }: LoadingUserScreenProps = {}):
     <View style={styles.screen} testID="LoadingUserScreen">
       {error ? (
         <View style={styles.column}>
-          <Text style={styles.failure}>Não foi possível carregar as informações do servidor.</Text>
+          <Text style={styles.failure}>{l10n.loadingUserFailed}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Tentar novamente"
+            accessibilityLabel={l10n.tryAgain}
             style={styles.retry}
             onPress={() => {
               setError(false);
               void _loadUserInfo();
             }}
           >
-            <Text style={styles.retryText}>Tentar novamente</Text>
+            <Text style={styles.retryText}>{l10n.tryAgain}</Text>
           </Pressable>
           <Text style={styles.details}>{erroDetails}</Text>
         </View>

@@ -13,9 +13,9 @@ const newlines = (text: string) => text.split('\n').length - 1;
 
 describe('language tables', () => {
   it.each([
-    ['en', 178, []],
-    ['es', 176, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
-    ['pt_BR', 177, ['AuthorTypeTitle']],
+    ['en', 191, []],
+    ['es', 189, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
+    ['pt_BR', 190, ['AuthorTypeTitle']],
   ] as const)('%s holds %i keys, lacking %j', (name, count, missing) => {
     const keys = Object.keys(tables[name]);
     expect(keys).toHaveLength(count);
@@ -23,12 +23,17 @@ describe('language tables', () => {
     expect(Object.keys(englishMessages).filter((key) => !keys.includes(key))).toEqual(missing);
   });
 
+  // Keys added after the first release follow the sorted block at the end, in one block per
+  // change, so that changes made side by side merge without touching each other's lines.
+  const LATER_KEYS_FROM = Object.keys(englishMessages).indexOf('yes') + 1;
+
   it.each(Object.entries(tables))('%s lists its keys in character-code order', (_name, table) => {
-    // Keys added since are appended in one block after "yes", so that branches merge cleanly.
-    const all = Object.keys(table);
-    const keys = all.slice(0, all.indexOf('yes') + 1);
-    expect(keys).toEqual([...keys].sort());
+    const keys = Object.keys(table);
+    const first = keys.slice(0, keys.indexOf('yes') + 1);
+    expect(first).toEqual([...first].sort());
     expect(keys[0]).toBe('AuthorSizeHelpText');
+    const english = Object.keys(englishMessages).slice(LATER_KEYS_FROM);
+    expect(keys.slice(first.length)).toEqual(english.filter((key) => key in table));
   });
 
   it.each(Object.entries(tables))('%s has no empty text and cannot be changed', (_name, table) => {

@@ -196,6 +196,20 @@ const messages = Object.freeze({
   yes: 'Yes',
   youAreTryingTooOften: 'Too many attempts in a short time. Please wait a minute and try again.',
   historyMoreFailed: 'Could not load more denounces.',
+  clipboardUnreadable: 'The clipboard could not be read. Paste or type the link in the field.',
+  denounceFormLinkHint: 'Web address of the listing',
+  errorLoadingPlatform: 'Error loading platform',
+  tagsTitle: 'Tags:',
+  ok: 'OK',
+  tagsLoadFailed: 'Could not load the tags.',
+  denounceFormSelectCountry: 'Select a country before sending.',
+  inPersonDiscardTitle: 'Discard this report?',
+  inPersonDiscardMessage: 'What you have entered will be lost.',
+  inPersonDiscard: 'Discard',
+  pictureUnsupportedType:
+    "This picture's format is not supported. Choose a JPEG, PNG or WebP picture.",
+  pictureUnreadable: 'This picture could not be read. Choose another one.',
+  loadingUserFailed: 'The information could not be loaded from the server.',
 });
 
 /** Every message key, letter for letter. */

@@ -197,6 +197,20 @@ const messages = Object.freeze({
   yes: 'Sí',
   youAreTryingTooOften: 'Demasiados intentos en poco tiempo. Espera un minuto y vuelve a intentarlo.',
   historyMoreFailed: 'No se pudieron cargar más denuncias.',
+  clipboardUnreadable: 'No se pudo leer el portapapeles. Pega o escribe el enlace en el campo.',
+  denounceFormLinkHint: 'Dirección web del anuncio',
+  errorLoadingPlatform: 'Error al cargar la plataforma',
+  tagsTitle: 'Etiquetas:',
+  ok: 'Aceptar',
+  tagsLoadFailed: 'No se pudieron cargar las etiquetas.',
+  denounceFormSelectCountry: 'Selecciona un país antes de enviar.',
+  inPersonDiscardTitle: '¿Descartar esta denuncia?',
+  inPersonDiscardMessage: 'Se perderá lo que has introducido.',
+  inPersonDiscard: 'Descartar',
+  pictureUnsupportedType:
+    'El formato de esta foto no es compatible. Elige una foto JPEG, PNG o WebP.',
+  pictureUnreadable: 'No se pudo leer esta foto. Elige otra.',
+  loadingUserFailed: 'No se pudo cargar la información del servidor.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -197,6 +197,21 @@ const messages = Object.freeze({
   yes: 'Sim',
   youAreTryingTooOften: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.',
   historyMoreFailed: 'Não foi possível carregar mais denúncias.',
+  clipboardUnreadable:
+    'Não foi possível ler a área de transferência. Cole ou digite o link no campo.',
+  denounceFormLinkHint: 'Endereço eletrônico da denúncia',
+  errorLoadingPlatform: 'Erro ao carregar a plataforma',
+  tagsTitle: 'Etiquetas:',
+  ok: 'OK',
+  tagsLoadFailed: 'Não foi possível carregar as etiquetas.',
+  denounceFormSelectCountry: 'Selecione um país antes de enviar.',
+  inPersonDiscardTitle: 'Descartar esta denúncia?',
+  inPersonDiscardMessage: 'O que você preencheu será perdido.',
+  inPersonDiscard: 'Descartar',
+  pictureUnsupportedType:
+    'O formato desta foto não é suportado. Escolha uma foto JPEG, PNG ou WebP.',
+  pictureUnreadable: 'Não foi possível ler esta foto. Escolha outra.',
+  loadingUserFailed: 'Não foi possível carregar as informações do servidor.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

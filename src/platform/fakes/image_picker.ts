@@ -2,6 +2,7 @@ import {
   type ImagePicker,
   imagePicker,
   type PictureFile,
+  type PictureRefusal,
   type PictureSource,
 } from '@/platform/image_picker';
 
@@ -11,15 +12,15 @@ import {
  */
 export class FakeImagePicker implements ImagePicker {
   readonly requests: PictureSource[] = [];
-  private readonly answers: (PictureFile | null)[] = [];
+  private readonly answers: (PictureFile | PictureRefusal | null)[] = [];
 
   /** Queues the next answers; a text is taken as the picture's address. */
-  willAnswer(...answers: (PictureFile | string | null)[]): this {
+  willAnswer(...answers: (PictureFile | PictureRefusal | string | null)[]): this {
     for (const a of answers) this.answers.push(typeof a === 'string' ? { uri: a } : a);
     return this;
   }
 
-  async pickOne(source: PictureSource): Promise<PictureFile | null> {
+  async pickOne(source: PictureSource): Promise<PictureFile | PictureRefusal | null> {
     this.requests.push(source);
     return this.answers.shift() ?? null;
   }

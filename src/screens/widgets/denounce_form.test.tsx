@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Localization } from '@/generated/l10n';
 import { Country } from '@/network/models/country';
 import { Tags } from '@/network/models/tags';
 import {
+  CATALOGUE,
   type DigitalHarness,
   settleAnimations,
   setUpDigital,
@@ -133,7 +135,7 @@ describe('DenounceForm sending', () => {
     await chooseCountry('Brazil');
     fireEvent.press(await screen.findByText('Tags:'));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tag t2' }));
-    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('OK'));
     fireEvent.changeText(screen.getByTestId('commentField'), 'Fake sneakers');
     await send();
 
@@ -206,12 +208,34 @@ describe('DenounceForm sending', () => {
     const onClose = renderForm();
     await screen.findByText('Select a country');
     await send();
-    await waitFor(() =>
-      expect(h!.messages()).toContain('Association between platform and country not found.'),
-    );
+    await waitFor(() => expect(h!.messages()).toContain('Select a country before sending.'));
     expect(posted()).toHaveLength(0);
     expect(h!.crash.reports).toHaveLength(0);
     expect(onClose).not.toHaveBeenCalled();
+    // The drop-down is marked and says what is missing until a country is picked.
+    expect(screen.getByTestId('countryMissing')).toHaveTextContent(
+      'Select a country before sending.',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Select a country' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Brazil' }));
+    expect(screen.queryByTestId('countryMissing')).toBeNull();
+  });
+
+  it('closed without sending, puts back the country and tags the pending report held before', async () => {
+    h = await setUpDigital();
+    const earlier = new Country({ id: 'ARG', name: 'Argentina' });
+    h.holder.updateLocale({ country: earlier });
+    renderForm();
+    fireEvent.press(await screen.findByRole('button', { name: 'Select a country' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Brazil' }));
+    fireEvent.press(await screen.findByText('Tags:'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Tag t1' }));
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(h!.holder.inPersonDenounce.author.locale.country?.id).toBe('BRA'));
+    expect(h!.holder.inPersonDenounce.tags).toHaveLength(1);
+    screen.unmount();
+    expect(h!.holder.inPersonDenounce.author.locale.country).toBe(earlier);
+    expect(h!.holder.inPersonDenounce.tags).toEqual([]);
   });
 
   it.each([
@@ -235,9 +259,7 @@ describe('DenounceForm sending', () => {
     await send();
     await waitFor(() =>
       expect(h!.messages()).toContain(
-        pastedAgain
-          ? 'Error sending denounce.'
-          : 'Association between platform and country not found.',
+        pastedAgain ? 'Error sending denounce.' : 'Select a country before sending.',
       ),
     );
     expect(posted()).toHaveLength(0);
@@ -250,6 +272,21 @@ describe('DenounceForm sending', () => {
     await send();
     await waitFor(() => expect(h!.messages()).toContain('Error sending denounce.'));
     expect(posted()).toHaveLength(0);
+  });
+
+  it('a detection that failed on the catalogue can be tried again with the same link', async () => {
+    let down = true;
+    h = await setUpDigital({
+      routes: {
+        'GET platformINcountry/allplatforms/countries': () =>
+          down ? { status: 503, body: 'down' } : { status: 200, body: CATALOGUE },
+      },
+    });
+    renderForm({ initialLink: LISTING, pasteMode: false });
+    await screen.findByText('Error loading platform');
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect((await screen.findByTestId('platformField')).props.placeholder).toBe('MERCADO LIVRE');
   });
 });
 
@@ -294,14 +331,43 @@ describe('DenounceForm pasting', () => {
     expect(h!.messages()).toEqual(['Invalid link']);
     expect(screen.getByTestId('paste')).toBeOnTheScreen();
 
-    h!.clipboard.text = `See ${LISTING}`;
+    // Words and a line break around the link: only the link is shown, examined and sent.
+    h!.clipboard.text = ` See ${LISTING}\n`;
     await act(async () => fireEvent.press(screen.getByTestId('paste')));
     expect(screen.getByTestId('ok')).toBeOnTheScreen();
-    // Taken whole, words included: the detection then finds no host.
-    await screen.findByText('Error loading platform');
+    expect(screen.getByTestId('denounceUrlField').props.value).toBe(LISTING);
+    expect((await screen.findByTestId('platformField')).props.placeholder).toBe('MERCADO LIVRE');
+  });
 
+  it('garbage pasted after a link drops the link and its panel, so nothing unseen is sent', async () => {
+    h = await setUpDigital();
+    renderForm({ initialLink: '' });
     h!.clipboard.text = LISTING;
+    await act(async () => fireEvent.press(screen.getByTestId('paste')));
+    await screen.findByTestId('platformField');
+    h!.clipboard.text = 'garbage';
     await act(async () => fireEvent.press(screen.getByTestId('ok')));
+    expect(screen.getByTestId('denounceUrlField').props.value).toBe('garbage');
+    expect(screen.queryByTestId('platformField')).toBeNull();
+    expect(screen.getByTestId('paste')).toBeOnTheScreen();
+    await send();
+    await waitFor(() => expect(h!.messages()).toEqual(['Invalid link', 'Invalid link']));
+    expect(posted()).toHaveLength(0);
+  });
+
+  it('a clipboard the browser will not read is said so, and the field takes a typed link', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    h = await setUpDigital();
+    renderForm({ initialLink: '' });
+    h!.clipboard.unreadable = true;
+    await act(async () => fireEvent.press(screen.getByTestId('paste')));
+    expect(h!.messages()).toEqual([
+      'The clipboard could not be read. Paste or type the link in the field.',
+    ]);
+    const field = screen.getByTestId('denounceUrlField');
+    expect(field.props.editable).toBe(true);
+    fireEvent.changeText(field, `${LISTING} `);
+    expect(screen.getByTestId('ok')).toBeOnTheScreen();
     expect((await screen.findByTestId('platformField')).props.placeholder).toBe('MERCADO LIVRE');
   });
 });
@@ -312,7 +378,7 @@ describe('DenounceForm changing the client', () => {
     renderForm();
     fireEvent.press(await screen.findByText('Tags:'));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tag t1' }));
-    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('OK'));
     expect(h!.holder.inPersonDenounce.tags).toHaveLength(1);
     await waitFor(() => expect(h!.store.get('storedTags')).toHaveLength(2));
 
@@ -331,7 +397,7 @@ describe('DenounceForm changing the client', () => {
     expect(screen.queryByRole('button', { name: 'Tag t1' })).toBeNull();
   });
 
-  it('a failed save on the server brings the tags panel back and tells the user', async () => {
+  it('a failed save on the server puts the form and the device back on the old client and tells the user', async () => {
     h = await setUpDigital({
       routes: { 'PATCH users/auth0%7Cu1/preferences': { status: 500, body: 'down' } },
     });
@@ -345,9 +411,12 @@ describe('DenounceForm changing the client', () => {
       ),
     );
     expect(screen.queryByTestId('tagsReloading')).toBeNull();
+    expect(h!.store.get('clientID')).toBe('c1');
+    expect(screen.getByTestId('Selecet Client')).toHaveTextContent(/Acme/);
     fireEvent.press(await screen.findByText('Tags:'));
     expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
-      'Tag g1',
+      'Tag t1',
+      'Tag t2',
     ]);
     expect(h!.crash.messages()).toContain(
       'Error occured while Communication with Server with StatusCode : 500',

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { ConflictException, isTooManyRequests } from '@/network/api_exception';
@@ -22,7 +31,7 @@ import { colors, fonts, radii } from '@/theme';
 import { BusyButton, useBusyButtonController } from './busy_button';
 import { type Clock, formatDenounceTitle, systemClock } from './denounce_title';
 import { DropDown } from './drop_down';
-import { hasClipboardLink } from './link_patterns';
+import { firstPastedLink } from './link_patterns';
 import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
 import { PlatformCountryWidget } from './platform_widget';
 import { readClientEntries } from './stored_user';
@@ -97,7 +106,10 @@ export interface DenounceFormProps {
   clock?: Clock;
 }
 
-const LINK_HINT = 'Endereço eletrônico da denúncia';
+/** Browsers may refuse the clipboard read; there the field takes a pasted or typed link itself. */
+function linkFieldTypable(): boolean {
+  return Platform.OS === 'web';
+}
 
 /**
  * The digital report form: the link, the platform and country, tags, a comment and the client.
@@ -136,30 +148,55 @@ export function DenounceForm({
   // country from an earlier link or from the in-person report, which the user no longer sees.
   const panelCountry = useRef<string | null>(null);
   const button = useBusyButtonController();
+  // A send was refused for want of a country; the panel marks its drop-down.
+  const [countryMissing, setCountryMissing] = useState(false);
 
+  // What the pending report held before this sheet wrote its country and tags into it.
+  const [before] = useState(() => ({
+    country: holder.inPersonDenounce.author.locale.country,
+    tags: holder.inPersonDenounce.tags,
+  }));
+  const sent = useRef(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
+      // Closed without sending: what this sheet chose is shown nowhere else and must not travel
+      // with the next report.
+      if (sent.current) return;
+      const now = holder.inPersonDenounce;
+      if (now.author.locale.country !== before.country || now.tags !== before.tags) {
+        holder.restoreCountryAndTags(before.country, before.tags);
+      }
     };
-  }, []);
+  }, [holder, before]);
+
+  /** Takes a pasted or typed text: its link is accepted, a text without one drops the last. */
+  const takeLinkText = (text: string, { typing }: { typing: boolean }) => {
+    const found = firstPastedLink(text);
+    // A paste shows the link that will be sent; typing keeps the text as typed until blur.
+    setUrlText(typing || found === '' ? text : found);
+    if (found !== link) {
+      // A new link gets a new panel; what the old one found must not be sent with it.
+      delete platformINcountryID.current.platform;
+      panelCountry.current = null;
+      setCountryMissing(false);
+    }
+    setLink(found);
+    setLinkAccepted(found !== '');
+    if (found === '' && !typing) snackError(l10n.invalidLink, 'warning', 'warning-amber');
+  };
 
   const _validadeLink = async () => {
-    const text = await clipboard.getText();
-    if (text === null || !alive.current) return;
-    setUrlText(text);
-    if (hasClipboardLink(text)) {
-      if (text !== link) {
-        // A new link gets a new panel; what the old one found must not be sent with it.
-        delete platformINcountryID.current.platform;
-        panelCountry.current = null;
-      }
-      setLink(text);
-      setLinkAccepted(true);
-    } else {
-      snackError(l10n.invalidLink, 'warning', 'warning-amber');
+    const read = await clipboard.read();
+    if (!alive.current) return;
+    if (read.kind === 'unreadable') {
+      snackError(l10n.clipboardUnreadable, 'warning', 'warning-amber');
+      return;
     }
+    if (read.text === null) return;
+    takeLinkText(read.text, { typing: false });
   };
 
   const _submitForm = async () => {
@@ -201,6 +238,7 @@ export function DenounceForm({
         if (alive.current) setSendProgress(null);
       }
       logger.debug('Denounce sent.');
+      sent.current = true;
       services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
       holder.resetProviderData();
       onClose();
@@ -208,7 +246,8 @@ export function DenounceForm({
       if (error instanceof CountryMissingError) {
         // The user's to fix, not a fault: nothing to report.
         button.reset();
-        snackError(l10n.platformINcountryIDNotFound, 'warning', 'warning');
+        setCountryMissing(true);
+        snackError(l10n.denounceFormSelectCountry, 'warning', 'warning');
         return;
       }
       await crashReporter.report(error);
@@ -225,6 +264,7 @@ export function DenounceForm({
   };
 
   const changeClient = async (client: string) => {
+    const previous = selectedTopic;
     setReloadingTags(true);
     userID.current = readText(storage, 'userID');
     setSelectedTopic(client);
@@ -234,10 +274,17 @@ export function DenounceForm({
       await services.users.patchSelectedClient(userID.current, client);
     } catch (error) {
       failure = error;
+      // The server kept the old client: the form and the device go back to it, so that the
+      // report is not filed for a client the account is not on.
+      if (previous !== '') {
+        await storage
+          .saveToDisk('clientID', previous)
+          .catch((e: unknown) => logger.debug(String(e)));
+      }
+      setSelectedTopic(previous);
     }
     try {
-      // The device already holds the new client, so its tags are what the new panel must load,
-      // even when the server did not take the choice.
+      // The stored tags may be the new client's or the old one's: the new panel loads afresh.
       await services.tags.cleartStorageTags();
     } catch (error) {
       failure ??= error;
@@ -267,6 +314,7 @@ export function DenounceForm({
         link={link}
         onPlatformDetected={setPlatform}
         onCountryChosen={setPanelCountry}
+        countryMissing={countryMissing}
       />
     );
   } else if (!pasteMode && initialLink !== '') {
@@ -275,6 +323,7 @@ export function DenounceForm({
         link={initialLink}
         onPlatformDetected={setPlatform}
         onCountryChosen={setPanelCountry}
+        countryMissing={countryMissing}
       />
     );
   }
@@ -290,12 +339,19 @@ export function DenounceForm({
         <View style={styles.linkBox}>
           <TextInput
             testID="denounceUrlField"
-            accessibilityLabel={LINK_HINT}
+            accessibilityLabel={l10n.denounceFormLinkHint}
             value={pasteMode ? urlText : initialLink}
-            editable={false}
+            editable={pasteMode && linkFieldTypable()}
+            onChangeText={(text) => takeLinkText(text, { typing: true })}
+            onBlur={() => {
+              if (link !== '' && urlText !== link) setUrlText(link);
+            }}
+            autoCapitalize="none"
+            autoCorrect={false}
+            inputMode="url"
             multiline
             numberOfLines={4}
-            placeholder={LINK_HINT}
+            placeholder={l10n.denounceFormLinkHint}
             placeholderTextColor={colors.darkGrey}
             style={[styles.field, styles.linkField, !pasteMode && styles.disabled]}
           />

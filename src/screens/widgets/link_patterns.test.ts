@@ -1,5 +1,6 @@
 import {
   CLIPBOARD_LINK_PATTERN,
+  firstPastedLink,
   firstSharedLink,
   hasClipboardLink,
   SHARE_LINK_PATTERN,
@@ -36,6 +37,17 @@ describe('firstSharedLink', () => {
     ['":" after the scheme ends the run', 'https://example.com:8080/x', 'https://example.com'],
     ['nothing link-like', 'no link here at all', ''],
     ['empty text', '', ''],
+    [
+      'a price before the link',
+      'Achei por R$29.90: https://shopee.com.br/item-7',
+      'https://shopee.com.br/item-7',
+    ],
+    [
+      'an abbreviation before the link',
+      'e.g. https://shop.example.com/a',
+      'https://shop.example.com/a',
+    ],
+    ['two bare runs: the first', 'R$29.90 at shop.example.com', '29.90'],
   ])('%s', (_, text, link) => {
     expect(firstSharedLink(text)).toBe(link);
   });
@@ -43,6 +55,22 @@ describe('firstSharedLink', () => {
   it('gives the same answer on repeated calls (no state kept between matches)', () => {
     const text = 'a https://x.example.com/1 b';
     expect(firstSharedLink(text)).toBe(firstSharedLink(text));
+  });
+});
+
+describe('firstPastedLink', () => {
+  const LINK = 'https://produto.mercadolivre.com.br/MLB-1?ref=a&b=c#top';
+  it.each([
+    ['a plain link', LINK, LINK],
+    ['words around it', `Olha isso ${LINK} barato!`, LINK],
+    ['a leading blank and a trailing line break', ` ${LINK}\n`, LINK],
+    ['a sentence ending after it', `See (${LINK}).`, LINK],
+    ['the first of two links', `${LINK} https://other.example.com`, LINK],
+    ['no link', 'just some words', ''],
+    ['a bare host', 'www.example.com/item', ''],
+    ['a scheme with nothing after it', 'see https:// now', ''],
+  ])('%s', (_, text, link) => {
+    expect(firstPastedLink(text)).toBe(link);
   });
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { LAST_LOCATION_KEY } from '@/network/in_person_denounce_provider';
 import { makePlace } from '@/platform/fakes/location';
 import {
+  CATALOGUE,
   type InPersonHarness,
   SIGNED_IN,
   setUpInPerson,
@@ -79,6 +80,36 @@ describe('the postal-code lookup', () => {
       zipCode: '01001-000',
     });
     expect(JSON.parse(String(h.store.get('lastSelectedCountry')))).toMatchObject({ id: 'BRA' });
+  });
+
+  it('puts the looked-up address and Brazil into the report when the country list comes later', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    h = await setUpInPerson({
+      locale: PT,
+      routes: {
+        'GET platformINcountry/allplatforms/countries': async () => {
+          await held;
+          return { status: 200, body: CATALOGUE };
+        },
+      },
+    });
+    render(<LocationAccordion />, { wrapper: h.Wrapper });
+    fireEvent.press(screen.getByTestId('locationAccordion'));
+    h.viaCep.answer('01001000', { logradouro: 'Praça da Sé', localidade: 'São Paulo', uf: 'SP' });
+    await type('zipCode', '01001-000');
+    await waitFor(() => expect(value('address')).toBe('Praça da Sé'));
+    await waitFor(() => expect(locale().country?.id).toBe('BRA'));
+    expect(locale()).toMatchObject({ street: 'Praça da Sé', city: 'São Paulo', state: 'SP' });
+    await act(async () => release());
+    await waitFor(() =>
+      expect(screen.getByTestId('country')).toHaveProp('accessibilityValue', { text: 'Brazil' }),
+    );
+    expect(locale()).toMatchObject({ street: 'Praça da Sé', city: 'São Paulo', state: 'SP' });
+    expect(locale().country?.id).toBe('BRA');
+    expect(h.crash.reports).toHaveLength(0);
   });
 
   it('says so for an unknown code and clears what the lookup fills', async () => {

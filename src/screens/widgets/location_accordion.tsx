@@ -117,8 +117,16 @@ export function LocationAccordion(): ReactNode {
       const city = viaCepText(address, 'localidade');
       const state = viaCepText(address, 'uf');
       set({ street, city, state, country: BRAZIL.name });
-      countryService.saveLastSelectedCountry(countryService.findCountryByName('Brazil'));
+      // What the fields now show goes into the report first: the country list may still be on
+      // its way (the first wizard after sign-in), and the fixed Brazil record needs no list.
       holder.updateLocale({ street, city, state, country: BRAZIL });
+      let brazil = BRAZIL;
+      try {
+        brazil = countryService.findCountryByName('Brazil');
+      } catch (error) {
+        logger.debug(String(error));
+      }
+      countryService.saveLastSelectedCountry(brazil);
     } catch (error) {
       void crashReporter.report(error);
       logger.debug(`Error: ${String(error)}`);

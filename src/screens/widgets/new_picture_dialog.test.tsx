@@ -46,3 +46,25 @@ it('adds nothing when the pick is cancelled', async () => {
   await act(async () => fireEvent.press(screen.getByTestId('newPictureGallery')));
   expect(request.onPicked).not.toHaveBeenCalled();
 });
+
+it.each([
+  [
+    'unsupportedType',
+    "This picture's format is not supported. Choose a JPEG, PNG or WebP picture.",
+  ],
+  ['unreadable', 'This picture could not be read. Choose another one.'],
+] as const)(
+  'refuses a picked file that is %s, saying why, and adds nothing',
+  async (refused, text) => {
+    const request: NewPictureRequest = {
+      images: [{ uri: 'file:///kept.jpg' }],
+      onPicked: jest.fn(),
+    };
+    h.picker.willAnswer({ refused });
+    render(<NewPictureDialog request={request} onClose={jest.fn()} />, { wrapper: h.Wrapper });
+    await act(async () => fireEvent.press(screen.getByTestId('newPictureGallery')));
+    expect(request.onPicked).not.toHaveBeenCalled();
+    expect(request.images).toEqual([{ uri: 'file:///kept.jpg' }]);
+    expect(h.notices.map((n) => n.message)).toEqual([text]);
+  },
+);

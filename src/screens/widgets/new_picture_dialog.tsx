@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 
 import type { Localization } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
-import { imagePicker, type PictureFile, type PictureSource } from '@/platform/image_picker';
+import {
+  imagePicker,
+  isRefusal,
+  type PictureFile,
+  type PictureSource,
+} from '@/platform/image_picker';
 import { useSubmissionInProgress } from '@/screens/in_person_submission';
 import { colors } from '@/theme';
 
@@ -55,6 +60,19 @@ export function NewPictureDialog({ request, onClose }: NewPictureDialogProps): R
     if (!request) return;
     onClose();
     const picture = await imagePicker.pickOne(source);
+    if (isRefusal(picture)) {
+      // Said at the pick, not at the send, and the pictures already there stay as they are.
+      showNotice({
+        message:
+          picture.refused === 'unsupportedType'
+            ? l10n.pictureUnsupportedType
+            : l10n.pictureUnreadable,
+        kind: 'warning',
+        position: 'top',
+        icon: 'warning-amber',
+      });
+      return;
+    }
     if (picture) request.onPicked([picture]);
   };
 

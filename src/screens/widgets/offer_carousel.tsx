@@ -1,11 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { type ReactNode, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -53,6 +63,18 @@ function usePictureLabels(): PictureLabels {
 const SIDE_SHRINK = 0.3;
 const SWIPE_DISTANCE = 50;
 const SLIDE_MS = 250;
+
+/**
+ * Told when a swipe through the pictures starts (true) and ends (false): the wizard holds its
+ * sideways page scrolling meanwhile, so that the phone's scroll view never takes the swipe over.
+ */
+export const PagerHoldContext = createContext<(held: boolean) => void>(() => {});
+
+// On the web the browser scrolls the page view itself, before any touch handler could refuse:
+// sideways panning is switched off over the strip (vertical scrolling stays). Chrome stops the
+// rule at an element that clips its content, so the clipping carousel and its pages carry it too.
+const KEEP_SIDEWAYS_SWIPES: object =
+  Platform.OS === 'web' ? { touchAction: 'pan-y', overscrollBehaviorX: 'contain' } : {};
 
 function RemoveButton({
   onPress,
@@ -102,17 +124,19 @@ function Slide({
   const labels = usePictureLabels();
   const tabIndex = front ? undefined : -1;
   return (
-    <View style={[styles.slide, style]}>
+    <View style={[styles.slide, KEEP_SIDEWAYS_SWIPES, style]}>
       <Pressable
         testID={front ? `offerCarouselPicture-${index}` : undefined}
         accessibilityRole="imagebutton"
         accessibilityLabel={labels.picture(index + 1)}
         tabIndex={tabIndex}
         onPress={onOpen}
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, KEEP_SIDEWAYS_SWIPES]}
       >
         <Image
           source={{ uri: picture.uri, width: 1000 }}
+          // The touch lands on the button, whose sideways rule the image's own boxes would lack.
+          pointerEvents="none"
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={0}
@@ -244,9 +268,12 @@ function Carousel({
   onRemove: (index: number) => void;
 }): ReactNode {
   const pageWidth = width * 0.8;
+  // The neighbours sit close enough that, shrunk, their inner edge still peeks in at the sides.
+  const spacing = pageWidth * (1 - SIDE_SHRINK / 2);
   const height = width / 2;
   const [drag] = useState(() => new Animated.Value(0));
   const count = images.length;
+  const hold = useContext(PagerHoldContext);
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -254,11 +281,13 @@ function Carousel({
           Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         // The wizard's pages scroll sideways too; a swipe begun on the pictures stays here.
         onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => hold(true),
         onPanResponderMove: (_e, g) => drag.setValue(g.dx),
         onPanResponderRelease: (_e, g) => {
+          hold(false);
           const step = g.dx <= -SWIPE_DISTANCE ? 1 : g.dx >= SWIPE_DISTANCE ? -1 : 0;
           Animated.timing(drag, {
-            toValue: -step * pageWidth,
+            toValue: -step * spacing,
             duration: SLIDE_MS,
             easing: Easing.out(Easing.quad),
             useNativeDriver: false,
@@ -267,18 +296,24 @@ function Carousel({
             drag.setValue(0);
           });
         },
-        onPanResponderTerminate: () => drag.setValue(0),
+        onPanResponderTerminate: () => {
+          hold(false);
+          drag.setValue(0);
+        },
       }),
-    [drag, index, count, pageWidth, onIndexChange],
+    [drag, index, count, spacing, onIndexChange, hold],
   );
 
   return (
-    <View style={[styles.carousel, { width, height }]} {...responder.panHandlers}>
+    <View
+      style={[styles.carousel, KEEP_SIDEWAYS_SWIPES, { width, height }]}
+      {...responder.panHandlers}
+    >
       {[-1, 0, 1].map((offset) => {
         const i = (index + offset + count) % count;
-        const place = Animated.add(drag, offset * pageWidth);
+        const place = Animated.add(drag, offset * spacing);
         const scale = place.interpolate({
-          inputRange: [-pageWidth, 0, pageWidth],
+          inputRange: [-spacing, 0, spacing],
           outputRange: [1 - SIDE_SHRINK, 1, 1 - SIDE_SHRINK],
           extrapolate: 'clamp',
         });
@@ -287,6 +322,7 @@ function Carousel({
             key={offset}
             style={[
               styles.carouselPage,
+              KEEP_SIDEWAYS_SWIPES,
               {
                 width: pageWidth,
                 height,
@@ -316,6 +352,48 @@ function Carousel({
   );
 }
 
+/**
+ * On the web: a sideways swipe begun on the strip is not the browser's to scroll with. The first
+ * move of a touch decides; a listener that may cancel it must not be passive, which React's own
+ * touch listeners are, so it is added to the element directly. Upward and downward drags still
+ * scroll the page.
+ */
+function useSidewaysSwipesKept(): RefObject<View | null> {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    let start: { x: number; y: number } | null = null;
+    let decided = false;
+    let sideways = false;
+    const onStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      start = touch ? { x: touch.clientX, y: touch.clientY } : null;
+      decided = false;
+      sideways = false;
+    };
+    const onMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!start || !touch) return;
+      if (!decided) {
+        const dx = Math.abs(touch.clientX - start.x);
+        const dy = Math.abs(touch.clientY - start.y);
+        if (dx === 0 && dy === 0) return;
+        decided = true;
+        sideways = dx > dy;
+      }
+      if (sideways && e.cancelable) e.preventDefault();
+    };
+    node.addEventListener('touchstart', onStart, { passive: true });
+    node.addEventListener('touchmove', onMove, { passive: false });
+    return () => {
+      node.removeEventListener('touchstart', onStart);
+      node.removeEventListener('touchmove', onMove);
+    };
+  }, []);
+  return ref;
+}
+
 /** A page's pictures: one framed picture, or a carousel of two, with dots and the "n/2" counter. */
 export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNode {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
@@ -324,6 +402,7 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
   const [current, setCurrent] = useState(0);
   const [, setVersion] = useState(0);
   const [fullScreen, setFullScreen] = useState<string | null>(null);
+  const stripRef = useSidewaysSwipesKept();
   const rebuild = () => setVersion((v) => v + 1);
 
   const remove = (index: number) => {
@@ -348,7 +427,7 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
         index={0}
         onOpen={() => open(images[0])}
         onRemove={() => remove(0)}
-        style={{ width: screenWidth * 0.8, height: screenHeight * 0.26 }}
+        style={[KEEP_SIDEWAYS_SWIPES, { width: screenWidth * 0.8, height: screenHeight * 0.26 }]}
       />
     );
   } else if (images.length > 1) {
@@ -367,7 +446,9 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
   const dotColour = dark ? colors.white : colors.black;
   return (
     <View testID="offerCarousel" style={styles.box}>
-      {pictures}
+      <View ref={stripRef} style={[styles.strip, KEEP_SIDEWAYS_SWIPES]}>
+        {pictures}
+      </View>
       <View style={styles.under}>
         <View style={styles.dots}>
           {images.map((picture, i) => (
@@ -396,6 +477,7 @@ export function OfferCarousel({ images, onReset }: OfferCarouselProps): ReactNod
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', flex: 1, justifyContent: 'center' },
+  strip: { alignItems: 'center', alignSelf: 'stretch' },
   slide: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.lightGrey },
   remove: {
     position: 'absolute',

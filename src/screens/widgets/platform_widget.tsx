@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useLocalization } from '@/generated/l10n_react';
 import { Country } from '@/network/models/country';
 import { logger } from '@/platform/logger';
 import { PlatformsService } from '@/services/platforms_service';
@@ -46,6 +47,8 @@ export interface PlatformCountryWidgetProps {
   onPlatformDetected: (platformID: string) => void;
   /** Called with the name of each country the user picks in this panel. */
   onCountryChosen?: (name: string) => void;
+  /** A send was refused for want of a country: the drop-down is marked until one is picked. */
+  countryMissing?: boolean;
 }
 
 /**
@@ -56,11 +59,14 @@ export function PlatformCountryWidget({
   link,
   onPlatformDetected,
   onCountryChosen,
+  countryMissing = false,
 }: PlatformCountryWidgetProps) {
+  const l10n = useLocalization();
   const [detection, setDetection] = useState<Detection>({ state: 'running' });
   const [countryName, setCountryName] = useState('');
+  const [attempt, setAttempt] = useState(0);
 
-  // One detection for the panel's life, shared by a second run of the effect.
+  // One detection per attempt, shared by a second run of the effect.
   const pending = useRef<Promise<DetectedPlatform> | null>(null);
   useEffect(() => {
     let alive = true;
@@ -75,7 +81,13 @@ export function PlatformCountryWidget({
     return () => {
       alive = false;
     };
-  }, [link]);
+  }, [link, attempt]);
+
+  const retry = () => {
+    pending.current = null;
+    setDetection({ state: 'running' });
+    setAttempt((n) => n + 1);
+  };
 
   useEffect(() => {
     if (detection.state === 'done') {
@@ -86,9 +98,21 @@ export function PlatformCountryWidget({
   if (detection.state === 'running') return <CircularProgress testID="platformProgress" />;
   if (detection.state === 'failed') {
     return (
-      <Text testID="platformError" style={styles.error}>
-        Error loading platform
-      </Text>
+      <View style={styles.errorRow}>
+        <Text testID="platformError" style={styles.error}>
+          {l10n.errorLoadingPlatform}
+        </Text>
+        <Pressable
+          testID="platformRetry"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.tryAgain}
+          onPress={retry}
+          hitSlop={8}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>{l10n.tryAgain}</Text>
+        </Pressable>
+      </View>
     );
   }
   const { record, countries } = detection.platform;
@@ -113,7 +137,13 @@ export function PlatformCountryWidget({
           onCountryChosen?.(chosen);
         }}
         countries={countries}
+        marked={countryMissing && countryName === ''}
       />
+      {countryMissing && countryName === '' && (
+        <Text testID="countryMissing" style={styles.missing}>
+          {l10n.denounceFormSelectCountry}
+        </Text>
+      )}
     </View>
   );
 }
@@ -122,18 +152,25 @@ export interface CountryDigitalProps {
   value: string;
   onChange: (name: string) => void;
   countries: readonly Country[];
+  /** Outlined in the failure colour: the user must pick a country. */
+  marked?: boolean;
 }
 
 /** The white box that holds the country drop-down in the digital form. */
-export function CountryDigital({ value, onChange, countries }: CountryDigitalProps) {
+export function CountryDigital({
+  value,
+  onChange,
+  countries,
+  marked = false,
+}: CountryDigitalProps) {
   return (
-    <View style={styles.countryBox}>
+    <View style={[styles.countryBox, marked && styles.marked]}>
       <CountryDropDown
         testID="contry"
         initialName={value}
         value={value}
         onChange={onChange}
-        borderColor={colors.white}
+        borderColor={marked ? colors.failure : colors.white}
         countries={countries}
       />
     </View>
@@ -141,7 +178,12 @@ export function CountryDigital({ value, onChange, countries }: CountryDigitalPro
 }
 
 const styles = StyleSheet.create({
+  errorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   error: { fontFamily: fonts.family, color: colors.failure, fontSize: 16, paddingVertical: 8 },
+  retry: { paddingHorizontal: 12, paddingVertical: 8 },
+  retryText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16, fontWeight: '700' },
+  missing: { fontFamily: fonts.family, color: colors.failure, fontSize: 14, paddingTop: 4 },
+  marked: { borderColor: colors.failure, borderWidth: 2 },
   platformBox: { backgroundColor: colors.white, borderRadius: radii.field },
   platformText: {
     fontFamily: fonts.family,

@@ -83,7 +83,9 @@ describe('TagsMultiSelect loading', () => {
       },
     });
     renderPanel();
-    await screen.findByText('No tags available.');
+    // A failure is not a client without tags.
+    await screen.findByText('Could not load the tags.');
+    expect(screen.queryByText('No tags available.')).toBeNull();
     expect(h.store.get('storedTags')).toBeUndefined();
     fail = false;
     fireEvent.press(screen.getByTestId('tagsMultiSelect-retry'));
@@ -96,7 +98,7 @@ describe('TagsMultiSelect loading', () => {
     await Localization.load({ languageCode: 'es' });
     try {
       renderPanel();
-      await screen.findByText('No hay etiquetas disponibles.');
+      await screen.findByText('No se pudieron cargar las etiquetas.');
       expect(screen.getByRole('button', { name: 'Reintentar' })).toBe(
         screen.getByTestId('tagsMultiSelect-retry'),
       );
@@ -129,9 +131,9 @@ describe('TagsMultiSelect choosing', () => {
     const toReport = jest.spyOn(h.holder, 'updateTags');
     const onChange = renderPanel();
     fireEvent.press(await screen.findByText('Tags:'));
-    expect(screen.getByText('Etiquetas:')).toBeOnTheScreen();
+    expect(screen.getByTestId('tagsMultiSelect-dialog')).toHaveTextContent(/Tags:/);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tag t2' }));
-    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('OK'));
 
     expect(toReport.mock.invocationCallOrder[0]).toBeLessThan(onChange.mock.invocationCallOrder[0]);
     expect(onChange.mock.calls[0][0].map((t) => t.id)).toEqual(['t2']);
@@ -150,7 +152,7 @@ describe('TagsMultiSelect choosing', () => {
     fireEvent.press(screen.getByText('Tags:'));
     await act(async () => undefined);
     expect(screen.getByRole('checkbox', { name: 'Tag t1' })).not.toBeChecked();
-    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('OK'));
     expect(onChange).toHaveBeenCalledWith([]);
     expect(h.holder.inPersonDenounce.tags).toEqual([]);
   });

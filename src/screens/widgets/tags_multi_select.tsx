@@ -116,12 +116,12 @@ export function TagsMultiSelect({
         <Pressable
           testID={`${testID}-field`}
           accessibilityRole="button"
-          accessibilityLabel="Tags:"
+          accessibilityLabel={l10n.tagsTitle}
           onPress={() => setDialogOpen(true)}
           style={styles.field}
         >
           <MaterialIcons name="local-offer" size={22} color={colors.navy} />
-          <Text style={styles.fieldText}>Tags:</Text>
+          <Text style={styles.fieldText}>{l10n.tagsTitle}</Text>
         </Pressable>
         {chosen.length > 0 && (
           <View style={styles.chips}>
@@ -141,12 +141,12 @@ export function TagsMultiSelect({
         <MultiSelectDialog
           testID={`${testID}-dialog`}
           visible={dialogOpen}
-          title="Etiquetas:"
+          title={l10n.tagsTitle}
           items={clientTags}
           initialSelected={chosen}
           isSameValue={(a, b) => a.id === b.id}
           cancelLabel={l10n.cancel}
-          confirmLabel="Ok"
+          confirmLabel={l10n.ok}
           cancelColor={colors.darkRed}
           confirmColor={colors.navy}
           onConfirm={confirm}
@@ -158,9 +158,15 @@ export function TagsMultiSelect({
     const inset = routeName === Routes.inPersonDenounce ? styles.inPersonInset : styles.otherInset;
     content = (
       <View style={[styles.empty, inset]}>
-        <Text testID={`${testID}-empty`} style={styles.emptyText}>
-          {l10n.noTagsAvailable}
-        </Text>
+        {load === 'failed' ? (
+          <Text testID={`${testID}-failed`} style={[styles.emptyText, styles.failedText]}>
+            {l10n.tagsLoadFailed}
+          </Text>
+        ) : (
+          <Text testID={`${testID}-empty`} style={styles.emptyText}>
+            {l10n.noTagsAvailable}
+          </Text>
+        )}
         {load === 'failed' && (
           <Pressable
             testID={`${testID}-retry`}
@@ -168,8 +174,10 @@ export function TagsMultiSelect({
             accessibilityLabel={l10n.tryAgain}
             onPress={retry}
             hitSlop={8}
+            style={styles.retry}
           >
-            <MaterialIcons name="refresh" size={24} color={colors.navy} />
+            <MaterialIcons name="refresh" size={22} color={colors.navy} />
+            <Text style={styles.retryText}>{l10n.tryAgain}</Text>
           </Pressable>
         )}
       </View>
@@ -211,6 +219,9 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fonts.family, color: colors.black, fontSize: 14 },
   empty: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   emptyText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16 },
+  failedText: { flexShrink: 1, color: colors.failure },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  retryText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16, fontWeight: '700' },
   inPersonInset: { paddingLeft: 10.5, paddingTop: 10.5, paddingRight: 10.5, paddingBottom: 10.5 },
   otherInset: { paddingLeft: 10, paddingTop: 14, paddingRight: 11, paddingBottom: 7 },
 });
