@@ -6,6 +6,24 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'server/*', '.tmp/*', 'bench/blank-app/*', '.expo/*', 'node_modules/*'],
+    files: ['server/**/*.ts'],
+    rules: {
+      // A schema and the type it checks share one name on purpose (`const X = T.Object(...)`,
+      // `type X = Static<typeof X>`).
+      '@typescript-eslint/no-redeclare': 'off',
+      // oidc-provider documents its default export under the name it also exports.
+      'import/no-named-as-default': 'off',
+    },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'server/node_modules/*',
+      '.tmp/*',
+      'bench/blank-app/*',
+      '.expo/*',
+      'node_modules/*',
+    ],
   },
 ]);
