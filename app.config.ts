@@ -44,7 +44,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-router',
       [
         'expo-splash-screen',
-        { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#D7DF23' },
+        {
+          image: './assets/splash.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#D7DF23',
+        },
       ],
       'expo-secure-store',
       'expo-localization',
@@ -68,7 +73,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-share-intent',
         {
-          iosActivationRules: { NSExtensionActivationSupportsWebURLWithMaxCount: 1, NSExtensionActivationSupportsText: true },
+          iosActivationRules: {
+            NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+            NSExtensionActivationSupportsText: true,
+          },
           androidIntentFilters: ['text/*'],
         },
       ],

@@ -79,22 +79,18 @@ async function main(): Promise<number> {
   // them), so each build gets a cache of its own and the app really talks to this run's proxy.
   mkdirSync(join(root, '.tmp'), { recursive: true });
   const buildTmp = mkdtempSync(join(root, '.tmp', 'e2e-build-'));
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: expoEnv({
-        NOLVEX_API_URL: `${apiUrl}/api/`,
-        NOLVEX_AUTH_ISSUER: `${apiUrl}/oidc`,
-        NOLVEX_SENTRY_DSN: `http://public@localhost:${apiPort}/sentry/1`,
-        NOLVEX_VIACEP_URL: `${apiUrl}/viacep/`,
-        NOLVEX_GEOCODE_URL: `${apiUrl}/geocode/`,
-        TMPDIR: buildTmp,
-      }),
-    },
-  );
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: expoEnv({
+      NOLVEX_API_URL: `${apiUrl}/api/`,
+      NOLVEX_AUTH_ISSUER: `${apiUrl}/oidc`,
+      NOLVEX_SENTRY_DSN: `http://public@localhost:${apiPort}/sentry/1`,
+      NOLVEX_VIACEP_URL: `${apiUrl}/viacep/`,
+      NOLVEX_GEOCODE_URL: `${apiUrl}/geocode/`,
+      TMPDIR: buildTmp,
+    }),
+  });
   rmSync(buildTmp, { recursive: true, force: true });
   if (build.status !== 0) return build.status ?? 1;
 

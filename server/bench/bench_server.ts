@@ -10,8 +10,10 @@ const settings = loadSettings();
 const documents = new Map<string, Buffer>();
 const server = await startServer(settings, async ({ app }) => {
   await app.register(async (bench) => {
-    bench.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: 16 * 1024 * 1024 }, (_request, body, done) =>
-      done(null, body),
+    bench.addContentTypeParser(
+      'application/octet-stream',
+      { parseAs: 'buffer', bodyLimit: 16 * 1024 * 1024 },
+      (_request, body, done) => done(null, body),
     );
     const answer = (n: string) => documents.get(n) ?? Buffer.from('{}');
     bench.put<{ Params: { n: string }; Body: Buffer }>('/bench/constant/:n', async (request) => {
@@ -19,15 +21,23 @@ const server = await startServer(settings, async ({ app }) => {
       return { bytes: request.body.length };
     });
     bench.get<{ Params: { n: string } }>('/bench/constant/:n', async (request, reply) =>
-      reply.header('content-type', 'application/json; charset=utf-8').send(answer(request.params.n)),
+      reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(answer(request.params.n)),
     );
-    bench.post<{ Params: { n: string } }>('/bench/constant/:n', { bodyLimit: 12 * 1024 * 1024 }, async (request, reply) =>
-      reply.header('content-type', 'application/json; charset=utf-8').send(answer(request.params.n)),
+    bench.post<{ Params: { n: string } }>(
+      '/bench/constant/:n',
+      { bodyLimit: 12 * 1024 * 1024 },
+      async (request, reply) =>
+        reply
+          .header('content-type', 'application/json; charset=utf-8')
+          .send(answer(request.params.n)),
     );
   });
 });
 // Only to see what a larger page cache would change; the figures in the README run without it.
-if (process.env.BENCH_CACHE_MIB) server.db.pragma(`cache_size = -${Number(process.env.BENCH_CACHE_MIB) * 1024}`);
+if (process.env.BENCH_CACHE_MIB)
+  server.db.pragma(`cache_size = -${Number(process.env.BENCH_CACHE_MIB) * 1024}`);
 console.log(`listening on ${settings.publicUrl}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -24,7 +24,8 @@ import { geocodeRoutes, viaCepRoutes } from './routes/outside_services.ts';
 import type { Settings } from './settings.ts';
 
 // ajv-formats is CommonJS; under ESM its function sits on .default.
-const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ?? addFormatsModule) as (ajv: Ajv) => Ajv;
+const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ??
+  addFormatsModule) as (ajv: Ajv) => Ajv;
 
 function makeAjv(options: AjvOptions): Ajv {
   const ajv = new Ajv({ strict: false, allErrors: false, useDefaults: true, ...options });
@@ -40,12 +41,21 @@ export interface BuiltServer {
 }
 
 /** Assembles every part on one fastify instance; the caller listens (and may add routes first). */
-export async function buildServer(settings: Settings, db: Db, keys: SigningKeys): Promise<BuiltServer> {
+export async function buildServer(
+  settings: Settings,
+  db: Db,
+  keys: SigningKeys,
+): Promise<BuiltServer> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       // Query strings can carry tokens (id_token_hint, codes): request lines are logged without them.
-      serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }) },
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: request.url.split('?')[0],
+        }),
+      },
     },
     // The app writes "/api//userINclient/..." and ViaCEP-style paths end in "/".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
@@ -57,7 +67,9 @@ export async function buildServer(settings: Settings, db: Db, keys: SigningKeys)
   // so that null or a number never passes for a text.
   const coercing = makeAjv({ coerceTypes: 'array', removeAdditional: false });
   const exact = makeAjv({ coerceTypes: false, removeAdditional: false });
-  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? exact : coercing).compile(schema));
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? exact : coercing).compile(schema),
+  );
 
   installErrorHandling(app);
 
@@ -93,7 +105,13 @@ export async function buildServer(settings: Settings, db: Db, keys: SigningKeys)
 
   app.get(
     '/health',
-    { schema: { summary: 'Liveness', tags: ['server'], response: { 200: T.Object({ ok: T.Boolean() }) } } },
+    {
+      schema: {
+        summary: 'Liveness',
+        tags: ['server'],
+        response: { 200: T.Object({ ok: T.Boolean() }) },
+      },
+    },
     async () => ({ ok: true }),
   );
   app.get(
@@ -109,7 +127,12 @@ export async function buildServer(settings: Settings, db: Db, keys: SigningKeys)
   );
 
   await app.register(oidcMount, { provider });
-  await app.register(interactionRoutes, { prefix: '/interaction', provider, store, devLoginPassword: settings.devLoginPassword });
+  await app.register(interactionRoutes, {
+    prefix: '/interaction',
+    provider,
+    store,
+    devLoginPassword: settings.devLoginPassword,
+  });
   // Photos decode on their own threads so that one report never holds up other requests.
   const decodePool = new DecodePool();
   app.addHook('onClose', async () => decodePool.close());
@@ -126,9 +149,18 @@ export async function buildServer(settings: Settings, db: Db, keys: SigningKeys)
   });
   await app.register(viaCepRoutes, { prefix: '/viacep' });
   await app.register(geocodeRoutes, { prefix: '/geocode', appOrigins: settings.appOrigins });
-  await app.register(crashSinkRoutes, { prefix: '/sentry', store, sentryKey: settings.sentryKey, appOrigins: settings.appOrigins });
+  await app.register(crashSinkRoutes, {
+    prefix: '/sentry',
+    store,
+    sentryKey: settings.sentryKey,
+    appOrigins: settings.appOrigins,
+  });
   await app.register(mediaRoutes, { prefix: '/media', store, appOrigins: settings.appOrigins });
-  await app.register(backOfficeRoutes, { prefix: '/dev', backOffice, adminToken: settings.adminToken });
+  await app.register(backOfficeRoutes, {
+    prefix: '/dev',
+    backOffice,
+    adminToken: settings.adminToken,
+  });
 
   return { app, store, provider, backOffice };
 }

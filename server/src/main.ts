@@ -15,7 +15,9 @@ try {
 const server = await startServer(settings);
 const port = Number(new URL(server.address).port);
 const publicUrl = settings.port === 0 ? `http://localhost:${port}` : settings.publicUrl;
-console.log(`listening on ${publicUrl} (bound to ${server.address}; database ${settings.dbPath}${server.seeded ? ', seeded' : ''})`);
+console.log(
+  `listening on ${publicUrl} (bound to ${server.address}; database ${settings.dbPath}${server.seeded ? ', seeded' : ''})`,
+);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -63,7 +63,8 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   if (!raw) return fallback;
   if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
 }
 
@@ -94,7 +95,9 @@ function seedMode(env: Env): SeedMode {
   if (!raw) return 'auto';
   if (raw === '1' || raw === 'true') return 'reset';
   if (raw === '0' || raw === 'false') return 'never';
-  throw new SettingsError(`SEED must be 1 (reset and seed at start) or 0 (never seed), got "${raw}"`);
+  throw new SettingsError(
+    `SEED must be 1 (reset and seed at start) or 0 (never seed), got "${raw}"`,
+  );
 }
 
 export interface LoadOptions {
@@ -108,7 +111,9 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
   const host = text(env, 'HOST', '127.0.0.1');
   const dbPath = resolve(text(env, 'DB_PATH', join(SERVER_DIR, 'data', 'dev.sqlite')));
   const publicUrl = origin(text(env, 'PUBLIC_URL', `http://localhost:${port}`), 'PUBLIC_URL');
-  const appOrigins = list(env, 'APP_ORIGINS', ['http://localhost:8081']).map((o) => origin(o, 'APP_ORIGINS'));
+  const appOrigins = list(env, 'APP_ORIGINS', ['http://localhost:8081']).map((o) =>
+    origin(o, 'APP_ORIGINS'),
+  );
   const appNativeRedirects = list(env, 'APP_NATIVE_REDIRECTS', ['nolvex://callback']);
   for (const redirect of appNativeRedirects) {
     if (!/^[a-z][a-z0-9+.-]*:/i.test(redirect)) {
@@ -135,7 +140,12 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
   // The development secrets are known to everyone who read the repository: on an address other
   // machines can reach, they would let anyone sign in as any account.
   const devSecrets = devLoginPassword === DEV_ENV_PASSWORD || adminToken === DEV_ENV_ADMIN_TOKEN;
-  if (requireSecrets && devSecrets && !isLoopback(host) && env.ALLOW_DEV_SECRETS_ON_NETWORK?.trim() !== '1') {
+  if (
+    requireSecrets &&
+    devSecrets &&
+    !isLoopback(host) &&
+    env.ALLOW_DEV_SECRETS_ON_NETWORK?.trim() !== '1'
+  ) {
     throw new SettingsError(
       `HOST ${host} is reachable from other machines and DEV_LOGIN_PASSWORD or ADMIN_TOKEN still holds its development value; ` +
         'set your own values, or ALLOW_DEV_SECRETS_ON_NETWORK=1 to start anyway',

@@ -14,7 +14,10 @@ let pending: Session;
 
 before(async () => {
   t = await startTestServer();
-  [approved, pending] = (await Promise.all([sessionFor(t, 'approved@demo.test'), sessionFor(t, 'pending@demo.test')])) as [Session, Session];
+  [approved, pending] = (await Promise.all([
+    sessionFor(t, 'approved@demo.test'),
+    sessionFor(t, 'pending@demo.test'),
+  ])) as [Session, Session];
 });
 
 after(async () => {
@@ -23,20 +26,33 @@ after(async () => {
 });
 
 const history = (session: Session) =>
-  api(t, session.token, `denouncements?userID=${inPath(session.identifier)}&itemsPerPage=100`).then((r) => r.body);
+  api(t, session.token, `denouncements?userID=${inPath(session.identifier)}&itemsPerPage=100`).then(
+    (r) => r.body,
+  );
 
 describe('back office over HTTP', () => {
   it('needs the admin token', async () => {
     assert.equal((await admin(t, 'users', {}, 'wrong')).status, 401);
-    assert.equal((await admin(t, 'users', {}, approved.token)).status, 401, 'a user token is not an admin token');
+    assert.equal(
+      (await admin(t, 'users', {}, approved.token)).status,
+      401,
+      'a user token is not an admin token',
+    );
     assert.equal((await admin(t, 'users')).status, 200);
   });
 
   it('approves a waiting user into a client, which the app then finds among the memberships', async () => {
-    const approval = await admin(t, 'memberships', { method: 'POST', body: JSON.stringify({ email: 'PENDING@demo.test', clientId: 'VERTICE' }) });
+    const approval = await admin(t, 'memberships', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'PENDING@demo.test', clientId: 'VERTICE' }),
+    });
     assert.equal(approval.status, 200);
     assert.deepEqual(approval.body.user.clients, ['VERTICE']);
-    const memberships = await api(t, pending.token, `/userINclient/users/${inPath(pending.identifier)}`);
+    const memberships = await api(
+      t,
+      pending.token,
+      `/userINclient/users/${inPath(pending.identifier)}`,
+    );
     assert.deepEqual(
       memberships.body.map((m: { id: string }) => m.id),
       ['VERTICE'],
@@ -48,29 +64,63 @@ describe('back office over HTTP', () => {
       [{ email: 'pending@demo.test' }, 400],
     ];
     for (const [body, status] of cases) {
-      assert.equal((await admin(t, 'memberships', { method: 'POST', body: JSON.stringify(body) })).status, status, JSON.stringify(body));
+      assert.equal(
+        (await admin(t, 'memberships', { method: 'POST', body: JSON.stringify(body) })).status,
+        status,
+        JSON.stringify(body),
+      );
     }
   });
 
   it("sets a report's status and attaches a screenshot the app can load", async () => {
     const [latest] = (await history(approved)).hits;
-    const status = await admin(t, `denouncements/${latest.id}/status`, { method: 'PATCH', body: JSON.stringify({ status: 'REMOVIDA' }) });
+    const status = await admin(t, `denouncements/${latest.id}/status`, {
+      method: 'PATCH',
+      body: JSON.stringify({ status: 'REMOVIDA' }),
+    });
     assert.equal(status.status, 200);
-    assert.equal((await admin(t, `denouncements/${latest.id}/status`, { method: 'PATCH', body: JSON.stringify({ status: 'GONE' }) })).status, 400);
-    assert.equal((await admin(t, `denouncements/999999/status`, { method: 'PATCH', body: JSON.stringify({ status: 'REMOVIDA' }) })).status, 404);
+    assert.equal(
+      (
+        await admin(t, `denouncements/${latest.id}/status`, {
+          method: 'PATCH',
+          body: JSON.stringify({ status: 'GONE' }),
+        })
+      ).status,
+      400,
+    );
+    assert.equal(
+      (
+        await admin(t, `denouncements/999999/status`, {
+          method: 'PATCH',
+          body: JSON.stringify({ status: 'REMOVIDA' }),
+        })
+      ).status,
+      404,
+    );
 
     const png = tinyPng();
-    const shot = await admin(t, `denouncements/${latest.id}/screenshot`, { method: 'PUT', body: JSON.stringify({ image: png.toString('base64') }) });
+    const shot = await admin(t, `denouncements/${latest.id}/screenshot`, {
+      method: 'PUT',
+      body: JSON.stringify({ image: png.toString('base64') }),
+    });
     assert.equal(shot.status, 200);
-    const refreshed = (await history(approved)).hits.find((h: { id: number }) => h.id === latest.id);
+    const refreshed = (await history(approved)).hits.find(
+      (h: { id: number }) => h.id === latest.id,
+    );
     assert.equal(refreshed.denounceStatusID, 'REMOVIDA');
     const served = await fetch(refreshed.screenshot.original);
     assert.equal(served.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
 
-    const notAPicture = await admin(t, `denouncements/${latest.id}/screenshot`, { method: 'PUT', body: JSON.stringify({ image: Buffer.from('hello').toString('base64') }) });
+    const notAPicture = await admin(t, `denouncements/${latest.id}/screenshot`, {
+      method: 'PUT',
+      body: JSON.stringify({ image: Buffer.from('hello').toString('base64') }),
+    });
     assert.equal(notAPicture.status, 400);
-    const builtIn = await admin(t, `denouncements/${latest.id}/screenshot`, { method: 'PUT', body: JSON.stringify({ placeholder: 3 }) });
+    const builtIn = await admin(t, `denouncements/${latest.id}/screenshot`, {
+      method: 'PUT',
+      body: JSON.stringify({ placeholder: 3 }),
+    });
     assert.equal(builtIn.status, 200);
     assert.notEqual(builtIn.body.screenshot.original, refreshed.screenshot.original);
   });
@@ -91,12 +141,24 @@ describe('back office over HTTP', () => {
 describe('back office on the command line', () => {
   it('approves a user in the database the running server uses', async () => {
     const env = { ...process.env, DB_PATH: t.settings.dbPath, PUBLIC_URL: t.base };
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/backoffice.ts', 'approve', 'pending@demo.test', 'AURORA'], { env });
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/backoffice.ts', 'approve', 'pending@demo.test', 'AURORA'],
+      { env },
+    );
     assert.deepEqual(JSON.parse(stdout).user.clients, ['VERTICE', 'AURORA']);
-    const memberships = await api(t, pending.token, `/userINclient/users/${inPath(pending.identifier)}`);
+    const memberships = await api(
+      t,
+      pending.token,
+      `/userINclient/users/${inPath(pending.identifier)}`,
+    );
     assert.equal(memberships.body.length, 2);
 
-    const refused = await run(process.execPath, ['--import', 'tsx', 'src/cli/backoffice.ts', 'set-status', '1', 'GONE'], { env }).catch((e: { code: number; stderr: string }) => e);
+    const refused = await run(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/backoffice.ts', 'set-status', '1', 'GONE'],
+      { env },
+    ).catch((e: { code: number; stderr: string }) => e);
     assert.equal((refused as { code: number }).code, 1);
     assert.match((refused as { stderr: string }).stderr, /Unknown status "GONE"/);
   });

@@ -13,7 +13,13 @@ import {
   submitLogin,
   tokenRequest,
 } from './support/browserless_sign_in.ts';
-import { removeDir, startTestServer, TEST_PASSWORD, WEB_ORIGIN, type TestServer } from './support/harness.ts';
+import {
+  removeDir,
+  startTestServer,
+  TEST_PASSWORD,
+  WEB_ORIGIN,
+  type TestServer,
+} from './support/harness.ts';
 
 let t: TestServer;
 
@@ -36,7 +42,8 @@ describe('discovery', () => {
     assert.equal(doc.token_endpoint, `${t.base}/oidc/token`);
     assert.equal(doc.end_session_endpoint, `${t.base}/oidc/session/end`);
     assert.deepEqual(doc.code_challenge_methods_supported, ['S256']);
-    for (const scope of ['openid', 'profile', 'email', 'offline_access']) assert.ok((doc.scopes_supported as string[]).includes(scope), scope);
+    for (const scope of ['openid', 'profile', 'email', 'offline_access'])
+      assert.ok((doc.scopes_supported as string[]).includes(scope), scope);
     assert.ok((doc.grant_types_supported as string[]).includes('refresh_token'));
   });
 });
@@ -44,7 +51,12 @@ describe('discovery', () => {
 describe('sign-in with PKCE', () => {
   it('shows our sign-in page with labelled fields and no consent step', async () => {
     const jar = new CookieJar();
-    const page = await follow(jar, t.base, authorizationUrl(t.base, { state: 's', pkce: makePkce() }), WEB_ORIGIN);
+    const page = await follow(
+      jar,
+      t.base,
+      authorizationUrl(t.base, { state: 's', pkce: makePkce() }),
+      WEB_ORIGIN,
+    );
     assert.match(page.finalUrl, /\/interaction\/[^/]+$/);
     const html = await page.text();
     assert.match(html, /<label for="email">E-mail<\/label>/);
@@ -59,15 +71,24 @@ describe('sign-in with PKCE', () => {
 
   it('drives authorization, the form post and the code exchange to tokens the API accepts', async () => {
     // No prompt=consent: the refresh token must arrive anyway.
-    const { tokens } = await signIn(t.base, 'approved@demo.test', TEST_PASSWORD, { params: { audience: t.settings.apiAudience } });
+    const { tokens } = await signIn(t.base, 'approved@demo.test', TEST_PASSWORD, {
+      params: { audience: t.settings.apiAudience },
+    });
     assert.equal(tokens.token_type, 'Bearer');
     assert.ok(tokens.refresh_token, 'a refresh token');
     assert.ok(tokens.expires_in > 0 && tokens.expires_in <= 3600);
     assert.match(tokens.scope ?? '', /offline_access/);
 
     const jwks = createRemoteJWKSet(new URL(`${t.base}/oidc/jwks`));
-    const access = await jwtVerify(tokens.access_token, jwks, { issuer: t.settings.issuer, audience: 'http://localhost:4000/api', typ: 'at+jwt' });
-    const id = await jwtVerify(tokens.id_token, jwks, { issuer: t.settings.issuer, audience: 'nolvex-app-dev' });
+    const access = await jwtVerify(tokens.access_token, jwks, {
+      issuer: t.settings.issuer,
+      audience: 'http://localhost:4000/api',
+      typ: 'at+jwt',
+    });
+    const id = await jwtVerify(tokens.id_token, jwks, {
+      issuer: t.settings.issuer,
+      audience: 'nolvex-app-dev',
+    });
     assert.equal(access.payload.sub, id.payload.sub);
     assert.match(String(id.payload.sub), /^dev\|[0-9a-f-]{36}$/, 'the subject contains a "|"');
     assert.equal(id.payload.email, 'approved@demo.test');
@@ -78,29 +99,57 @@ describe('sign-in with PKCE', () => {
 
     const validation = await api(t, tokens.access_token, 'users/manage-users/validate');
     assert.equal(validation.status, 200);
-    assert.equal(validation.body.id, `${id.payload.sub}|${id.payload.email}`, 'the identifier the app forms at sign-in');
+    assert.equal(
+      validation.body.id,
+      `${id.payload.sub}|${id.payload.email}`,
+      'the identifier the app forms at sign-in',
+    );
   });
 
   it('issues the API token whether the app sends "audience", "resource" or neither, and refuses another audience', async () => {
-    for (const params of [{}, { audience: t.settings.apiAudience }, { resource: t.settings.apiAudience }]) {
+    for (const params of [
+      {},
+      { audience: t.settings.apiAudience },
+      { resource: t.settings.apiAudience },
+    ]) {
       const { tokens } = await signIn(t.base, 'member@demo.test', TEST_PASSWORD, { params });
-      assert.equal(decodeJwt(tokens.access_token).aud, 'http://localhost:4000/api', JSON.stringify(params));
+      assert.equal(
+        decodeJwt(tokens.access_token).aud,
+        'http://localhost:4000/api',
+        JSON.stringify(params),
+      );
     }
     const jar = new CookieJar();
-    const refused = await follow(jar, t.base, authorizationUrl(t.base, { state: 's', pkce: makePkce(), params: { audience: 'https://elsewhere.example' } }), WEB_ORIGIN);
+    const refused = await follow(
+      jar,
+      t.base,
+      authorizationUrl(t.base, {
+        state: 's',
+        pkce: makePkce(),
+        params: { audience: 'https://elsewhere.example' },
+      }),
+      WEB_ORIGIN,
+    );
     const error = new URL(refused.finalUrl).searchParams.get('error');
     assert.equal(error, 'invalid_target');
   });
 
   it('returns to the native callback scheme as well', async () => {
-    const result = await authorize(t.base, 'member@demo.test', TEST_PASSWORD, { redirectUri: 'nolvex://callback' });
+    const result = await authorize(t.base, 'member@demo.test', TEST_PASSWORD, {
+      redirectUri: 'nolvex://callback',
+    });
     const tokens = await exchangeCode(t.base, result);
     assert.ok(tokens.access_token);
   });
 
   it('requires PKCE: no challenge is refused, and a wrong verifier fails the exchange', async () => {
     const jar = new CookieJar();
-    const noChallenge = await follow(jar, t.base, authorizationUrl(t.base, { state: 's', pkce: null }), WEB_ORIGIN);
+    const noChallenge = await follow(
+      jar,
+      t.base,
+      authorizationUrl(t.base, { state: 's', pkce: null }),
+      WEB_ORIGIN,
+    );
     assert.equal(new URL(noChallenge.finalUrl).searchParams.get('error'), 'invalid_request');
 
     const result = await authorize(t.base, 'member@demo.test', TEST_PASSWORD);
@@ -117,27 +166,61 @@ describe('sign-in with PKCE', () => {
 
   it('refuses an unregistered redirect address without redirecting to it', async () => {
     const jar = new CookieJar();
-    const response = await jar.fetch(authorizationUrl(t.base, { state: 's', pkce: makePkce(), redirectUri: 'http://evil.example/cb' }));
+    const response = await jar.fetch(
+      authorizationUrl(t.base, {
+        state: 's',
+        pkce: makePkce(),
+        redirectUri: 'http://evil.example/cb',
+      }),
+    );
     assert.equal(response.status, 400);
     assert.equal(response.headers.get('location'), null);
   });
 
   it('keeps the e-mail and says why when the password is wrong', async () => {
     const jar = new CookieJar();
-    const page = await follow(jar, t.base, authorizationUrl(t.base, { state: 's', pkce: makePkce() }), WEB_ORIGIN);
-    const refused = await submitLogin(jar, t.base, page.finalUrl, 'approved@demo.test', 'not-the-password');
+    const page = await follow(
+      jar,
+      t.base,
+      authorizationUrl(t.base, { state: 's', pkce: makePkce() }),
+      WEB_ORIGIN,
+    );
+    const refused = await submitLogin(
+      jar,
+      t.base,
+      page.finalUrl,
+      'approved@demo.test',
+      'not-the-password',
+    );
     assert.equal(refused.status, 401);
     const html = await refused.text();
     assert.match(html, /role="alert">Wrong e-mail or password/);
     assert.match(html, /value="approved@demo.test"/);
-    const retried = await submitLogin(jar, t.base, page.finalUrl, 'approved@demo.test', TEST_PASSWORD);
+    const retried = await submitLogin(
+      jar,
+      t.base,
+      page.finalUrl,
+      'approved@demo.test',
+      TEST_PASSWORD,
+    );
     assert.equal(retried.status, 303, 'the same page still signs in');
   });
 
   it('escapes what was typed when it shows it back', async () => {
     const jar = new CookieJar();
-    const page = await follow(jar, t.base, authorizationUrl(t.base, { state: 's', pkce: makePkce() }), WEB_ORIGIN);
-    const refused = await submitLogin(jar, t.base, page.finalUrl, '"><script>alert(1)</script>', TEST_PASSWORD);
+    const page = await follow(
+      jar,
+      t.base,
+      authorizationUrl(t.base, { state: 's', pkce: makePkce() }),
+      WEB_ORIGIN,
+    );
+    const refused = await submitLogin(
+      jar,
+      t.base,
+      page.finalUrl,
+      '"><script>alert(1)</script>',
+      TEST_PASSWORD,
+    );
     assert.equal(refused.status, 400);
     const html = await refused.text();
     assert.ok(!html.includes('<script>alert(1)'));
@@ -153,15 +236,29 @@ describe('sign-in with PKCE', () => {
     assert.deepEqual(validation.body.preferences, { app: {}, selectedClient: null });
     assert.equal(validation.body.termsAccepted, false);
     const again = await signIn(t.base, 'newcomer@example.org', TEST_PASSWORD);
-    assert.equal(decodeJwt(again.tokens.id_token).sub, claims.sub, 'the second sign-in finds the same account');
+    assert.equal(
+      decodeJwt(again.tokens.id_token).sub,
+      claims.sub,
+      'the second sign-in finds the same account',
+    );
   });
 
   it('sends a cancelled sign-in back to the app with access_denied', async () => {
     const jar = new CookieJar();
-    const page = await follow(jar, t.base, authorizationUrl(t.base, { state: 'st', pkce: makePkce() }), WEB_ORIGIN);
+    const page = await follow(
+      jar,
+      t.base,
+      authorizationUrl(t.base, { state: 'st', pkce: makePkce() }),
+      WEB_ORIGIN,
+    );
     const abort = await jar.fetch(`${page.finalUrl}/abort`, { method: 'POST' });
     assert.equal(abort.status, 303);
-    const back = await follow(jar, t.base, new URL(abort.headers.get('location')!, t.base), WEB_ORIGIN);
+    const back = await follow(
+      jar,
+      t.base,
+      new URL(abort.headers.get('location')!, t.base),
+      WEB_ORIGIN,
+    );
     const returned = new URL(back.finalUrl);
     assert.equal(returned.searchParams.get('error'), 'access_denied');
     assert.equal(returned.searchParams.get('state'), 'st');
@@ -174,13 +271,21 @@ describe('refresh and logout', () => {
     for (let round = 0; round < 2; round += 1) {
       const response = await tokenRequest(
         t.base,
-        { grant_type: 'refresh_token', refresh_token: tokens.refresh_token!, client_id: 'nolvex-app-dev' },
+        {
+          grant_type: 'refresh_token',
+          refresh_token: tokens.refresh_token!,
+          client_id: 'nolvex-app-dev',
+        },
         WEB_ORIGIN,
       );
       assert.equal(response.status, 200, `renewal ${round + 1}`);
       assert.equal(response.headers.get('access-control-allow-origin'), WEB_ORIGIN);
       const renewed = (await response.json()) as { access_token: string; refresh_token?: string };
-      assert.equal(decodeJwt(renewed.access_token).aud, 'http://localhost:4000/api', 'still a JWT for the API');
+      assert.equal(
+        decodeJwt(renewed.access_token).aud,
+        'http://localhost:4000/api',
+        'still a JWT for the API',
+      );
       assert.equal((await api(t, renewed.access_token, 'denounceStatus')).status, 200);
     }
   });
@@ -189,7 +294,12 @@ describe('refresh and logout', () => {
     const { jar, tokens } = await signIn(t.base, 'member@demo.test', TEST_PASSWORD);
 
     // While the session lasts, the provider answers without showing the sign-in page.
-    const silent = await follow(jar, t.base, authorizationUrl(t.base, { state: 'a', pkce: makePkce() }), WEB_ORIGIN);
+    const silent = await follow(
+      jar,
+      t.base,
+      authorizationUrl(t.base, { state: 'a', pkce: makePkce() }),
+      WEB_ORIGIN,
+    );
     assert.ok(new URL(silent.finalUrl).searchParams.get('code'));
 
     const end = new URL(`${t.base}/oidc/session/end`);
@@ -202,7 +312,12 @@ describe('refresh and logout', () => {
     const html = await page.text();
     assert.match(html, /\.submit\(\)/, 'the page confirms itself');
     const action = /<form[^>]*action="([^"]+)"/.exec(html)![1]!;
-    const fields = Object.fromEntries([...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+    const fields = Object.fromEntries(
+      [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
     assert.equal(fields.logout, 'yes');
     const confirmed = await jar.fetch(new URL(action, t.base), {
       method: 'POST',
@@ -214,7 +329,12 @@ describe('refresh and logout', () => {
     assert.equal(back.origin, WEB_ORIGIN);
     assert.equal(back.searchParams.get('state'), 'bye');
 
-    const after = await follow(jar, t.base, authorizationUrl(t.base, { state: 'b', pkce: makePkce() }), WEB_ORIGIN);
+    const after = await follow(
+      jar,
+      t.base,
+      authorizationUrl(t.base, { state: 'b', pkce: makePkce() }),
+      WEB_ORIGIN,
+    );
     assert.match(after.finalUrl, /\/interaction\//, 'the sign-in page again');
   });
 });
@@ -229,7 +349,11 @@ describe('restarts', () => {
     const second = { ...restarted, base: `http://127.0.0.1:${first.settings.port}` };
     try {
       assert.equal((await api(second, tokens.access_token, 'denounceStatus')).status, 200);
-      const renewed = await tokenRequest(second.base, { grant_type: 'refresh_token', refresh_token: tokens.refresh_token!, client_id: 'nolvex-app-dev' });
+      const renewed = await tokenRequest(second.base, {
+        grant_type: 'refresh_token',
+        refresh_token: tokens.refresh_token!,
+        client_id: 'nolvex-app-dev',
+      });
       assert.equal(renewed.status, 200);
     } finally {
       await second.close();

@@ -16,7 +16,9 @@ after(async () => {
 
 describe('postal codes (ViaCEP stand-in)', () => {
   it("answers a known code with ViaCEP's keys, without a token, to any origin", async () => {
-    const response = await fetch(`${t.base}/viacep/ws/01001000/json/`, { headers: { origin: 'http://anywhere.example' } });
+    const response = await fetch(`${t.base}/viacep/ws/01001000/json/`, {
+      headers: { origin: 'http://anywhere.example' },
+    });
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
     assert.deepEqual(await response.json(), {
@@ -46,7 +48,9 @@ describe('postal codes (ViaCEP stand-in)', () => {
 
 describe('reverse geocoding', () => {
   it('answers the places near a position, nearest first, in the reverse-geocode shape', async () => {
-    const response = await fetch(`${t.base}/geocode/reverse?lat=-23.5506&lon=-46.6340`, { headers: { origin: WEB_ORIGIN } });
+    const response = await fetch(`${t.base}/geocode/reverse?lat=-23.5506&lon=-46.6340`, {
+      headers: { origin: WEB_ORIGIN },
+    });
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('access-control-allow-origin'), WEB_ORIGIN);
     const places = (await response.json()) as Record<string, string>[];
@@ -55,7 +59,19 @@ describe('reverse geocoding', () => {
       ['Praça da Sé', 'Avenida Paulista'],
     );
     const [first] = places;
-    for (const key of ['name', 'street', 'isoCountryCode', 'country', 'postalCode', 'administrativeArea', 'subAdministrativeArea', 'locality', 'subLocality', 'thoroughfare', 'subThoroughfare']) {
+    for (const key of [
+      'name',
+      'street',
+      'isoCountryCode',
+      'country',
+      'postalCode',
+      'administrativeArea',
+      'subAdministrativeArea',
+      'locality',
+      'subLocality',
+      'thoroughfare',
+      'subThoroughfare',
+    ]) {
       assert.equal(typeof first![key], 'string', key);
     }
     assert.equal(first!.isoCountryCode, 'BR');
@@ -71,7 +87,9 @@ describe('reverse geocoding', () => {
       [0, 0, undefined],
     ];
     for (const [lat, lon, city] of cases) {
-      const places = (await (await fetch(`${t.base}/geocode/reverse?lat=${lat}&lon=${lon}`)).json()) as { locality: string }[];
+      const places = (await (
+        await fetch(`${t.base}/geocode/reverse?lat=${lat}&lon=${lon}`)
+      ).json()) as { locality: string }[];
       assert.equal(places[0]?.locality, city, `${lat},${lon}`);
     }
   });
@@ -86,18 +104,29 @@ describe('reverse geocoding', () => {
 describe('crash sink', () => {
   const eventId = 'fc6d8c0c43fc4630ad850ee518f1b9d0';
   const envelope = [
-    JSON.stringify({ event_id: eventId, sent_at: '2025-11-28T18:30:00.000Z', dsn: 'http://public@localhost:4000/sentry/1' }),
+    JSON.stringify({
+      event_id: eventId,
+      sent_at: '2025-11-28T18:30:00.000Z',
+      dsn: 'http://public@localhost:4000/sentry/1',
+    }),
     JSON.stringify({ type: 'event' }),
-    JSON.stringify({ event_id: eventId, level: 'error', exception: { values: [{ type: 'BadRequestException', value: 'Invalid Request: 404' }] } }),
+    JSON.stringify({
+      event_id: eventId,
+      level: 'error',
+      exception: { values: [{ type: 'BadRequestException', value: 'Invalid Request: 404' }] },
+    }),
   ].join('\n');
 
   it('stores a text/plain envelope posted by the web SDK with sentry_key and answers its id with CORS', async () => {
     await admin(t, 'crash-reports', { method: 'DELETE' });
-    const response = await fetch(`${t.base}/sentry/api/1/envelope/?sentry_key=public&sentry_version=7`, {
-      method: 'POST',
-      headers: { 'content-type': 'text/plain;charset=UTF-8', origin: WEB_ORIGIN },
-      body: envelope,
-    });
+    const response = await fetch(
+      `${t.base}/sentry/api/1/envelope/?sentry_key=public&sentry_version=7`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain;charset=UTF-8', origin: WEB_ORIGIN },
+        body: envelope,
+      },
+    );
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('access-control-allow-origin'), WEB_ORIGIN);
     assert.deepEqual(await response.json(), { id: eventId });
@@ -113,7 +142,11 @@ describe('crash sink', () => {
     const attachment = 'line one\nline two';
     const body = [
       JSON.stringify({ event_id: eventId }),
-      JSON.stringify({ type: 'attachment', length: Buffer.byteLength(attachment), filename: 'log.txt' }),
+      JSON.stringify({
+        type: 'attachment',
+        length: Buffer.byteLength(attachment),
+        filename: 'log.txt',
+      }),
       attachment,
       JSON.stringify({ type: 'event' }),
       JSON.stringify({ event_id: eventId, message: 'after the attachment' }),
@@ -121,7 +154,11 @@ describe('crash sink', () => {
     ].join('\n');
     const response = await fetch(`${t.base}/sentry/api/1/envelope/`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-sentry-envelope', 'x-sentry-auth': 'Sentry sentry_version=7, sentry_client=sentry.javascript.react-native/7.11.0, sentry_key=public' },
+      headers: {
+        'content-type': 'application/x-sentry-envelope',
+        'x-sentry-auth':
+          'Sentry sentry_version=7, sentry_client=sentry.javascript.react-native/7.11.0, sentry_key=public',
+      },
       body,
     });
     assert.equal(response.status, 200);
@@ -140,11 +177,19 @@ describe('crash sink', () => {
       ['/sentry/api/1/envelope/?sentry_key=private', envelope, 401],
       ['/sentry/api/1/envelope/', envelope, 401],
       ['/sentry/api/1/envelope/?sentry_key=public', 'not json\n{}', 400],
-      ['/sentry/api/1/envelope/?sentry_key=public', `{}\n${JSON.stringify({ type: 'event', length: 999 })}\n{}`, 400],
+      [
+        '/sentry/api/1/envelope/?sentry_key=public',
+        `{}\n${JSON.stringify({ type: 'event', length: 999 })}\n{}`,
+        400,
+      ],
       ['/sentry/api/abc/envelope/?sentry_key=public', envelope, 400],
     ];
     for (const [path, body, status] of cases) {
-      const response = await fetch(`${t.base}${path}`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body });
+      const response = await fetch(`${t.base}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body,
+      });
       assert.equal(response.status, status, path);
     }
     assert.equal((await admin(t, 'crash-reports')).body.length, before);

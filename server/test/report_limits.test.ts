@@ -13,7 +13,10 @@ let photo: string;
 
 before(async () => {
   t = await startTestServer();
-  [approved, pending] = await Promise.all([sessionFor(t, 'approved@demo.test'), sessionFor(t, 'pending@demo.test')]);
+  [approved, pending] = await Promise.all([
+    sessionFor(t, 'approved@demo.test'),
+    sessionFor(t, 'pending@demo.test'),
+  ]);
   photo = photoJpeg(64, 96).toString('base64');
 });
 
@@ -29,13 +32,16 @@ const post = (session: Session, body: unknown, key?: string) =>
     headers: key === undefined ? {} : { 'idempotency-key': key },
   });
 
-const rows = () => (t.server.db.prepare(`SELECT count(*) AS n FROM denouncements`).get() as { n: number }).n;
+const rows = () =>
+  (t.server.db.prepare(`SELECT count(*) AS n FROM denouncements`).get() as { n: number }).n;
 
 /**
  * Runs `work` while another client asks for /health in a loop, and answers the work's result
  * and the 90th percentile of /health's answer times (the first, which opens the connection, left out).
  */
-async function whileProbingHealth<R>(work: () => Promise<R>): Promise<{ result: R; p90: number; max: number }> {
+async function whileProbingHealth<R>(
+  work: () => Promise<R>,
+): Promise<{ result: R; p90: number; max: number }> {
   const times: number[] = [];
   let running = true;
   const probe = (async () => {
@@ -60,7 +66,7 @@ async function whileProbingHealth<R>(work: () => Promise<R>): Promise<{ result: 
 /** A JPEG whose frame header claims another size than its data holds: what the server must refuse unread. */
 function claimingSize(jpeg: Buffer, width: number, height: number): Buffer {
   const out = Buffer.from(jpeg);
-  for (let at = 2; at < out.length - 9; ) {
+  for (let at = 2; at < out.length - 9;) {
     const marker = out[at + 1]!;
     if (marker >= 0xc0 && marker <= 0xc2) {
       out.writeUInt16BE(height, at + 5);
@@ -98,8 +104,15 @@ describe('POST denouncements with an Idempotency-Key', () => {
     const key = randomUUID();
     const body = inPersonBody(approved, [photo, photo], [photo, photo]);
     const before = rows();
-    const answers = await Promise.all([post(approved, body, key), post(approved, body, key), post(approved, body, key)]);
-    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+    const answers = await Promise.all([
+      post(approved, body, key),
+      post(approved, body, key),
+      post(approved, body, key),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200],
+    );
     assert.equal(new Set(answers.map((a) => a.body.id)).size, 1);
     assert.equal(rows(), before + 1);
   });
@@ -117,7 +130,10 @@ describe('POST denouncements with an Idempotency-Key', () => {
 
   it('keeps keys apart per caller and lets a refused send be corrected under the same key', async () => {
     const key = randomUUID();
-    const bad = { ...digitalBody(approved), denouncementsModel: { ...digitalBody(approved).denouncementsModel, url: 'ftp://x' } };
+    const bad = {
+      ...digitalBody(approved),
+      denouncementsModel: { ...digitalBody(approved).denouncementsModel, url: 'ftp://x' },
+    };
     assert.equal((await post(approved, bad, key)).status, 400);
     const good = digitalBody(approved, { url: `https://shopee.com.br/i.${randomUUID()}` });
     assert.equal((await post(approved, good, key)).status, 200);
@@ -125,12 +141,19 @@ describe('POST denouncements with an Idempotency-Key', () => {
 
   it('describes the header in the OpenAPI document and allows it across origins', async () => {
     const doc = (await (await fetch(`${t.base}/openapi.json`)).json()) as any;
-    const parameters = doc.paths['/api/denouncements'].post.parameters as { name: string; in: string }[];
+    const parameters = doc.paths['/api/denouncements'].post.parameters as {
+      name: string;
+      in: string;
+    }[];
     assert.ok(parameters.some((p) => p.in === 'header' && p.name === 'idempotency-key'));
     assert.ok(doc.paths['/api/denouncements'].post.responses['422']);
     const preflight = await fetch(`${t.base}/api/denouncements`, {
       method: 'OPTIONS',
-      headers: { origin: WEB_ORIGIN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'idempotency-key' },
+      headers: {
+        origin: WEB_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'idempotency-key',
+      },
     });
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/i);
   });
@@ -148,11 +171,27 @@ describe('POST denouncements, what the server decides', () => {
     };
     const cases: [string, unknown, RegExp][] = [
       ['a closed status', model({ denounceStatusID: 'FINALIZADA' }), /denounceStatusID/],
-      ['a type that is markup', model({ denouncementTypeID: '<script>x</script>' }), /denouncementTypeID/],
-      ['an unknown platform and country', model({ platformINcountryID: 'NOPE|ZZZ' }), /platformINcountryID/],
-      ['a country the platform does not serve', model({ platformINcountryID: 'AMAZON|ARG' }), /platformINcountryID/],
+      [
+        'a type that is markup',
+        model({ denouncementTypeID: '<script>x</script>' }),
+        /denouncementTypeID/,
+      ],
+      [
+        'an unknown platform and country',
+        model({ platformINcountryID: 'NOPE|ZZZ' }),
+        /platformINcountryID/,
+      ],
+      [
+        'a country the platform does not serve',
+        model({ platformINcountryID: 'AMAZON|ARG' }),
+        /platformINcountryID/,
+      ],
       ['no country', model({ platformINcountryID: 'AMAZON|null' }), /platformINcountryID/],
-      ['an in-person identifier on a digital report', model({ platformINcountryID: 'FISICA|BRA' }), /platformINcountryID/],
+      [
+        'an in-person identifier on a digital report',
+        model({ platformINcountryID: 'FISICA|BRA' }),
+        /platformINcountryID/,
+      ],
       ['a script link', model({ url: 'javascript:alert(1)' }), /url/],
       ['a link without host', model({ url: 'https://' }), /url/],
       ['a mail link', model({ url: 'mailto:a@b.c' }), /url/],
@@ -175,10 +214,20 @@ describe('POST denouncements, what the server decides', () => {
 
   it('treats links that differ only in spelling as the same listing, and keeps the link as sent', async () => {
     const id = randomUUID();
-    const first = await post(approved, digitalBody(approved, { url: `https://www.amazon.com.br/dp/${id}` }));
+    const first = await post(
+      approved,
+      digitalBody(approved, { url: `https://www.amazon.com.br/dp/${id}` }),
+    );
     assert.equal(first.status, 200);
-    for (const spelling of [`HTTPS://WWW.Amazon.com.br:443/dp/${id}/`, `https://www.amazon.com.br/dp/${id}#reviews`]) {
-      assert.equal((await post(approved, digitalBody(approved, { url: spelling }))).status, 409, spelling);
+    for (const spelling of [
+      `HTTPS://WWW.Amazon.com.br:443/dp/${id}/`,
+      `https://www.amazon.com.br/dp/${id}#reviews`,
+    ]) {
+      assert.equal(
+        (await post(approved, digitalBody(approved, { url: spelling }))).status,
+        409,
+        spelling,
+      );
     }
     const other = `https://www.amazon.com.br/DP/${id}`;
     const stored = await post(approved, digitalBody(approved, { url: other }));
@@ -197,30 +246,51 @@ describe('photo checks', () => {
         const answer = await post(approved, inPersonBody(approved, [huge, huge], [huge, huge]));
         timings.push(performance.now() - start);
         assert.equal(answer.status, 400);
-        assert.match(answer.body.detail, /rawdata\/author\/images\/0 is 5000x5000 px, more than the limit of \d+ px/);
+        assert.match(
+          answer.body.detail,
+          /rawdata\/author\/images\/0 is 5000x5000 px, more than the limit of \d+ px/,
+        );
       }
     });
     const median = timings.sort((a, b) => a - b)[timings.length >> 1]!;
     assert.ok(median < 200, `refusals took ${timings.map((m) => m.toFixed(0)).join(', ')} ms`);
-    assert.ok(p90 < 50, `health answered in ${p90.toFixed(0)} ms (90th percentile; slowest ${max.toFixed(0)} ms)`);
+    assert.ok(
+      p90 < 50,
+      `health answered in ${p90.toFixed(0)} ms (90th percentile; slowest ${max.toFixed(0)} ms)`,
+    );
   });
 
   it('refuses a photo over 2 MB before decoding it', async () => {
     const jpeg = photoJpeg(64, 64);
-    const padded = Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xfe, 0xff, 0xff]), Buffer.alloc(0xfffd), jpeg.subarray(2)]);
+    const padded = Buffer.concat([
+      jpeg.subarray(0, 2),
+      Buffer.from([0xff, 0xfe, 0xff, 0xff]),
+      Buffer.alloc(0xfffd),
+      jpeg.subarray(2),
+    ]);
     const big = Buffer.concat([padded, Buffer.alloc(2 * 1024 * 1024)]).toString('base64');
     const answer = await post(approved, inPersonBody(approved, [photo], [big]));
     assert.equal(answer.status, 400);
-    assert.match(answer.body.detail, /rawdata\/offer\/images\/0 is \d+ bytes, more than the limit of 2097152 bytes/);
+    assert.match(
+      answer.body.detail,
+      /rawdata\/offer\/images\/0 is \d+ bytes, more than the limit of 2097152 bytes/,
+    );
   });
 
   it('decodes a full-size photo off the event loop: health stays quick meanwhile', async () => {
     const full = photoJpeg(2560, 1920, 40).toString('base64');
-    const { result: answer, p90, max } = await whileProbingHealth(() =>
+    const {
+      result: answer,
+      p90,
+      max,
+    } = await whileProbingHealth(() =>
       post(approved, inPersonBody(approved, [full, full], [full, full])),
     );
     assert.equal(answer.status, 200, answer.body.detail);
-    assert.ok(p90 < 50, `health answered in ${p90.toFixed(0)} ms (90th percentile; slowest ${max.toFixed(0)} ms)`);
+    assert.ok(
+      p90 < 50,
+      `health answered in ${p90.toFixed(0)} ms (90th percentile; slowest ${max.toFixed(0)} ms)`,
+    );
     // Decoded on the event loop, the four photos would hold one /health answer for a second or more.
     assert.ok(max < 400, `the slowest health answer took ${max.toFixed(0)} ms`);
   });
@@ -228,7 +298,8 @@ describe('photo checks', () => {
 
 describe('limits per user', () => {
   it('refuses a page beyond the last one it serves with 400', async () => {
-    const path = (page: string) => `denouncements?userID=${inPath(approved.identifier)}&itemsPerPage=100&page=${page}`;
+    const path = (page: string) =>
+      `denouncements?userID=${inPath(approved.identifier)}&itemsPerPage=100&page=${page}`;
     assert.equal((await api(t, approved.token, path('400'))).status, 200);
     for (const page of ['401', '99999999999999999999']) {
       const answer = await api(t, approved.token, path(page));
@@ -247,7 +318,9 @@ describe('limits per user', () => {
     const patch = (session: Session, referenceCode: string | null) =>
       api(t, session.token, `users/${inPath(session.identifier)}/preferences`, {
         method: 'PATCH',
-        body: JSON.stringify({ app: { fullName: 'Someone', phone: '(11) 9 1234-5678', referenceCode } }),
+        body: JSON.stringify({
+          app: { fullName: 'Someone', phone: '(11) 9 1234-5678', referenceCode },
+        }),
       });
     assert.equal((await patch(pending, 'NOPE24')).status, 400);
     assert.equal((await patch(pending, 'AURORA24')).status, 403);
@@ -276,7 +349,9 @@ describe('rate limits', () => {
     const send = (session: Session) =>
       api(limited, session.token, 'denouncements', {
         method: 'POST',
-        body: JSON.stringify(digitalBody(session, { url: `https://shopee.com.br/i.${randomUUID()}` })),
+        body: JSON.stringify(
+          digitalBody(session, { url: `https://shopee.com.br/i.${randomUUID()}` }),
+        ),
       });
     const statuses = [];
     for (let i = 0; i < 4; i += 1) statuses.push((await send(user)).status);
@@ -291,7 +366,8 @@ describe('rate limits', () => {
 
   it('answers 429 beyond the reference codes a user may try a minute', async () => {
     const statuses = [];
-    for (let i = 0; i < 3; i += 1) statuses.push((await api(limited, user.token, `clients/referenceCode/GUESS${i}`)).status);
+    for (let i = 0; i < 3; i += 1)
+      statuses.push((await api(limited, user.token, `clients/referenceCode/GUESS${i}`)).status);
     assert.deepEqual(statuses, [404, 404, 429]);
   });
 });

@@ -20,10 +20,18 @@ after(async () => {
 });
 
 const envelope = (n: number, padding = '') =>
-  [JSON.stringify({ event_id: null }), JSON.stringify({ type: 'event' }), JSON.stringify({ message: `report ${n}`, padding })].join('\n');
+  [
+    JSON.stringify({ event_id: null }),
+    JSON.stringify({ type: 'event' }),
+    JSON.stringify({ message: `report ${n}`, padding }),
+  ].join('\n');
 
 const sendEnvelope = (body: string) =>
-  fetch(`${t.base}/sentry/api/1/envelope/?sentry_key=public`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body });
+  fetch(`${t.base}/sentry/api/1/envelope/?sentry_key=public`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain' },
+    body,
+  });
 
 describe('crash sink limits', () => {
   it('refuses an envelope over 1 MB with 413', async () => {
@@ -38,7 +46,10 @@ describe('crash sink limits', () => {
     const seen: string[] = [];
     let before: number | undefined;
     for (;;) {
-      const page = await admin(t, `crash-reports?limit=100${before === undefined ? '' : `&before=${before}`}`);
+      const page = await admin(
+        t,
+        `crash-reports?limit=100${before === undefined ? '' : `&before=${before}`}`,
+      );
       assert.equal(page.status, 200);
       if (page.body.length === 0) break;
       assert.ok(page.body.length <= 100);
@@ -54,11 +65,15 @@ describe('crash sink limits', () => {
 
 describe('pictures', () => {
   it('are cached privately and readable by the app origin only', async () => {
-    const fromApp = await fetch(`${t.base}/media/avatar/1.png`, { headers: { origin: WEB_ORIGIN } });
+    const fromApp = await fetch(`${t.base}/media/avatar/1.png`, {
+      headers: { origin: WEB_ORIGIN },
+    });
     assert.equal(fromApp.status, 200);
     assert.match(fromApp.headers.get('cache-control') ?? '', /^private/);
     assert.equal(fromApp.headers.get('access-control-allow-origin'), WEB_ORIGIN);
-    const fromElsewhere = await fetch(`${t.base}/media/avatar/1.png`, { headers: { origin: 'https://evil.example' } });
+    const fromElsewhere = await fetch(`${t.base}/media/avatar/1.png`, {
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(fromElsewhere.headers.get('access-control-allow-origin'), null);
   });
 });
@@ -68,16 +83,22 @@ describe('database', () => {
     assert.equal(t.server.db.pragma('synchronous', { simple: true }), 2);
   });
 
-  it('makes one signing key when two servers start at once on a new file: each accepts the other\'s tokens', async () => {
+  it("makes one signing key when two servers start at once on a new file: each accepts the other's tokens", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'nolvex-key-race-'));
     try {
       const [a, b] = await Promise.all([startTestServer({}, dir), startTestServer({}, dir)]);
       try {
-        const keys = a.server.db.prepare(`SELECT count(*) AS n FROM signing_keys`).get() as { n: number };
+        const keys = a.server.db.prepare(`SELECT count(*) AS n FROM signing_keys`).get() as {
+          n: number;
+        };
         assert.equal(keys.n, 1);
-        const [fromA, fromB] = await Promise.all([sessionFor(a, 'approved@demo.test'), sessionFor(b, 'approved@demo.test')]);
+        const [fromA, fromB] = await Promise.all([
+          sessionFor(a, 'approved@demo.test'),
+          sessionFor(b, 'approved@demo.test'),
+        ]);
         // Each server names itself as issuer; a token is accepted where issuer and key match.
-        const check = async (server: TestServer, token: string) => (await api(server, token, 'denounceStatus')).status;
+        const check = async (server: TestServer, token: string) =>
+          (await api(server, token, 'denounceStatus')).status;
         assert.equal(await check(a, fromA.token), 200);
         assert.equal(await check(b, fromB.token), 200);
         // The servers name themselves as issuers (their ports differ): each one's published keys verify the other's tokens.
@@ -86,7 +107,10 @@ describe('database', () => {
           [fromB.token, b, a],
         ] as const) {
           const jwks = createRemoteJWKSet(new URL(`${verifier.base}/oidc/jwks`));
-          await jwtVerify(token, jwks, { issuer: issuer.settings.issuer, audience: issuer.settings.apiAudience });
+          await jwtVerify(token, jwks, {
+            issuer: issuer.settings.issuer,
+            audience: issuer.settings.apiAudience,
+          });
         }
       } finally {
         await Promise.all([a.close(), b.close()]);

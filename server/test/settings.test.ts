@@ -14,7 +14,10 @@ describe('settings', () => {
   });
 
   it('registers every web origin with and without "/" and the native callback', () => {
-    const settings = loadSettings({ ...secrets, APP_ORIGINS: 'http://localhost:8081, http://localhost:19006/' });
+    const settings = loadSettings({
+      ...secrets,
+      APP_ORIGINS: 'http://localhost:8081, http://localhost:19006/',
+    });
     assert.deepEqual(appRedirectUris(settings), [
       'http://localhost:8081',
       'http://localhost:8081/',
@@ -34,7 +37,11 @@ describe('settings', () => {
       [{ ...secrets, SEED: 'maybe' }, /SEED/],
     ];
     for (const [env, message] of cases) {
-      assert.throws(() => loadSettings(env), (error: unknown) => error instanceof SettingsError && message.test(error.message), JSON.stringify(env));
+      assert.throws(
+        () => loadSettings(env),
+        (error: unknown) => error instanceof SettingsError && message.test(error.message),
+        JSON.stringify(env),
+      );
     }
   });
 
@@ -52,11 +59,23 @@ describe('settings', () => {
   it('refuses a reachable HOST with the development secrets unless told to start anyway', () => {
     const devSecrets = { DEV_LOGIN_PASSWORD: 'demo', ADMIN_TOKEN: 'dev-admin-token' };
     for (const host of ['0.0.0.0', '192.168.1.20', '::']) {
-      assert.throws(() => loadSettings({ ...devSecrets, HOST: host }), /ALLOW_DEV_SECRETS_ON_NETWORK/, host);
-      assert.throws(() => loadSettings({ ...secrets, ADMIN_TOKEN: 'dev-admin-token', HOST: host }), SettingsError, host);
-      assert.equal(loadSettings({ ...devSecrets, HOST: host, ALLOW_DEV_SECRETS_ON_NETWORK: '1' }).host, host);
+      assert.throws(
+        () => loadSettings({ ...devSecrets, HOST: host }),
+        /ALLOW_DEV_SECRETS_ON_NETWORK/,
+        host,
+      );
+      assert.throws(
+        () => loadSettings({ ...secrets, ADMIN_TOKEN: 'dev-admin-token', HOST: host }),
+        SettingsError,
+        host,
+      );
+      assert.equal(
+        loadSettings({ ...devSecrets, HOST: host, ALLOW_DEV_SECRETS_ON_NETWORK: '1' }).host,
+        host,
+      );
       assert.equal(loadSettings({ ...secrets, HOST: host }).host, host);
     }
-    for (const host of ['127.0.0.1', 'localhost', '::1']) assert.equal(loadSettings({ ...devSecrets, HOST: host }).host, host);
+    for (const host of ['127.0.0.1', 'localhost', '::1'])
+      assert.equal(loadSettings({ ...devSecrets, HOST: host }).host, host);
   });
 });

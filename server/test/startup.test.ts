@@ -47,13 +47,17 @@ async function startMain(env: Record<string, string>): Promise<Started> {
 }
 
 async function stop(started: Started): Promise<number | null> {
-  const exited = new Promise<number | null>((resolve) => started.child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    started.child.once('exit', (code) => resolve(code)),
+  );
   started.child.kill('SIGTERM');
   return exited;
 }
 
 const adminGet = (base: string, path: string) =>
-  fetch(`${base}/dev/${path}`, { headers: { authorization: `Bearer ${TEST_ADMIN_TOKEN}` } }).then((r) => r.json() as Promise<any>);
+  fetch(`${base}/dev/${path}`, { headers: { authorization: `Bearer ${TEST_ADMIN_TOKEN}` } }).then(
+    (r) => r.json() as Promise<any>,
+  );
 
 describe('starting as a child process', () => {
   it('announces its address, answers /health, seeds a new database and keeps data across restarts', async () => {
@@ -64,7 +68,10 @@ describe('starting as a child process', () => {
       assert.equal((await adminGet(first.base, 'users')).length, 4);
       const approval = await fetch(`${first.base}/dev/memberships`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${TEST_ADMIN_TOKEN}`, 'content-type': 'application/json' },
+        headers: {
+          authorization: `Bearer ${TEST_ADMIN_TOKEN}`,
+          'content-type': 'application/json',
+        },
         body: JSON.stringify({ email: 'pending@demo.test', clientId: 'AURORA' }),
       });
       assert.equal(approval.status, 200);

@@ -288,7 +288,9 @@ describe('idempotency keys', () => {
   const keyOf = (call: Call) => call.headers['Idempotency-Key'];
 
   it('one submission sends the same key on every attempt', async () => {
-    const { api, calls } = await setup({ steps: [offline(), 'hang', offline(), answer(200, '{}')] });
+    const { api, calls } = await setup({
+      steps: [offline(), 'hang', offline(), answer(200, '{}')],
+    });
     await api.post({ a: 1 });
     expect(calls.map(keyOf)).toEqual(['key-1', 'key-1', 'key-1', 'key-1']);
     expect(new Set(calls.map((c) => c.body))).toEqual(new Set(['{"a":1}']));
@@ -306,7 +308,9 @@ describe('idempotency keys', () => {
   });
 
   it('content names the report: a resend that differs only in what the user never sees goes out as first sent', async () => {
-    const { api, calls } = await setup({ steps: [...Array<Step>(8).fill('hang'), answer(200, '{}')] });
+    const { api, calls } = await setup({
+      steps: [...Array<Step>(8).fill('hang'), answer(200, '{}')],
+    });
     await expect(api.post({ title: 't1', a: 1 }, { content: 'a=1' })).rejects.toBeInstanceOf(
       TimeoutException,
     );
@@ -356,7 +360,11 @@ describe('uploads', () => {
         (error: unknown) => ({ error }),
       );
       await jest.advanceTimersByTimeAsync(uploadMs + answerMs + 1);
-      return { outcome: await Promise.race([result, Promise.resolve('pending' as const)]), keys, fractions };
+      return {
+        outcome: await Promise.race([result, Promise.resolve('pending' as const)]),
+        keys,
+        fractions,
+      };
     } finally {
       jest.useRealTimers();
     }

@@ -90,7 +90,11 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const unsent = new Map<string, { key: string; body: string }>();
 const UNSENT_KEPT = 8;
 
-function unsentFor(content: string, body: string, newKey: () => string): { key: string; body: string } {
+function unsentFor(
+  content: string,
+  body: string,
+  newKey: () => string,
+): { key: string; body: string } {
   const earlier = unsent.get(content);
   if (earlier) return earlier;
   const entry = { key: newKey(), body };

@@ -34,7 +34,9 @@ describe('crash report scrubbing', () => {
   });
 
   it('drops what lies too deep or refers back to itself, never passing it on', () => {
-    const deep = JSON.stringify(scrubValue(nest(MAX_SCRUB_DEPTH + 10, { secret: 'Bearer abcdefgh' })));
+    const deep = JSON.stringify(
+      scrubValue(nest(MAX_SCRUB_DEPTH + 10, { secret: 'Bearer abcdefgh' })),
+    );
     expect(deep).not.toContain('abcdefgh');
     expect(deep).toContain('nested too deep');
     const loop: Record<string, unknown> = { note: 'Bearer abcdefgh' };

@@ -7,7 +7,8 @@ const known = new Set<string>();
 const REDACTED = '[redacted]';
 const JWT = /eyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g;
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/gi;
-const SECRET_KEYS = /^(authorization|access_?token|refresh_?token|id_?token|token|code_?verifier|cookie)$/i;
+const SECRET_KEYS =
+  /^(authorization|access_?token|refresh_?token|id_?token|token|code_?verifier|cookie)$/i;
 
 export function registerSecret(value: string | null | undefined): void {
   if (value && value.length >= 8 && value !== 'null') known.add(value);

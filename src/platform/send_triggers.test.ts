@@ -3,9 +3,8 @@ import { AppState } from 'react-native';
 import { attachOutboxTriggers } from '@/services/outbox_triggers';
 import type { OutboxService } from '@/services/outbox_service';
 
- 
 import { type SendTrigger, sendTriggers as phoneTriggers } from './send_triggers';
- 
+
 import { sendTriggers as webTriggers } from './send_triggers.web';
 
 type NetworkListener = (state: { isConnected?: boolean; isInternetReachable?: boolean }) => void;

@@ -38,7 +38,6 @@ export function NotFoundScreen(): ReactNode {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,

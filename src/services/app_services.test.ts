@@ -14,6 +14,8 @@ describe('AppServices.locator', () => {
 
   it('names the missing type when a lookup comes before registration', () => {
     expect(() => AppServices.locator.get(NeverRegistered)).toThrow(ServiceNotRegisteredError);
-    expect(() => AppServices.locator.get(NeverRegistered)).toThrow('NeverRegistered is not registered');
+    expect(() => AppServices.locator.get(NeverRegistered)).toThrow(
+      'NeverRegistered is not registered',
+    );
   });
 });

@@ -49,7 +49,9 @@ export function shortString(language: Language): string {
 export const LanguageHelper = {
   /** The first language, in enumeration order, whose locale code contains the locale's prefix. */
   prefixAsEnum(localeName: string): Language {
-    const prefix = localeName.includes('_') ? localeName.slice(0, localeName.indexOf('_')) : localeName;
+    const prefix = localeName.includes('_')
+      ? localeName.slice(0, localeName.indexOf('_'))
+      : localeName;
     const found = LANGUAGE_ORDER.find((l) => LOCALE_CODES[l].includes(prefix));
     if (found === undefined) throw new NoSuchLanguageError(localeName);
     return found;

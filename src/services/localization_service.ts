@@ -3,7 +3,13 @@ import { getDeviceLocaleName } from '@/platform/device_locale';
 import { logger } from '@/platform/logger';
 
 import { AppServices } from './app_services';
-import { Language, LanguageHelper, LOCALE_CODES, NoSuchLanguageError, shortString } from './language';
+import {
+  Language,
+  LanguageHelper,
+  LOCALE_CODES,
+  NoSuchLanguageError,
+  shortString,
+} from './language';
 import { LocalStorageService } from './local_storage_service';
 
 export const SELECTED_LANGUAGE_KEY = 'localization_service:selected_language';

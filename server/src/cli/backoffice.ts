@@ -23,7 +23,8 @@ The database is DB_PATH (default server/data/dev.sqlite).`;
 class UsageError extends Error {}
 
 function positiveInteger(text: string | undefined, what: string): number {
-  if (!text || !/^[0-9]+$/.test(text) || Number(text) < 1) throw new UsageError(`${what} must be a positive whole number`);
+  if (!text || !/^[0-9]+$/.test(text) || Number(text) < 1)
+    throw new UsageError(`${what} must be a positive whole number`);
   return Number(text);
 }
 
@@ -31,7 +32,11 @@ function main(argv: string[]): number {
   const { positionals, values } = parseArgs({
     args: argv,
     allowPositionals: true,
-    options: { email: { type: 'string' }, limit: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    options: {
+      email: { type: 'string' },
+      limit: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
   });
   const [command, ...rest] = positionals;
   if (!command || command === 'help' || values.help) {
@@ -71,7 +76,10 @@ function main(argv: string[]): number {
       case 'screenshot': {
         const [id, file] = rest;
         const reportId = positiveInteger(id, 'REPORT_ID');
-        result = office.attachScreenshot(reportId, file ? { bytes: readFileSync(file) } : { placeholder: (reportId % 6) + 1 });
+        result = office.attachScreenshot(
+          reportId,
+          file ? { bytes: readFileSync(file) } : { placeholder: (reportId % 6) + 1 },
+        );
         break;
       }
       case 'crash-reports':

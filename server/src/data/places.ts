@@ -155,17 +155,26 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(a));
 }
 
 /** Places within the radius, nearest first; empty when the position is far from all of them. */
 export function reverseGeocode(latitude: number, longitude: number): Place[] {
-  return SPOTS.map((spot) => ({ spot, km: distanceKm(latitude, longitude, spot.latitude, spot.longitude) }))
+  return SPOTS.map((spot) => ({
+    spot,
+    km: distanceKm(latitude, longitude, spot.latitude, spot.longitude),
+  }))
     .filter((entry) => entry.km <= GEOCODE_RADIUS_KM)
     .sort((a, b) => a.km - b.km)
     .map((entry) => toPlace(entry.spot));
 }
 
 /** Coordinates of the fixed spots, for tests and for pointing a fake GPS at them. */
-export const KNOWN_POSITIONS = SPOTS.map((s) => ({ latitude: s.latitude, longitude: s.longitude, city: s.city, street: s.street }));
+export const KNOWN_POSITIONS = SPOTS.map((s) => ({
+  latitude: s.latitude,
+  longitude: s.longitude,
+  city: s.city,
+  street: s.street,
+}));

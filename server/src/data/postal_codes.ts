@@ -12,11 +12,24 @@ export interface ViaCepAddress {
   siafi: string;
 }
 
-const SAO_PAULO = { localidade: 'São Paulo', uf: 'SP', ibge: '3550308', gia: '1004', ddd: '11', siafi: '7107' } as const;
+const SAO_PAULO = {
+  localidade: 'São Paulo',
+  uf: 'SP',
+  ibge: '3550308',
+  gia: '1004',
+  ddd: '11',
+  siafi: '7107',
+} as const;
 
 /** A handful of real public addresses, keyed by the 8 digits. */
 export const POSTAL_CODES: Readonly<Record<string, ViaCepAddress>> = {
-  '01001000': { cep: '01001-000', logradouro: 'Praça da Sé', complemento: 'lado ímpar', bairro: 'Sé', ...SAO_PAULO },
+  '01001000': {
+    cep: '01001-000',
+    logradouro: 'Praça da Sé',
+    complemento: 'lado ímpar',
+    bairro: 'Sé',
+    ...SAO_PAULO,
+  },
   '01310200': {
     cep: '01310-200',
     logradouro: 'Avenida Paulista',
@@ -24,7 +37,13 @@ export const POSTAL_CODES: Readonly<Record<string, ViaCepAddress>> = {
     bairro: 'Bela Vista',
     ...SAO_PAULO,
   },
-  '05773090': { cep: '05773-090', logradouro: 'Rua Manuel Castanho', complemento: '', bairro: 'Parque Regina', ...SAO_PAULO },
+  '05773090': {
+    cep: '05773-090',
+    logradouro: 'Rua Manuel Castanho',
+    complemento: '',
+    bairro: 'Parque Regina',
+    ...SAO_PAULO,
+  },
   '22021001': {
     cep: '22021-001',
     logradouro: 'Avenida Atlântica',

@@ -9,12 +9,16 @@ const URI_SAFE = (value: string) => `${value} NOT GLOB '*[^A-Za-z0-9_.!~*''()-]*
 const MEDIA_BASE = `(SELECT media_base FROM wire_settings WHERE id = 1)`;
 const PICTURE = (column: string) =>
   `CASE WHEN ${column} IS NULL OR ${column} = '' THEN 'null' ELSE json_quote(${MEDIA_BASE} || ${column}) END`;
-const PICTURE_OK = (column: string) => `(${column} IS NULL OR ${column} = '' OR ${URI_SAFE(column)})`;
-const IMAGES_OK = (part: string) => `(json_type(denouncements.rawdata, '$.${part}.images') IS NOT 'array' OR NOT EXISTS (
+const PICTURE_OK = (column: string) =>
+  `(${column} IS NULL OR ${column} = '' OR ${URI_SAFE(column)})`;
+const IMAGES_OK = (
+  part: string,
+) => `(json_type(denouncements.rawdata, '$.${part}.images') IS NOT 'array' OR NOT EXISTS (
     SELECT 1 FROM json_each(denouncements.rawdata, '$.${part}.images') WHERE type <> 'text' OR NOT ${URI_SAFE('value')}))`;
 const IMAGES = (part: string) =>
   `json((SELECT json_group_array(${MEDIA_BASE} || value ORDER BY key) FROM json_each(denouncements.rawdata, '$.${part}.images')))`;
-const HAS_IMAGES = (part: string) => `json_type(denouncements.rawdata, '$.${part}.images') = 'array'`;
+const HAS_IMAGES = (part: string) =>
+  `json_type(denouncements.rawdata, '$.${part}.images') = 'array'`;
 
 /**
  * A report as GET denouncements answers it (`denounceOf` in http/wire.ts, byte for byte), for a

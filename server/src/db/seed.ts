@@ -10,10 +10,26 @@ import { resetData, type Db } from './database.ts';
  */
 
 export const DEMO_ACCOUNTS = {
-  approved: { sub: 'dev|5b2f7d1e-8c3a-4e6b-9f21-0a7c4d9e1b01', email: 'approved@demo.test', name: 'Ana Souza' },
-  member: { sub: 'dev|5b2f7d1e-8c3a-4e6b-9f21-0a7c4d9e1b02', email: 'member@demo.test', name: 'Marcos Lima' },
-  pending: { sub: 'dev|5b2f7d1e-8c3a-4e6b-9f21-0a7c4d9e1b03', email: 'pending@demo.test', name: 'Paula Reis' },
-  terms: { sub: 'dev|5b2f7d1e-8c3a-4e6b-9f21-0a7c4d9e1b04', email: 'terms@demo.test', name: 'Tiago Costa' },
+  approved: {
+    sub: 'dev|5b2f7d1e-8c3a-4e6b-9f21-0a7c4d9e1b01',
+    email: 'approved@demo.test',
+    name: 'Ana Souza',
+  },
+  member: {
+    sub: 'dev|5b2f7d1e-8c3a-4e6b-9f21-0a7c4d9e1b02',
+    email: 'member@demo.test',
+    name: 'Marcos Lima',
+  },
+  pending: {
+    sub: 'dev|5b2f7d1e-8c3a-4e6b-9f21-0a7c4d9e1b03',
+    email: 'pending@demo.test',
+    name: 'Paula Reis',
+  },
+  terms: {
+    sub: 'dev|5b2f7d1e-8c3a-4e6b-9f21-0a7c4d9e1b04',
+    email: 'terms@demo.test',
+    name: 'Tiago Costa',
+  },
 } as const;
 
 export const DEMO_CLIENTS = {
@@ -66,7 +82,12 @@ const C = {
 
 /** Platform key (what a link's host label must equal), record id, display name, countries. */
 const PLATFORMS: readonly (readonly [string, string, string, readonly CountryTriple[]])[] = [
-  ['MERCADOLIVRE', 'MercadoLivre', 'Mercado Livre', [C.BRA, C.ARG, C.MEX, C.CHL, C.COL, C.URY, C.PER, C.ECU, C.VEN]],
+  [
+    'MERCADOLIVRE',
+    'MercadoLivre',
+    'Mercado Livre',
+    [C.BRA, C.ARG, C.MEX, C.CHL, C.COL, C.URY, C.PER, C.ECU, C.VEN],
+  ],
   ['AMAZON', 'Amazon', 'Amazon', [C.BRA, C.USA, C.MEX, C.ESP]],
   ['SHOPEE', 'Shopee', 'Shopee', [C.BRA, C.MEX, C.COL, C.CHL]],
   ['ALIEXPRESS', 'AliExpress', 'AliExpress', [C.BRA, C.ESP, C.PRT, C.MEX, C.CHL]],
@@ -95,20 +116,127 @@ interface SeedTag {
 }
 
 const TAGS: readonly SeedTag[] = [
-  { id: 'aurora-counterfeit', client: 'AURORA', name: 'Counterfeit', description: 'Imitation of an Aurora product', type: 'CLIENTE', active: true, text: '#FFFFFF', badge: '#D32F2F' },
-  { id: 'aurora-unauthorised', client: 'AURORA', name: 'Unauthorised seller', description: 'Seller outside the distribution network', type: 'CLIENTE', active: true, text: '#FFFFFF', badge: '#1B1464' },
-  { id: 'aurora-price', client: 'AURORA', name: 'Abusive price', description: 'Price far above the suggested one', type: 'CLIENTE', active: true, text: '#000000', badge: '#D7DF23', byApproved: true },
-  { id: 'aurora-expired', client: 'AURORA', name: 'Expired product', description: 'Sold after its expiry date', type: 'CLIENTE', active: true, text: '#FFFFFF', badge: '#F57C00' },
-  { id: 'aurora-legacy', client: 'AURORA', name: 'Summer campaign 2022', description: 'Campaign closed', type: 'CLIENTE', active: false, text: '#FFFFFF', badge: '#9E9E9E' },
-  { id: 'aurora-review', client: 'AURORA', name: 'Back-office review', description: 'Internal triage flag', type: 'INTERNO', active: true, text: '#FFFFFF', badge: '#5D4037' },
-  { id: 'vertice-replica', client: 'VERTICE', name: 'Replica', description: 'Copy of a Vértice model', type: 'CLIENTE', active: true, text: '#FFFFFF', badge: '#D32F2F' },
-  { id: 'vertice-grey-import', client: 'VERTICE', name: 'Grey import', description: 'Imported outside the official channel', type: 'CLIENTE', active: true, text: '#FFFFFF', badge: '#455A64' },
-  { id: 'vertice-old-line', client: 'VERTICE', name: 'Discontinued line', description: 'No longer monitored', type: 'CLIENTE', active: false, text: '#FFFFFF', badge: '#9E9E9E' },
-  { id: 'vertice-triage', client: 'VERTICE', name: 'Automatic triage', description: 'Set by the crawler', type: 'SISTEMA', active: true, text: '#FFFFFF', badge: '#00796B' },
+  {
+    id: 'aurora-counterfeit',
+    client: 'AURORA',
+    name: 'Counterfeit',
+    description: 'Imitation of an Aurora product',
+    type: 'CLIENTE',
+    active: true,
+    text: '#FFFFFF',
+    badge: '#D32F2F',
+  },
+  {
+    id: 'aurora-unauthorised',
+    client: 'AURORA',
+    name: 'Unauthorised seller',
+    description: 'Seller outside the distribution network',
+    type: 'CLIENTE',
+    active: true,
+    text: '#FFFFFF',
+    badge: '#1B1464',
+  },
+  {
+    id: 'aurora-price',
+    client: 'AURORA',
+    name: 'Abusive price',
+    description: 'Price far above the suggested one',
+    type: 'CLIENTE',
+    active: true,
+    text: '#000000',
+    badge: '#D7DF23',
+    byApproved: true,
+  },
+  {
+    id: 'aurora-expired',
+    client: 'AURORA',
+    name: 'Expired product',
+    description: 'Sold after its expiry date',
+    type: 'CLIENTE',
+    active: true,
+    text: '#FFFFFF',
+    badge: '#F57C00',
+  },
+  {
+    id: 'aurora-legacy',
+    client: 'AURORA',
+    name: 'Summer campaign 2022',
+    description: 'Campaign closed',
+    type: 'CLIENTE',
+    active: false,
+    text: '#FFFFFF',
+    badge: '#9E9E9E',
+  },
+  {
+    id: 'aurora-review',
+    client: 'AURORA',
+    name: 'Back-office review',
+    description: 'Internal triage flag',
+    type: 'INTERNO',
+    active: true,
+    text: '#FFFFFF',
+    badge: '#5D4037',
+  },
+  {
+    id: 'vertice-replica',
+    client: 'VERTICE',
+    name: 'Replica',
+    description: 'Copy of a Vértice model',
+    type: 'CLIENTE',
+    active: true,
+    text: '#FFFFFF',
+    badge: '#D32F2F',
+  },
+  {
+    id: 'vertice-grey-import',
+    client: 'VERTICE',
+    name: 'Grey import',
+    description: 'Imported outside the official channel',
+    type: 'CLIENTE',
+    active: true,
+    text: '#FFFFFF',
+    badge: '#455A64',
+  },
+  {
+    id: 'vertice-old-line',
+    client: 'VERTICE',
+    name: 'Discontinued line',
+    description: 'No longer monitored',
+    type: 'CLIENTE',
+    active: false,
+    text: '#FFFFFF',
+    badge: '#9E9E9E',
+  },
+  {
+    id: 'vertice-triage',
+    client: 'VERTICE',
+    name: 'Automatic triage',
+    description: 'Set by the crawler',
+    type: 'SISTEMA',
+    active: true,
+    text: '#FFFFFF',
+    badge: '#00796B',
+  },
 ];
 
-const PRODUCTS = ['perfume-floral-100ml', 'batom-matte-vermelho', 'tenis-corrida-azul', 'sandalia-couro', 'kit-maquiagem-completo', 'creme-facial-noturno', 'bota-cano-curto', 'paleta-sombras-12-cores'];
-const COMMENTS = ['', 'Logo printed slightly off-centre.', 'Price is a third of the official store.', 'Seller has dozens of identical listings.', 'Packaging differs from the original.', ''];
+const PRODUCTS = [
+  'perfume-floral-100ml',
+  'batom-matte-vermelho',
+  'tenis-corrida-azul',
+  'sandalia-couro',
+  'kit-maquiagem-completo',
+  'creme-facial-noturno',
+  'bota-cano-curto',
+  'paleta-sombras-12-cores',
+];
+const COMMENTS = [
+  '',
+  'Logo printed slightly off-centre.',
+  'Price is a third of the official store.',
+  'Seller has dozens of identical listings.',
+  'Packaging differs from the original.',
+  '',
+];
 const SCREENSHOTS = 4;
 const SEED_REPORTS = 120;
 const NEWEST_REPORT = Date.parse('2025-11-28T18:30:00.000Z');
@@ -143,17 +271,17 @@ export function seed(db: Db): void {
   db.transaction(() => {
     const start = '2025-01-06T12:00:00.000Z';
     STATUSES.forEach(([id, name, description, text, badge], position) => {
-      db.prepare(`INSERT INTO statuses (id, name, description, text_color, badge_color, position) VALUES (?, ?, ?, ?, ?, ?)`).run(
-        id,
-        name,
-        description,
-        text,
-        badge,
-        position,
-      );
+      db.prepare(
+        `INSERT INTO statuses (id, name, description, text_color, badge_color, position) VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(id, name, description, text, badge, position);
     });
     PLATFORMS.forEach(([key, id, name, countries], position) => {
-      db.prepare(`INSERT INTO platforms (key, id, name, position) VALUES (?, ?, ?, ?)`).run(key, id, name, position);
+      db.prepare(`INSERT INTO platforms (key, id, name, position) VALUES (?, ?, ?, ?)`).run(
+        key,
+        id,
+        name,
+        position,
+      );
       countries.forEach(([countryId, countryName, currency], at) => {
         db.prepare(
           `INSERT INTO platform_countries (platform_key, position, country_id, name, currency) VALUES (?, ?, ?, ?, ?)`,
@@ -226,7 +354,8 @@ export function seed(db: Db): void {
       store.insertMedia(screenshotPng(n, 120, 213), 'image/png', `seed-thumbnail-${n}`);
     }
 
-    const clientTags = (client: string) => TAGS.filter((t) => t.client === client && t.type === 'CLIENTE' && t.active).map((t) => t.id);
+    const clientTags = (client: string) =>
+      TAGS.filter((t) => t.client === client && t.type === 'CLIENTE' && t.active).map((t) => t.id);
     const digital = PLATFORMS.filter(([key]) => key !== 'PLATAFORMA-NAO-CADASTRADA');
     // Oldest first, so that ids grow with time like those of a live server.
     for (let i = SEED_REPORTS - 1; i >= 0; i -= 1) {
@@ -293,7 +422,11 @@ export function seed(db: Db): void {
           })();
       if (!inPerson && i % 4 === 1) {
         const shot = (i % SCREENSHOTS) + 1;
-        store.setDenouncementScreenshot(row.id, `seed-screenshot-${shot}`, `seed-thumbnail-${shot}`);
+        store.setDenouncementScreenshot(
+          row.id,
+          `seed-screenshot-${shot}`,
+          `seed-thumbnail-${shot}`,
+        );
         db.prepare(`UPDATE denouncements SET updated = ? WHERE id = ?`).run(created, row.id);
       }
     }
@@ -308,6 +441,8 @@ export function resetAndSeed(db: Db): void {
 /** Counts that tests and the start-up line can report. */
 export function seedSummary(db: Db): { users: number; denouncements: number } {
   const users = (db.prepare(`SELECT count(*) AS n FROM users`).get() as { n: number }).n;
-  const denouncements = (db.prepare(`SELECT count(*) AS n FROM denouncements`).get() as { n: number }).n;
+  const denouncements = (
+    db.prepare(`SELECT count(*) AS n FROM denouncements`).get() as { n: number }
+  ).n;
   return { users, denouncements };
 }

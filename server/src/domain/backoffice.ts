@@ -66,7 +66,10 @@ export class BackOffice {
     if (!this.store.addMembership(user.sub, client.id)) {
       throw new BackOfficeError('conflict', `${user.email} already belongs to ${client.id}`);
     }
-    return { user: this.userView(this.store.findUserBySub(user.sub)!), client: this.wire.client(client) };
+    return {
+      user: this.userView(this.store.findUserBySub(user.sub)!),
+      client: this.wire.client(client),
+    };
   }
 
   denouncements(filter: { emailContains?: string; limit: number }) {
@@ -74,9 +77,13 @@ export class BackOffice {
   }
 
   setStatus(id: number, statusId: string) {
-    if (!this.store.findDenouncement(id)) throw new BackOfficeError('not-found', `No report #${id}`);
+    if (!this.store.findDenouncement(id))
+      throw new BackOfficeError('not-found', `No report #${id}`);
     if (!this.store.findStatus(statusId)) {
-      const known = this.store.statuses().map((s) => s.id).join(', ');
+      const known = this.store
+        .statuses()
+        .map((s) => s.id)
+        .join(', ');
       throw new BackOfficeError('invalid', `Unknown status "${statusId}" (known: ${known})`);
     }
     this.store.setDenouncementStatus(id, statusId);
@@ -85,12 +92,14 @@ export class BackOffice {
 
   /** Attaches a picture of the listing; without bytes, one of the built-in listing pictures. */
   attachScreenshot(id: number, picture: { bytes: Buffer } | { placeholder: number }) {
-    if (!this.store.findDenouncement(id)) throw new BackOfficeError('not-found', `No report #${id}`);
+    if (!this.store.findDenouncement(id))
+      throw new BackOfficeError('not-found', `No report #${id}`);
     let original: string;
     let thumbnail: string;
     if ('bytes' in picture) {
       const type = sniffImageType(picture.bytes);
-      if (!type) throw new BackOfficeError('invalid', 'The screenshot must be a PNG or JPEG picture');
+      if (!type)
+        throw new BackOfficeError('invalid', 'The screenshot must be a PNG or JPEG picture');
       original = this.store.insertMedia(picture.bytes, type);
       thumbnail = original;
     } else {

@@ -27,7 +27,8 @@ function jsonObject(bytes: Buffer, what: string): Record<string, unknown> {
   } catch {
     throw new EnvelopeError(`${what} is not JSON`);
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new EnvelopeError(`${what} is not a JSON object`);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new EnvelopeError(`${what} is not a JSON object`);
   return value as Record<string, unknown>;
 }
 
@@ -62,7 +63,9 @@ export function parseEnvelope(body: Buffer): Envelope {
     if (typeof itemHeader.length === 'number') {
       const length = itemHeader.length;
       if (!Number.isInteger(length) || length < 0 || at + length > body.length) {
-        throw new EnvelopeError(`item ${items.length + 1} claims ${String(length)} bytes that are not there`);
+        throw new EnvelopeError(
+          `item ${items.length + 1} claims ${String(length)} bytes that are not there`,
+        );
       }
       payload = body.subarray(at, at + length);
       at += length;
@@ -80,13 +83,17 @@ export function envelopeEventId(envelope: Envelope): string | null {
   if (typeof envelope.header.event_id === 'string') return envelope.header.event_id;
   for (const item of envelope.items) {
     const payload = item.payload as Record<string, unknown> | null;
-    if (item.header.type === 'event' && payload && typeof payload.event_id === 'string') return payload.event_id;
+    if (item.header.type === 'event' && payload && typeof payload.event_id === 'string')
+      return payload.event_id;
   }
   return null;
 }
 
 export function envelopeEvents(envelope: Envelope): Record<string, unknown>[] {
   return envelope.items
-    .filter((item) => item.header.type === 'event' && item.payload !== null && typeof item.payload === 'object')
+    .filter(
+      (item) =>
+        item.header.type === 'event' && item.payload !== null && typeof item.payload === 'object',
+    )
     .map((item) => item.payload as Record<string, unknown>);
 }

@@ -10,7 +10,10 @@ export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9._:-]{8,128}$';
 const KEY = new RegExp(IDEMPOTENCY_KEY_PATTERN);
 
 export const keyMismatch = () =>
-  new HttpError(422, 'This Idempotency-Key was already used with another body; a changed report needs a new key');
+  new HttpError(
+    422,
+    'This Idempotency-Key was already used with another body; a changed report needs a new key',
+  );
 
 export function isIdempotencyKey(value: string): boolean {
   return KEY.test(value);
@@ -43,7 +46,9 @@ export class IdempotentAnswers {
 
   private find(sub: string, key: string): StoredAnswer | undefined {
     return this.db
-      .prepare(`SELECT body_hash, status, answer FROM idempotent_answers WHERE user_sub = ? AND key = ?`)
+      .prepare(
+        `SELECT body_hash, status, answer FROM idempotent_answers WHERE user_sub = ? AND key = ?`,
+      )
       .get(sub, key) as StoredAnswer | undefined;
   }
 

@@ -69,7 +69,8 @@ export class Store {
   }
 
   findUserByEmail(email: string): UserRow | undefined {
-    return this.sql(`SELECT * FROM users WHERE email = ?`).get(normaliseEmail(email)) as UserRow | undefined;
+    return this.sql(`SELECT * FROM users WHERE email = ?`).get(normaliseEmail(email)) as
+      UserRow | undefined;
   }
 
   listUsers(emailContains?: string): UserRow[] {
@@ -85,7 +86,8 @@ export class Store {
   createUser(input: { email: string; name?: string; sub?: string; avatar?: number }): UserRow {
     const email = normaliseEmail(input.email);
     const sub = input.sub ?? `dev|${randomUUID()}`;
-    const avatar = input.avatar ?? (createHash('sha256').update(email).digest()[0]! % AVATAR_COUNT) + 1;
+    const avatar =
+      input.avatar ?? (createHash('sha256').update(email).digest()[0]! % AVATAR_COUNT) + 1;
     this.db
       .prepare(`INSERT INTO users (sub, email, name, avatar, created) VALUES (?, ?, ?, ?, ?)`)
       .run(sub, email, input.name ?? email.split('@')[0]!, avatar, this.now());
@@ -98,13 +100,22 @@ export class Store {
   ): void {
     this.db.transaction(() => {
       if (change.app !== undefined) {
-        this.sql(`UPDATE users SET preferences_app = ? WHERE sub = ?`).run(JSON.stringify(change.app), sub);
+        this.sql(`UPDATE users SET preferences_app = ? WHERE sub = ?`).run(
+          JSON.stringify(change.app),
+          sub,
+        );
       }
       if (change.selectedClientId !== undefined) {
-        this.sql(`UPDATE users SET selected_client_id = ? WHERE sub = ?`).run(change.selectedClientId, sub);
+        this.sql(`UPDATE users SET selected_client_id = ? WHERE sub = ?`).run(
+          change.selectedClientId,
+          sub,
+        );
       }
       if (change.termsAccepted !== undefined) {
-        this.sql(`UPDATE users SET terms_accepted = ? WHERE sub = ?`).run(change.termsAccepted ? 1 : 0, sub);
+        this.sql(`UPDATE users SET terms_accepted = ? WHERE sub = ?`).run(
+          change.termsAccepted ? 1 : 0,
+          sub,
+        );
       }
     })();
   }
@@ -116,7 +127,8 @@ export class Store {
   }
 
   findClientByReferenceCode(code: string): ClientRow | undefined {
-    return this.sql(`SELECT * FROM clients WHERE reference_code = ?`).get(code) as ClientRow | undefined;
+    return this.sql(`SELECT * FROM clients WHERE reference_code = ?`).get(code) as
+      ClientRow | undefined;
   }
 
   listClients(): ClientRow[] {
@@ -133,7 +145,12 @@ export class Store {
   }
 
   isMember(sub: string, clientId: string): boolean {
-    return this.sql(`SELECT 1 FROM memberships WHERE user_sub = ? AND client_id = ?`).get(sub, clientId) !== undefined;
+    return (
+      this.sql(`SELECT 1 FROM memberships WHERE user_sub = ? AND client_id = ?`).get(
+        sub,
+        clientId,
+      ) !== undefined
+    );
   }
 
   /** Answers false when the user already belonged to the client. */
@@ -158,7 +175,9 @@ export class Store {
   }
 
   tagsForClient(clientId: string): TagRow[] {
-    return this.sql(`SELECT * FROM tags WHERE client_id = ? ORDER BY position`).all(clientId) as TagRow[];
+    return this.sql(`SELECT * FROM tags WHERE client_id = ? ORDER BY position`).all(
+      clientId,
+    ) as TagRow[];
   }
 
   statuses(): StatusRow[] {
@@ -189,9 +208,48 @@ export class Store {
       this.db.function(
         'wire_hit',
         { deterministic: true },
-        (base, id, user_sub, user_email, client_id, url, title, observation, status_id, source_id, platform_in_country_id, type_id, tags, rawdata, screenshot_original, screenshot_thumbnail, created, updated) => {
-          const row = { id, user_sub, user_email, client_id, url, title, observation, status_id, source_id, platform_in_country_id, type_id, tags, rawdata, screenshot_original, screenshot_thumbnail, created, updated };
-          return JSON.stringify(denounceOf(row as DenouncementRow, (picture) => mediaUrlUnder(String(base), picture)));
+        (
+          base,
+          id,
+          user_sub,
+          user_email,
+          client_id,
+          url,
+          title,
+          observation,
+          status_id,
+          source_id,
+          platform_in_country_id,
+          type_id,
+          tags,
+          rawdata,
+          screenshot_original,
+          screenshot_thumbnail,
+          created,
+          updated,
+        ) => {
+          const row = {
+            id,
+            user_sub,
+            user_email,
+            client_id,
+            url,
+            title,
+            observation,
+            status_id,
+            source_id,
+            platform_in_country_id,
+            type_id,
+            tags,
+            rawdata,
+            screenshot_original,
+            screenshot_thumbnail,
+            created,
+            updated,
+          };
+          return JSON.stringify(
+            denounceOf(row as DenouncementRow, (picture) => mediaUrlUnder(String(base), picture)),
+          );
         },
       );
       this.hitsStatement = this.db
@@ -218,18 +276,24 @@ export class Store {
 
   /** The address prefix of stored pictures in the kept wire form; a new one rewrites every report once. */
   useMediaBase(mediaBase: string): void {
-    this.sql(`UPDATE wire_settings SET media_base = ? WHERE id = 1 AND media_base IS NOT ?`).run(mediaBase, mediaBase);
+    this.sql(`UPDATE wire_settings SET media_base = ? WHERE id = 1 AND media_base IS NOT ?`).run(
+      mediaBase,
+      mediaBase,
+    );
   }
 
   /** Kept by the database on every insert and delete of a report. */
   countDenouncementsOf(sub: string): number {
-    const n = this.sql(`SELECT n FROM denouncement_counts WHERE user_sub = ?`).pluck().get(sub) as number | undefined;
+    const n = this.sql(`SELECT n FROM denouncement_counts WHERE user_sub = ?`).pluck().get(sub) as
+      number | undefined;
     return n ?? 0;
   }
 
   findDenouncement(id: number): DenouncementRow | undefined {
     return this.db
-      .prepare(`SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub WHERE d.id = ?`)
+      .prepare(
+        `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub WHERE d.id = ?`,
+      )
       .get(id) as DenouncementRow | undefined;
   }
 
@@ -239,13 +303,19 @@ export class Store {
         `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub
          WHERE (? IS NULL OR instr(u.email, ?) > 0) ORDER BY d.created DESC, d.id DESC LIMIT ?`,
       )
-      .all(filter.emailContains ?? null, filter.emailContains ? normaliseEmail(filter.emailContains) : null, filter.limit) as DenouncementRow[];
+      .all(
+        filter.emailContains ?? null,
+        filter.emailContains ? normaliseEmail(filter.emailContains) : null,
+        filter.limit,
+      ) as DenouncementRow[];
   }
 
   reportedUrlExists(sub: string, clientId: string, url: string): boolean {
     return (
       this.db
-        .prepare(`SELECT 1 FROM denouncements WHERE user_sub = ? AND client_id = ? AND url = ? AND url <> ''`)
+        .prepare(
+          `SELECT 1 FROM denouncements WHERE user_sub = ? AND client_id = ? AND url = ? AND url <> ''`,
+        )
         .get(sub, clientId, url) !== undefined
     );
   }
@@ -254,7 +324,10 @@ export class Store {
    * Stores a report together with its pictures in one transaction, so a refused report leaves nothing behind.
    * `media` are written first; `build` gets their ids and answers the report to store.
    */
-  insertDenouncement(media: { bytes: Buffer; contentType: string }[], build: (mediaIds: string[]) => NewDenouncement): DenouncementRow {
+  insertDenouncement(
+    media: { bytes: Buffer; contentType: string }[],
+    build: (mediaIds: string[]) => NewDenouncement,
+  ): DenouncementRow {
     const run = this.db.transaction(() => {
       const ids = media.map((m) => this.insertMedia(m.bytes, m.contentType));
       const d = build(ids);
@@ -282,8 +355,14 @@ export class Store {
         );
         return Number(result.lastInsertRowid);
       } catch (error) {
-        if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new DuplicateDenouncementError('the same listing was already reported for this client');
+        if (
+          error instanceof Error &&
+          'code' in error &&
+          error.code === 'SQLITE_CONSTRAINT_UNIQUE'
+        ) {
+          throw new DuplicateDenouncementError(
+            'the same listing was already reported for this client',
+          );
         }
         throw error;
       }
@@ -307,7 +386,9 @@ export class Store {
       this.sql(`UPDATE denouncements SET url_key = ? WHERE id = ?`).run(urlKey, id);
     } catch (error) {
       if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new DuplicateDenouncementError('the same listing was already reported for this client');
+        throw new DuplicateDenouncementError(
+          'the same listing was already reported for this client',
+        );
       }
       throw error;
     }
@@ -325,23 +406,37 @@ export class Store {
 
   /** A country some platform of the catalogue operates in. */
   countryKnown(countryId: string): boolean {
-    return this.sql(`SELECT 1 FROM platform_countries WHERE country_id = ? LIMIT 1`).get(countryId) !== undefined;
+    return (
+      this.sql(`SELECT 1 FROM platform_countries WHERE country_id = ? LIMIT 1`).get(countryId) !==
+      undefined
+    );
   }
 
   setDenouncementStatus(id: number, statusId: string): void {
-    this.sql(`UPDATE denouncements SET status_id = ?, updated = ? WHERE id = ?`).run(statusId, this.now(), id);
+    this.sql(`UPDATE denouncements SET status_id = ?, updated = ? WHERE id = ?`).run(
+      statusId,
+      this.now(),
+      id,
+    );
   }
 
   setDenouncementScreenshot(id: number, original: string, thumbnail: string): void {
     this.db
-      .prepare(`UPDATE denouncements SET screenshot_original = ?, screenshot_thumbnail = ?, updated = ? WHERE id = ?`)
+      .prepare(
+        `UPDATE denouncements SET screenshot_original = ?, screenshot_thumbnail = ?, updated = ? WHERE id = ?`,
+      )
       .run(original, thumbnail, this.now(), id);
   }
 
   // Media -------------------------------------------------------------------------------------
 
   insertMedia(bytes: Buffer, contentType: string, id: string = randomUUID()): string {
-    this.sql(`INSERT INTO media (id, content_type, bytes, created) VALUES (?, ?, ?, ?)`).run(id, contentType, bytes, this.now());
+    this.sql(`INSERT INTO media (id, content_type, bytes, created) VALUES (?, ?, ?, ?)`).run(
+      id,
+      contentType,
+      bytes,
+      this.now(),
+    );
     return id;
   }
 
@@ -359,13 +454,18 @@ export class Store {
   }
 
   crashReports(limit: number): CrashReportRow[] {
-    return this.sql(`SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?`).all(limit) as CrashReportRow[];
+    return this.sql(`SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?`).all(
+      limit,
+    ) as CrashReportRow[];
   }
 
   /** One page of the listing, newest first: the reports older than `before` when given. */
   crashReportsPage(limit: number, before?: number): CrashReportRow[] {
     if (before === undefined) return this.crashReports(limit);
-    return this.sql(`SELECT * FROM crash_reports WHERE id < ? ORDER BY id DESC LIMIT ?`).all(before, limit) as CrashReportRow[];
+    return this.sql(`SELECT * FROM crash_reports WHERE id < ? ORDER BY id DESC LIMIT ?`).all(
+      before,
+      limit,
+    ) as CrashReportRow[];
   }
 
   /** Keeps the newest `keep` reports and forgets the rest; answers how many went. */

@@ -89,7 +89,11 @@ export function callerOf(request: FastifyRequest): Caller {
 }
 
 /** Refuses anything that names another user than the caller. */
-export function requireSelf(caller: Caller, identifier: string | null | undefined, what: string): void {
+export function requireSelf(
+  caller: Caller,
+  identifier: string | null | undefined,
+  what: string,
+): void {
   if (identifier !== caller.identifier) throw forbidden(`${what} is not the signed-in user`);
 }
 

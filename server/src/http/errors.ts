@@ -36,6 +36,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.status(500).send({ detail: 'Internal server error' });
   });
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ detail: `No route for ${request.method} ${request.url.split('?')[0]}` });
+    reply
+      .status(404)
+      .send({ detail: `No route for ${request.method} ${request.url.split('?')[0]}` });
   });
 }

@@ -1,4 +1,9 @@
-import type { FastifyPluginAsync, FastifyPluginOptions, FastifyTypeProvider, RawServerDefault } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyPluginOptions,
+  FastifyTypeProvider,
+  RawServerDefault,
+} from 'fastify';
 
 /**
  * A small builder of plain JSON Schema objects that also carries the TypeScript type each schema
@@ -27,10 +32,14 @@ type Options = Record<string, unknown>;
 
 const optionals = new WeakSet<object>();
 
-type OptionalKeys<P> = { [K in keyof P]: P[K] extends { readonly [OPTIONAL]: true } ? K : never }[keyof P];
+type OptionalKeys<P> = {
+  [K in keyof P]: P[K] extends { readonly [OPTIONAL]: true } ? K : never;
+}[keyof P];
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 type ObjectType<P> = Simplify<
-  { [K in Exclude<keyof P, OptionalKeys<P>>]: Static<P[K]> } & { [K in OptionalKeys<P>]?: Static<P[K]> }
+  { [K in Exclude<keyof P, OptionalKeys<P>>]: Static<P[K]> } & {
+    [K in OptionalKeys<P>]?: Static<P[K]>;
+  }
 >;
 
 export const T = {
@@ -40,27 +49,49 @@ export const T = {
   Boolean: (options: Options = {}): Schema<boolean> => ({ type: 'boolean', ...options }),
   Null: (): Schema<null> => ({ type: 'null' }),
   Unknown: (options: Options = {}): Schema<unknown> => ({ ...options }),
-  Literal: <V extends string | number | boolean>(value: V): Schema<V> => ({ type: typeof value, const: value }),
+  Literal: <V extends string | number | boolean>(value: V): Schema<V> => ({
+    type: typeof value,
+    const: value,
+  }),
 
-  Array: <S extends Schema>(items: S, options: Options = {}): Schema<Static<S>[]> => ({ type: 'array', items, ...options }),
+  Array: <S extends Schema>(items: S, options: Options = {}): Schema<Static<S>[]> => ({
+    type: 'array',
+    items,
+    ...options,
+  }),
 
   /** Any JSON object, kept as it is. */
-  AnyObject: (options: Options = {}): Schema<Record<string, unknown>> => ({ type: 'object', additionalProperties: true, ...options }),
+  AnyObject: (options: Options = {}): Schema<Record<string, unknown>> => ({
+    type: 'object',
+    additionalProperties: true,
+    ...options,
+  }),
 
-  Object: <P extends Record<string, Schema>>(properties: P, options: Options = {}): Schema<ObjectType<P>> => {
+  Object: <P extends Record<string, Schema>>(
+    properties: P,
+    options: Options = {},
+  ): Schema<ObjectType<P>> => {
     const required = Object.keys(properties).filter((key) => !optionals.has(properties[key]!));
     return { type: 'object', properties, ...(required.length > 0 ? { required } : {}), ...options };
   },
 
-  Record: <S extends Schema>(values: S, options: Options = {}): Schema<Record<string, Static<S>>> => ({
+  Record: <S extends Schema>(
+    values: S,
+    options: Options = {},
+  ): Schema<Record<string, Static<S>>> => ({
     type: 'object',
     additionalProperties: values,
     ...options,
   }),
 
-  Union: <S extends Schema[]>(members: [...S], options: Options = {}): Schema<Static<S[number]>> => ({ anyOf: members, ...options }),
+  Union: <S extends Schema[]>(
+    members: [...S],
+    options: Options = {},
+  ): Schema<Static<S[number]>> => ({ anyOf: members, ...options }),
 
-  Nullable: <S extends Schema>(schema: S): Schema<Static<S> | null> => ({ anyOf: [schema, { type: 'null' }] }),
+  Nullable: <S extends Schema>(schema: S): Schema<Static<S> | null> => ({
+    anyOf: [schema, { type: 'null' }],
+  }),
 
   /** Marks an object property as optional; the schema itself is unchanged. */
   Optional: <S extends Schema>(schema: S): OptionalSchema<Static<S>> => {
@@ -76,8 +107,5 @@ export interface SchemaTypeProvider extends FastifyTypeProvider {
   serializer: this['schema'] extends Schema<infer V> ? V : unknown;
 }
 
-export type TypedPlugin<Options extends FastifyPluginOptions = Record<never, never>> = FastifyPluginAsync<
-  Options,
-  RawServerDefault,
-  SchemaTypeProvider
->;
+export type TypedPlugin<Options extends FastifyPluginOptions = Record<never, never>> =
+  FastifyPluginAsync<Options, RawServerDefault, SchemaTypeProvider>;

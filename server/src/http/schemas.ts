@@ -6,7 +6,10 @@ const Nullable = T.Nullable;
 /** Any JSON object, kept as is (stored profiles, raw report data, OpenAPI documents). */
 const AnyObject = (description: string) => T.AnyObject({ description });
 
-export const Detail = T.Object({ detail: T.String() }, { description: 'Why the request was refused' });
+export const Detail = T.Object(
+  { detail: T.String() },
+  { description: 'Why the request was refused' },
+);
 
 /** Answers every refusal a route may give, so the OpenAPI document lists them. */
 export function refusals(...codes: number[]): Record<number, typeof Detail> {
@@ -25,7 +28,10 @@ export const UserInfo = T.Object(
     hasAcceptedTerms: T.Optional(Nullable(T.Boolean())),
     hasSeenTutorial: T.Optional(Nullable(T.Boolean())),
   },
-  { additionalProperties: false, description: "The app's profile of the user (preferences key \"app\")" },
+  {
+    additionalProperties: false,
+    description: 'The app\'s profile of the user (preferences key "app")',
+  },
 );
 export type UserInfo = Static<typeof UserInfo>;
 
@@ -45,7 +51,9 @@ export type ValidationAnswer = Static<typeof ValidationAnswer>;
 
 export const PreferencesPatch = T.Object(
   {
-    selectedClient: T.Optional(T.String({ minLength: 1, maxLength: 100, description: 'A client identifier' })),
+    selectedClient: T.Optional(
+      T.String({ minLength: 1, maxLength: 100, description: 'A client identifier' }),
+    ),
     app: T.Optional(UserInfo),
   },
   { additionalProperties: false, minProperties: 1 },
@@ -115,7 +123,9 @@ export const Denounce = T.Object({
   screenshot: T.Object({ original: Nullable(T.String()), thumbnail: Nullable(T.String()) }),
   created: T.String({ description: 'ISO 8601, UTC' }),
   updated: T.String({ description: 'ISO 8601, UTC' }),
-  rawdata: AnyObject('What the report carried besides its model; pictures are replaced by their addresses'),
+  rawdata: AnyObject(
+    'What the report carried besides its model; pictures are replaced by their addresses',
+  ),
 });
 export type Denounce = Static<typeof Denounce>;
 
@@ -133,7 +143,11 @@ export const DenouncementsPage = T.Object({
 });
 
 /** One photo as the app sends it: standard Base64 of a JPEG file. */
-const Base64Image = T.String({ minLength: 4, maxLength: 4 * 1024 * 1024, description: 'Base64 of a JPEG picture' });
+const Base64Image = T.String({
+  minLength: 4,
+  maxLength: 4 * 1024 * 1024,
+  description: 'Base64 of a JPEG picture',
+});
 const Images = T.Array(Base64Image, { maxItems: 2 });
 const Text = (maxLength: number) => T.String({ maxLength });
 const OptionalText = (maxLength: number) => T.Optional(Nullable(T.String({ maxLength })));
@@ -169,7 +183,9 @@ export const DenounceBody = T.Object(
     denouncementsModel: T.Object(
       {
         title: T.String({ minLength: 1, maxLength: 500 }),
-        url: T.Optional(T.String({ maxLength: 4096, description: 'Required for digital reports ("APP")' })),
+        url: T.Optional(
+          T.String({ maxLength: 4096, description: 'Required for digital reports ("APP")' }),
+        ),
         denounceStatusID: T.String({ minLength: 1 }),
         clientID: Nullable(T.String({ maxLength: 100 })),
         sourceID: T.Union([T.Literal('APP'), T.Literal('FISICA')]),
@@ -264,7 +280,9 @@ export const CrashReport = T.Object({
   items: T.Array(
     T.Object({
       header: AnyObject('The item header ("type", ...)'),
-      payload: T.Unknown({ description: 'The parsed JSON payload, or the text when it is not JSON' }),
+      payload: T.Unknown({
+        description: 'The parsed JSON payload, or the text when it is not JSON',
+      }),
     }),
   ),
   events: T.Array(AnyObject('The payload of an "event" item')),
@@ -285,16 +303,34 @@ export const AdminUser = T.Object({
 });
 
 export const ApproveBody = T.Object(
-  { email: T.String({ minLength: 3, maxLength: 254 }), clientId: T.String({ minLength: 1, maxLength: 100 }) },
+  {
+    email: T.String({ minLength: 3, maxLength: 254 }),
+    clientId: T.String({ minLength: 1, maxLength: 100 }),
+  },
   { additionalProperties: false },
 );
 
-export const StatusBody = T.Object({ status: T.String({ minLength: 1, maxLength: 100 }) }, { additionalProperties: false });
+export const StatusBody = T.Object(
+  { status: T.String({ minLength: 1, maxLength: 100 }) },
+  { additionalProperties: false },
+);
 
 export const ScreenshotBody = T.Object(
   {
-    image: T.Optional(T.String({ minLength: 4, maxLength: 8 * 1024 * 1024, description: 'Base64 of a PNG or JPEG picture' })),
-    placeholder: T.Optional(T.Integer({ minimum: 1, maximum: 6, description: 'Draw one of the built-in listing pictures instead' })),
+    image: T.Optional(
+      T.String({
+        minLength: 4,
+        maxLength: 8 * 1024 * 1024,
+        description: 'Base64 of a PNG or JPEG picture',
+      }),
+    ),
+    placeholder: T.Optional(
+      T.Integer({
+        minimum: 1,
+        maximum: 6,
+        description: 'Draw one of the built-in listing pictures instead',
+      }),
+    ),
   },
   { additionalProperties: false },
 );
@@ -306,7 +342,9 @@ export const AdminDenouncementsQuery = T.Object({
   limit: T.Integer({ minimum: 1, maximum: 1000, default: 200 }),
 });
 export const EmailQuery = T.Object({ email: T.Optional(T.String({ maxLength: 254 })) });
-export const LimitQuery = T.Object({ limit: T.Integer({ minimum: 1, maximum: 1000, default: 100 }) });
+export const LimitQuery = T.Object({
+  limit: T.Integer({ minimum: 1, maximum: 1000, default: 100 }),
+});
 
 /** The crash-report listing, a page at a time: `before` is the smallest id of the previous page. */
 export const CrashReportsQuery = T.Object({

@@ -42,7 +42,9 @@ export class Wire {
   }
 
   validation(user: UserRow): ValidationAnswer {
-    const selected = user.selected_client_id ? this.store.findClient(user.selected_client_id) : undefined;
+    const selected = user.selected_client_id
+      ? this.store.findClient(user.selected_client_id)
+      : undefined;
     return {
       id: userIdentifier(user),
       name: user.name,
@@ -69,7 +71,10 @@ export class Wire {
   }
 
   catalogue(platforms: { platform: PlatformRow; countries: PlatformCountryRow[] }[]) {
-    const answer: Record<string, { id: string; name: string; countries: { id: string; name: string; currency: string }[] }> = {};
+    const answer: Record<
+      string,
+      { id: string; name: string; countries: { id: string; name: string; currency: string }[] }
+    > = {};
     for (const { platform, countries } of platforms) {
       answer[platform.key] = {
         id: platform.id,
@@ -95,7 +100,13 @@ export class Wire {
   }
 
   status(row: StatusRow) {
-    return { id: row.id, name: row.name, description: row.description, textColor: row.text_color, badgeColor: row.badge_color };
+    return {
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      textColor: row.text_color,
+      badgeColor: row.badge_color,
+    };
   }
 
   denounce(row: DenouncementRow): Denounce {
@@ -107,12 +118,19 @@ export class Wire {
    * exactly as `denounce` gives it, written by the database in one pass.
    */
   denouncementPage(sub: string, itemsPerPage: number, page: number): Buffer {
-    const hits = this.store.denouncementHitsJson(sub, itemsPerPage, (page - 1) * itemsPerPage, this.mediaBase);
+    const hits = this.store.denouncementHitsJson(
+      sub,
+      itemsPerPage,
+      (page - 1) * itemsPerPage,
+      this.mediaBase,
+    );
     const total = this.store.countDenouncementsOf(sub);
     return Buffer.concat([
       PAGE_HEAD,
       hits,
-      Buffer.from(`,"page":${JSON.stringify(page)},"itemsPerPage":${JSON.stringify(itemsPerPage)},"total":${total}}`),
+      Buffer.from(
+        `,"page":${JSON.stringify(page)},"itemsPerPage":${JSON.stringify(itemsPerPage)},"total":${total}}`,
+      ),
     ]);
   }
 }
@@ -148,7 +166,10 @@ export function mediaUrlUnder(mediaBase: string, id: string): string {
 }
 
 /** Stored raw data keeps picture ids; the answer gives the addresses of the author's and the offer's instead. */
-export function rawdataWithMediaUrls(raw: Record<string, unknown>, mediaUrl: (id: string) => string): Record<string, unknown> {
+export function rawdataWithMediaUrls(
+  raw: Record<string, unknown>,
+  mediaUrl: (id: string) => string,
+): Record<string, unknown> {
   const withUrls = (part: unknown) => {
     if (part === null || typeof part !== 'object') return part;
     const record = part as Record<string, unknown>;

@@ -2,7 +2,8 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../http/errors.ts';
 
-export type DecodeVerdict = { ok: true; width: number; height: number } | { ok: false; reason: string };
+export type DecodeVerdict =
+  { ok: true; width: number; height: number } | { ok: false; reason: string };
 
 interface Job {
   id: number;
@@ -34,7 +35,9 @@ export class DecodePool {
   decode(bytes: Uint8Array): Promise<DecodeVerdict> {
     if (this.closed) return Promise.reject(new Error('the decoding pool is closed'));
     if (this.queue.length >= this.maxQueued) {
-      return Promise.reject(new HttpError(503, 'The server is busy checking photos; try again shortly'));
+      return Promise.reject(
+        new HttpError(503, 'The server is busy checking photos; try again shortly'),
+      );
     }
     return new Promise<DecodeVerdict>((resolve, reject) => {
       this.queue.push({ id: this.nextId++, bytes, resolve, reject });
@@ -61,7 +64,11 @@ export class DecodePool {
       const job = slot.job;
       slot.job = undefined;
       if (job && job.id === verdict.id) {
-        job.resolve(verdict.ok ? { ok: true, width: verdict.width, height: verdict.height } : { ok: false, reason: verdict.reason });
+        job.resolve(
+          verdict.ok
+            ? { ok: true, width: verdict.width, height: verdict.height }
+            : { ok: false, reason: verdict.reason },
+        );
       }
       this.pump();
     });

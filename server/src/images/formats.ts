@@ -4,8 +4,12 @@ export type ImageType = 'image/jpeg' | 'image/png';
 
 /** Recognises a picture by its leading bytes. */
 export function sniffImageType(bytes: Buffer): ImageType | undefined {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'image/jpeg';
+  if (
+    bytes.length > 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'image/png';
   }
   return undefined;
@@ -23,13 +27,25 @@ export function decodeStrictBase64(text: string): Buffer | undefined {
  * Answers the picture's size when the bytes decode as a whole JPEG, otherwise why not.
  * Decoding is bounded so that a small upload cannot claim a huge canvas.
  */
-export function checkJpeg(bytes: Buffer): { ok: true; width: number; height: number } | { ok: false; reason: string } {
-  if (sniffImageType(bytes) !== 'image/jpeg') return { ok: false, reason: 'does not start like a JPEG image' };
+export function checkJpeg(
+  bytes: Buffer,
+): { ok: true; width: number; height: number } | { ok: false; reason: string } {
+  if (sniffImageType(bytes) !== 'image/jpeg')
+    return { ok: false, reason: 'does not start like a JPEG image' };
   try {
-    const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: false, tolerantDecoding: false, maxResolutionInMP: 40, maxMemoryUsageInMB: 256 });
+    const decoded = jpeg.decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: false,
+      tolerantDecoding: false,
+      maxResolutionInMP: 40,
+      maxMemoryUsageInMB: 256,
+    });
     if (decoded.width < 1 || decoded.height < 1) return { ok: false, reason: 'has no pixels' };
     return { ok: true, width: decoded.width, height: decoded.height };
   } catch (error) {
-    return { ok: false, reason: `does not decode as JPEG (${error instanceof Error ? error.message : String(error)})` };
+    return {
+      ok: false,
+      reason: `does not decode as JPEG (${error instanceof Error ? error.message : String(error)})`,
+    };
   }
 }

@@ -13,7 +13,8 @@ const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb,
  * no pixel is decoded, so the answer costs microseconds whatever the picture claims.
  */
 export function readJpegFrame(bytes: Uint8Array): FrameHeader {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return { error: 'does not start like a JPEG image' };
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
+    return { error: 'does not start like a JPEG image' };
   let at = 2;
   while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return { error: 'has a broken segment structure' };

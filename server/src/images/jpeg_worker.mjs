@@ -11,7 +11,8 @@ parentPort.on('message', ({ id, bytes }) => {
       maxResolutionInMP: 8,
       maxMemoryUsageInMB: 256,
     });
-    if (decoded.width < 1 || decoded.height < 1) parentPort.postMessage({ id, ok: false, reason: 'has no pixels' });
+    if (decoded.width < 1 || decoded.height < 1)
+      parentPort.postMessage({ id, ok: false, reason: 'has no pixels' });
     else parentPort.postMessage({ id, ok: true, width: decoded.width, height: decoded.height });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -41,7 +41,8 @@ export function avatarPng(n: number): Buffer {
 export function logoPng(seed: string): Buffer {
   return cached(`logo:${seed}`, () => {
     const size = 128;
-    const accent = PALETTE[[...seed].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % PALETTE.length]!;
+    const accent =
+      PALETTE[[...seed].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % PALETTE.length]!;
     return encodePng(size, size, (x, y) => {
       const d = Math.hypot(x - size / 2, y - size / 2);
       if (d > 40 && d < 52) return LIME;
@@ -62,11 +63,18 @@ export function screenshotPng(n: number, width = 360, height = 640): Buffer {
       if (uy < 56) return NAVY;
       if (ux > 20 && ux < 340 && uy > 76 && uy < 396) {
         const band = Math.floor((ux + uy) / 24) % 2 === 0;
-        return band ? accent : ([Math.min(255, accent[0] + 30), Math.min(255, accent[1] + 30), Math.min(255, accent[2] + 30)] as const);
+        return band
+          ? accent
+          : ([
+              Math.min(255, accent[0] + 30),
+              Math.min(255, accent[1] + 30),
+              Math.min(255, accent[2] + 30),
+            ] as const);
       }
       if (ux > 20 && ux < 160 && uy > 416 && uy < 446) return LIME;
       for (const line of [470, 500, 530, 560]) {
-        if (ux > 20 && ux < 340 - (line % 3) * 40 && uy > line && uy < line + 12) return [200, 200, 200];
+        if (ux > 20 && ux < 340 - (line % 3) * 40 && uy > line && uy < line + 12)
+          return [200, 200, 200];
       }
       return WHITE;
     });

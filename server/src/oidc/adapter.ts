@@ -20,13 +20,21 @@ export function sqliteAdapterFactory(db: Db) {
      ON CONFLICT (model, id) DO UPDATE SET payload = excluded.payload, grant_id = excluded.grant_id,
        user_code = excluded.user_code, uid = excluded.uid, expires_at = excluded.expires_at`,
   );
-  const byId = db.prepare(`SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND id = ?`);
-  const byUid = db.prepare(`SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND uid = ?`);
-  const byUserCode = db.prepare(`SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND user_code = ?`);
+  const byId = db.prepare(
+    `SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND id = ?`,
+  );
+  const byUid = db.prepare(
+    `SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND uid = ?`,
+  );
+  const byUserCode = db.prepare(
+    `SELECT payload, expires_at, consumed_at FROM oidc_models WHERE model = ? AND user_code = ?`,
+  );
   const consume = db.prepare(`UPDATE oidc_models SET consumed_at = ? WHERE model = ? AND id = ?`);
   const destroy = db.prepare(`DELETE FROM oidc_models WHERE model = ? AND id = ?`);
   const revokeByGrant = db.prepare(`DELETE FROM oidc_models WHERE grant_id = ?`);
-  const purgeExpired = db.prepare(`DELETE FROM oidc_models WHERE expires_at IS NOT NULL AND expires_at < ?`);
+  const purgeExpired = db.prepare(
+    `DELETE FROM oidc_models WHERE expires_at IS NOT NULL AND expires_at < ?`,
+  );
 
   purgeExpired.run(nowSeconds());
 

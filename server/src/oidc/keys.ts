@@ -23,10 +23,15 @@ export function publicPart(jwk: JWK): JWK {
  */
 export async function loadSigningKeys(db: Db): Promise<SigningKeys> {
   const readAll = () =>
-    db.prepare(`SELECT private_jwk FROM signing_keys ORDER BY created DESC, kid`).all() as { private_jwk: string }[];
+    db.prepare(`SELECT private_jwk FROM signing_keys ORDER BY created DESC, kid`).all() as {
+      private_jwk: string;
+    }[];
   let rows = readAll();
   if (rows.length === 0) {
-    const { privateKey } = await generateKeyPair('RS256', { extractable: true, modulusLength: 2048 });
+    const { privateKey } = await generateKeyPair('RS256', {
+      extractable: true,
+      modulusLength: 2048,
+    });
     const jwk = await exportJWK(privateKey);
     const kid = await calculateJwkThumbprint(jwk);
     const stored: JWK = { ...jwk, kid, alg: 'RS256', use: 'sig' };

@@ -1,7 +1,10 @@
 /** The provider's own pages: phone-sized, in the app's navy on lime. */
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+  return text.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
 }
 
 const STYLE = `
@@ -39,7 +42,9 @@ ${extraHead}
 
 export function loginPage(options: { uid: string; email: string; error?: string }): string {
   const action = `/interaction/${encodeURIComponent(options.uid)}`;
-  const error = options.error ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>` : '';
+  const error = options.error
+    ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>`
+    : '';
   return page(
     'Sign in – Nolvex',
     `<h1>Sign in</h1>
@@ -63,7 +68,10 @@ ${error}
  * should come straight back to it, as the hosted provider does.
  */
 export function logoutPage(form: string): string {
-  const confirmed = form.replace('</form>', '<input type="hidden" name="logout" value="yes"></form>');
+  const confirmed = form.replace(
+    '</form>',
+    '<input type="hidden" name="logout" value="yes"></form>',
+  );
   return page(
     'Signing out – Nolvex',
     `<h1>Signing out…</h1>
@@ -74,12 +82,17 @@ ${confirmed}
 }
 
 export function signedOutPage(): string {
-  return page('Signed out – Nolvex', `<h1>Signed out</h1><p>You can close this window and return to the app.</p>`);
+  return page(
+    'Signed out – Nolvex',
+    `<h1>Signed out</h1><p>You can close this window and return to the app.</p>`,
+  );
 }
 
 export function errorPage(out: Record<string, unknown>): string {
   const lines = Object.entries(out)
-    .map(([key, value]) => `<p><strong>${escapeHtml(key)}</strong>: ${escapeHtml(String(value))}</p>`)
+    .map(
+      ([key, value]) => `<p><strong>${escapeHtml(key)}</strong>: ${escapeHtml(String(value))}</p>`,
+    )
     .join('\n');
   return page('Sign-in error – Nolvex', `<h1>Something went wrong</h1>\n${lines}`);
 }

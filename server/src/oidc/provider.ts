@@ -1,4 +1,9 @@
-import Provider, { errors, interactionPolicy, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import Provider, {
+  errors,
+  interactionPolicy,
+  type Configuration,
+  type KoaContextWithOIDC,
+} from 'oidc-provider';
 import type { Db } from '../db/database.ts';
 import type { Store } from '../domain/store.ts';
 import type { Wire } from '../http/wire.ts';
@@ -16,7 +21,8 @@ const DAY = 24 * 3600;
  * Only this request's own parameters count (query or form body), never anything remembered.
  */
 function requestedScopes(ctx: KoaContextWithOIDC): Set<string> {
-  const source = ctx.method === 'POST' ? (ctx.oidc.body as Record<string, unknown> | undefined) : ctx.query;
+  const source =
+    ctx.method === 'POST' ? (ctx.oidc.body as Record<string, unknown> | undefined) : ctx.query;
   const scope = source?.scope;
   return new Set(typeof scope === 'string' ? scope.split(' ').filter(Boolean) : []);
 }
@@ -26,7 +32,13 @@ function requestedScopes(ctx: KoaContextWithOIDC): Set<string> {
  * JWT access tokens for the API audience, refresh tokens, RP-initiated logout, and no consent
  * screen, since the app is first-party.
  */
-export function createProvider(settings: Settings, db: Db, store: Store, wire: Wire, keys: SigningKeys): Provider {
+export function createProvider(
+  settings: Settings,
+  db: Db,
+  store: Store,
+  wire: Wire,
+  keys: SigningKeys,
+): Provider {
   const appOrigins = new Set(settings.appOrigins);
 
   // A first-party app gets what it asks for without a consent step, like a hosted tenant's
@@ -108,7 +120,9 @@ export function createProvider(settings: Settings, db: Db, store: Store, wire: W
         }
         const params = ctx.oidc.params as Record<string, unknown> | undefined;
         if (ctx.oidc.route !== 'authorization' || !params) return;
-        const scopes = new Set(typeof params.scope === 'string' ? params.scope.split(' ').filter(Boolean) : []);
+        const scopes = new Set(
+          typeof params.scope === 'string' ? params.scope.split(' ').filter(Boolean) : [],
+        );
         if (requestedScopes(ctx).has('offline_access') && !scopes.has('offline_access')) {
           scopes.add('offline_access');
           params.scope = [...scopes].join(' ');
@@ -126,7 +140,10 @@ export function createProvider(settings: Settings, db: Db, store: Store, wire: W
       }
       grant.addOIDCScope([...ctx.oidc.requestParamOIDCScopes].join(' '));
       for (const [indicator, server] of Object.entries(ctx.oidc.resourceServers ?? {})) {
-        grant.addResourceScope(indicator, [...ctx.oidc.requestParamScopes].filter((s) => server.scopes.has(s)).join(' '));
+        grant.addResourceScope(
+          indicator,
+          [...ctx.oidc.requestParamScopes].filter((s) => server.scopes.has(s)).join(' '),
+        );
       }
       await grant.save();
       return grant;
@@ -144,7 +161,8 @@ export function createProvider(settings: Settings, db: Db, store: Store, wire: W
         // The app does not resend the resource on the code exchange and the refresh.
         useGrantedResource: () => true,
         getResourceServerInfo(_ctx, indicator) {
-          if (indicator !== settings.apiAudience) throw new errors.InvalidTarget(`unknown resource "${indicator}"`);
+          if (indicator !== settings.apiAudience)
+            throw new errors.InvalidTarget(`unknown resource "${indicator}"`);
           return {
             // Like the hosted tenant, API tokens carry the scopes the app was granted.
             scope: APP_SCOPES,

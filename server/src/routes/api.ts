@@ -5,7 +5,12 @@ import type { FastifyRequest } from 'fastify';
 import type { Store } from '../domain/store.ts';
 import { callerOf, requireSelf, type Caller } from '../http/auth.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.ts';
-import { bodyDigest, IDEMPOTENCY_KEY_PATTERN, isIdempotencyKey, type IdempotentAnswers } from '../domain/idempotency.ts';
+import {
+  bodyDigest,
+  IDEMPOTENCY_KEY_PATTERN,
+  isIdempotencyKey,
+  type IdempotentAnswers,
+} from '../domain/idempotency.ts';
 import type { DecodePool } from '../images/decode_pool.ts';
 import {
   ClientParams,
@@ -46,7 +51,8 @@ function perCaller(max: number) {
     rateLimit: {
       max,
       timeWindow: 60_000,
-      keyGenerator: (request: FastifyRequest) => (request.caller ? `user:${request.caller.user.sub}` : `ip:${request.ip}`),
+      keyGenerator: (request: FastifyRequest) =>
+        request.caller ? `user:${request.caller.user.sub}` : `ip:${request.ip}`,
     },
   };
 }
@@ -70,7 +76,16 @@ const bearer = [{ bearerAuth: [] }];
 /** The REST resources the app calls under its API base address. */
 export const apiRoutes: TypedPlugin<ApiOptions> = async (
   app,
-  { store, wire, appOrigins, resolveCaller, decodePool, answers, reportsPerMinute, codeChecksPerMinute },
+  {
+    store,
+    wire,
+    appOrigins,
+    resolveCaller,
+    decodePool,
+    answers,
+    reportsPerMinute,
+    codeChecksPerMinute,
+  },
 ) => {
   await app.register(cors, {
     origin: appOrigins,
@@ -108,7 +123,8 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     '/userINclient/users/:user',
     {
       schema: {
-        summary: "The user's client memberships (the app calls it with a double slash after the base address)",
+        summary:
+          "The user's client memberships (the app calls it with a double slash after the base address)",
         tags: ['users'],
         security: bearer,
         params: UserParams,
@@ -118,7 +134,9 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     async (request) => {
       const caller = callerOf(request);
       requireSelf(caller, request.params.user, 'The user in the path');
-      return store.memberships(caller.user.sub).map((row) => wire.client(row, row.membership_created));
+      return store
+        .memberships(caller.user.sub)
+        .map((row) => wire.client(row, row.membership_created));
     },
   );
 
@@ -126,7 +144,8 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     '/users/:user/preferences',
     {
       schema: {
-        summary: 'Merges the selected client (a client id) or the app profile into the stored preferences',
+        summary:
+          'Merges the selected client (a client id) or the app profile into the stored preferences',
         tags: ['users'],
         security: bearer,
         params: UserParams,
@@ -139,7 +158,8 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       requireSelf(caller, request.params.user, 'The user in the path');
       const { selectedClient, app: profile } = request.body;
       if (selectedClient !== undefined) {
-        if (!store.findClient(selectedClient)) throw badRequest(`selectedClient names an unknown client "${selectedClient}"`);
+        if (!store.findClient(selectedClient))
+          throw badRequest(`selectedClient names an unknown client "${selectedClient}"`);
         if (!store.isMember(caller.user.sub, selectedClient)) {
           throw forbidden(`The signed-in user does not belong to client "${selectedClient}"`);
         }
@@ -166,8 +186,9 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     '/clients/referenceCode/:code',
     {
       schema: {
-        summary: "Joins the client whose reference code this is and answers the client",
-        description: 'A code is how a user joins a client: 404 for an unknown code, 409 when the caller already belongs to it.',
+        summary: 'Joins the client whose reference code this is and answers the client',
+        description:
+          'A code is how a user joins a client: 404 for an unknown code, 409 when the caller already belongs to it.',
         tags: ['clients'],
         security: bearer,
         params: CodeParams,
@@ -179,7 +200,8 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       const caller = callerOf(request);
       const client = store.findClientByReferenceCode(request.params.code);
       if (!client) throw notFound('Cliente não encontrado');
-      if (!store.addMembership(caller.user.sub, client.id)) throw conflict('User already belongs to this client');
+      if (!store.addMembership(caller.user.sub, client.id))
+        throw conflict('User already belongs to this client');
       return wire.client(client);
     },
   );
@@ -210,7 +232,10 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     },
     async (request) => {
       const caller = callerOf(request);
-      if (store.findClient(request.params.client) && !store.isMember(caller.user.sub, request.params.client)) {
+      if (
+        store.findClient(request.params.client) &&
+        !store.isMember(caller.user.sub, request.params.client)
+      ) {
         throw forbidden(`The signed-in user does not belong to client "${request.params.client}"`);
       }
       const tags = store.tagsForClient(request.params.client);
@@ -236,7 +261,9 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       requireSelf(caller, userID, 'userID');
       if (page > MAX_PAGE) throw badRequest(`page must be at most ${MAX_PAGE}`);
       // The page arrives as finished JSON text of this schema, sent as it is.
-      const body = wire.denouncementPage(caller.user.sub, itemsPerPage, page) as unknown as Static<typeof DenouncementsPage>;
+      const body = wire.denouncementPage(caller.user.sub, itemsPerPage, page) as unknown as Static<
+        typeof DenouncementsPage
+      >;
       return reply.header('content-type', 'application/json; charset=utf-8').send(body);
     },
   );
@@ -280,9 +307,9 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         return wire.denounce(await takeDenouncement(store, decodePool, caller, request.body));
       }
       return answers.once(caller.user.sub, key, bodyDigest(request.body), (record) =>
-        takeDenouncement(store, decodePool, caller, request.body, (row) => record(wire.denounce(row))).then((row) =>
-          wire.denounce(row),
-        ),
+        takeDenouncement(store, decodePool, caller, request.body, (row) =>
+          record(wire.denounce(row)),
+        ).then((row) => wire.denounce(row)),
       );
     },
   );

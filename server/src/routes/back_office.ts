@@ -25,7 +25,8 @@ function run<T>(action: () => T): T {
   try {
     return action();
   } catch (error) {
-    if (error instanceof BackOfficeError) throw new HttpError(STATUS_OF_KIND[error.kind], error.message);
+    if (error instanceof BackOfficeError)
+      throw new HttpError(STATUS_OF_KIND[error.kind], error.message);
     throw error;
   }
 }
@@ -37,7 +38,8 @@ export const backOfficeRoutes: TypedPlugin<{ backOffice: BackOffice; adminToken:
 ) => {
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
-    if (!token || !secretEquals(token, adminToken)) throw unauthorised('The back office needs the admin token');
+    if (!token || !secretEquals(token, adminToken))
+      throw unauthorised('The back office needs the admin token');
   });
 
   app.get(
@@ -75,7 +77,10 @@ export const backOfficeRoutes: TypedPlugin<{ backOffice: BackOffice; adminToken:
         tags: ['back office'],
         security: admin,
         body: ApproveBody,
-        response: { 200: T.Object({ user: AdminUser, client: Membership }), ...refusals(400, 401, 404, 409) },
+        response: {
+          200: T.Object({ user: AdminUser, client: Membership }),
+          ...refusals(400, 401, 404, 409),
+        },
       },
     },
     async (request) => run(() => backOffice.approve(request.body.email, request.body.clientId)),
@@ -85,14 +90,16 @@ export const backOfficeRoutes: TypedPlugin<{ backOffice: BackOffice; adminToken:
     '/denouncements',
     {
       schema: {
-        summary: 'Reports of every user, newest first, optionally of users whose e-mail contains a text',
+        summary:
+          'Reports of every user, newest first, optionally of users whose e-mail contains a text',
         tags: ['back office'],
         security: admin,
         querystring: AdminDenouncementsQuery,
         response: { 200: T.Array(Denounce), ...refusals(400, 401) },
       },
     },
-    async (request) => backOffice.denouncements({ emailContains: request.query.email, limit: request.query.limit }),
+    async (request) =>
+      backOffice.denouncements({ emailContains: request.query.email, limit: request.query.limit }),
   );
 
   app.patch(
@@ -130,7 +137,9 @@ export const backOfficeRoutes: TypedPlugin<{ backOffice: BackOffice; adminToken:
         if (!bytes) throw badRequest('image is not standard Base64 text');
         return run(() => backOffice.attachScreenshot(request.params.id, { bytes }));
       }
-      return run(() => backOffice.attachScreenshot(request.params.id, { placeholder: placeholder ?? 1 }));
+      return run(() =>
+        backOffice.attachScreenshot(request.params.id, { placeholder: placeholder ?? 1 }),
+      );
     },
   );
 
@@ -141,7 +150,8 @@ export const backOfficeRoutes: TypedPlugin<{ backOffice: BackOffice; adminToken:
         summary: 'Received crash-report envelopes, newest first, parsed',
         tags: ['back office'],
         security: admin,
-        description: 'At most 100 a page; the next page is asked for with before = the last id of this one.',
+        description:
+          'At most 100 a page; the next page is asked for with before = the last id of this one.',
         querystring: CrashReportsQuery,
         response: { 200: T.Array(CrashReport), ...refusals(400, 401) },
       },
@@ -169,7 +179,10 @@ export const backOfficeRoutes: TypedPlugin<{ backOffice: BackOffice; adminToken:
         summary: 'Wipes the data and seeds the demo data again (signing keys are kept)',
         tags: ['back office'],
         security: admin,
-        response: { 200: T.Object({ users: T.Integer(), denouncements: T.Integer() }), ...refusals(401) },
+        response: {
+          200: T.Object({ users: T.Integer(), denouncements: T.Integer() }),
+          ...refusals(401),
+        },
       },
     },
     async () => backOffice.reset(),

@@ -20,24 +20,30 @@ function keyFromAuthHeader(header: string | undefined): string | undefined {
  * and needs Access-Control-Allow-Origin on the answer; the key comes in X-Sentry-Auth or the
  * sentry_key query parameter.
  */
-export const crashSinkRoutes: TypedPlugin<{ store: Store; sentryKey: string; appOrigins: string[] }> = async (
-  app,
-  { store, sentryKey, appOrigins },
-) => {
+export const crashSinkRoutes: TypedPlugin<{
+  store: Store;
+  sentryKey: string;
+  appOrigins: string[];
+}> = async (app, { store, sentryKey, appOrigins }) => {
   await app.register(cors, {
     origin: appOrigins,
     methods: ['POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'X-Sentry-Auth', 'Content-Encoding'],
   });
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ENVELOPE_BODY_LIMIT }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: ENVELOPE_BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
 
   app.post(
     '/api/:project/envelope/',
     {
       bodyLimit: ENVELOPE_BODY_LIMIT,
       schema: {
-        summary: 'Stores a crash-report envelope (newline-separated JSON: header, item header, payload, ...)',
+        summary:
+          'Stores a crash-report envelope (newline-separated JSON: header, item header, payload, ...)',
         tags: ['crash reports'],
         params: EnvelopeParams,
         querystring: EnvelopeQuery,
@@ -47,14 +53,16 @@ export const crashSinkRoutes: TypedPlugin<{ store: Store; sentryKey: string; app
     },
     async (request) => {
       const key = keyFromAuthHeader(request.headers['x-sentry-auth']) ?? request.query.sentry_key;
-      if (!key || !secretEquals(key, sentryKey)) throw unauthorised('Unknown or missing sentry_key');
+      if (!key || !secretEquals(key, sentryKey))
+        throw unauthorised('Unknown or missing sentry_key');
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0) throw badRequest('The envelope is empty');
       let eventId: string | null;
       try {
         eventId = envelopeEventId(parseEnvelope(body));
       } catch (error) {
-        if (error instanceof EnvelopeError) throw badRequest(`Malformed envelope: ${error.message}`);
+        if (error instanceof EnvelopeError)
+          throw badRequest(`Malformed envelope: ${error.message}`);
         throw error;
       }
       store.db.transaction(() => {

@@ -43,7 +43,11 @@ function listingUrl(text: string): URL {
   return url;
 }
 
-async function checkPictures(pool: DecodePool, path: string, images: string[] | undefined): Promise<Picture[]> {
+async function checkPictures(
+  pool: DecodePool,
+  path: string,
+  images: string[] | undefined,
+): Promise<Picture[]> {
   const pictures = (images ?? []).map((text, index) => {
     const at = `${path}/${index}`;
     const bytes = decodeStrictBase64(text);
@@ -66,14 +70,22 @@ function checkPlatformInCountry(store: Store, sourceID: 'APP' | 'FISICA', value:
   if (!match) throw badRequest(`${field} must be a platform and a country joined by "|"`);
   const [, platform, country] = match as unknown as [string, string, string];
   if (sourceID === 'FISICA') {
-    if (platform !== IN_PERSON_PLATFORM) throw badRequest(`${field} of an in-person report must start with "FISICA|"`);
-    if (!store.countryKnown(country)) throw badRequest(`${field} names an unknown country "${country}"`);
+    if (platform !== IN_PERSON_PLATFORM)
+      throw badRequest(`${field} of an in-person report must start with "FISICA|"`);
+    if (!store.countryKnown(country))
+      throw badRequest(`${field} names an unknown country "${country}"`);
     return;
   }
-  if (platform === IN_PERSON_PLATFORM) throw badRequest(`${field} "FISICA|..." belongs to in-person reports only`);
+  if (platform === IN_PERSON_PLATFORM)
+    throw badRequest(`${field} "FISICA|..." belongs to in-person reports only`);
   const known =
-    platform === UNREGISTERED_PLATFORM ? store.countryKnown(country) : store.platformHasCountry(platform, country);
-  if (!known) throw badRequest(`${field} names "${value}", which is not a platform and country of the catalogue`);
+    platform === UNREGISTERED_PLATFORM
+      ? store.countryKnown(country)
+      : store.platformHasCountry(platform, country);
+  if (!known)
+    throw badRequest(
+      `${field} names "${value}", which is not a platform and country of the catalogue`,
+    );
 }
 
 /**
@@ -96,23 +108,32 @@ export async function takeDenouncement(
 
   if (!model.clientID) throw badRequest('denouncementsModel/clientID is required');
   const client = store.findClient(model.clientID);
-  if (!client) throw badRequest(`denouncementsModel/clientID names an unknown client "${model.clientID}"`);
-  if (!store.isMember(caller.user.sub, client.id)) throw forbidden(`The signed-in user does not belong to client "${client.id}"`);
+  if (!client)
+    throw badRequest(`denouncementsModel/clientID names an unknown client "${model.clientID}"`);
+  if (!store.isMember(caller.user.sub, client.id))
+    throw forbidden(`The signed-in user does not belong to client "${client.id}"`);
 
   if (!store.findStatus(model.denounceStatusID)) {
-    throw badRequest(`denouncementsModel/denounceStatusID names an unknown status "${model.denounceStatusID}"`);
+    throw badRequest(
+      `denouncementsModel/denounceStatusID names an unknown status "${model.denounceStatusID}"`,
+    );
   }
   if (model.denounceStatusID !== INITIAL_STATUS) {
-    throw badRequest(`denouncementsModel/denounceStatusID of a new report must be "${INITIAL_STATUS}"`);
+    throw badRequest(
+      `denouncementsModel/denounceStatusID of a new report must be "${INITIAL_STATUS}"`,
+    );
   }
   if (!KNOWN_TYPES.has(model.denouncementTypeID)) {
-    throw badRequest(`denouncementsModel/denouncementTypeID names an unknown type "${model.denouncementTypeID}"`);
+    throw badRequest(
+      `denouncementsModel/denouncementTypeID names an unknown type "${model.denouncementTypeID}"`,
+    );
   }
   checkPlatformInCountry(store, model.sourceID, model.platformINcountryID);
 
   const clientTags = new Set(store.tagsForClient(client.id).map((t) => t.id));
   for (const [index, tag] of body.tags.entries()) {
-    if (!clientTags.has(tag)) throw badRequest(`tags/${index} names "${tag}", which is not a tag of client "${client.id}"`);
+    if (!clientTags.has(tag))
+      throw badRequest(`tags/${index} names "${tag}", which is not a tag of client "${client.id}"`);
   }
 
   let url = '';
@@ -123,12 +144,17 @@ export async function takeDenouncement(
     url = (model.url ?? '').trim();
     if (url === '') throw badRequest('denouncementsModel/url is required for a digital report');
     urlKey = listingKey(listingUrl(url));
-    if (raw.author !== undefined) throw badRequest('rawdata/author belongs to in-person reports only');
-    if (raw.offer.images !== undefined) throw badRequest('rawdata/offer/images belongs to in-person reports only');
+    if (raw.author !== undefined)
+      throw badRequest('rawdata/author belongs to in-person reports only');
+    if (raw.offer.images !== undefined)
+      throw badRequest('rawdata/offer/images belongs to in-person reports only');
   } else {
-    if (model.url !== undefined && model.url !== '') throw badRequest('denouncementsModel/url is not part of an in-person report');
-    if (raw.author === undefined) throw badRequest('rawdata/author is required for an in-person report');
-    if (raw.offer.images === undefined) throw badRequest('rawdata/offer/images is required for an in-person report');
+    if (model.url !== undefined && model.url !== '')
+      throw badRequest('denouncementsModel/url is not part of an in-person report');
+    if (raw.author === undefined)
+      throw badRequest('rawdata/author is required for an in-person report');
+    if (raw.offer.images === undefined)
+      throw badRequest('rawdata/offer/images is required for an in-person report');
     [authorPictures, offerPictures] = await Promise.all([
       checkPictures(pool, 'rawdata/author/images', raw.author.images),
       checkPictures(pool, 'rawdata/offer/images', raw.offer.images),
@@ -139,7 +165,10 @@ export async function takeDenouncement(
     throw conflict(DUPLICATE_DETAIL);
   }
 
-  const pictures = [...authorPictures, ...offerPictures].map((p) => ({ bytes: p.bytes, contentType: 'image/jpeg' }));
+  const pictures = [...authorPictures, ...offerPictures].map((p) => ({
+    bytes: p.bytes,
+    contentType: 'image/jpeg',
+  }));
   try {
     return store.db.transaction(() => {
       const row = store.insertDenouncement(pictures, (ids) => {
@@ -149,7 +178,10 @@ export async function takeDenouncement(
             : {
                 src: raw.src ?? null,
                 author: { ...raw.author!, images: ids.slice(0, authorPictures.length) },
-                offer: { images: ids.slice(authorPictures.length), observation: raw.offer.observation },
+                offer: {
+                  images: ids.slice(authorPictures.length),
+                  observation: raw.offer.observation,
+                },
               };
         return {
           userSub: caller.user.sub,

@@ -44,16 +44,31 @@ function staleInteraction(reply: FastifyReply, error: unknown) {
  * Our own sign-in page for the provider's login prompt. An e-mail without an account signs up;
  * everybody shares the development password setting.
  */
-export const interactionRoutes: TypedPlugin<InteractionOptions> = async (app, { provider, store, devLoginPassword }) => {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
+  app,
+  { provider, store, devLoginPassword },
+) => {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
-  const details = async (request: FastifyRequest, reply: FastifyReply) => provider.interactionDetails(request.raw, reply.raw);
+  const details = async (request: FastifyRequest, reply: FastifyReply) =>
+    provider.interactionDetails(request.raw, reply.raw);
 
   app.get(
     '/:uid',
-    { schema: { summary: 'The sign-in page', tags: ['sign-in'], params: UidParams, response: { 200: Html, 400: Html } } },
+    {
+      schema: {
+        summary: 'The sign-in page',
+        tags: ['sign-in'],
+        params: UidParams,
+        response: { 200: Html, 400: Html },
+      },
+    },
     async (request, reply) => {
       let interaction;
       try {
@@ -61,14 +76,21 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (app, { 
       } catch (error) {
         return staleInteraction(reply, error);
       }
-      if (interaction.uid !== request.params.uid) return staleInteraction(reply, new Error('interaction mismatch'));
+      if (interaction.uid !== request.params.uid)
+        return staleInteraction(reply, new Error('interaction mismatch'));
       if (interaction.prompt.name !== 'login') {
         // Every other prompt is granted by policy (first-party app).
         const grantId = interaction.grantId;
-        const target = await provider.interactionResult(request.raw, reply.raw, { consent: grantId ? { grantId } : {} }, { mergeWithLastSubmission: true });
+        const target = await provider.interactionResult(
+          request.raw,
+          reply.raw,
+          { consent: grantId ? { grantId } : {} },
+          { mergeWithLastSubmission: true },
+        );
         return reply.redirect(target, 303);
       }
-      const hint = typeof interaction.params.login_hint === 'string' ? interaction.params.login_hint : '';
+      const hint =
+        typeof interaction.params.login_hint === 'string' ? interaction.params.login_hint : '';
       return html(reply, 200, loginPage({ uid: interaction.uid, email: hint }));
     },
   );
@@ -94,10 +116,22 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (app, { 
       const email = normaliseEmail(request.body.email ?? '');
       const password = request.body.password ?? '';
       if (!isPlausibleEmail(email)) {
-        return html(reply, 400, loginPage({ uid: interaction.uid, email: request.body.email ?? '', error: 'Enter a valid e-mail address.' }));
+        return html(
+          reply,
+          400,
+          loginPage({
+            uid: interaction.uid,
+            email: request.body.email ?? '',
+            error: 'Enter a valid e-mail address.',
+          }),
+        );
       }
       if (!secretEquals(password, devLoginPassword)) {
-        return html(reply, 401, loginPage({ uid: interaction.uid, email, error: 'Wrong e-mail or password.' }));
+        return html(
+          reply,
+          401,
+          loginPage({ uid: interaction.uid, email, error: 'Wrong e-mail or password.' }),
+        );
       }
       const user = store.findUserByEmail(email) ?? store.createUser({ email });
       const target = await provider.interactionResult(
@@ -112,7 +146,14 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (app, { 
 
   app.post(
     '/:uid/abort',
-    { schema: { summary: 'Cancels the sign-in', tags: ['sign-in'], params: UidParams, response: { 303: T.Null(), 400: Html } } },
+    {
+      schema: {
+        summary: 'Cancels the sign-in',
+        tags: ['sign-in'],
+        params: UidParams,
+        response: { 303: T.Null(), 400: Html },
+      },
+    },
     async (request, reply) => {
       try {
         await details(request, reply);

@@ -9,10 +9,19 @@ import { avatarPng, logoPng } from '../images/placeholders.ts';
 const Picture = T.String({ contentMediaType: 'image/*', description: 'The picture bytes' });
 
 /** Pictures the server serves itself: stored report photos and screenshots, avatars, client logos. */
-export const mediaRoutes: TypedPlugin<{ store: Store; appOrigins: string[] }> = async (app, { store, appOrigins }) => {
+export const mediaRoutes: TypedPlugin<{ store: Store; appOrigins: string[] }> = async (
+  app,
+  { store, appOrigins },
+) => {
   // Report photos show shops and people: only the user's own device keeps them, and only the
   // app's pages may read them from scripts.
-  function picture(request: FastifyRequest, reply: FastifyReply, contentType: string, bytes: Buffer, maxAge: number) {
+  function picture(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    contentType: string,
+    bytes: Buffer,
+    maxAge: number,
+  ) {
     const origin = request.headers.origin;
     if (origin && appOrigins.includes(origin)) reply.header('access-control-allow-origin', origin);
     return reply

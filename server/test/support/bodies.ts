@@ -1,7 +1,10 @@
 import type { Session } from './api_client.ts';
 
 /** The digital form's body, keys in the app's order. */
-export function digitalBody(session: Session, overrides: { url?: string; clientID?: string | null; tags?: string[] } = {}) {
+export function digitalBody(
+  session: Session,
+  overrides: { url?: string; clientID?: string | null; tags?: string[] } = {},
+) {
   return {
     denouncementsModel: {
       title: '2024-03-02 09:05:03.120',
@@ -39,11 +42,18 @@ export function inPersonBody(session: Session, authorImages: string[], offerImag
         type: 'Store',
         observation: '',
         images: authorImages,
-        locale: { zipCode: '01001-000', street: 'Praça da Sé', number: '111', complement: '', city: 'São Paulo', state: 'SP', country: 'Brazil' },
+        locale: {
+          zipCode: '01001-000',
+          street: 'Praça da Sé',
+          number: '111',
+          complement: '',
+          city: 'São Paulo',
+          state: 'SP',
+          country: 'Brazil',
+        },
       },
       offer: { images: offerImages, observation: 'Sold without the seal.' },
     },
     tags: ['aurora-counterfeit'],
   };
 }
-

@@ -6,7 +6,11 @@ export class CookieJar {
 
   header(url: URL): string {
     return [...this.cookies]
-      .filter(([, c]) => url.pathname === c.path || url.pathname.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`))
+      .filter(
+        ([, c]) =>
+          url.pathname === c.path ||
+          url.pathname.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`),
+      )
       .map(([id, c]) => `${id.split(' ')[0]}=${c.value}`)
       .join('; ');
   }
@@ -85,7 +89,10 @@ function absolute(base: string, location: string): string {
 }
 
 /** The authorization URL the app opens in the browser. */
-export function authorizationUrl(base: string, options: AuthorizeOptions & { state: string; pkce: Pkce | null }): URL {
+export function authorizationUrl(
+  base: string,
+  options: AuthorizeOptions & { state: string; pkce: Pkce | null },
+): URL {
   const url = new URL(`${base}/oidc/auth`);
   const params: Record<string, string | undefined> = {
     client_id: options.clientId ?? 'nolvex-app-dev',
@@ -94,15 +101,23 @@ export function authorizationUrl(base: string, options: AuthorizeOptions & { sta
     scope: options.scope ?? 'openid profile email offline_access',
     state: options.state,
     nonce: randomBytes(8).toString('hex'),
-    ...(options.pkce ? { code_challenge: options.pkce.challenge, code_challenge_method: 'S256' } : {}),
+    ...(options.pkce
+      ? { code_challenge: options.pkce.challenge, code_challenge_method: 'S256' }
+      : {}),
     ...options.params,
   };
-  for (const [key, value] of Object.entries(params)) if (value !== undefined) url.searchParams.set(key, value);
+  for (const [key, value] of Object.entries(params))
+    if (value !== undefined) url.searchParams.set(key, value);
   return url;
 }
 
 /** Follows the provider's redirects until one leaves it (towards the app) or a page is shown. */
-export async function follow(jar: CookieJar, base: string, start: string | URL, stopAt: string): Promise<Response & { finalUrl: string }> {
+export async function follow(
+  jar: CookieJar,
+  base: string,
+  start: string | URL,
+  stopAt: string,
+): Promise<Response & { finalUrl: string }> {
   let url = start.toString();
   for (let hops = 0; hops < 10; hops += 1) {
     const response = await jar.fetch(url);
@@ -118,11 +133,18 @@ export async function follow(jar: CookieJar, base: string, start: string | URL, 
 }
 
 /** The sign-in page's form post: what a user typing into "E-mail" and "Password" sends. */
-export async function submitLogin(jar: CookieJar, base: string, pageUrl: string, email: string, password: string): Promise<Response> {
+export async function submitLogin(
+  jar: CookieJar,
+  base: string,
+  pageUrl: string,
+  email: string,
+  password: string,
+): Promise<Response> {
   const page = await jar.fetch(pageUrl);
   const html = await page.text();
   const action = /<form method="post" action="([^"]+\/login)"/.exec(html)?.[1];
-  if (!action) throw new Error(`no login form on ${pageUrl} (status ${page.status}): ${html.slice(0, 300)}`);
+  if (!action)
+    throw new Error(`no login form on ${pageUrl} (status ${page.status}): ${html.slice(0, 300)}`);
   return jar.fetch(absolute(base, action), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -131,16 +153,32 @@ export async function submitLogin(jar: CookieJar, base: string, pageUrl: string,
 }
 
 /** Drives the browser part of a sign-in without a browser: authorization, our page, back to the app. */
-export async function authorize(base: string, email: string, password: string, options: AuthorizeOptions = {}): Promise<SignInResult> {
+export async function authorize(
+  base: string,
+  email: string,
+  password: string,
+  options: AuthorizeOptions = {},
+): Promise<SignInResult> {
   const jar = new CookieJar();
   const pkce = options.pkce === undefined ? makePkce() : options.pkce;
   const state = randomBytes(8).toString('hex');
   const redirectUri = options.redirectUri ?? 'http://localhost:8081';
-  const toLogin = await follow(jar, base, authorizationUrl(base, { ...options, state, pkce }), redirectUri);
-  if (!toLogin.finalUrl.includes('/interaction/')) throw new Error(`expected the sign-in page, got ${toLogin.status} ${toLogin.finalUrl}`);
+  const toLogin = await follow(
+    jar,
+    base,
+    authorizationUrl(base, { ...options, state, pkce }),
+    redirectUri,
+  );
+  if (!toLogin.finalUrl.includes('/interaction/'))
+    throw new Error(`expected the sign-in page, got ${toLogin.status} ${toLogin.finalUrl}`);
   const posted = await submitLogin(jar, base, toLogin.finalUrl, email, password);
   if (posted.status !== 303) throw new Error(`sign-in refused with ${posted.status}`);
-  const back = await follow(jar, base, absolute(base, posted.headers.get('location')!), redirectUri);
+  const back = await follow(
+    jar,
+    base,
+    absolute(base, posted.headers.get('location')!),
+    redirectUri,
+  );
   const returned = new URL(back.finalUrl);
   const code = returned.searchParams.get('code');
   if (!code) throw new Error(`no code in ${back.finalUrl}`);
@@ -148,7 +186,11 @@ export async function authorize(base: string, email: string, password: string, o
   return { jar, code, state, pkce: pkce ?? makePkce(), redirectUri };
 }
 
-export async function tokenRequest(base: string, params: Record<string, string>, origin?: string): Promise<Response> {
+export async function tokenRequest(
+  base: string,
+  params: Record<string, string>,
+  origin?: string,
+): Promise<Response> {
   return fetch(`${base}/oidc/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
@@ -156,7 +198,11 @@ export async function tokenRequest(base: string, params: Record<string, string>,
   });
 }
 
-export async function exchangeCode(base: string, signIn: SignInResult, clientId = 'nolvex-app-dev'): Promise<Tokens> {
+export async function exchangeCode(
+  base: string,
+  signIn: SignInResult,
+  clientId = 'nolvex-app-dev',
+): Promise<Tokens> {
   const response = await tokenRequest(base, {
     grant_type: 'authorization_code',
     code: signIn.code,
@@ -164,12 +210,18 @@ export async function exchangeCode(base: string, signIn: SignInResult, clientId 
     client_id: clientId,
     code_verifier: signIn.pkce.verifier,
   });
-  if (response.status !== 200) throw new Error(`token endpoint answered ${response.status}: ${await response.text()}`);
+  if (response.status !== 200)
+    throw new Error(`token endpoint answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as Tokens;
 }
 
 /** A whole sign-in as the app performs it; answers the tokens and the browser's cookies. */
-export async function signIn(base: string, email: string, password: string, options: AuthorizeOptions = {}) {
+export async function signIn(
+  base: string,
+  email: string,
+  password: string,
+  options: AuthorizeOptions = {},
+) {
   const result = await authorize(base, email, password, options);
   const tokens = await exchangeCode(base, result);
   return { ...result, tokens };

@@ -31,7 +31,10 @@ export interface TestServer {
 }
 
 /** A real server on an ephemeral loopback port with a fresh temporary database, seeded. */
-export async function startTestServer(env: Record<string, string> = {}, reuseDir?: string): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  reuseDir?: string,
+): Promise<TestServer> {
   const dir = reuseDir ?? mkdtempSync(join(tmpdir(), 'nolvex-server-test-'));
   const port = await freePort();
   const settings = loadSettings({

@@ -195,7 +195,8 @@ const messages = Object.freeze({
     'Hay una nueva versión de Nolvex disponible. Actualiza la app para continuar.',
   updateRequiredTitle: 'Actualización obligatoria',
   yes: 'Sí',
-  youAreTryingTooOften: 'Demasiados intentos en poco tiempo. Espera un minuto y vuelve a intentarlo.',
+  youAreTryingTooOften:
+    'Demasiados intentos en poco tiempo. Espera un minuto y vuelve a intentarlo.',
   historyMoreFailed: 'No se pudieron cargar más denuncias.',
   clipboardUnreadable: 'No se pudo leer el portapapeles. Pega o escribe el enlace en el campo.',
   denounceFormLinkHint: 'Dirección web del anuncio',

@@ -68,9 +68,7 @@ it('names the pictures and their buttons in the language shown', async () => {
   await Localization.load({ languageCode: 'pt', countryCode: 'BR' });
   renderCarousel([{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }]);
   const names = screen.getAllByRole(/button/).map((b) => b.props.accessibilityLabel as string);
-  expect(names).toEqual(
-    expect.arrayContaining(['Foto 1', 'Remover a foto 1', 'Foto 2']),
-  );
+  expect(names).toEqual(expect.arrayContaining(['Foto 1', 'Remover a foto 1', 'Foto 2']));
   fireEvent.press(screen.getByTestId('offerCarouselPicture-0'));
   expect(screen.getByTestId('offerPictureClose')).toHaveProp('accessibilityLabel', 'Fechar');
 });

@@ -48,10 +48,13 @@ describe('readViaCepAnswer', () => {
     expect(readViaCepAnswer(status, '<html>')).toEqual({ kind: 'unavailable' });
   });
 
-  it.each(['<html><body>Bad gateway</body></html>', '{"logradouro": ', '[1]', 'null', '{"cep": 1}'])(
-    'reads a broken 200 answer %s as the service being unavailable',
-    (body) => {
-      expect(readViaCepAnswer(200, body)).toEqual({ kind: 'unavailable' });
-    },
-  );
+  it.each([
+    '<html><body>Bad gateway</body></html>',
+    '{"logradouro": ',
+    '[1]',
+    'null',
+    '{"cep": 1}',
+  ])('reads a broken 200 answer %s as the service being unavailable', (body) => {
+    expect(readViaCepAnswer(200, body)).toEqual({ kind: 'unavailable' });
+  });
 });

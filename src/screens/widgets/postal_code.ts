@@ -44,7 +44,8 @@ export function readViaCepAnswer(status: number, body: string): ViaCepResult {
   } catch {
     return { kind: 'unavailable' };
   }
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) return { kind: 'unavailable' };
+  if (json === null || typeof json !== 'object' || Array.isArray(json))
+    return { kind: 'unavailable' };
   const address = json as Record<string, unknown>;
   if (address.erro === true || address.erro === 'true') return { kind: 'unknown' };
   const named = ['logradouro', 'localidade', 'uf'].some((k) => typeof address[k] === 'string');
