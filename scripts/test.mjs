@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, unit and component tests, back-end tests and browser journeys.
+// `npm test`: type checks (app and back end), lint, format check, unit and component tests,
+// back-end tests and browser journeys.
 // Each step runs only if the previous one passed; the first failure ends the run with its code.
 import { spawnSync, execSync } from 'node:child_process';
 import { join } from 'node:path';
