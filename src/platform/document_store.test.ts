@@ -76,14 +76,15 @@ describe('FileDocumentStore (phones)', () => {
     await seeded();
     const index = await AsyncStorage.getItem('nolvex-documents:outbox');
     // A crash in the middle of a later write: a half-filled temporary folder and a finished
-    // folder that the index never came to name.
-    fakeFiles.dirs.add(`${ROOT}/zz1.tmp`);
-    fakeFiles.files.set(`${ROOT}/zz1.tmp/0`, '{"half');
-    fakeFiles.dirs.add(`${ROOT}/zz2`);
-    fakeFiles.files.set(`${ROOT}/zz2/0`, '{"whole":1}');
+    // folder that the index never came to name. Their names hold a "-", which the store's own
+    // random base-36 names never do, so no real folder can match them below.
+    fakeFiles.dirs.add(`${ROOT}/crashed-1.tmp`);
+    fakeFiles.files.set(`${ROOT}/crashed-1.tmp/0`, '{"half');
+    fakeFiles.dirs.add(`${ROOT}/crashed-2`);
+    fakeFiles.files.set(`${ROOT}/crashed-2/0`, '{"whole":1}');
     const store = reopen();
     expect(await contents(store)).toEqual(BEFORE);
-    expect(fakeFiles.paths().some((p) => p.includes('zz'))).toBe(false);
+    expect(fakeFiles.paths().some((p) => p.includes('crashed-'))).toBe(false);
     expect(await AsyncStorage.getItem('nolvex-documents:outbox')).toBe(index);
   });
 
