@@ -12,21 +12,19 @@
  *
  *   npx tsx bench/outbox_store.ts [--rounds 21] [--photo-kib 189]
  */
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/support';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support';
 import { serveStatic } from '../e2e/static_server';
+import { bundleBenchPage } from './bench_page';
 import { Country } from '../src/network/models/country';
 import { Author, InPersonDenounce, Locale, Offer } from '../src/network/models/in_person_denounce';
 import { encodeJson } from '../src/network/models/json_encode';
 import { buildInPersonBody } from '../src/screens/in_person_denounce_rules';
-
-const root = resolve(__dirname, '..');
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -81,27 +79,6 @@ interface Run {
   saveMs: number;
   readMs: number;
   same: boolean;
-}
-
-async function bundlePage(dir: string): Promise<void> {
-  await build({
-    stdin: { contents: PAGE_ENTRY, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    outfile: join(dir, 'bench.js'),
-    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
-    alias: { '@': join(root, 'src'), 'react-native': 'react-native-web' },
-    mainFields: ['browser', 'module', 'main'],
-    loader: { '.js': 'jsx' },
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
-    minify: true,
-    logLevel: 'error',
-  });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><body><script src="/bench.js"></script></body></html>',
-  );
 }
 
 /** Base64 of random bytes: a JPEG does not compress either. */
@@ -175,15 +152,6 @@ function folderBytes(dir: string): number {
   return total;
 }
 
-const launchArgs = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-gpu',
-  '--disable-quic',
-];
-
 /** Opens the bench page in a browser profile of its own, runs `work`, closes the browser. */
 async function inProfile(
   profile: string,
@@ -193,7 +161,7 @@ async function inProfile(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: launchArgs,
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -238,7 +206,7 @@ async function diskBytes(url: string, side: Side, body: string): Promise<number>
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'nolvex-outbox-bench-'));
-  await bundlePage(dir);
+  await bundleBenchPage(dir, PAGE_ENTRY);
   const server = await serveStatic(dir, 0);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

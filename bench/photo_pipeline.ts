@@ -13,12 +13,11 @@
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-import { build } from 'esbuild';
+import { join } from 'node:path';
 
 import { jpegInfo, makeJpeg } from '../e2e/helpers/jpeg_fixtures';
 import { serveStatic } from '../e2e/static_server';
+import { bundleBenchPage } from './bench_page';
 import { closeBrowser } from '../e2e/support';
 import { Country } from '../src/network/models/country';
 import { Author, InPersonDenounce, Locale, Offer } from '../src/network/models/in_person_denounce';
@@ -27,8 +26,6 @@ import { COMPRESS_JPEG_QUALITY, compressedSize } from '../src/platform/image_siz
 import { buildInPersonBody } from '../src/screens/in_person_denounce_rules';
 import { openThrottledPhonePage } from './phone_page';
 import { type Spread, spread, spreadText } from './spread';
-
-const root = resolve(__dirname, '..');
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -118,28 +115,6 @@ interface Run {
   base64: string;
 }
 
-async function bundlePage(dir: string): Promise<void> {
-  await build({
-    stdin: { contents: PAGE_ENTRY, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    outfile: join(dir, 'bench.js'),
-    // The app's bundler picks ".web" files and react-native-web in the same way.
-    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
-    alias: { '@': join(root, 'src'), 'react-native': 'react-native-web' },
-    mainFields: ['browser', 'module', 'main'],
-    loader: { '.js': 'jsx' },
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
-    minify: true,
-    logLevel: 'error',
-  });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><body><script src="/bench.js"></script></body></html>',
-  );
-}
-
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(0)} KiB`;
 }
@@ -183,7 +158,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'nolvex-photo-bench-'));
   const fixture = makeJpeg(SOURCE.width, SOURCE.height);
   writeFileSync(join(dir, 'photo.jpg'), fixture);
-  await bundlePage(dir);
+  await bundleBenchPage(dir, PAGE_ENTRY);
   const server = await serveStatic(dir, 0);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

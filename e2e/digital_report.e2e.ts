@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
+import { closeBrowser, env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -54,13 +54,8 @@ interface StoredReport {
   clientID: string;
 }
 
-async function storedReports(): Promise<StoredReport[]> {
-  const res = await fetch(
-    `${env.apiUrl}/dev/denouncements?email=${encodeURIComponent(EMAIL)}&limit=20`,
-    { headers: { Authorization: `Bearer ${env.adminToken}` } },
-  );
-  assert.equal(res.status, 200);
-  return (await res.json()) as StoredReport[];
+function storedReports(): Promise<StoredReport[]> {
+  return storedReportsOf<StoredReport>(EMAIL, 20);
 }
 
 async function setClipboard(text: string): Promise<void> {

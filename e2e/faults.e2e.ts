@@ -28,7 +28,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Fault, FaultControl } from './fault_proxy';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
-import { closeBrowser, env, launchBrowser } from './support';
+import { closeBrowser, env, storedReportsOf, launchBrowser } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -506,12 +506,8 @@ function sendOutcomes(
 async function storedReports(
   match: (r: { url: string; title: string }) => boolean,
 ): Promise<number> {
-  const res = await fetch(
-    `${env.apiUrl}/dev/denouncements?email=${encodeURIComponent(EMAIL)}&limit=1000`,
-    { headers: { Authorization: `Bearer ${env.adminToken}` } },
-  );
-  if (res.status !== 200) throw new Error(`the back office answered ${res.status}`);
-  return ((await res.json()) as { url: string; title: string }[]).filter(match).length;
+  const stored = await storedReportsOf<{ url: string; title: string }>(EMAIL, 1000);
+  return stored.filter(match).length;
 }
 
 /**

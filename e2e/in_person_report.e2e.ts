@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { FaultControl } from './fault_proxy';
 import { jpegInfo, makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
+import { closeBrowser, env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -75,13 +75,8 @@ interface StoredReport {
   };
 }
 
-async function storedReports(): Promise<StoredReport[]> {
-  const res = await fetch(
-    `${env.apiUrl}/dev/denouncements?email=${encodeURIComponent(EMAIL)}&limit=50`,
-    { headers: { Authorization: `Bearer ${env.adminToken}` } },
-  );
-  assert.equal(res.status, 200);
-  return (await res.json()) as StoredReport[];
+function storedReports(): Promise<StoredReport[]> {
+  return storedReportsOf<StoredReport>(EMAIL, 50);
 }
 
 async function storedReport(title: string): Promise<StoredReport> {

@@ -12,7 +12,14 @@ import type { Page } from 'playwright-core';
 import { FaultControl } from './fault_proxy';
 import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, type JourneyPage, openPhonePage, type PageOptions } from './support';
+import {
+  closeBrowser,
+  env,
+  storedReportsOf,
+  type JourneyPage,
+  openPhonePage,
+  type PageOptions,
+} from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -61,13 +68,8 @@ interface StoredReport {
   };
 }
 
-async function storedReports(): Promise<StoredReport[]> {
-  const res = await fetch(
-    `${env.apiUrl}/dev/denouncements?email=${encodeURIComponent(EMAIL)}&limit=30`,
-    { headers: { Authorization: `Bearer ${env.adminToken}` } },
-  );
-  assert.equal(res.status, 200);
-  return (await res.json()) as StoredReport[];
+function storedReports(): Promise<StoredReport[]> {
+  return storedReportsOf<StoredReport>(EMAIL, 30);
 }
 
 async function storedBy(match: (r: StoredReport) => boolean, what: string): Promise<StoredReport> {

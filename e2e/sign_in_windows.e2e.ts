@@ -9,7 +9,7 @@ import { after, test } from 'node:test';
 import { type Browser, chromium } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { env, findChromium } from './support';
+import { CHROMIUM_ARGS, env, findChromium } from './support';
 
 const LONG = { timeout: 20000 };
 
@@ -22,14 +22,7 @@ async function blockingBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     ignoreDefaultArgs: ['--disable-popup-blocking'],
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   return browser;
 }

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, PT } from './helpers/wizard';
-import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
+import { closeBrowser, env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
 
 const EMAIL = 'approved@demo.test';
 /** 1 Mbit/s. */
@@ -32,12 +32,8 @@ after(async () => {
 });
 
 async function storedWithTitle(title: string): Promise<number> {
-  const res = await fetch(
-    `${env.apiUrl}/dev/denouncements?email=${encodeURIComponent(EMAIL)}&limit=50`,
-    { headers: { Authorization: `Bearer ${env.adminToken}` } },
-  );
-  assert.equal(res.status, 200);
-  return ((await res.json()) as { title: string }[]).filter((r) => r.title === title).length;
+  const stored = await storedReportsOf<{ title: string }>(EMAIL, 50);
+  return stored.filter((r) => r.title === title).length;
 }
 
 test('four camera photos over a 1 Mbit/s upload: progress on the button, "sent", stored once', async () => {

@@ -37,19 +37,22 @@ export function findChromium(): string {
 
 let browser: Browser | undefined;
 
+/** Flags without which Chromium reaches for the network at start, which this machine refuses. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-        '--disable-quic',
-      ],
+      args: CHROMIUM_ARGS,
     });
   }
   return browser;
@@ -112,4 +115,14 @@ export async function openPhonePage(options: PageOptions = {}): Promise<JourneyP
       if (errors.length) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
     },
   };
+}
+
+/** What the server stored for a user, newest first, as the back office lists it. */
+export async function storedReportsOf<T>(email: string, limit: number): Promise<T[]> {
+  const res = await fetch(
+    `${env.apiUrl}/dev/denouncements?email=${encodeURIComponent(email)}&limit=${limit}`,
+    { headers: { Authorization: `Bearer ${env.adminToken}` } },
+  );
+  if (res.status !== 200) throw new Error(`the back office answered ${res.status}`);
+  return (await res.json()) as T[];
 }
