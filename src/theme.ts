@@ -29,21 +29,51 @@ export const fonts = {
 
 export const radii = { button: 8, notice: 8, sheet: 10, card: 15, field: 6 } as const;
 
+/** Type scale: every text size in the app is one of these. */
+export const fontSizes = {
+  caption: 12,
+  small: 14,
+  body: 16,
+  subtitle: 18,
+  title: 20,
+  heading: 22,
+  display: 24,
+  hero: 26,
+} as const;
+
+/**
+ * Spacing scale for padding, margins and gaps. Mostly a 4-point grid; 6, 10 and 14 stay because
+ * the brand's buttons and cards were drawn with them.
+ */
+export const spacing = {
+  hair: 2,
+  xs: 4,
+  s: 6,
+  sm: 8,
+  m: 10,
+  md: 12,
+  ml: 14,
+  l: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
 export const shared = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime },
   text: { fontFamily: fonts.family, color: colors.navy },
   elevatedButton: {
     backgroundColor: colors.navy,
     borderRadius: radii.button,
-    paddingHorizontal: 20,
-    paddingVertical: 15,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.l,
     alignItems: 'center',
     justifyContent: 'center',
   },
   elevatedButtonText: {
     fontFamily: fonts.family,
     color: colors.white,
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     fontWeight: '800',
   },
 });
