@@ -2,6 +2,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const SIZED_STYLE_KEYS = '/^(fontSize|padding|margin|gap|rowGap|columnGap)/';
+
+// Screens still being moved onto the theme's type and spacing scales by others; drop each entry
+// once its file names tokens only.
+const NOT_YET_ON_TYPE_AND_SPACING_TOKENS = [
+  'src/screens/home.tsx',
+  'src/screens/app_home.tsx',
+  'src/screens/history.tsx',
+  'src/screens/settings.tsx',
+  'src/screens/in_person_denounce.tsx',
+  'src/screens/not_found.tsx',
+  'src/screens/terms_of_service.tsx',
+  'src/screens/app_tutorial_*.tsx',
+  'src/screens/**/full_screen_image*.tsx',
+  'src/screens/widgets/denounce_form.tsx',
+  'src/screens/widgets/offer_carousel*.tsx',
+  'src/screens/widgets/denounce_details*.tsx',
+  'src/screens/widgets/tutorial_*.tsx',
+  'src/screens/widgets/complete_user_info_form*.tsx',
+  'src/screens/widgets/edit_user_info_form*.tsx',
+  'src/screens/widgets/author_accordion*.tsx',
+  'src/screens/widgets/author_form*.tsx',
+  'src/screens/widgets/location_accordion*.tsx',
+  'src/generated/**',
+  'src/services/**',
+  'src/network/**',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -13,6 +41,25 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
       // oidc-provider documents its default export under the name it also exports.
       'import/no-named-as-default': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.tsx', 'app/**/*.tsx'],
+    ignores: ['**/*.test.tsx', ...NOT_YET_ON_TYPE_AND_SPACING_TOKENS],
+    rules: {
+      // Sizes come from the theme's scales, so one change there restyles every screen alike.
+      // Zero stays allowed: it resets a gap rather than choosing one.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Property[key.name=${SIZED_STYLE_KEYS}] > Literal[value>0]`,
+          message: "Use a `fontSizes` or `spacing` token from '@/theme' instead of a number.",
+        },
+        {
+          selector: `Property[key.name=${SIZED_STYLE_KEYS}] > UnaryExpression > Literal[value>0]`,
+          message: "Use a `fontSizes` or `spacing` token from '@/theme' instead of a number.",
+        },
+      ],
     },
   },
   {

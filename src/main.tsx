@@ -24,7 +24,7 @@ import { SessionGuard } from '@/screens/session_guard';
 import { FullScreenProgress } from '@/screens/widgets/progress';
 import { NoticeHost } from '@/screens/widgets/notices';
 import { InPersonDenounceRoot } from '@/network/in_person_denounce_context';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 // On web the sign-in popup lands back on this app; this hands its result to the opener window,
 // which then closes the popup. The popup itself must not start a second copy of the app, which
@@ -187,8 +187,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.xl,
     backgroundColor: colors.lime,
   },
-  failureText: { fontSize: 18, color: colors.navy, textAlign: 'center' },
+  failureText: { fontSize: fontSizes.subtitle, color: colors.navy, textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import { useLocalization } from '@/generated/l10n_react';
 import { startCrashReporterWhenIdle } from '@/platform/crash_reporter';
 import { afterFirstScreen, firstScreenShown, whenIdle } from '@/platform/first_screen';
 import { logger } from '@/platform/logger';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { FullScreenProgress } from './widgets/progress';
 
@@ -177,16 +177,21 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: colors.lime,
   },
-  failureText: { fontFamily: fonts.family, fontSize: 18, color: colors.navy, textAlign: 'center' },
+  failureText: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.subtitle,
+    color: colors.navy,
+    textAlign: 'center',
+  },
   retry: {
-    marginTop: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+    marginTop: spacing.xl,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md,
     borderRadius: 24,
     backgroundColor: colors.navy,
   },
-  retryText: { fontFamily: fonts.family, fontSize: 16, color: colors.lime },
+  retryText: { fontFamily: fonts.family, fontSize: fontSizes.body, color: colors.lime },
 });

@@ -8,7 +8,7 @@ import { Routes } from '@/routes';
 import { landingRouteFor } from '@/session_rules';
 import { AppServices } from '@/services/app_services';
 import { UserService } from '@/services/user_service';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { CircularProgress } from './widgets/progress';
 
@@ -95,22 +95,27 @@ export function LoadingUserScreen({ userService }: LoadingUserScreenProps = {}):
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime, justifyContent: 'center' },
-  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  loading: { fontFamily: fonts.family, color: colors.navy, marginTop: 10, fontSize: 16 },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
+  loading: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    marginTop: spacing.m,
+    fontSize: fontSizes.body,
+  },
   failure: {
     fontFamily: fonts.family,
     color: colors.navy,
-    marginTop: 10,
-    fontSize: 16,
+    marginTop: spacing.m,
+    fontSize: fontSizes.body,
     textAlign: 'center',
   },
   retry: {
-    marginTop: 16,
+    marginTop: spacing.l,
     backgroundColor: colors.navy,
     borderRadius: 6,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
   },
-  retryText: { fontFamily: fonts.family, color: colors.white, fontSize: 16 },
-  details: { fontFamily: fonts.family, color: colors.navy, marginTop: 10 },
+  retryText: { fontFamily: fonts.family, color: colors.white, fontSize: fontSizes.body },
+  details: { fontFamily: fonts.family, color: colors.navy, marginTop: spacing.m },
 });

@@ -10,7 +10,7 @@ import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { AppInfoText } from './widgets/app_info_text';
 import { BusyButton, useBusyButtonController } from './widgets/busy_button';
@@ -122,7 +122,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lime, padding: 20, justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: colors.lime, padding: spacing.xl, justifyContent: 'center' },
   logoArea: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '55%', height: '70%' },
   buttonArea: { flex: 3, justifyContent: 'flex-start' },
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontWeight: '800' },
   afterButton: { height: 25 },
   gap: { height: 20 },
-  version: { margin: 15 },
+  version: { margin: spacing.l },
 });

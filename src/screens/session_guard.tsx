@@ -9,7 +9,7 @@ import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { UserService } from '@/services/user_service';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { CircularProgress } from './widgets/progress';
 
@@ -133,7 +133,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lime,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
   },
-  loading: { fontFamily: fonts.family, color: colors.navy, marginTop: 10, fontSize: 16 },
+  loading: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    marginTop: spacing.m,
+    fontSize: fontSizes.body,
+  },
 });

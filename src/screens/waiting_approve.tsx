@@ -11,7 +11,7 @@ import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { SystemService } from '@/services/system_service';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { BottomSheet } from './widgets/bottom_sheet';
 import {
@@ -148,7 +148,7 @@ export function WaitingApproveScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime },
-  content: { flex: 1, margin: 20, justifyContent: 'center' },
+  content: { flex: 1, margin: spacing.xl, justifyContent: 'center' },
   logoArea: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 3, alignItems: 'stretch', justifyContent: 'space-evenly' },
   pictureArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -156,13 +156,13 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: fonts.family,
     color: colors.navy,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     textAlign: 'center',
   },
   bold: { fontWeight: '700' },
   // The two texts are separate statements; run together they read as one paragraph.
-  messageGap: { marginBottom: 12 },
+  messageGap: { marginBottom: spacing.md },
   space10: { height: 10 },
   completeButton: {
     height: 55,
@@ -171,10 +171,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  completeText: { fontFamily: fonts.family, color: colors.white, fontSize: 18, fontWeight: '800' },
-  helpBlock: { alignItems: 'center', paddingBottom: 12 },
-  support: { alignItems: 'center', paddingTop: 5 },
-  changeUser: { fontFamily: fonts.family, color: colors.navy, fontWeight: '700', fontSize: 16 },
+  completeText: {
+    fontFamily: fonts.family,
+    color: colors.white,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '800',
+  },
+  helpBlock: { alignItems: 'center', paddingBottom: spacing.md },
+  support: { alignItems: 'center', paddingTop: spacing.xs },
+  changeUser: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontWeight: '700',
+    fontSize: fontSizes.body,
+  },
   helpText: { fontFamily: fonts.family, color: colors.navy },
   supportMail: { fontFamily: fonts.family, color: colors.navy, fontWeight: '700' },
 });

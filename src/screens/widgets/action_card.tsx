@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, radii } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 export interface ActionCardProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -33,17 +33,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: radii.card,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginHorizontal: 4,
-    marginVertical: 4,
-    gap: 32,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.md,
+    marginHorizontal: spacing.xs,
+    marginVertical: spacing.xs,
+    gap: spacing.xxxl,
   },
   pressed: { opacity: 0.7 },
   label: {
     flex: 1,
     fontFamily: fonts.family,
-    fontSize: 26,
+    fontSize: fontSizes.hero,
     fontWeight: '500',
     color: colors.black,
   },

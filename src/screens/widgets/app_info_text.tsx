@@ -4,7 +4,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle, View } from 'react-na
 import { useLocalization } from '@/generated/l10n_react';
 import { type AppVersionInfo, getAppVersionInfo } from '@/platform/app_info';
 import { logger } from '@/platform/logger';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes } from '@/theme';
 
 import { CircularProgress } from './progress';
 
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   text: {
     fontFamily: fonts.family,
     color: colors.navy,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     fontWeight: 'normal',
     textAlign: 'center',
   },

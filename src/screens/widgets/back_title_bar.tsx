@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 /** A title bar laid over the top of a screen, holding nothing but the arrow back. */
 export function BackTitleBar({
@@ -35,6 +35,11 @@ export function BackTitleBar({
 }
 
 const styles = StyleSheet.create({
-  titleBar: { position: 'absolute', height: 56, justifyContent: 'center', paddingHorizontal: 4 },
-  arrow: { padding: 12 },
+  titleBar: {
+    position: 'absolute',
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  arrow: { padding: spacing.md },
 });

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors, radii } from '@/theme';
+import { colors, radii, spacing } from '@/theme';
 
 import { NoticeHost } from './notices';
 
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.sheet,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingVertical: 8 },
+  handleArea: { alignItems: 'center', paddingVertical: spacing.sm },
   handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: 'rgba(0,0,0,0.3)' },
   content: { flexShrink: 1 },
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 export interface CollapsibleProps {
   title: string;
@@ -83,9 +83,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.l,
   },
-  title: { flex: 1, fontFamily: fonts.family, color: colors.navy, fontSize: 16 },
+  title: { flex: 1, fontFamily: fonts.family, color: colors.navy, fontSize: fontSizes.body },
   hidden: { display: 'none' },
 });

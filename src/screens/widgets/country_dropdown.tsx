@@ -7,7 +7,7 @@ import type { Country } from '@/network/models/country';
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { _findBestMatch, dropDownCountries } from './country_match';
 import { DropDown } from './drop_down';
@@ -147,6 +147,11 @@ export function CountryDropDown({
 
 const styles = StyleSheet.create({
   fill: { alignSelf: 'stretch' },
-  message: { fontFamily: fonts.family, color: colors.navy, fontSize: 16, padding: 10 },
+  message: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: fontSizes.body,
+    padding: spacing.m,
+  },
   failure: { color: colors.failure },
 });

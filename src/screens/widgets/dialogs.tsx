@@ -12,7 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { NoticeHost } from './notices';
 
@@ -313,49 +313,54 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.family,
     color: colors.black,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     fontWeight: '600',
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.xxl,
+    paddingBottom: spacing.md,
   },
   bodyScroll: { flexGrow: 0, flexShrink: 1 },
-  body: { paddingHorizontal: 24, paddingBottom: 12 },
-  bodyText: { fontFamily: fonts.family, color: colors.primary, fontSize: 16 },
-  actions: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  body: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.md },
+  bodyText: { fontFamily: fonts.family, color: colors.primary, fontSize: fontSizes.body },
+  actions: {
+    flexDirection: 'row',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    gap: spacing.sm,
+  },
   actionButton: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.m,
     minHeight: 40,
     justifyContent: 'center',
   },
-  actionText: { fontFamily: fonts.family, fontSize: 16, fontWeight: '500' },
+  actionText: { fontFamily: fonts.family, fontSize: fontSizes.body, fontWeight: '500' },
   headerStrip: {
     backgroundColor: colors.dialogHeader,
     borderTopLeftRadius: 7,
     borderTopRightRadius: 7,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-    marginBottom: 12,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.l,
+    marginBottom: spacing.md,
   },
   headerText: {
     fontFamily: fonts.family,
     color: colors.white,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     fontWeight: '600',
     textAlign: 'center',
   },
   checkRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.m,
   },
   checkLabel: {
     fontFamily: fonts.family,
     color: colors.black,
-    fontSize: 16,
-    marginLeft: 12,
+    fontSize: fontSizes.body,
+    marginLeft: spacing.md,
     flexShrink: 1,
   },
   checkLabelChosen: { color: colors.navy },

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 export interface DropDownItem<T> {
   value: T;
@@ -52,7 +52,7 @@ interface Anchor {
   height: number;
 }
 
-const MENU_MARGIN = 8;
+const MENU_MARGIN = spacing.sm;
 const ITEM_HEIGHT = 48;
 const PLACE_TIMEOUT_MS = 100;
 
@@ -148,7 +148,7 @@ export function DropDown<T>({
             ...horizontal,
           };
   } else {
-    menuPosition = { marginHorizontal: 24, maxHeight: menuHeight, alignSelf: 'stretch' };
+    menuPosition = { marginHorizontal: spacing.xxl, maxHeight: menuHeight, alignSelf: 'stretch' };
   }
 
   return (
@@ -234,18 +234,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
   disabled: { opacity: 0.5 },
-  text: { flex: 1, fontFamily: fonts.family, color: colors.black, fontSize: 16 },
+  text: { flex: 1, fontFamily: fonts.family, color: colors.black, fontSize: fontSizes.body },
   hint: { color: colors.darkGrey },
   error: {
     fontFamily: fonts.family,
     color: colors.failure,
-    fontSize: 12,
-    marginTop: 4,
-    marginHorizontal: 10,
+    fontSize: fontSizes.caption,
+    marginTop: spacing.xs,
+    marginHorizontal: spacing.m,
   },
   fill: { flex: 1 },
   unplaced: { opacity: 0 },
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  item: { minHeight: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  item: { minHeight: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.l },
   itemSelected: { backgroundColor: colors.lightGrey },
-  itemText: { fontFamily: fonts.family, color: colors.black, fontSize: 16 },
+  itemText: { fontFamily: fonts.family, color: colors.black, fontSize: fontSizes.body },
 });

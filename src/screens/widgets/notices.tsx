@@ -3,7 +3,7 @@ import { useContext, useEffect, useState, useSyncExternalStore, type ComponentPr
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type NoticeKind = 'warning' | 'failure' | 'info';
@@ -186,23 +186,28 @@ function NoticeBanner({ notice }: { notice: ShownNotice }) {
 const styles = StyleSheet.create({
   stack: { position: 'absolute', left: 0, right: 0 },
   notice: {
-    margin: 8,
+    margin: spacing.sm,
     borderRadius: radii.notice,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.ml,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  icon: { marginRight: 12 },
-  noticeText: { flex: 1, color: colors.white, fontFamily: fonts.family, fontSize: 16 },
+  icon: { marginRight: spacing.md },
+  noticeText: { flex: 1, color: colors.white, fontFamily: fonts.family, fontSize: fontSizes.body },
   toast: {
     alignSelf: 'center',
-    marginHorizontal: 24,
-    marginVertical: 32,
+    marginHorizontal: spacing.xxl,
+    marginVertical: spacing.xxxl,
     borderRadius: 24,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.m,
     maxWidth: 560,
   },
-  toastText: { color: colors.white, fontFamily: fonts.family, fontSize: 14, textAlign: 'center' },
+  toastText: {
+    color: colors.white,
+    fontFamily: fonts.family,
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+  },
 });

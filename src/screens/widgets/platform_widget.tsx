@@ -5,7 +5,7 @@ import { useLocalization } from '@/generated/l10n_react';
 import { Country } from '@/network/models/country';
 import { logger } from '@/platform/logger';
 import { PlatformsService } from '@/services/platforms_service';
-import { colors, fonts, radii } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { CircularProgress } from './progress';
 import { CountryDropDown } from './country_dropdown';
@@ -179,18 +179,33 @@ export function CountryDigital({
 
 const styles = StyleSheet.create({
   errorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  error: { fontFamily: fonts.family, color: colors.failure, fontSize: 16, paddingVertical: 8 },
-  retry: { paddingHorizontal: 12, paddingVertical: 8 },
-  retryText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16, fontWeight: '700' },
-  missing: { fontFamily: fonts.family, color: colors.failure, fontSize: 14, paddingTop: 4 },
+  error: {
+    fontFamily: fonts.family,
+    color: colors.failure,
+    fontSize: fontSizes.body,
+    paddingVertical: spacing.sm,
+  },
+  retry: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  retryText: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+  },
+  missing: {
+    fontFamily: fonts.family,
+    color: colors.failure,
+    fontSize: fontSizes.small,
+    paddingTop: spacing.xs,
+  },
   marked: { borderColor: colors.failure, borderWidth: 2 },
   platformBox: { backgroundColor: colors.white, borderRadius: radii.field },
   platformText: {
     fontFamily: fonts.family,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     color: colors.primary,
-    paddingHorizontal: 12,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.ml,
   },
   gap: { height: 10 },
   countryBox: {

@@ -20,7 +20,7 @@ import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { TagsService } from '@/services/tags_service';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { uploadPercent } from './busy_button';
 import { DropDown } from './drop_down';
@@ -205,11 +205,11 @@ export function ProductForm({
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 12, paddingBottom: 24, gap: 12 },
+  column: { paddingHorizontal: spacing.md, paddingBottom: spacing.xxl, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   observations: { alignSelf: 'stretch' },
   client: { backgroundColor: colors.white, borderRadius: 4, alignSelf: 'stretch' },
-  clientHint: { fontSize: 20, fontWeight: 'bold', color: colors.darkGrey },
+  clientHint: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.darkGrey },
   clientText: { fontWeight: 'bold' },
   send: {
     height: 50,
@@ -219,5 +219,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.navy,
     borderRadius: 8,
   },
-  sendText: { fontFamily: fonts.family, color: colors.white, fontSize: 18, fontWeight: '800' },
+  sendText: {
+    fontFamily: fonts.family,
+    color: colors.white,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '800',
+  },
 });

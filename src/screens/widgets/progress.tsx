@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 export interface CircularProgressProps {
   /** Known progress from 0 to 1, shown as a percentage beside the spinner; absent: indeterminate. */
@@ -61,6 +61,6 @@ export function FullScreenProgress({ testID = 'fullScreenProgress' }: { testID?:
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  percent: { fontFamily: fonts.family, fontSize: 14, marginLeft: 8 },
+  percent: { fontFamily: fonts.family, fontSize: fontSizes.small, marginLeft: spacing.sm },
   screen: { flex: 1, backgroundColor: colors.lime, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,7 +9,7 @@ import type { Tags } from '@/network/models/tags';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { TagsService } from '@/services/tags_service';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { type MultiSelectItem, MultiSelectDialog } from './dialogs';
 import { CircularProgress } from './progress';
@@ -192,36 +192,51 @@ export function TagsMultiSelect({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.white, borderRadius: 5 },
-  progress: { padding: 4 },
+  progress: { padding: spacing.xs },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 5,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    gap: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    gap: spacing.sm,
   },
-  fieldText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16 },
+  fieldText: { fontFamily: fonts.family, color: colors.navy, fontSize: fontSizes.body },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingBottom: 10,
+    gap: spacing.s,
+    paddingHorizontal: spacing.m,
+    paddingBottom: spacing.m,
   },
   chip: {
     backgroundColor: colors.chipGrey,
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.s,
   },
-  chipText: { fontFamily: fonts.family, color: colors.black, fontSize: 14 },
+  chipText: { fontFamily: fonts.family, color: colors.black, fontSize: fontSizes.small },
   empty: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  emptyText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16 },
+  emptyText: { fontFamily: fonts.family, color: colors.navy, fontSize: fontSizes.body },
   failedText: { flexShrink: 1, color: colors.failure },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  retryText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16, fontWeight: '700' },
-  inPersonInset: { paddingLeft: 10.5, paddingTop: 10.5, paddingRight: 10.5, paddingBottom: 10.5 },
-  otherInset: { paddingLeft: 10, paddingTop: 14, paddingRight: 11, paddingBottom: 7 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  retryText: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+  },
+  inPersonInset: {
+    paddingLeft: spacing.m,
+    paddingTop: spacing.m,
+    paddingRight: spacing.m,
+    paddingBottom: spacing.m,
+  },
+  otherInset: {
+    paddingLeft: spacing.m,
+    paddingTop: spacing.ml,
+    paddingRight: spacing.md,
+    paddingBottom: spacing.sm,
+  },
 });

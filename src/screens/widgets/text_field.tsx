@@ -22,7 +22,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts, radii } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -158,35 +158,35 @@ const styles = StyleSheet.create({
     borderRadius: radii.field,
   },
   readOnly: { opacity: 0.6 },
-  icon: { marginLeft: 12 },
+  icon: { marginLeft: spacing.md },
   inputArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
   label: {
     position: 'absolute',
     top: REST_TOP,
-    left: 12,
-    right: 12,
+    left: spacing.md,
+    right: spacing.md,
     fontFamily: fonts.family,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     lineHeight: LINE_HEIGHT,
     // Shrinks towards its start, so the risen label stays aligned with the text.
     transformOrigin: 'left top',
   },
   input: {
     fontFamily: fonts.family,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     lineHeight: LINE_HEIGHT,
     color: colors.black,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingTop: FLOAT_TOP + 15,
-    paddingBottom: 8,
+    paddingBottom: spacing.sm,
     // The web draws a focus ring of its own; here the label already shows focus.
     outlineWidth: 0,
   },
   error: {
     fontFamily: fonts.family,
     color: colors.failure,
-    fontSize: 12,
-    marginTop: 4,
-    marginHorizontal: 12,
+    fontSize: fontSizes.caption,
+    marginTop: spacing.xs,
+    marginHorizontal: spacing.md,
   },
 });
