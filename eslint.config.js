@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const SIZED_STYLE_KEYS = '/^(fontSize|padding|margin|gap|rowGap|columnGap)/';
+const USE_A_SIZE_TOKEN = "Use a `fontSizes` or `spacing` token from '@/theme' instead of a number.";
 
 // Screens still being moved onto the theme's type and spacing scales by others; drop each entry
 // once its file names tokens only.
@@ -53,11 +54,11 @@ module.exports = defineConfig([
         'error',
         {
           selector: `Property[key.name=${SIZED_STYLE_KEYS}] > Literal[value>0]`,
-          message: "Use a `fontSizes` or `spacing` token from '@/theme' instead of a number.",
+          message: USE_A_SIZE_TOKEN,
         },
         {
           selector: `Property[key.name=${SIZED_STYLE_KEYS}] > UnaryExpression > Literal[value>0]`,
-          message: "Use a `fontSizes` or `spacing` token from '@/theme' instead of a number.",
+          message: USE_A_SIZE_TOKEN,
         },
       ],
     },
