@@ -111,11 +111,11 @@ describe('TagsMultiSelect loading', () => {
   it.each([
     [
       '/in-person_denounce',
-      { paddingTop: 10, paddingLeft: 10, paddingRight: 10, paddingBottom: 10 },
+      { paddingTop: 10.5, paddingLeft: 10.5, paddingRight: 10.5, paddingBottom: 10.5 },
     ],
     [
       '/new-in-person-denounce',
-      { paddingTop: 14, paddingLeft: 10, paddingRight: 12, paddingBottom: 8 },
+      { paddingTop: 14, paddingLeft: 10, paddingRight: 11, paddingBottom: 7 },
     ],
   ])('the empty text on %s has its inset', async (route, inset) => {
     h = await setUpDigital({ stored: { ...SIGNED_IN, storedTags: [] } });

@@ -227,16 +227,19 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     fontWeight: '700',
   },
+  // The empty text's insets are the brand's own figures, off the spacing scale on purpose.
+  /* eslint-disable no-restricted-syntax */
   inPersonInset: {
-    paddingLeft: spacing.m,
-    paddingTop: spacing.m,
-    paddingRight: spacing.m,
-    paddingBottom: spacing.m,
+    paddingLeft: 10.5,
+    paddingTop: 10.5,
+    paddingRight: 10.5,
+    paddingBottom: 10.5,
   },
   otherInset: {
-    paddingLeft: spacing.m,
-    paddingTop: spacing.ml,
-    paddingRight: spacing.md,
-    paddingBottom: spacing.sm,
+    paddingLeft: 10,
+    paddingTop: 14,
+    paddingRight: 11,
+    paddingBottom: 7,
   },
+  /* eslint-enable no-restricted-syntax */
 });
