@@ -210,6 +210,8 @@ const messages = Object.freeze({
     "This picture's format is not supported. Choose a JPEG, PNG or WebP picture.",
   pictureUnreadable: 'This picture could not be read. Choose another one.',
   loadingUserFailed: 'The information could not be loaded from the server.',
+  offerCarouselPicture: 'Picture {number}',
+  offerCarouselRemovePicture: 'Remove picture {number}',
 });
 
 /** Every message key, letter for letter. */
@@ -218,8 +220,11 @@ export type MessageKey = keyof typeof messages;
 /** A language's texts; a key it lacks reads the English text. */
 export type MessageTable = Readonly<Partial<Record<MessageKey, string>>>;
 
-/** The English texts, by key: the default of every accessor. */
-export const englishMessages: Readonly<Record<MessageKey, string>> = messages;
+/**
+ * The English texts, by key: the default of every accessor. Typed text for text, because the
+ * placeholders a key takes are read from its English text.
+ */
+export const englishMessages = messages;
 
 /** The en table as the registry hands it to the lookup. */
 export class MessageLookup {
