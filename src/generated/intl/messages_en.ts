@@ -1,7 +1,13 @@
 /**
  * English texts. This table holds the full key set and is the fallback of every key in every
  * language, so its texts are kept exactly as screens expect them, blanks and line breaks included
- * (several labels are built by joining entries). Keys are in character-code order.
+ * (several labels are built by joining entries). Keys are in character-code order up to `yes`;
+ * later keys follow in blocks, one block per change, at the end.
+ *
+ * A new text is one line at the end of this table and one at the end of each translation; the
+ * accessor `l10n.<key>` comes from this table. A name in braces ("{count}") is a placeholder: the
+ * accessor then takes its values, `l10n.<key>({ count: 2 })`, and every translation uses the same
+ * names.
  */
 
 const messages = Object.freeze({
