@@ -1,9 +1,18 @@
 import { englishMessages, type MessageKey } from './intl/messages_en';
 import { MessageLookup as SpanishLookup } from './intl/messages_es';
 import { AppLocalizationDelegate, Localization, resolveSupportedLocale } from './l10n';
+import { placeholderNames } from './placeholders';
 
 const allKeys = Object.keys(englishMessages) as MessageKey[];
-const read = (localization: Localization, key: MessageKey): string => localization[key];
+
+/** A key's text as its table holds it: a text with placeholders gets each name back in braces. */
+function read(localization: Localization, key: MessageKey): string {
+  const accessor: unknown = localization[key];
+  if (typeof accessor === 'string') return accessor;
+  const names = placeholderNames(englishMessages[key]);
+  const asWritten = Object.fromEntries(names.map((name) => [name, `{${name}}`]));
+  return (accessor as (values: Record<string, string>) => string)(asWritten);
+}
 
 // Runs first in this file, while no load has happened yet.
 describe('before any load', () => {
@@ -72,6 +81,36 @@ describe('Localization.load and the lookup', () => {
       (key) => read(spanish, key) !== (spanishTable[key] ?? englishMessages[key]),
     );
     expect(wrong).toEqual([]);
+  });
+
+  it('makes a text with placeholders a function, and leaves the others plain texts', () => {
+    const l10n = Localization.current;
+    const withValues = allKeys.filter((key) => typeof l10n[key] === 'function');
+    expect(withValues).toEqual(allKeys.filter((key) => /\{\w+\}/.test(englishMessages[key])));
+    expect(withValues).toEqual(expect.arrayContaining(['offerCarouselPicture']));
+    expect(typeof l10n.login).toBe('string');
+  });
+
+  it.each([
+    ['en', undefined, 'Picture 2', 'Remove picture 2'],
+    ['es', undefined, 'Foto 2', 'Quitar la foto 2'],
+    ['pt', 'BR', 'Foto 2', 'Remover a foto 2'],
+    ['fr', 'FR', 'Picture 2', 'Remove picture 2'],
+  ])('under %s_%s fills the placeholders of the shown language', async (lang, region, a, b) => {
+    const l10n = await Localization.load({ languageCode: lang, countryCode: region });
+    expect(l10n.offerCarouselPicture({ number: 2 })).toBe(a);
+    expect(l10n.offerCarouselRemovePicture({ number: '2' })).toBe(b);
+  });
+
+  it('keeps the type checker strict about keys and values', () => {
+    const l10n = Localization.current;
+    // @ts-expect-error a key the tables do not have
+    expect(l10n.offerCarouselPictures).toBeUndefined();
+    // @ts-expect-error a text with placeholders is not a text until it gets its values
+    const unfilled: string = l10n.offerCarouselPicture;
+    expect(typeof unfilled).toBe('function');
+    // @ts-expect-error a placeholder name the text does not have
+    expect(l10n.offerCarouselPicture({ count: 1 })).toBe('Picture {number}');
   });
 
   it('tells subscribers after each load, until they unsubscribe', async () => {

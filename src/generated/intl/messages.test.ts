@@ -2,6 +2,7 @@ import { canonicalizedLocale, findRegisteredTable, initializeMessages } from './
 import { englishMessages, MessageLookup as EnglishLookup } from './messages_en';
 import { MessageLookup as SpanishLookup } from './messages_es';
 import { MessageLookup as PortugueseLookup } from './messages_pt_BR';
+import { placeholderNames } from '../placeholders';
 
 const tables = {
   en: new EnglishLookup().messages,
@@ -12,13 +13,13 @@ const tables = {
 const newlines = (text: string) => text.split('\n').length - 1;
 
 describe('language tables', () => {
+  // No key counts: a count only repeats the key list and breaks every merge that adds keys.
   it.each([
-    ['en', 191, []],
-    ['es', 189, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
-    ['pt_BR', 190, ['AuthorTypeTitle']],
-  ] as const)('%s holds %i keys, lacking %j', (name, count, missing) => {
+    ['en', []],
+    ['es', ['AuthorTypeTitle', 'denounceFormNeighborhood']],
+    ['pt_BR', ['AuthorTypeTitle']],
+  ] as const)('%s holds every English key but %j, and no other', (name, missing) => {
     const keys = Object.keys(tables[name]);
-    expect(keys).toHaveLength(count);
     expect(keys.filter((key) => !(key in englishMessages))).toEqual([]);
     expect(Object.keys(englishMessages).filter((key) => !keys.includes(key))).toEqual(missing);
   });
@@ -45,6 +46,23 @@ describe('language tables', () => {
     const differing = (['es', 'pt_BR'] as const).flatMap((name) =>
       Object.entries(tables[name])
         .filter(([key, text]) => newlines(text!) !== newlines(englishMessages[key as never]))
+        .map(([key]) => `${name}.${key}`),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  it('uses the English placeholders in every translation, no more and no fewer', () => {
+    const differing = (['es', 'pt_BR'] as const).flatMap((name) =>
+      Object.entries(tables[name])
+        .filter(([key, text]) => {
+          const own = placeholderNames(text!).sort();
+          return (
+            own.join() !==
+            placeholderNames(englishMessages[key as never])
+              .sort()
+              .join()
+          );
+        })
         .map(([key]) => `${name}.${key}`),
     );
     expect(differing).toEqual([]);

@@ -1,7 +1,13 @@
 /**
  * English texts. This table holds the full key set and is the fallback of every key in every
  * language, so its texts are kept exactly as screens expect them, blanks and line breaks included
- * (several labels are built by joining entries). Keys are in character-code order.
+ * (several labels are built by joining entries). Keys are in character-code order up to `yes`;
+ * later keys follow in blocks, one block per change, at the end.
+ *
+ * A new text is one line at the end of this table and one at the end of each translation; the
+ * accessor `l10n.<key>` comes from this table. A name in braces ("{count}") is a placeholder: the
+ * accessor then takes its values, `l10n.<key>({ count: 2 })`, and every translation uses the same
+ * names.
  */
 
 const messages = Object.freeze({
@@ -210,6 +216,8 @@ const messages = Object.freeze({
     "This picture's format is not supported. Choose a JPEG, PNG or WebP picture.",
   pictureUnreadable: 'This picture could not be read. Choose another one.',
   loadingUserFailed: 'The information could not be loaded from the server.',
+  offerCarouselPicture: 'Picture {number}',
+  offerCarouselRemovePicture: 'Remove picture {number}',
 });
 
 /** Every message key, letter for letter. */
@@ -218,8 +226,11 @@ export type MessageKey = keyof typeof messages;
 /** A language's texts; a key it lacks reads the English text. */
 export type MessageTable = Readonly<Partial<Record<MessageKey, string>>>;
 
-/** The English texts, by key: the default of every accessor. */
-export const englishMessages: Readonly<Record<MessageKey, string>> = messages;
+/**
+ * The English texts, by key: the default of every accessor. Typed text for text, because the
+ * placeholders a key takes are read from its English text.
+ */
+export const englishMessages = messages;
 
 /** The en table as the registry hands it to the lookup. */
 export class MessageLookup {

@@ -212,6 +212,8 @@ const messages = Object.freeze({
     'El formato de esta foto no es compatible. Elige una foto JPEG, PNG o WebP.',
   pictureUnreadable: 'No se pudo leer esta foto. Elige otra.',
   loadingUserFailed: 'No se pudo cargar la información del servidor.',
+  offerCarouselPicture: 'Foto {number}',
+  offerCarouselRemovePicture: 'Quitar la foto {number}',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -212,6 +212,8 @@ const messages = Object.freeze({
     'O formato desta foto não é suportado. Escolha uma foto JPEG, PNG ou WebP.',
   pictureUnreadable: 'Não foi possível ler esta foto. Escolha outra.',
   loadingUserFailed: 'Não foi possível carregar as informações do servidor.',
+  offerCarouselPicture: 'Foto {number}',
+  offerCarouselRemovePicture: 'Remover a foto {number}',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

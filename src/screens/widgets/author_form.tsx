@@ -106,7 +106,7 @@ function SizeHelp({ l10n }: { l10n: Localization }): ReactNode {
 }
 
 export interface AuthorFormProps {
-  /** The wizard's author pictures; the page works on this very list until it replaces it. */
+  /** The wizard's author pictures when the page is made; each change reaches it as a new list. */
   images: PictureFile[];
   onImagesChanged: (images: PictureFile[]) => void;
   onShowNewPictureDialog: ShowNewPictureDialog;
@@ -121,21 +121,19 @@ export function AuthorForm({
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
   const { width } = useWindowDimensions();
-  // At first the wizard's very list, so that a removal in the strip reaches the wizard too.
   const [images, setImages] = useState(initialImages);
   const [helpOpen, setHelpOpen] = useState(false);
 
-  const _updateAuthorImageFiles = (newFiles: PictureFile[]) => {
-    const next = [...images, ...newFiles];
+  // Every change is a new list, handed to the wizard as well.
+  const _replaceImageFiles = (next: PictureFile[]) => {
     setImages(next);
     onImagesChanged(next);
   };
 
-  const _resetImageFiles = () => {
-    const next: PictureFile[] = [];
-    setImages(next);
-    onImagesChanged(next);
-  };
+  const _updateAuthorImageFiles = (newFiles: PictureFile[]) =>
+    _replaceImageFiles([...images, ...newFiles]);
+
+  const _resetImageFiles = () => _replaceImageFiles([]);
 
   const openDialog = () => onShowNewPictureDialog(images, _updateAuthorImageFiles);
 
@@ -152,6 +150,7 @@ export function AuthorForm({
         testID="authorPictures"
         images={images}
         onAddPicture={openDialog}
+        onImagesChange={_replaceImageFiles}
         onReset={_resetImageFiles}
       />
       <View style={styles.row}>

@@ -1,4 +1,4 @@
-import { Image, type ImageErrorEventData, type ImageProgressEventData } from 'expo-image';
+import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -11,8 +11,8 @@ import { logger } from '@/platform/logger';
 import { Pages } from '@/routes';
 import { colors, fonts } from '@/theme';
 
-import { isLaunchableLink, linkScheme, progressFraction } from '../history_rules';
-import { CircularProgress } from './progress';
+import { isLaunchableLink, linkScheme } from '../history_rules';
+import { PictureProgress, usePictureLoad } from './progressive_picture';
 
 /**
  * Opens a report's link outside the app: the browser, or the app that handles such links. Only
@@ -29,9 +29,6 @@ export async function _launchURL(url: string, opener: LinkOpener = linkOpener): 
   if (!(await opener.canOpen(url))) throw new Error(`Could not launch ${url}`);
   await opener.open(url);
 }
-
-type PictureState =
-  { kind: 'loading'; fraction?: number } | { kind: 'loaded' } | { kind: 'failed' };
 
 export interface DenounceDetailsProps {
   denounce: Denounce;
@@ -51,7 +48,7 @@ export function DenounceDetails({
   const l10n = useLocalization();
   const { height } = useWindowDimensions();
   const [_denounce] = useState(denounce);
-  const [picture, setPicture] = useState<PictureState>({ kind: 'loading' });
+  const { state: picture, handlers: pictureHandlers } = usePictureLoad('DenounceDetails');
 
   const onLinkPress = () => {
     // Nothing is shown when the link cannot be opened; the crash report says why.
@@ -99,12 +96,9 @@ export function DenounceDetails({
     </View>
   );
 
-  const _buildLoadingContext = () =>
-    picture.kind === 'loading' ? (
-      <View style={styles.centred} pointerEvents="none">
-        <CircularProgress testID="denounceDetailsPictureProgress" fraction={picture.fraction} />
-      </View>
-    ) : null;
+  const _buildLoadingContext = () => (
+    <PictureProgress state={picture} testID="denounceDetailsPictureProgress" />
+  );
 
   const _buildScreenshot = () => {
     const original = _denounce.screenshot.original;
@@ -124,15 +118,7 @@ export function DenounceDetails({
             style={StyleSheet.absoluteFill}
             contentFit="contain"
             transition={0}
-            onLoadStart={() => setPicture({ kind: 'loading' })}
-            onProgress={(e: ImageProgressEventData) =>
-              setPicture({ kind: 'loading', fraction: progressFraction(e) })
-            }
-            onLoad={() => setPicture({ kind: 'loaded' })}
-            onError={(e: ImageErrorEventData) => {
-              logger.debug(`DenounceDetails: the screenshot could not be loaded: ${e.error}`);
-              setPicture({ kind: 'failed' });
-            }}
+            {...pictureHandlers}
           />
         )}
         {_buildLoadingContext()}
@@ -171,13 +157,4 @@ const styles = StyleSheet.create({
   value: { fontFamily: fonts.family, fontSize: 16, color: colors.black },
   link: { textDecorationLine: 'underline' },
   pressed: { opacity: 0.5 },
-  centred: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

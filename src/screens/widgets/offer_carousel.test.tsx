@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Localization } from '@/generated/l10n';
@@ -8,7 +9,38 @@ import type { PictureFile } from '@/platform/image_picker';
 
 import { OfferCarousel } from './offer_carousel';
 
-function renderCarousel(images: PictureFile[], onReset = jest.fn()) {
+const A = { uri: 'file:///a.jpg' };
+const B = { uri: 'file:///b.jpg' };
+
+/** The page that owns the pictures, as the wizard's pages do: it keeps the list in its state. */
+function Owner({
+  initial,
+  changes,
+  onReset,
+}: {
+  initial: readonly PictureFile[];
+  changes: (readonly PictureFile[])[];
+  onReset: () => void;
+}) {
+  const [images, setImages] = useState(initial);
+  return (
+    <OfferCarousel
+      images={images}
+      onImagesChange={(next) => {
+        changes.push(next);
+        setImages(next);
+      }}
+      onReset={() => {
+        onReset();
+        setImages([]);
+      }}
+    />
+  );
+}
+
+function renderCarousel(initial: readonly PictureFile[]) {
+  const changes: (readonly PictureFile[])[] = [];
+  const onReset = jest.fn();
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -17,11 +49,11 @@ function renderCarousel(images: PictureFile[], onReset = jest.fn()) {
       }}
     >
       <LocalizationProvider>
-        <OfferCarousel images={images} onReset={onReset} />
+        <Owner initial={initial} changes={changes} onReset={onReset} />
       </LocalizationProvider>
     </SafeAreaProvider>,
   );
-  return onReset;
+  return { changes, onReset };
 }
 
 beforeEach(() => Localization.load({ languageCode: 'en' }));
@@ -31,44 +63,62 @@ const dots = () =>
   screen.queryAllByTestId(/^offerCarouselDot-/).map((d) => !!d.props.accessibilityState?.selected);
 
 it('shows one picture framed, counts 1/2 and hands its removal to the owner', () => {
-  const images = [{ uri: 'file:///a.jpg' }];
-  const onReset = renderCarousel(images);
+  const { changes, onReset } = renderCarousel([A]);
   expect(counter()).toBe('1/2');
   expect(dots()).toEqual([true]);
   fireEvent.press(screen.getByTestId('offerCarouselRemove-0'));
   expect(onReset).toHaveBeenCalledTimes(1);
-  // The owner empties its own list; the strip does not touch it.
-  expect(images).toHaveLength(1);
+  expect(changes).toEqual([]);
+  expect(counter()).toBe('0/2');
 });
 
-it('removes one of two pictures from the shared list itself', () => {
-  const images = [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }];
-  const onReset = renderCarousel(images);
+it.each([
+  [0, [B]],
+  [1, [A]],
+])('removing picture %i of two hands the owner a new list %j', (index, left) => {
+  const { changes, onReset } = renderCarousel([A, B]);
   expect(counter()).toBe('2/2');
   expect(dots()).toEqual([true, false]);
-  fireEvent.press(screen.getByTestId('offerCarouselDot-1'));
-  expect(dots()).toEqual([false, true]);
-  fireEvent.press(screen.getByTestId('offerCarouselRemove-1'));
-  expect(images).toEqual([{ uri: 'file:///a.jpg' }]);
+  if (index === 1) {
+    fireEvent.press(screen.getByTestId('offerCarouselDot-1'));
+    expect(dots()).toEqual([false, true]);
+  }
+  fireEvent.press(screen.getByTestId(`offerCarouselRemove-${index}`));
+  expect(changes).toEqual([left]);
   expect(onReset).not.toHaveBeenCalled();
   expect(counter()).toBe('1/2');
   expect(dots()).toEqual([true]);
+  expect(screen.getByTestId('offerCarouselPicture-0')).toBeOnTheScreen();
+});
+
+it("never changes the owner's list in place", () => {
+  // Frozen, so that any change in place throws instead of passing unseen.
+  const owned = Object.freeze([A, B]);
+  const { changes } = renderCarousel(owned);
+  fireEvent.press(screen.getByTestId('offerCarouselRemove-0'));
+  expect(owned).toEqual([A, B]);
+  expect(changes).toEqual([[B]]);
+  expect(changes[0]).not.toBe(owned);
 });
 
 it('opens a picture over the whole screen and closes it again', () => {
-  renderCarousel([{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }]);
+  renderCarousel([A, B]);
   expect(screen.queryByTestId('offerPictureView')).toBeNull();
   fireEvent.press(screen.getByTestId('offerCarouselPicture-0'));
-  expect(screen.getByTestId('offerPictureFull').props.source).toEqual([{ uri: 'file:///a.jpg' }]);
+  expect(screen.getByTestId('offerPictureFull').props.source).toEqual([A]);
+  expect(screen.getByTestId('offerPictureZoom')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('offerPictureClose'));
   expect(screen.queryByTestId('offerPictureView')).toBeNull();
 });
 
-it('names the pictures and their buttons in the language shown', async () => {
-  await Localization.load({ languageCode: 'pt', countryCode: 'BR' });
-  renderCarousel([{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }]);
-  const names = screen.getAllByRole(/button/).map((b) => b.props.accessibilityLabel as string);
-  expect(names).toEqual(expect.arrayContaining(['Foto 1', 'Remover a foto 1', 'Foto 2']));
+it.each([
+  ['es', undefined, ['Foto 1', 'Quitar la foto 1', 'Foto 2'], 'Cerrar'],
+  ['pt', 'BR', ['Foto 1', 'Remover a foto 1', 'Foto 2'], 'Fechar'],
+])('names the pictures and their buttons in %s', async (lang, region, names, close) => {
+  await Localization.load({ languageCode: lang, countryCode: region });
+  renderCarousel([A, B]);
+  const shown = screen.getAllByRole(/button/).map((b) => b.props.accessibilityLabel as string);
+  expect(shown).toEqual(expect.arrayContaining(names));
   fireEvent.press(screen.getByTestId('offerCarouselPicture-0'));
-  expect(screen.getByTestId('offerPictureClose')).toHaveProp('accessibilityLabel', 'Fechar');
+  expect(screen.getByTestId('offerPictureClose')).toHaveProp('accessibilityLabel', close);
 });

@@ -39,7 +39,7 @@ export type ShowNewPictureDialog = (
 
 export interface ProductFormProps {
   onSubmit: () => void;
-  /** The wizard's product pictures; the page works on this very list until it replaces it. */
+  /** The wizard's product pictures when the page is made; each change reaches it as a new list. */
   images: PictureFile[];
   onImagesChanged: (images: PictureFile[]) => void;
   onShowNewPictureDialog: ShowNewPictureDialog;
@@ -66,7 +66,6 @@ export function ProductForm({
     users: new UsersProvider(storage),
     tags: new TagsService(storage),
   }));
-  // At first the wizard's very list, so that a removal in the strip reaches the wizard too.
   const [images, setImages] = useState(initialImages);
 
   const [userINClient] = useState(() => readClientEntries(storage));
@@ -76,17 +75,16 @@ export function ProductForm({
   const [reloadingTags, setReloadingTags] = useState(false);
   const [tagsPanelKey, setTagsPanelKey] = useState(0);
 
-  const _updateProductImageFiles = (newFiles: PictureFile[]) => {
-    const next = [...images, ...newFiles];
+  // Every change is a new list, handed to the wizard as well.
+  const _replaceImageFiles = (next: PictureFile[]) => {
     setImages(next);
     onImagesChanged(next);
   };
 
-  const _resetImageFiles = () => {
-    const next: PictureFile[] = [];
-    setImages(next);
-    onImagesChanged(next);
-  };
+  const _updateProductImageFiles = (newFiles: PictureFile[]) =>
+    _replaceImageFiles([...images, ...newFiles]);
+
+  const _resetImageFiles = () => _replaceImageFiles([]);
 
   const openDialog = () => onShowNewPictureDialog(images, _updateProductImageFiles);
 
@@ -136,6 +134,7 @@ export function ProductForm({
         testID="productPictures"
         images={images}
         onAddPicture={openDialog}
+        onImagesChange={_replaceImageFiles}
         onReset={_resetImageFiles}
       />
       <View style={styles.row}>

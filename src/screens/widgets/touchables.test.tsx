@@ -157,6 +157,7 @@ describe('the picture carousel', () => {
       renderInApp(
         <OfferCarousel
           images={[{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }]}
+          onImagesChange={jest.fn()}
           onReset={jest.fn()}
         />,
       );
