@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
 import { type Credentials, CredentialsManagerError, OidcClient, WebAuthError } from './oidc_client';
-import { CLIENT, ISSUER, LOGIN, NOW_S, oidcWorld, REDIRECT } from './oidc_client_test_provider';
+import { CLIENT, ISSUER, LOGIN, NOW_S, oidcWorld, REDIRECT } from './fakes/oidc_provider';
 import { scrubText } from './scrub';
 
 jest.mock('expo-web-browser', () => ({

@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
 import { buildLogoutUrl } from './oidc_client';
-import { CLIENT, ISSUER, LOGIN, oidcWorld, REDIRECT } from './oidc_client_test_provider';
+import { CLIENT, ISSUER, LOGIN, oidcWorld, REDIRECT } from './fakes/oidc_provider';
 
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(),

@@ -2,9 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import * as WebBrowser from 'expo-web-browser';
 
-import { FakeProtectedStore } from './fakes/protected_store';
-import { OidcClient } from './oidc_client';
-import { forgetSecrets } from './scrub';
+import { OidcClient } from '@/platform/oidc_client';
+import { forgetSecrets } from '@/platform/scrub';
+
+import { FakeProtectedStore } from './protected_store';
 
 /**
  * A provider at the HTTP boundary for the sign-in client's tests: discovery, code exchange with
