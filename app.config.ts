@@ -81,7 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    experiments: { typedRoutes: false },
+    experiments: { typedRoutes: true },
     extra: { settings, buildNumber: BUILD_NUMBER },
   };
 };

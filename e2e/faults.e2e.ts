@@ -856,7 +856,7 @@ async function signInSettles(page: Page, what: string): Promise<string> {
   }
 }
 
-/** Signing in: the provider's discovery document, its key set and the code exchange. */
+/** Signing in: the provider's discovery document and the code exchange. */
 function signInPairs(lane: Lane): Pair[] {
   const page = lane.page;
   // The login screen fetches the discovery document as it shows, to have the request ready for
@@ -875,7 +875,6 @@ function signInPairs(lane: Lane): Pair[] {
     });
   return [
     ...pairFor('sign-in discovery', 'GET', '^/oidc/\\.well-known/openid-configuration', true),
-    ...pairFor('sign-in key set', 'GET', '^/oidc/jwks'),
     ...pairFor('sign-in token', 'POST', '^/oidc/token'),
   ];
 }

@@ -9,6 +9,10 @@ import { expoEnv, root } from './expo_env.mjs';
 execSync(`node ${join(root, 'scripts', 'ensure_deps.mjs')}`, { stdio: 'inherit' });
 
 const steps = [
+  // Typed routes: expo-router writes the route types (.expo/types, expo-env.d.ts, both
+  // git-ignored) only when the Expo CLI runs; without them every address type-checks as a plain
+  // string. This is the CLI's documented way to write them without a development server.
+  ['type check: route types', 'npx', ['expo', 'customize', 'tsconfig.json']],
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['back-end type check', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],

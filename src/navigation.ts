@@ -1,14 +1,16 @@
 import { router } from 'expo-router';
 
+import type { AppPath } from './routes';
+
 /**
  * "Navigate removing every route below": the target becomes the only screen on the stack, so the
  * back action cannot return to what came before.
  */
-export function replaceStack(path: string): void {
+export function replaceStack(path: AppPath): void {
   if (router.canDismiss()) router.dismissAll();
-  router.replace(path as never);
+  router.replace(path);
 }
 
-export function pushPage(path: string, params?: Record<string, string>): void {
-  router.push((params ? { pathname: path, params } : path) as never);
+export function pushPage(path: AppPath, params?: Record<string, string>): void {
+  router.push(params ? { pathname: path, params } : path);
 }

@@ -18,7 +18,7 @@ export type SessionView =
   | { kind: 'failed' }
   | { kind: 'signedIn'; profile: ProfileFlags };
 
-export type GuardDecision = { kind: 'show' } | { kind: 'redirect'; to: string };
+export type GuardDecision = { kind: 'show' } | { kind: 'redirect'; to: RouteName };
 
 /** Addresses that show a signed-in user's data or save to their profile. */
 const SIGNED_IN_PATHS: ReadonlySet<string> = new Set([

@@ -1,7 +1,6 @@
 import { makeRedirectUri } from 'expo-auth-session';
 
 import type { AuthClientSettings } from './auth_client';
-import { webCryptoSignatures } from './id_token';
 import { type AuthClient, OidcClient } from './oidc_client';
 import { protectedStore } from './protected_store';
 
@@ -10,8 +9,7 @@ export type { AuthClientSettings } from './auth_client';
 
 /**
  * The sign-in client in the browser: the sign-in runs in a popup that returns to the app's own
- * origin (where the start-up code hands the result back to this window), and ID-token
- * signatures are checked with the browser's WebCrypto.
+ * origin (where the start-up code hands the result back to this window).
  */
 export function createAuthClient(settings: AuthClientSettings): AuthClient {
   return new OidcClient({
@@ -19,7 +17,6 @@ export function createAuthClient(settings: AuthClientSettings): AuthClient {
     clientId: settings.authClientId,
     redirectUri: makeRedirectUri(),
     store: protectedStore,
-    signatures: webCryptoSignatures(globalThis.crypto.subtle),
     navigateTab: (url) => window.location.assign(url),
   });
 }

@@ -25,14 +25,16 @@ describe('phone location', () => {
     [{ granted: false, status: 'denied', canAskAgain: true }, 'denied'],
     [{ granted: false, status: 'denied', canAskAgain: false }, 'deniedForever'],
   ])('permission %j reads as %s', async (answer, expected) => {
-    mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(answer as never);
+    mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(
+      answer as ExpoLocation.LocationPermissionResponse,
+    );
     await expect(location.checkPermission()).resolves.toBe(expected);
   });
 
   it('asks for a high-accuracy fix', async () => {
     mocked.getCurrentPositionAsync.mockResolvedValueOnce({
       coords: { latitude: -23.5, longitude: -46.6 },
-    } as never);
+    } as ExpoLocation.LocationObject);
     await expect(location.currentPosition()).resolves.toEqual({
       latitude: -23.5,
       longitude: -46.6,

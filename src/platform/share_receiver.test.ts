@@ -193,6 +193,29 @@ describe('share receiver on Android', () => {
     expect(mockNative.getShareIntent).not.toHaveBeenCalled();
   });
 
+  it('answers no launch text at once when the share module refuses the request', async () => {
+    jest.useFakeTimers();
+    mockNative.hasShareIntent.mockReturnValue(true);
+    mockNative.getShareIntent.mockRejectedValueOnce(new Error('the intent is gone'));
+    const launch = (await freshReceiver()).getInitialText();
+    await jest.advanceTimersByTimeAsync(10);
+    await expect(launch).resolves.toBeNull();
+  });
+
+  it('reports an intent the module could not read, and keeps delivering later ones', async () => {
+    const receiver = await freshReceiver();
+    const texts: string[] = [];
+    const errors: unknown[] = [];
+    receiver.subscribe(
+      (text) => texts.push(text),
+      (error) => errors.push(error),
+    );
+    mockNative.emit('onError', 'Cannot get resolver (getFileInfo)');
+    mockNative.emit('onChange', { text: 'after the error', type: 'text' });
+    expect(errors).toEqual([new Error('Cannot get resolver (getFileInfo)')]);
+    expect(texts).toEqual(['after the error']);
+  });
+
   it('delivers a share that reaches the running app as a new intent', async () => {
     const receiver = await freshReceiver();
     await receiver.getInitialText();

@@ -13,6 +13,13 @@ export interface ShareReceiver {
   subscribe(onText: (text: string) => void, onError: (error: unknown) => void): () => void;
 }
 
+// Why not the library's own `useShareIntent` / `ShareIntentProvider`: the hook sends the module's
+// request itself and drops its promise, so a share the module fails to read never reaches the
+// screen (it ends as an unhandled rejection); it has no answer for "this launch carried no
+// share", which the home screen waits for; and it either forgets the launch text whenever the app
+// goes to the background or, with that reset off, hands the same share out again on every return
+// to the foreground on iOS. What the library does well, reading its payloads, is used below.
+
 // The native module answers a launch request with an event, or with nothing at all when the
 // launch carried no share; past this wait the launch counts as one without a text.
 const LAUNCH_ANSWER_MS = 3000;

@@ -5,11 +5,17 @@ import { createStore } from 'idb-keyval';
 import { Country } from '@/network/models/country';
 import { Author, InPersonDenounce, Locale, Offer } from '@/network/models/in_person_denounce';
 import { Tags } from '@/network/models/tags';
+import type { DocumentStore } from '@/platform/document_store';
 import { IdbDocumentStore } from '@/platform/document_store.web';
 import { FakeDocumentStore } from '@/platform/fakes/document_store';
 import { logger } from '@/platform/logger';
 
-import { type DigitalDraft, DraftService, type InPersonDraft } from './draft_service';
+import {
+  type DigitalDraft,
+  DraftService,
+  type DraftServiceOptions,
+  type InPersonDraft,
+} from './draft_service';
 
 beforeAll(() => logger.setSink(() => undefined));
 
@@ -77,7 +83,16 @@ function manualTimers() {
   };
 }
 
-function setup(store = new FakeDocumentStore<never>()) {
+type DraftMeta =
+  NonNullable<DraftServiceOptions['store']> extends DocumentStore<infer M> ? M : never;
+
+function setup(): ReturnType<typeof world<FakeDocumentStore<DraftMeta>>>;
+function setup<S extends DocumentStore<DraftMeta>>(store: S): ReturnType<typeof world<S>>;
+function setup(store: DocumentStore<DraftMeta> = new FakeDocumentStore<DraftMeta>()) {
+  return world(store);
+}
+
+function world<S extends DocumentStore<DraftMeta>>(store: S) {
   const timers = manualTimers();
   let user: string | undefined = 'auth0|ana|ana@demo.test';
   const make = () =>
@@ -152,7 +167,9 @@ describe('DraftService', () => {
 
   it('drops a stored draft it cannot read', async () => {
     const { store, reopen } = setup();
-    await store.put('inPerson:auth0|ana|ana@demo.test', {} as never, { fields: '{"author":1}' });
+    await store.put('inPerson:auth0|ana|ana@demo.test', {} as DraftMeta, {
+      fields: '{"author":1}',
+    });
     expect(await reopen().load('inPerson')).toBeUndefined();
     expect(await store.list()).toEqual([]);
   });
@@ -177,8 +194,8 @@ describe('DraftService', () => {
   });
 
   it('works over the browser store', async () => {
-    const idb = new IdbDocumentStore<never>('drafts', createStore('test-drafts', 'documents'));
-    const { drafts, reopen } = setup(idb as never);
+    const idb = new IdbDocumentStore<DraftMeta>('drafts', createStore('test-drafts', 'documents'));
+    const { drafts, reopen } = setup(idb);
     drafts.save('inPerson', inPerson('Web'));
     await drafts.flush();
     expect(shown(await reopen().load('inPerson'))).toEqual(shown(inPerson('Web')));

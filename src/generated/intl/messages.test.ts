@@ -45,7 +45,10 @@ describe('language tables', () => {
   it('keeps the English line breaks in every translation, so stacked labels stack alike', () => {
     const differing = (['es', 'pt_BR'] as const).flatMap((name) =>
       Object.entries(tables[name])
-        .filter(([key, text]) => newlines(text!) !== newlines(englishMessages[key as never]))
+        .filter(
+          ([key, text]) =>
+            newlines(text!) !== newlines(englishMessages[key as keyof typeof englishMessages]),
+        )
         .map(([key]) => `${name}.${key}`),
     );
     expect(differing).toEqual([]);

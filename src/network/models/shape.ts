@@ -21,8 +21,13 @@ export interface TransformContext {
   addIssue(issue: { message: string }): void;
 }
 
+/** `undefined` under any type: a value the caller never gets to use. */
+function nothing<T>(): T {
+  return undefined as T;
+}
+
 /** What a transform returns once it has added an issue: the read fails, so nothing is kept. */
-export const NEVER = undefined as never;
+export const NEVER = nothing<never>();
 
 type Read<T> = (input: unknown, path: Path, issues: Issue[]) => T;
 

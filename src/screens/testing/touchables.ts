@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /** A rendered touchable as screen readers and the Tab key meet it. */
@@ -47,8 +47,8 @@ function selfAndAncestors(node: ReactTestInstance): Props[] {
 }
 
 const notDrawn = (props: Props) =>
-  (StyleSheet.flatten(props.style as never) as { display?: string } | undefined)?.display ===
-  'none';
+  (StyleSheet.flatten(props.style as StyleProp<ViewStyle>) as { display?: string } | undefined)
+    ?.display === 'none';
 
 /** The touchables drawn on screen: one under `display: none` is out of everybody's reach. */
 export function touchablesOnScreen(root: ReactTestInstance = screen.UNSAFE_root): TouchableSeen[] {

@@ -1,0 +1,77 @@
+import { AuthRequest, ResponseType } from 'expo-auth-session';
+
+import { answersFromOtherIssuer, type Discovery } from './oidc_client_discovery';
+import {
+  type AuthorizeParameters,
+  errorText,
+  isBlockedWindow,
+  WebAuthError,
+} from './oidc_client_types';
+
+export type PromptAnswer = Awaited<ReturnType<AuthRequest['promptAsync']>>;
+
+/** A code-with-PKCE sign-in request; the nonce ties the ID token to this very request. */
+export function signInRequest(
+  client: { clientId: string; redirectUri: string },
+  parameters: AuthorizeParameters,
+  nonce: string,
+): AuthRequest {
+  const extraParams: Record<string, string> = {
+    ...(parameters.additionalParameters ?? {}),
+    nonce,
+  };
+  if (parameters.audience) extraParams.audience = parameters.audience;
+  return new AuthRequest({
+    clientId: client.clientId,
+    redirectUri: client.redirectUri,
+    responseType: ResponseType.Code,
+    scopes: parameters.scope.split(/\s+/).filter(Boolean),
+    usePKCE: true,
+    extraParams,
+  });
+}
+
+/**
+ * The authorization code the browser came back with, and the PKCE secret to trade it with; every
+ * other outcome fails as the web-authentication error the caller tells apart.
+ */
+export async function codeFromAnswer(
+  prompted: Promise<PromptAnswer>,
+  discovery: Discovery,
+  request: AuthRequest,
+): Promise<{ code: string; codeVerifier: string }> {
+  let result: PromptAnswer;
+  try {
+    result = await prompted;
+  } catch (error) {
+    if (isBlockedWindow(error)) {
+      throw new WebAuthError('blocked', 'The browser blocked the sign-in window', {
+        cause: error,
+      });
+    }
+    throw new WebAuthError(
+      'failed',
+      `The sign-in window could not be opened: ${errorText(error)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+  if (result.type === 'cancel' || result.type === 'dismiss') {
+    throw new WebAuthError('cancelled', 'The user closed the sign-in window');
+  }
+  if (result.type === 'locked')
+    throw new WebAuthError('failed', 'Another sign-in is already running');
+  if (result.type !== 'success') {
+    const reason = result.type === 'error' && result.error ? result.error.code : result.type;
+    throw new WebAuthError('failed', `The sign-in provider refused the sign-in: ${reason}`);
+  }
+  if (answersFromOtherIssuer(discovery, result.params.iss)) {
+    throw new WebAuthError('failed', 'The sign-in answer comes from another provider');
+  }
+  const code = result.params.code;
+  if (!code || !request.codeVerifier) {
+    throw new WebAuthError('failed', 'The sign-in provider returned no authorization code');
+  }
+  return { code, codeVerifier: request.codeVerifier };
+}

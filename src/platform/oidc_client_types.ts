@@ -1,0 +1,102 @@
+/** The sign-in client's surface: what it hands out and how it fails. */
+
+export interface UserProfile {
+  sub: string;
+  email?: string;
+  picture?: string;
+  name?: string;
+}
+
+export interface Credentials {
+  idToken: string;
+  accessToken: string;
+  refreshToken?: string;
+  /** Seconds since the epoch. */
+  expiresAt: number;
+  scope?: string;
+  tokenType: string;
+  /** Read from the checked ID token. */
+  user: UserProfile;
+}
+
+/** `blocked`: the browser refused to open the window (a pop-up blocker on the web). */
+export type WebAuthErrorCode = 'cancelled' | 'failed' | 'blocked';
+
+/** The browser sign-in or sign-out did not complete: the user closed it, or the flow failed. */
+export class WebAuthError extends Error {
+  readonly code: WebAuthErrorCode;
+
+  constructor(code: WebAuthErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'WebAuthError';
+    this.code = code;
+  }
+}
+
+export type CredentialsManagerErrorCode =
+  'NO_CREDENTIALS' | 'NO_REFRESH_TOKEN' | 'RENEW_FAILED' | 'STORE_FAILED';
+
+/** The credentials store holds nothing usable, or could not renew or keep what it holds. */
+export class CredentialsManagerError extends Error {
+  readonly code: CredentialsManagerErrorCode;
+
+  constructor(code: CredentialsManagerErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'CredentialsManagerError';
+    this.code = code;
+  }
+}
+
+export interface AuthorizeParameters {
+  /** Space-separated scopes. */
+  scope: string;
+  audience?: string;
+  additionalParameters?: Record<string, string>;
+}
+
+export interface AuthorizeOptions {
+  /** Private browsing for the sign-in (iOS); off unless asked for. */
+  ephemeralSession?: boolean;
+}
+
+export interface AuthClient {
+  webAuth: {
+    /**
+     * Gets a sign-in ready ahead of the tap (provider address, request with its secrets), so that
+     * `authorize` can open the browser within the tap itself, as browsers require of windows.
+     */
+    prepare?(parameters: AuthorizeParameters): Promise<void>;
+    authorize(parameters: AuthorizeParameters, options?: AuthorizeOptions): Promise<Credentials>;
+    /** Signs out at the provider in the browser; the credentials store is emptied first. */
+    clearSession(): Promise<void>;
+  };
+  credentialsManager: {
+    /** Stored credentials; expired ones (less than `minTtl` seconds left) are renewed first. */
+    getCredentials(
+      scope?: string,
+      minTtl?: number,
+      parameters?: Record<string, string>,
+    ): Promise<Credentials>;
+    hasValidCredentials(minTtl?: number): Promise<boolean>;
+    saveCredentials(credentials: Credentials): Promise<void>;
+    clearCredentials(): Promise<void>;
+  };
+  auth: {
+    /** Renews with a refresh token; the result is not written to the credentials store. */
+    refreshToken(parameters: { refreshToken: string; scope?: string }): Promise<Credentials>;
+  };
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** expo-web-browser's answer when the browser would not open a window outside a tap. */
+export function isBlockedWindow(error: unknown): boolean {
+  return (
+    !!error &&
+    typeof error === 'object' &&
+    (error as { code?: unknown }).code === 'ERR_WEB_BROWSER_BLOCKED'
+  );
+}
