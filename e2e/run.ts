@@ -64,6 +64,17 @@ async function waitForHealth(url: string, child: ChildProcess, ms = 30000): Prom
 }
 
 async function main(): Promise<number> {
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort()
+    .map((f) => join('e2e', f));
+  const only = process.argv.slice(2);
+  const selected = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+  // With no file named, node's runner would go looking for test files all over the tree.
+  if (selected.length === 0) {
+    console.error(`[e2e] no journey file matches ${only.join(', ')}`);
+    return 2;
+  }
   findChromium();
   const apiPort = await freePort();
   const backendPort = await freePort();
@@ -125,12 +136,6 @@ async function main(): Promise<number> {
   }
   const web = await serveStatic(outDir, webPort);
 
-  const files = readdirSync(__dirname)
-    .filter((f) => f.endsWith('.e2e.ts'))
-    .sort()
-    .map((f) => join('e2e', f));
-  const only = process.argv.slice(2);
-  const selected = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
   console.log(`[e2e] ${selected.length} journey files against ${webUrl}`);
   const result = await new Promise<number>((res) => {
     const child = spawn(
