@@ -62,6 +62,13 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'imports-resolve',
+      comment: 'An import the checker cannot follow would slip past every rule below.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+    {
       name: 'nothing-imports-app',
       comment: 'Route files are entry points of expo-router, not modules to share.',
       severity: 'error',
