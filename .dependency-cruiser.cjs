@@ -28,7 +28,7 @@
 // Tests and their scaffolding (`*.test.ts(x)`, `testing/`, `fakes/` folders) assemble real parts
 // of several layers on purpose, so the layer rules do not bind them; nothing else may import
 // them. Nothing imports `app/` (tests aside, which reach `+native-intent` there) or `server/`,
-// and no import cycle is allowed anywhere.
+// the journeys, benches and scripts included, and no import cycle is allowed anywhere.
 
 const TESTS = '(\\.test\\.tsx?$|/testing/|/fakes/)';
 const SCREENS = '^src/(screens/|navigation\\.ts$|routes\\.ts$|session_rules\\.ts$)';
@@ -72,14 +72,14 @@ module.exports = {
       name: 'nothing-imports-app',
       comment: 'Route files are entry points of expo-router, not modules to share.',
       severity: 'error',
-      from: { path: '^src/', pathNot: TESTS },
+      from: { path: '^(src|e2e|bench|scripts)/', pathNot: TESTS },
       to: { path: '^app/' },
     },
     {
       name: 'nothing-imports-server',
       comment: 'The development back end is a separate program; the app speaks to it over HTTP.',
       severity: 'error',
-      from: { path: '^(src|app)/' },
+      from: { path: '^(src|app|e2e|bench|scripts)/' },
       to: { path: '^server/' },
     },
     {
@@ -130,7 +130,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|server|bench|e2e|scripts|dist)' },
+    exclude: { path: '(^|/)node_modules/|^(server|dist|bench/blank-app)/' },
     // Type-only imports count: a type from a layer above couples the code just the same.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

@@ -1,4 +1,4 @@
-// The layer rules of `.dependency-cruiser.cjs` over `src/` and `app/`, then proof that they still
+// The layer rules of `.dependency-cruiser.cjs` over the app and its tooling, then proof that they
 // bite: scratch files with deliberately bad imports must each fail the checker under the rule
 // named beside them. A rule that matched nothing (a mistyped path, an alias the checker no longer
 // resolves) would otherwise pass forever.
@@ -18,15 +18,19 @@ function cruise(paths) {
   );
 }
 
-const tree = cruise(['src', 'app']);
+const tree = cruise(['src', 'app', 'e2e', 'bench', 'scripts']);
 process.stdout.write(tree.stdout);
 process.stderr.write(tree.stderr);
 if (tree.status !== 0) process.exit(tree.status ?? 1);
 
 // Named per process, so that a second run beside this one never trips over these files.
-const probe = (name) => `src/platform/layer_probe_${process.pid}_${name}`;
+const probe = (name, folder = 'src/platform') => `${folder}/layer_probe_${process.pid}_${name}`;
 const CASES = [
   { rule: 'platform-uses-config', files: { [probe('screen')]: "import '@/screens/not_found';" } },
+  {
+    rule: 'services-use-network-platform',
+    files: { [probe('toast', 'src/services')]: "import '@/screens/widgets/notices';" },
+  },
   {
     rule: 'no-cycles',
     files: {
