@@ -1,4 +1,4 @@
-import { ApiProvider } from '@/network/api_provider';
+import type { ApiProvider } from '@/network/api_provider';
 import { RecordFormatError } from '@/network/models/json';
 import { Country } from '@/network/models/country';
 import { PLATFORM_CATALOGUE_PATH } from '@/network/platforms_provider';

@@ -3,8 +3,8 @@ import { Denounce } from '@/network/models/denounce';
 import type { DenounceNew } from '@/network/models/denounce_new';
 import { encodeJson, RecordFormatError } from '@/network/models/json';
 import { Status } from '@/network/models/status';
-import { logger } from '@/platform/logger';
 import type { StoredValues } from '@/network/stored_values';
+import { logger } from '@/platform/logger';
 
 /** The most the server sends a page, and what each page asks for. */
 export const DENOUNCES_PER_PAGE = 100;

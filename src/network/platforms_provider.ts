@@ -1,4 +1,4 @@
-import { ApiProvider } from '@/network/api_provider';
+import type { ApiProvider } from '@/network/api_provider';
 
 export const PLATFORM_CATALOGUE_PATH = 'platformINcountry/allplatforms/countries';
 

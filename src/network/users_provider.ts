@@ -4,9 +4,9 @@ import { readJson, RecordFormatError } from '@/network/models/json';
 import * as s from '@/network/models/shape';
 import { UserINclient } from '@/network/models/user_in_client';
 import { UserInfo } from '@/network/models/user_info';
+import type { StoredValues } from '@/network/stored_values';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
-import type { StoredValues } from '@/network/stored_values';
 
 export const VALIDATE_PATH = 'users/manage-users/validate';
 /** The server's detail text for a reference code it does not know. */

@@ -1,5 +1,5 @@
-import { RecordFormatError } from '@/network/models/json';
 import { settings } from '@/config/settings';
+import { RecordFormatError } from '@/network/models/json';
 import { ApiProvider } from '@/network/api_provider';
 import { PlatformsProvider } from '@/network/platforms_provider';
 import { logger } from '@/platform/logger';

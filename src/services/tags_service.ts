@@ -1,6 +1,6 @@
+import { settings } from '@/config/settings';
 import { RecordFormatError } from '@/network/models/json';
 import { Tags } from '@/network/models/tags';
-import { settings } from '@/config/settings';
 import { ApiProvider } from '@/network/api_provider';
 import { TagsProvider } from '@/network/tags_provider';
 import { logger } from '@/platform/logger';
