@@ -1,5 +1,5 @@
-// `npm test`: type checks (app and back end), lint, format check, unit and component tests,
-// back-end tests and browser journeys.
+// `npm test`: type checks (app and back end), lint, layer rules, format check, unit and component
+// tests, back-end tests and browser journeys.
 // Each step runs only if the previous one passed; the first failure ends the run with its code.
 import { spawnSync, execSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['back-end type check', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['layer rules', 'node', ['scripts/check_layers.mjs']],
   ['format check', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['back-end tests', 'npm', ['test'], { cwd: join(root, 'server') }],

@@ -23,7 +23,7 @@ import { AuthService } from '@/services/auth_service';
 import { SessionGuard } from '@/screens/session_guard';
 import { FullScreenProgress } from '@/screens/widgets/progress';
 import { NoticeHost } from '@/screens/widgets/notices';
-import { InPersonDenounceRoot } from '@/network/in_person_denounce_context';
+import { InPersonDenounceRoot } from '@/screens/in_person_denounce_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 // On web the sign-in popup lands back on this app; this hands its result to the opener window,

@@ -12,7 +12,7 @@ import { encodeJson } from '@/network/models/json_encode';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import { randomUuid } from '@/platform/random_uuid';
-import type { LocalStorageService } from '@/services/local_storage_service';
+import type { StoredValues } from '@/network/stored_values';
 
 /**
  * Encodes one path segment built from outside data (a user identifier, a typed reference code).
@@ -207,7 +207,7 @@ const utf8 = new TextDecoder('utf-8');
  */
 export class ApiProvider {
   private readonly baseUrl: string;
-  private readonly storage: LocalStorageService;
+  private readonly storage: Pick<StoredValues, 'getStringDisk'>;
   private readonly fetchFn: FetchLike;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly random: () => number;
@@ -217,7 +217,7 @@ export class ApiProvider {
 
   constructor(
     baseUrl: string = settings.apiBaseUrl,
-    storage: LocalStorageService,
+    storage: Pick<StoredValues, 'getStringDisk'>,
     options: ApiProviderOptions = {},
   ) {
     this.baseUrl = baseUrl;

@@ -1,10 +1,7 @@
-import { settings } from '@/config/settings';
-import { ApiProvider } from '@/network/api_provider';
+import type { ApiProvider } from '@/network/api_provider';
 import { RecordFormatError } from '@/network/models/json';
 import { Country } from '@/network/models/country';
 import { PLATFORM_CATALOGUE_PATH } from '@/network/platforms_provider';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -44,9 +41,8 @@ export function distinctCountries(catalogue: unknown): Country[] {
 export class CountriesProvider {
   private readonly api: ApiProvider;
 
-  constructor(api?: ApiProvider) {
-    this.api =
-      api ?? new ApiProvider(settings.apiBaseUrl, AppServices.locator.get(LocalStorageService));
+  constructor(api: ApiProvider) {
+    this.api = api;
   }
 
   /** The first occurrence of each country wins, name and currency included. */

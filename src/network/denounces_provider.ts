@@ -1,12 +1,10 @@
-import { settings } from '@/config/settings';
 import { ApiProvider, pathSegment, type PostOptions } from '@/network/api_provider';
 import { Denounce } from '@/network/models/denounce';
 import type { DenounceNew } from '@/network/models/denounce_new';
 import { encodeJson, RecordFormatError } from '@/network/models/json';
 import { Status } from '@/network/models/status';
+import type { StoredValues } from '@/network/stored_values';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
 
 /** The most the server sends a page, and what each page asks for. */
 export const DENOUNCES_PER_PAGE = 100;
@@ -22,12 +20,12 @@ export interface DenouncePage {
 
 /** The user's reports, and sending a digital report. */
 export class DenouncesProvider {
-  private readonly storage: LocalStorageService;
+  private readonly storage: StoredValues;
   private readonly api: ApiProvider;
 
-  constructor(storage?: LocalStorageService, api?: ApiProvider) {
-    this.storage = storage ?? AppServices.locator.get(LocalStorageService);
-    this.api = api ?? new ApiProvider(settings.apiBaseUrl, this.storage);
+  constructor(storage: StoredValues, api: ApiProvider) {
+    this.storage = storage;
+    this.api = api;
   }
 
   /** The user's first 100 reports in the server's order, each with its status entry. */
@@ -68,6 +66,11 @@ export class DenouncesProvider {
           ? total
           : (page - 1) * DENOUNCES_PER_PAGE + denounces.length,
     };
+  }
+
+  /** Posts an in-person report's body as built; answers what the server stored. */
+  postInPerson(body: unknown, options?: PostOptions): Promise<unknown> {
+    return this.api.post(body, options);
   }
 
   /** Posts the report; a 409 answer arrives as a `ConflictException`. */

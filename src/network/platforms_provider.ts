@@ -1,7 +1,4 @@
-import { settings } from '@/config/settings';
-import { ApiProvider } from '@/network/api_provider';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
+import type { ApiProvider } from '@/network/api_provider';
 
 export const PLATFORM_CATALOGUE_PATH = 'platformINcountry/allplatforms/countries';
 
@@ -9,9 +6,8 @@ export const PLATFORM_CATALOGUE_PATH = 'platformINcountry/allplatforms/countries
 export class PlatformsProvider {
   private readonly api: ApiProvider;
 
-  constructor(api?: ApiProvider) {
-    this.api =
-      api ?? new ApiProvider(settings.apiBaseUrl, AppServices.locator.get(LocalStorageService));
+  constructor(api: ApiProvider) {
+    this.api = api;
   }
 
   /** The catalogue exactly as the server answers it. */

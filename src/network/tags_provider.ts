@@ -1,17 +1,15 @@
-import { settings } from '@/config/settings';
 import { ApiProvider, pathSegment } from '@/network/api_provider';
 import { Tags } from '@/network/models/tags';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
+import type { StoredValues } from '@/network/stored_values';
 
 /** The tags the selected client lets its users attach to a report. */
 export class TagsProvider {
-  private readonly storage: LocalStorageService;
+  private readonly storage: StoredValues;
   private readonly api: ApiProvider;
 
-  constructor(storage?: LocalStorageService, api?: ApiProvider) {
-    this.storage = storage ?? AppServices.locator.get(LocalStorageService);
-    this.api = api ?? new ApiProvider(settings.apiBaseUrl, this.storage);
+  constructor(storage: StoredValues, api: ApiProvider) {
+    this.storage = storage;
+    this.api = api;
   }
 
   /**

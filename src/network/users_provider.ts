@@ -1,14 +1,12 @@
-import { settings } from '@/config/settings';
 import { ConflictException, isTooManyRequests } from '@/network/api_exception';
 import { ApiProvider, pathSegment } from '@/network/api_provider';
 import { readJson, RecordFormatError } from '@/network/models/json';
 import * as s from '@/network/models/shape';
 import { UserINclient } from '@/network/models/user_in_client';
 import { UserInfo } from '@/network/models/user_info';
+import type { StoredValues } from '@/network/stored_values';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
 
 export const VALIDATE_PATH = 'users/manage-users/validate';
 /** The server's detail text for a reference code it does not know. */
@@ -48,11 +46,11 @@ function storedText(value: unknown): string {
  */
 export class UsersProvider {
   private readonly api: ApiProvider;
-  private readonly storage: LocalStorageService;
+  private readonly storage: StoredValues;
 
-  constructor(storage?: LocalStorageService, api?: ApiProvider) {
-    this.storage = storage ?? AppServices.locator.get(LocalStorageService);
-    this.api = api ?? new ApiProvider(settings.apiBaseUrl, this.storage);
+  constructor(storage: StoredValues, api: ApiProvider) {
+    this.storage = storage;
+    this.api = api;
   }
 
   /** The validation flow: the server's profile, or one built from the user's first client. */

@@ -4,11 +4,10 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DenouncePage } from '@/network/denounces_provider';
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
-import { DenounceService } from '@/services/denounce_service';
+import { type DenouncePage, DenounceService } from '@/services/denounce_service';
 
 /** Where the list comes from: the registered service, or a stand-in handed by a test. */
 export type DenounceSource = Pick<DenounceService, 'getDenouncesPage'>;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Keyboard } from 'react-native';
 
 import { replaceStack } from '@/navigation';
-import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/network/in_person_denounce_provider';
+import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/services/in_person_denounce_provider';
 
 import { InPersonDenounceScreen } from './in_person_denounce';
 import { submissionInProgress } from './in_person_submission';
@@ -24,7 +24,7 @@ beforeEach(async () => {
 afterEach(() => h.cleanUp());
 
 async function renderWizard() {
-  render(<InPersonDenounceScreen api={h.server.api(h.storage)} />, { wrapper: h.Wrapper });
+  render(<InPersonDenounceScreen />, { wrapper: h.Wrapper });
   await screen.findByText('Author Registration');
 }
 

@@ -14,11 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '@/config/settings';
 import { useLocalization } from '@/generated/l10n_react';
 import { isTooManyRequests } from '@/network/api_exception';
-import { ApiProvider } from '@/network/api_provider';
-import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
 import { encodeJson } from '@/network/models/json';
 import { crashReporter } from '@/platform/crash_reporter';
 import { imageCompressor } from '@/platform/image_compressor';
@@ -27,6 +25,7 @@ import { logger } from '@/platform/logger';
 import { replaceStack } from '@/navigation';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
+import { DenounceService } from '@/services/denounce_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { colors, fonts } from '@/theme';
@@ -74,25 +73,22 @@ function closeWizard(): void {
 }
 
 export interface InPersonDenounceScreenProps {
-  /** The REST client the report is posted with; the app's own by default. */
-  api?: ApiProvider;
+  /** What the report is posted through; the app's own by default. */
+  denounces?: Pick<DenounceService, 'postInPersonDenounce'>;
 }
 
 /** The in-person report wizard: the author page, the product page, and the send. */
-export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}): ReactNode {
+export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProps = {}): ReactNode {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const submitting = useSubmissionInProgress();
-  const [services] = useState(() => {
-    const storage = AppServices.locator.get(LocalStorageService);
-    return {
-      storage,
-      system: AppServices.locator.get(SystemService),
-      api: api ?? new ApiProvider(settings.apiBaseUrl, storage),
-    };
-  });
+  const [services] = useState(() => ({
+    storage: AppServices.locator.get(LocalStorageService),
+    system: AppServices.locator.get(SystemService),
+    denounces: denounces ?? AppServices.locator.get(DenounceService),
+  }));
 
   const [slideIndex, setSlideIndex] = useState(0);
   // The product page is built the first time it comes into view, then kept.
@@ -238,7 +234,7 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         void holder.saveLastAuthor().catch((e: unknown) => logger.debug(String(e)));
         let answer: unknown;
         try {
-          answer = await services.api.post(body, {
+          answer = await services.denounces.postInPersonDenounce(body, {
             content,
             onProgress: (fraction) => {
               if (mounted.current) setSendProgress(fraction);

@@ -7,6 +7,7 @@ import { LocalizationProvider } from '@/generated/l10n_react';
 import { pushPage, replaceStack } from '@/navigation';
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer } from '@/network/testing/fake_server';
+import { PlatformsProvider } from '@/network/platforms_provider';
 import { UsersProvider } from '@/network/users_provider';
 import {
   installFakeCrashReporter,
@@ -18,6 +19,7 @@ import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorage } from '@/services/testing/make_storage';
+import { PlatformsService } from '@/services/platforms_service';
 import { UserService } from '@/services/user_service';
 
 import { avatarUri, SettingsScreen } from './settings';
@@ -93,7 +95,12 @@ async function showSettings({
   const storage = await makeStorage({ userID: USER_ID, ...stored });
   AppServices.locator.register(LocalStorageService, storage);
   const server = fakeServer({ [PATCH]: () => ({ status: patchStatus(), body: {} }) });
-  const user = new UserService(new UsersProvider(storage, server.api(storage)), undefined, storage);
+  const api = server.api(storage);
+  const user = new UserService(
+    new UsersProvider(storage, api),
+    new PlatformsService(storage, new PlatformsProvider(api)),
+    storage,
+  );
   user._userInfo = new UserInfo({
     fullName: 'Ana Lima',
     referenceCode: cachedReferenceCode,

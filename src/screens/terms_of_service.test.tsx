@@ -8,6 +8,7 @@ import { LocalizationProvider } from '@/generated/l10n_react';
 import { pushPage, replaceStack } from '@/navigation';
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer, type FakeServer } from '@/network/testing/fake_server';
+import { PlatformsProvider } from '@/network/platforms_provider';
 import { UsersProvider } from '@/network/users_provider';
 import {
   installFakeCrashReporter,
@@ -20,6 +21,7 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { LocalizationService } from '@/services/localization_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorage } from '@/services/testing/make_storage';
+import { PlatformsService } from '@/services/platforms_service';
 import { UserService } from '@/services/user_service';
 
 import {
@@ -118,7 +120,12 @@ async function setUp({
   const server: FakeServer = fakeServer({
     [PATCH]: () => ({ status: patchStatus(), body: {} }),
   });
-  const user = new UserService(new UsersProvider(storage, server.api(storage)), undefined, storage);
+  const api = server.api(storage);
+  const user = new UserService(
+    new UsersProvider(storage, api),
+    new PlatformsService(storage, new PlatformsProvider(api)),
+    storage,
+  );
   user._userInfo = new UserInfo({
     fullName: 'Tereza',
     referenceCode: 'ACME-1',

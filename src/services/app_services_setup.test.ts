@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { settings } from '@/config/settings';
+
 import { AppReviewService } from './app_review_service';
 import { AppServices, ServiceLocator } from './app_services';
 import { registerServices } from './app_services_setup';
@@ -60,6 +62,7 @@ class RecordingLocator extends ServiceLocator {
 }
 
 afterEach(() => {
+  jest.restoreAllMocks();
   AppServices.locator.reset();
   // setup() runs once per process; each test here stands for a fresh start.
   Reflect.set(AppServices, 'pending', undefined);
@@ -68,7 +71,8 @@ afterEach(() => {
 describe('registerServices', () => {
   it('registers the eleven services in their fixed order, each looking up only earlier ones', async () => {
     const locator = new RecordingLocator();
-    // The services look the registry up through AppServices; point it at the recording one.
+    // Services are handed what they need; should one still look the global registry up, the
+    // recording one sees it.
     jest.replaceProperty(AppServices, 'locator', locator);
     try {
       await registerServices(locator);
@@ -90,6 +94,55 @@ describe('registerServices', () => {
     }
     for (const type of ORDER) expect(locator.get(type)).toBeInstanceOf(type);
   });
+});
+
+describe('the wiring', () => {
+  const CALLS: [string, (l: ServiceLocator) => Promise<unknown>, string][] = [
+    ['UserService', (l) => l.get(UserService).getUserInfo(), 'users/manage-users/validate'],
+    ['CountryService', (l) => l.get(CountryService).getCountries(), 'platformINcountry/'],
+    ['TagsService', (l) => l.get(TagsService)._getRemoteTags(), 'tags/client/c7'],
+    [
+      'PlatformsService',
+      (l) => l.get(PlatformsService)._getRemotePlatforms(),
+      'platformINcountry/',
+    ],
+    [
+      'DenounceService',
+      (l) => l.get(DenounceService).getDenouncesPage(1),
+      'denouncements?userID=u7',
+    ],
+  ];
+
+  it.each(CALLS)(
+    "%s's requests go to the app's server with the token stored in the registered storage",
+    async (_name, call, path) => {
+      const seen: { url: string; authorization: string }[] = [];
+      // The server is out of reach here: each request is seen and refused.
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+        const headers = (init?.headers ?? {}) as Record<string, string>;
+        seen.push({ url: String(url), authorization: headers.Authorization });
+        return new Response('{}', { status: 400 });
+      });
+      const locator = new ServiceLocator();
+      await registerServices(locator);
+      // Written after the set-up: the providers read the storage at each request.
+      const storage = locator.get(LocalStorageService);
+      await storage.saveToDisk('token', 't0k');
+      await storage.saveToDisk('clientID', 'c7');
+      await storage.saveToDisk('userID', 'u7');
+
+      await call(locator).catch(() => undefined);
+
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.some((r) => r.url.startsWith(settings.apiBaseUrl + path))).toBe(true);
+      for (const request of seen) {
+        expect(request).toEqual({
+          url: expect.stringMatching(new RegExp(`^${settings.apiBaseUrl}`)),
+          authorization: 'Bearer t0k',
+        });
+      }
+    },
+  );
 });
 
 describe('AppServices.setup', () => {

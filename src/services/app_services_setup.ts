@@ -1,4 +1,11 @@
-import type { ServiceLocator } from './app_services';
+import { settings } from '@/config/settings';
+import { ApiProvider } from '@/network/api_provider';
+import { CountriesProvider } from '@/network/countries_provider';
+import { DenouncesProvider } from '@/network/denounces_provider';
+import { PlatformsProvider } from '@/network/platforms_provider';
+import { TagsProvider } from '@/network/tags_provider';
+import { UsersProvider } from '@/network/users_provider';
+
 import { AppReviewService } from './app_review_service';
 import { AuthService } from './auth_service';
 import { CountryService } from './country_service';
@@ -6,26 +13,35 @@ import { DenounceService } from './denounce_service';
 import { LocalStorageService } from './local_storage_service';
 import { LocalizationService } from './localization_service';
 import { PlatformsService } from './platforms_service';
+import type { ServiceLocator } from './service_locator';
 import { SystemService } from './system_service';
 import { TagsService } from './tags_service';
 import { TopicService } from './topic_service';
 import { UserService } from './user_service';
 
-/** The fixed registration order; each constructor looks up only what is registered before it. */
+/**
+ * Builds every registered service with what it needs, in the fixed registration order. This is
+ * the only place that decides which storage and which REST client a service or provider gets.
+ */
 export async function registerServices(locator: ServiceLocator): Promise<void> {
-  locator.register(LocalStorageService, await LocalStorageService.create());
-  const auth = await AuthService.init();
+  const storage = await LocalStorageService.create();
+  locator.register(LocalStorageService, storage);
+  // One client for all providers: each request reads the current token from the storage.
+  const api = new ApiProvider(settings.apiBaseUrl, storage);
+  const auth = await AuthService.init(storage);
   locator.register(AuthService, auth);
-  const user = new UserService();
+  // The user's profile load fills the same platform catalogue the screens read.
+  const platforms = new PlatformsService(storage, new PlatformsProvider(api));
+  const user = new UserService(new UsersProvider(storage, api), platforms, storage);
   locator.register(UserService, user);
   // A signed-out process keeps no profile a later save could send for the next user.
   auth.onSignedOut(() => user.forget());
   locator.register(TopicService, new TopicService());
-  locator.register(CountryService, new CountryService());
-  locator.register(TagsService, new TagsService());
-  locator.register(PlatformsService, new PlatformsService());
-  locator.register(DenounceService, new DenounceService());
+  locator.register(CountryService, new CountryService(storage, new CountriesProvider(api)));
+  locator.register(TagsService, new TagsService(storage, new TagsProvider(storage, api)));
+  locator.register(PlatformsService, platforms);
+  locator.register(DenounceService, new DenounceService(new DenouncesProvider(storage, api)));
   locator.register(AppReviewService, new AppReviewService());
-  locator.register(LocalizationService, new LocalizationService());
+  locator.register(LocalizationService, new LocalizationService(storage));
   locator.register(SystemService, new SystemService());
 }

@@ -9,8 +9,7 @@ import {
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 
-import { AppServices } from './app_services';
-import { LocalStorageService } from './local_storage_service';
+import type { LocalStorageService } from './local_storage_service';
 
 export const LOGIN_SCOPE = 'openid profile email offline_access';
 
@@ -43,11 +42,11 @@ export class AuthService {
   lastLoginFailure: WebAuthError['code'] | undefined;
   private readonly signedOutListeners: (() => void)[] = [];
 
-  constructor(storage?: LocalStorageService) {
-    this.storage = storage ?? AppServices.locator.get(LocalStorageService);
+  constructor(storage: LocalStorageService) {
+    this.storage = storage;
   }
 
-  static async init(storage?: LocalStorageService, client?: AuthClient): Promise<AuthService> {
+  static async init(storage: LocalStorageService, client?: AuthClient): Promise<AuthService> {
     const service = new AuthService(storage);
     service._init(client);
     return service;

@@ -1,10 +1,9 @@
-import { CountriesProvider } from '@/network/countries_provider';
+import type { CountriesProvider } from '@/network/countries_provider';
 import { Country } from '@/network/models/country';
 import { RecordFormatError } from '@/network/models/json';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
 import { CountryIsoList } from '@/services/country_iso_list';
-import { LocalStorageService } from '@/services/local_storage_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
 
 export const STORED_COUNTRIES_KEY = 'storedCountries';
 
@@ -35,13 +34,13 @@ export class CountryService {
   private current: Country[] = [];
 
   constructor(
-    storage?: LocalStorageService,
-    provider?: CountriesProvider,
-    isoList?: CountryIsoList,
+    storage: LocalStorageService,
+    provider: CountriesProvider,
+    isoList: CountryIsoList = new CountryIsoList(),
   ) {
-    this.storage = storage ?? AppServices.locator.get(LocalStorageService);
-    this.provider = provider ?? new CountriesProvider();
-    this.isoList = isoList ?? new CountryIsoList();
+    this.storage = storage;
+    this.provider = provider;
+    this.isoList = isoList;
   }
 
   /** The list the lookups search. */

@@ -2,7 +2,6 @@ import { Localization } from '@/generated/l10n';
 import { getDeviceLocaleName } from '@/platform/device_locale';
 import { logger } from '@/platform/logger';
 
-import { AppServices } from './app_services';
 import {
   Language,
   LanguageHelper,
@@ -10,7 +9,7 @@ import {
   NoSuchLanguageError,
   shortString,
 } from './language';
-import { LocalStorageService } from './local_storage_service';
+import type { LocalStorageService } from './local_storage_service';
 
 export const SELECTED_LANGUAGE_KEY = 'localization_service:selected_language';
 
@@ -21,7 +20,7 @@ export class LocalizationService {
   private readonly deviceLocale: () => string;
 
   constructor(
-    storage: LocalStorageService = AppServices.locator.get(LocalStorageService),
+    storage: LocalStorageService,
     storageKey: string = SELECTED_LANGUAGE_KEY,
     deviceLocale: () => string = getDeviceLocaleName,
   ) {

@@ -1,8 +1,9 @@
+import { settings } from '@/config/settings';
 import { RecordFormatError } from '@/network/models/json';
+import { ApiProvider } from '@/network/api_provider';
 import { PlatformsProvider } from '@/network/platforms_provider';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
 
 /** The platform catalogue as the server answers it: platform key to platform record. */
 export type PlatformCatalogue = Record<string, unknown>;
@@ -24,9 +25,11 @@ export class PlatformsService {
   private readonly storage: LocalStorageService;
   private readonly provider: PlatformsProvider;
 
-  constructor(storage?: LocalStorageService, provider?: PlatformsProvider) {
-    this.storage = storage ?? AppServices.locator.get(LocalStorageService);
-    this.provider = provider ?? new PlatformsProvider();
+  /** Screens build their own copies from the storage alone: they then talk to the app's server. */
+  constructor(storage: LocalStorageService, provider?: PlatformsProvider) {
+    this.storage = storage;
+    this.provider =
+      provider ?? new PlatformsProvider(new ApiProvider(settings.apiBaseUrl, storage));
   }
 
   /** The stored catalogue when there is one, otherwise the server's (then stored). */

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings';
 import { linkOpener } from '@/platform/link_opener';
-import { showToast } from '@/screens/widgets/notices';
+import { notifier } from '@/platform/notifier';
 
 /** Builds a "mailto" address whose query carries each parameter percent-encoded. */
 export function buildMailto(address: string, queryParameters: Record<string, string>): string {
@@ -18,7 +18,8 @@ export class SystemService {
     await linkOpener.open(buildMailto(this.supportEmail, queryParameters));
   }
 
+  /** Drawn by the toast widget wherever the user is by then. */
   showToast(message: string): void {
-    showToast(message);
+    notifier.notify(message);
   }
 }

@@ -38,8 +38,6 @@ describe('TagsService', () => {
 
   it('reads a stored empty list as an empty list', async () => {
     const { storage } = await makeStorageWithFakes({ storedTags: [] });
-    expect(await new TagsService(storage, new TagsProvider(storage)).getTagsFromStorage()).toEqual(
-      [],
-    );
+    expect(await new TagsService(storage).getTagsFromStorage()).toEqual([]);
   });
 });

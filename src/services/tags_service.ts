@@ -1,9 +1,10 @@
+import { settings } from '@/config/settings';
 import { RecordFormatError } from '@/network/models/json';
 import { Tags } from '@/network/models/tags';
+import { ApiProvider } from '@/network/api_provider';
 import { TagsProvider } from '@/network/tags_provider';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
 
 export const STORED_TAGS_KEY = 'storedTags';
 
@@ -23,9 +24,11 @@ export class TagsService {
   private readonly storage: LocalStorageService;
   private readonly provider: TagsProvider;
 
-  constructor(storage?: LocalStorageService, provider?: TagsProvider) {
-    this.storage = storage ?? AppServices.locator.get(LocalStorageService);
-    this.provider = provider ?? new TagsProvider(this.storage);
+  /** Screens build their own copies from the storage alone: they then talk to the app's server. */
+  constructor(storage: LocalStorageService, provider?: TagsProvider) {
+    this.storage = storage;
+    this.provider =
+      provider ?? new TagsProvider(storage, new ApiProvider(settings.apiBaseUrl, storage));
   }
 
   async getTagsFromStorage(): Promise<Tags[] | undefined> {

@@ -1,12 +1,11 @@
 import { encodeJson } from '@/network/models/json_encode';
 import { UserInfo } from '@/network/models/user_info';
-import { UsersProvider } from '@/network/users_provider';
+import type { UsersProvider } from '@/network/users_provider';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 
-import { AppServices } from './app_services';
-import { LocalStorageService } from './local_storage_service';
-import { PlatformsService } from './platforms_service';
+import type { LocalStorageService } from './local_storage_service';
+import type { PlatformsService } from './platforms_service';
 
 export const HAS_SEEN_TUTORIAL_KEY = 'has_seen_tutorial';
 export const HAS_ACCEPTED_TERMS_KEY = 'has_accepted_terms';
@@ -40,14 +39,10 @@ export class UserService {
   /** Whether the cached profile came from the server or the registration form in this run. */
   private _loaded = false;
 
-  constructor(
-    provider?: UsersProvider,
-    platforms?: PlatformsService,
-    storage?: LocalStorageService,
-  ) {
-    this.storage = storage ?? AppServices.locator.get(LocalStorageService);
-    this.provider = provider ?? new UsersProvider(this.storage);
-    this.platforms = platforms ?? new PlatformsService(this.storage);
+  constructor(provider: UsersProvider, platforms: PlatformsService, storage: LocalStorageService) {
+    this.storage = storage;
+    this.provider = provider;
+    this.platforms = platforms;
   }
 
   /** The cached profile (the empty one until the first load). */
@@ -115,6 +110,11 @@ export class UserService {
 
   isReferenceCodeValid(code: string): Promise<boolean> {
     return this.provider.isReferenceCodeValid(code);
+  }
+
+  /** Stores `client` as the selected one and tells the server (user identifiers as stored). */
+  patchSelectedClient(user: string, client: string): Promise<void> {
+    return this.provider.patchSelectedClient(user, client);
   }
 
   /** Fills the platform catalogue cache in the background so the first report finds it. */

@@ -1,4 +1,4 @@
-import type { LocalStorageService } from '@/services/local_storage_service';
+import type { KeyValueStore } from '@/platform/key_value_store';
 
 import { Country } from './country';
 import { optionalText, orNull, readJson } from './json';
@@ -178,7 +178,9 @@ export class InPersonDenounce implements InPersonDenounceFields {
   }
 
   /** The stored user identifier, read from the key-value store itself; absent when none. */
-  async getUserID(storage: LocalStorageService): Promise<string | undefined> {
+  async getUserID(storage: {
+    readonly store: Pick<KeyValueStore, 'get'>;
+  }): Promise<string | undefined> {
     const value = storage.store.get('userID');
     return typeof value === 'string' ? value : undefined;
   }

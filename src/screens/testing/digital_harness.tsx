@@ -4,9 +4,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { LocalizationProvider } from '@/generated/l10n_react';
-import { InPersonDenounceRoot } from '@/network/in_person_denounce_context';
-import { InPersonDenounceProvider } from '@/network/in_person_denounce_provider';
+import { InPersonDenounceRoot } from '@/screens/in_person_denounce_context';
+import { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+import { ApiProvider } from '@/network/api_provider';
+import { CountriesProvider } from '@/network/countries_provider';
+import { DenouncesProvider } from '@/network/denounces_provider';
+import { PlatformsProvider } from '@/network/platforms_provider';
+import { TagsProvider } from '@/network/tags_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
+import { UsersProvider } from '@/network/users_provider';
 import { installFakeClipboard } from '@/platform/fakes/clipboard';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
 import { installFakeShareReceiver } from '@/platform/fakes/share_receiver';
@@ -20,6 +26,7 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { PlatformsService } from '@/services/platforms_service';
 import { SystemService } from '@/services/system_service';
 import { TagsService } from '@/services/tags_service';
+import { UserService } from '@/services/user_service';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
 
 /** The catalogue the digital tests share: Mercado Livre in Brazil and Argentina, and the rest. */
@@ -88,18 +95,29 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
   const fakes = await makeStorageWithFakes(stored);
   const locator = AppServices.locator;
   locator.reset();
-  locator.register(LocalStorageService, fakes.storage);
-  locator.register(CountryService, new CountryService());
-  locator.register(TagsService, new TagsService());
-  locator.register(PlatformsService, new PlatformsService());
-  locator.register(DenounceService, new DenounceService());
+  const { storage } = fakes;
+  // The app's own client through the global fetch, as the app wires it.
+  const api = new ApiProvider(settings.apiBaseUrl, storage);
+  const platforms = new PlatformsService(storage, new PlatformsProvider(api));
+  locator.register(LocalStorageService, storage);
+  locator.register(
+    UserService,
+    new UserService(new UsersProvider(storage, api), platforms, storage),
+  );
+  locator.register(CountryService, new CountryService(storage, new CountriesProvider(api)));
+  locator.register(TagsService, new TagsService(storage, new TagsProvider(storage, api)));
+  locator.register(PlatformsService, platforms);
+  locator.register(DenounceService, new DenounceService(new DenouncesProvider(storage, api)));
   locator.register(SystemService, new SystemService());
   const crash = installFakeCrashReporter();
   const clipboard = installFakeClipboard();
   const share = installFakeShareReceiver();
   const notices: ShownNotice[] = [];
   const stopNotices = onNoticeShown((n) => notices.push(n));
-  const holder = new InPersonDenounceProvider({ afterNextFrame: (f) => setTimeout(f, 0) });
+  const holder = new InPersonDenounceProvider({
+    storage: () => storage,
+    afterNextFrame: (f) => setTimeout(f, 0),
+  });
 
   function Wrapper({ children }: { children: ReactNode }) {
     return (

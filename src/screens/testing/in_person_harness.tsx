@@ -4,9 +4,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '@/config/settings';
 import { type AppLocale, Localization } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
-import { InPersonDenounceRoot } from '@/network/in_person_denounce_context';
-import { InPersonDenounceProvider } from '@/network/in_person_denounce_provider';
+import { InPersonDenounceRoot } from '@/screens/in_person_denounce_context';
+import { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+import { ApiProvider } from '@/network/api_provider';
+import { CountriesProvider } from '@/network/countries_provider';
+import { DenouncesProvider } from '@/network/denounces_provider';
+import { PlatformsProvider } from '@/network/platforms_provider';
+import { TagsProvider } from '@/network/tags_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
+import { UsersProvider } from '@/network/users_provider';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
 import { installFakeImageCompressor } from '@/platform/fakes/image_compressor';
 import { installFakeImagePicker } from '@/platform/fakes/image_picker';
@@ -20,7 +26,10 @@ import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
+import { DenounceService } from '@/services/denounce_service';
+import { PlatformsService } from '@/services/platforms_service';
 import { TagsService } from '@/services/tags_service';
+import { UserService } from '@/services/user_service';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
 
 /** The catalogue the in-person tests share; its countries feed the country drop-down. */
@@ -90,9 +99,25 @@ export async function setUpInPerson({
   const fakes = await makeStorageWithFakes(stored);
   const locator = AppServices.locator;
   locator.reset();
-  locator.register(LocalStorageService, fakes.storage);
-  locator.register(CountryService, new CountryService());
-  locator.register(TagsService, new TagsService());
+  const { storage } = fakes;
+  // The app's own client through the global fetch, as the app wires it; the report itself goes
+  // through the fake server's client, which retries without waiting.
+  const api = new ApiProvider(settings.apiBaseUrl, storage);
+  locator.register(LocalStorageService, storage);
+  locator.register(
+    UserService,
+    new UserService(
+      new UsersProvider(storage, api),
+      new PlatformsService(storage, new PlatformsProvider(api)),
+      storage,
+    ),
+  );
+  locator.register(CountryService, new CountryService(storage, new CountriesProvider(api)));
+  locator.register(TagsService, new TagsService(storage, new TagsProvider(storage, api)));
+  locator.register(
+    DenounceService,
+    new DenounceService(new DenouncesProvider(storage, server.api(storage))),
+  );
   locator.register(SystemService, new SystemService());
   const crash = installFakeCrashReporter();
   const picker = installFakeImagePicker();
@@ -101,7 +126,10 @@ export async function setUpInPerson({
   const viaCep = installFakeViaCep();
   const notices: ShownNotice[] = [];
   const stopNotices = onNoticeShown((n) => notices.push(n));
-  const holder = new InPersonDenounceProvider({ afterNextFrame: (f) => setTimeout(f, 0) });
+  const holder = new InPersonDenounceProvider({
+    storage: () => storage,
+    afterNextFrame: (f) => setTimeout(f, 0),
+  });
   submissionInProgress.set(false);
 
   function Wrapper({ children }: { children: ReactNode }) {

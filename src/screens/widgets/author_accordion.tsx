@@ -3,8 +3,8 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
-import type { LastAuthor } from '@/network/in_person_denounce_provider';
+import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
+import type { LastAuthor } from '@/services/in_person_denounce_provider';
 import { logger } from '@/platform/logger';
 import { colors } from '@/theme';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { LAST_AUTHOR_KEYS } from '@/network/in_person_denounce_provider';
+import { LAST_AUTHOR_KEYS } from '@/services/in_person_denounce_provider';
 import {
   type InPersonHarness,
   SIGNED_IN,

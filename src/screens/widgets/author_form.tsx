@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import type { Localization, MessageKey } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
 import type { PictureFile } from '@/platform/image_picker';
 import { colors, fonts } from '@/theme';
 

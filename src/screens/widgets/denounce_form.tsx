@@ -13,11 +13,10 @@ import {
 
 import { useLocalization } from '@/generated/l10n_react';
 import { ConflictException, isTooManyRequests } from '@/network/api_exception';
-import { useInPersonDenounce } from '@/network/in_person_denounce_context';
+import { useInPersonDenounce } from '@/screens/in_person_denounce_context';
 import type { Country } from '@/network/models/country';
 import { DenounceNew, DenouncementsModel, Offer, Rawdata } from '@/network/models/denounce_new';
 import type { Tags } from '@/network/models/tags';
-import { UsersProvider } from '@/network/users_provider';
 import { clipboard } from '@/platform/clipboard';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
@@ -26,6 +25,7 @@ import { DenounceService } from '@/services/denounce_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { TagsService } from '@/services/tags_service';
+import { UserService } from '@/services/user_service';
 import { colors, fonts, radii } from '@/theme';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
@@ -127,8 +127,8 @@ export function DenounceForm({
     storage: AppServices.locator.get(LocalStorageService),
     denounces: AppServices.locator.get(DenounceService),
     system: AppServices.locator.get(SystemService),
-    users: new UsersProvider(),
-    tags: new TagsService(),
+    users: AppServices.locator.get(UserService),
+    tags: new TagsService(AppServices.locator.get(LocalStorageService)),
   }));
   const { storage } = services;
 

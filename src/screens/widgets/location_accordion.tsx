@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 
 import { Localization } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
 import { Country } from '@/network/models/country';
 import type { Locale } from '@/network/models/in_person_denounce';
 import { crashReporter } from '@/platform/crash_reporter';

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { SystemService } from '@/services/system_service';
+
 import {
   NOTICE_DURATION_MS,
   NoticeHost,
@@ -10,6 +12,7 @@ import {
   showNotice,
   showToast,
   type ShownNotice,
+  visibleNotices,
 } from './notices';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
@@ -101,4 +104,19 @@ it('tells listeners what was raised, even with no host mounted', () => {
       message: 'The information was updated successfully.',
     }),
   ]);
+});
+
+it("draws a service's confirmation as a green toast at the bottom", () => {
+  render(<NoticeHost />);
+  act(() => new SystemService('support@nolvex.example').showToast('The denounce was sent.'));
+  expect(screen.getByText('The denounce was sent.')).toBeOnTheScreen();
+  expect(visibleNotices()).toEqual([
+    expect.objectContaining({
+      kind: 'toast',
+      position: 'bottom',
+      message: 'The denounce was sent.',
+    }),
+  ]);
+  advance(TOAST_DURATION_MS);
+  expect(screen.queryByText('The denounce was sent.')).toBeNull();
 });

@@ -3,6 +3,7 @@ import { useContext, useEffect, useState, useSyncExternalStore, type ComponentPr
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { notifier } from '@/platform/notifier';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -85,6 +86,10 @@ export function showNotice({ message, kind, position, icon }: NoticeOptions): vo
 export function showToast(message: string): void {
   push({ kind: 'toast', position: 'bottom', message }, TOAST_DURATION_MS);
 }
+
+// Subscribed as the module loads, not when a host mounts: the root host's module is part of the
+// first bundle, so no confirmation is raised before anyone listens.
+notifier.subscribe(showToast);
 
 /** Calls `listener` with every notice and toast as it is raised; returns the unsubscribe. */
 export function onNoticeShown(listener: (notice: ShownNotice) => void): () => void {

@@ -11,15 +11,15 @@ import {
 } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
 import type { Tags } from '@/network/models/tags';
-import { UsersProvider } from '@/network/users_provider';
 import { crashReporter } from '@/platform/crash_reporter';
 import type { PictureFile } from '@/platform/image_picker';
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { TagsService } from '@/services/tags_service';
+import { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { uploadPercent } from './busy_button';
@@ -63,7 +63,7 @@ export function ProductForm({
   const { width } = useWindowDimensions();
   const [storage] = useState(() => AppServices.locator.get(LocalStorageService));
   const [services] = useState(() => ({
-    users: new UsersProvider(storage),
+    users: AppServices.locator.get(UserService),
     tags: new TagsService(storage),
   }));
   const [images, setImages] = useState(initialImages);

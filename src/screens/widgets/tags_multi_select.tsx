@@ -4,10 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { AppException } from '@/network/api_exception';
-import { useInPersonDenounceHolder } from '@/network/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
 import type { Tags } from '@/network/models/tags';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
+import { AppServices } from '@/services/app_services';
+import { LocalStorageService } from '@/services/local_storage_service';
 import { TagsService } from '@/services/tags_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
@@ -67,7 +69,7 @@ export function TagsMultiSelect({
 }: TagsMultiSelectProps) {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
-  const [service] = useState(() => new TagsService());
+  const [service] = useState(() => new TagsService(AppServices.locator.get(LocalStorageService)));
   const [clientTags, setClientTags] = useState<MultiSelectItem<Tags>[]>([]);
   const [load, setLoad] = useState<Load>('loading');
   const [chosen, setChosen] = useState<Tags[]>([]);

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer, type FakeServer } from '@/network/testing/fake_server';
+import { PlatformsProvider } from '@/network/platforms_provider';
 import { UsersProvider } from '@/network/users_provider';
 import {
   installFakeCrashReporter,
@@ -18,6 +19,7 @@ import { AppTutorialScreenPerson } from '@/screens/app_tutorial_person';
 import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { makeStorage } from '@/services/testing/make_storage';
+import { PlatformsService } from '@/services/platforms_service';
 import { UserService } from '@/services/user_service';
 
 import { dismissAllNotices, NoticeHost } from './notices';
@@ -87,11 +89,11 @@ async function flush() {
 
 async function userServiceOver(server: FakeServer): Promise<UserService> {
   const storage = await makeStorage({ userID: USER_ID });
-  // The service builds its own catalogue provider, which finds the storage in the registry.
   AppServices.locator.register(LocalStorageService, storage);
+  const api = server.api(storage);
   const service = new UserService(
-    new UsersProvider(storage, server.api(storage)),
-    undefined,
+    new UsersProvider(storage, api),
+    new PlatformsService(storage, new PlatformsProvider(api)),
     storage,
   );
   service._userInfo = new UserInfo({

@@ -1,8 +1,7 @@
 import type { Country } from '@/network/models/country';
 import { Author, InPersonDenounce, Locale, Offer } from '@/network/models/in_person_denounce';
 import type { Tags } from '@/network/models/tags';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
 
 /** Arguments left out (or null) keep the pending report's value; anything given, "" too, replaces it. */
 type Maybe<T> = T | null | undefined;
@@ -55,8 +54,8 @@ export const LAST_AUTHOR_KEYS = {
 export const LAST_LOCATION_KEY = 'lastLocation';
 
 export interface InPersonDenounceProviderOptions {
-  /** Where the remembered author and address live; the registered storage by default. */
-  storage?: () => LocalStorageService;
+  /** Where the remembered author and address live; asked for at each read or write. */
+  storage: () => Pick<LocalStorageService, 'store'>;
   /** Runs a callback once the next frame has been drawn. */
   afterNextFrame?: (callback: () => void) => void;
 }
@@ -80,11 +79,11 @@ export class InPersonDenounceProvider {
   private current = new InPersonDenounce();
   private readonly listeners = new Set<() => void>();
   private announcements = 0;
-  private readonly storage: () => LocalStorageService;
+  private readonly storage: () => Pick<LocalStorageService, 'store'>;
   private readonly afterNextFrame: (callback: () => void) => void;
 
-  constructor(options: InPersonDenounceProviderOptions = {}) {
-    this.storage = options.storage ?? (() => AppServices.locator.get(LocalStorageService));
+  constructor(options: InPersonDenounceProviderOptions) {
+    this.storage = options.storage;
     this.afterNextFrame = options.afterNextFrame ?? defaultAfterNextFrame;
   }
 

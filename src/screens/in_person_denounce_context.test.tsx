@@ -6,8 +6,13 @@ import {
   InPersonDenounceRoot,
   processInPersonDenounceProvider,
   useInPersonDenounce,
-} from '@/network/in_person_denounce_context';
-import { InPersonDenounceProvider } from '@/network/in_person_denounce_provider';
+} from '@/screens/in_person_denounce_context';
+import { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+
+/** The holder of the first test keeps nothing on the device. */
+function unusedStorage(): never {
+  throw new Error('this test keeps nothing');
+}
 
 function ProductName() {
   const holder = useInPersonDenounce();
@@ -17,7 +22,10 @@ function ProductName() {
 describe('InPersonDenounceRoot and useInPersonDenounce', () => {
   it('re-render on announcements, and only after the frame for an address change', () => {
     const frames: (() => void)[] = [];
-    const holder = new InPersonDenounceProvider({ afterNextFrame: (f) => frames.push(f) });
+    const holder = new InPersonDenounceProvider({
+      storage: unusedStorage,
+      afterNextFrame: (f) => frames.push(f),
+    });
     let renders = 0;
     function Listener() {
       useInPersonDenounce();

@@ -1,7 +1,7 @@
 import { Country } from '@/network/models/country';
 import { Locale } from '@/network/models/in_person_denounce';
 import { Tags } from '@/network/models/tags';
-import { InPersonDenounceProvider } from '@/network/in_person_denounce_provider';
+import { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
 
 const brasil = new Country({ id: 'BRA', name: 'Brasil' });
@@ -16,9 +16,15 @@ const tag = new Tags({
   ISactive: true,
 });
 
+/** For the tests that never read nor write the remembered author. */
+function unusedStorage(): never {
+  throw new Error('this test keeps nothing');
+}
+
 function setUp() {
   const frames: (() => void)[] = [];
   const holder = new InPersonDenounceProvider({
+    storage: unusedStorage,
     afterNextFrame: (callback) => frames.push(callback),
   });
   const announced = jest.fn();
@@ -131,7 +137,7 @@ describe('InPersonDenounceProvider updates', () => {
   });
 
   it('stops announcing to a listener that unsubscribed', () => {
-    const holder = new InPersonDenounceProvider();
+    const holder = new InPersonDenounceProvider({ storage: unusedStorage });
     const listener = jest.fn();
     const stop = holder.subscribe(listener);
     stop();

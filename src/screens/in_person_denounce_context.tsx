@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 
-import { InPersonDenounceProvider } from './in_person_denounce_provider';
+import { AppServices } from '@/services/app_services';
+import { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+import { LocalStorageService } from '@/services/local_storage_service';
 
 const HolderContext = createContext<InPersonDenounceProvider | null>(null);
 
@@ -8,7 +10,9 @@ let processHolder: InPersonDenounceProvider | undefined;
 
 /** The one pending report of the process, created empty on first use. */
 export function processInPersonDenounceProvider(): InPersonDenounceProvider {
-  processHolder ??= new InPersonDenounceProvider();
+  processHolder ??= new InPersonDenounceProvider({
+    storage: () => AppServices.locator.get(LocalStorageService),
+  });
   return processHolder;
 }
 

@@ -1,0 +1,143 @@
+// Which folder of the app may import which, checked by `npm test` (`node scripts/check_layers.mjs`).
+//
+// The layers, top to bottom; each may import the ones below it, never one above:
+//
+//   app/              expo-router's route files: screens only, plus `src/main.tsx`, which the
+//                     root layout re-exports (expo-router finds the root component only there).
+//   src/main.tsx      the composition root: starts the crash reporter, fills the service registry,
+//                     places the pending-report holder; may use everything in `src/`.
+//   screens           `src/screens/` with the three helpers only screens and the root use:
+//                     `src/navigation.ts` and `src/routes.ts` (the route table and moving between
+//                     routes) and `src/session_rules.ts` (where the landing gate sends a user).
+//                     They use services, network records, platform, config, the theme and the
+//                     message catalogue. Of the network layer they see its records
+//                     (`network/models/`) and its error classes (`network/api_exception.ts`),
+//                     which services pass up unchanged so that a screen can tell a rejected code
+//                     from a lost connection; never a provider or the REST client.
+//   services          `src/services/`: network, platform, config and the message catalogue.
+//   network           `src/network/` (providers, the REST client, error classes): its records,
+//                     platform and config.
+//   network records   `src/network/models/`: platform and config.
+//   platform          `src/platform/`: config.
+//   config            `src/config/`: nothing of the app.
+//
+// Leaves beside the layers: `src/theme.ts` (colours, type and spacing; imports nothing of the
+// app) for screens and the root; `src/generated/` (the message catalogue; platform and config)
+// for screens, services and the root.
+//
+// Tests and their scaffolding (`*.test.ts(x)`, `testing/`, `fakes/` folders) assemble real parts
+// of several layers on purpose, so the layer rules do not bind them; nothing else may import
+// them. Nothing imports `app/` (tests aside, which reach `+native-intent` there) or `server/`,
+// the journeys, benches and scripts included, and no import cycle is allowed anywhere.
+
+const TESTS = '(\\.test\\.tsx?$|/testing/|/fakes/)';
+const SCREENS = '^src/(screens/|navigation\\.ts$|routes\\.ts$|session_rules\\.ts$)';
+const ROOT = '^src/main\\.tsx$';
+const THEME = '^src/theme\\.ts$';
+const GENERATED = '^src/generated/';
+const SERVICES = '^src/services/';
+const NETWORK = '^src/network/(?!models/)';
+const MODELS = '^src/network/models/';
+const PLATFORM = '^src/platform/';
+const CONFIG = '^src/config/';
+
+/** A rule: code in `from` (tests aside) may import nothing of the app outside `allowed`. */
+function layer(name, from, allowed, comment) {
+  return {
+    name,
+    comment,
+    severity: 'error',
+    from: { path: from, pathNot: TESTS },
+    to: { path: '^(src|app)/', pathNot: [from, ...allowed] },
+  };
+}
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      comment: 'An import cycle makes load order decide what a module sees at start-up.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'imports-resolve',
+      comment: 'An import the checker cannot follow would slip past every rule below.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+    {
+      name: 'nothing-imports-app',
+      comment: 'Route files are entry points of expo-router, not modules to share.',
+      severity: 'error',
+      from: { path: '^(src|e2e|bench|scripts)/', pathNot: TESTS },
+      to: { path: '^app/' },
+    },
+    {
+      name: 'nothing-imports-server',
+      comment: 'The development back end is a separate program; the app speaks to it over HTTP.',
+      severity: 'error',
+      from: { path: '^(src|app|e2e|bench|scripts)/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'no-test-code-in-the-app',
+      comment: 'Fakes and harnesses stay out of what ships.',
+      severity: 'error',
+      from: { path: '^(src|app)/', pathNot: TESTS },
+      to: { path: TESTS },
+    },
+    layer(
+      'app-uses-screens',
+      '^app/',
+      ['^src/screens/', ROOT],
+      'A route file names a screen; the screen does the rest.',
+    ),
+    layer(
+      'screens-use-services-records-platform',
+      SCREENS,
+      [
+        SERVICES,
+        MODELS,
+        '^src/network/api_exception\\.ts$',
+        PLATFORM,
+        CONFIG,
+        THEME,
+        GENERATED,
+        SCREENS,
+      ],
+      'Screens reach the server through services only.',
+    ),
+    layer(
+      'services-use-network-platform',
+      SERVICES,
+      ['^src/network/', PLATFORM, CONFIG, GENERATED],
+      'Services know no screen: toasts go through the platform notifier.',
+    ),
+    layer(
+      'network-uses-platform',
+      NETWORK,
+      [MODELS, PLATFORM, CONFIG],
+      'Providers get their storage and REST client from whoever builds them, not from services.',
+    ),
+    layer('records-use-platform', MODELS, [PLATFORM, CONFIG], 'Wire records are plain values.'),
+    layer('platform-uses-config', PLATFORM, [CONFIG], 'Device facilities know nothing of the app.'),
+    layer('config-is-a-leaf', CONFIG, [], 'Build settings are read first, before anything else.'),
+    layer('theme-is-a-leaf', THEME, [], 'The theme is constants.'),
+    layer('catalogue-uses-platform', GENERATED, [PLATFORM, CONFIG], 'Message tables are data.'),
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)node_modules/|^(server|dist|bench/blank-app)/' },
+    // Type-only imports count: a type from a layer above couples the code just the same.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.d.ts'],
+    },
+  },
+};
