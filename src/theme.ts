@@ -57,6 +57,11 @@ export const spacing = {
   xl: 20,
   xxl: 24,
   xxxl: 32,
+  // Off the grid: the tutorial slides and the profile forms were laid out with these.
+  gutter: 15,
+  wide: 30,
+  wider: 40,
+  widest: 60,
 } as const;
 
 export const shared = StyleSheet.create({

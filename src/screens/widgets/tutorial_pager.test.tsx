@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,8 +13,7 @@ import {
 } from '@/platform/fakes/crash_reporter';
 import { logger } from '@/platform/logger';
 import { replaceStack } from '@/navigation';
-import { AppTutorialScreenDigital } from '@/screens/app_tutorial_digital';
-import { AppTutorialScreenPerson } from '@/screens/app_tutorial_person';
+import { AppTutorialScreenDigital, AppTutorialScreenPerson } from '@/screens/app_tutorial';
 import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { makeStorage } from '@/services/testing/make_storage';
@@ -136,6 +135,38 @@ function bar(): 'start' | 'middle' | 'final' {
   expect(screen.getByTestId('tutorialMiddleBar')).toBeTruthy();
   return 'middle';
 }
+
+const DIGITAL = 'FOR DIGITAL DENOUNCE:';
+const PERSON = 'FOR PHYSICAL DENOUNCE:';
+
+// Per slide: its heading (none on the digital tutorial's last one) and its orange runs.
+const slideFaces = [
+  ['digital', 0, DIGITAL, [' SOCIAL MEDIA CHANNELS AND MARKETPLACES\n', 'E-COMMERCE SITES:\n']],
+  ['digital', 1, DIGITAL, []],
+  ['digital', 4, DIGITAL, []],
+  ['digital', 5, null, ['MY DENOUNCES!']],
+  ['in-person', 0, PERSON, []],
+  ['in-person', 3, PERSON, []],
+  ['in-person', 4, PERSON, ['MY DENOUNCES!']],
+] as const;
+
+it.each(slideFaces)(
+  'the %s tutorial draws slide %i with its heading and orange runs',
+  async (name, index, heading, highlights) => {
+    const Screen = tutorials.find(([n]) => n === name)![1];
+    await openTutorial(Screen, await userServiceOver(fakeServer({})));
+    const slide = within(
+      screen.getByTestId(`SlideTile${index + 1}`, { includeHiddenElements: true }),
+    );
+    const headers = slide.queryAllByRole('header', { includeHiddenElements: true });
+    expect(headers.map((h) => h.props.children)).toEqual(heading ? [heading] : []);
+    const orange = slide
+      .queryAllByText(/./, { includeHiddenElements: true })
+      .filter((node) => JSON.stringify(node.props.style).includes('#FF4D01'))
+      .map((node) => node.props.children);
+    expect(orange).toEqual(highlights);
+  },
+);
 
 describe.each(tutorials)('the %s tutorial', (_name, Screen, slideCount) => {
   const last = slideCount - 1;

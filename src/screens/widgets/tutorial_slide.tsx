@@ -9,7 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 const NOLVEX_LOGO: ImageSourcePropType = require('../../../assets/logos/nolvex-blue.png');
 
@@ -85,17 +85,22 @@ export function TutorialSlide({ testID, children }: { testID: string; children: 
           style={{ width: '100%', height: logoBox * 0.6 }}
         />
       </View>
-      <Gap size={20} />
+      <Gap size={spacing.xl} />
       <View style={styles.content}>{children}</View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, paddingHorizontal: 20 },
+  column: { flexGrow: 1, paddingHorizontal: spacing.xl },
   logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
-  text: { fontFamily: fonts.family, color: colors.navy, fontSize: 20, fontWeight: 'bold' },
+  text: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+  },
   heading: { textAlign: 'center' },
   body: { textAlign: 'center' },
   highlight: { color: colors.highlight },
