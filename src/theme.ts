@@ -62,6 +62,7 @@ export const spacing = {
   wide: 30,
   wider: 40,
   widest: 60,
+  nudge: 5,
 } as const;
 
 export const shared = StyleSheet.create({

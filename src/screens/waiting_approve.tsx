@@ -11,15 +11,15 @@ import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { SystemService } from '@/services/system_service';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { BottomSheet } from './widgets/bottom_sheet';
+import { BrandLogo } from './widgets/brand_logo';
 import {
   CompleteUserInfoForm,
   type CompleteUserInfoFormServices,
 } from './widgets/complete_user_info_form';
 
-const LOGO = require('../../assets/logos/nolvex-blue.png');
 const ACCOUNT_CREATED = require('../../assets/account-created.png');
 
 /** A fixed text in every language: support sorts its mail by it. */
@@ -69,14 +69,7 @@ export function WaitingApproveScreen({
     <View style={styles.screen} testID="WaitingApproveScreen">
       <View style={styles.content}>
         <View style={styles.logoArea}>
-          <Image
-            source={LOGO}
-            style={styles.picture}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Nolvex"
-            accessibilityIgnoresInvertColors
-          />
+          <BrandLogo kind="wordmark" style={styles.picture} />
         </View>
         <View style={styles.lower}>
           <View style={styles.pictureArea}>
@@ -148,7 +141,7 @@ export function WaitingApproveScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime },
-  content: { flex: 1, margin: 20, justifyContent: 'center' },
+  content: { flex: 1, margin: spacing.xl, justifyContent: 'center' },
   logoArea: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 3, alignItems: 'stretch', justifyContent: 'space-evenly' },
   pictureArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -156,13 +149,13 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: fonts.family,
     color: colors.navy,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     textAlign: 'center',
   },
   bold: { fontWeight: '700' },
   // The two texts are separate statements; run together they read as one paragraph.
-  messageGap: { marginBottom: 12 },
+  messageGap: { marginBottom: spacing.md },
   space10: { height: 10 },
   completeButton: {
     height: 55,
@@ -171,10 +164,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  completeText: { fontFamily: fonts.family, color: colors.white, fontSize: 18, fontWeight: '800' },
-  helpBlock: { alignItems: 'center', paddingBottom: 12 },
-  support: { alignItems: 'center', paddingTop: 5 },
-  changeUser: { fontFamily: fonts.family, color: colors.navy, fontWeight: '700', fontSize: 16 },
+  completeText: {
+    fontFamily: fonts.family,
+    color: colors.white,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '800',
+  },
+  helpBlock: { alignItems: 'center', paddingBottom: spacing.md },
+  support: { alignItems: 'center', paddingTop: spacing.nudge },
+  changeUser: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontWeight: '700',
+    fontSize: fontSizes.body,
+  },
   helpText: { fontFamily: fonts.family, color: colors.navy },
   supportMail: { fontFamily: fonts.family, color: colors.navy, fontWeight: '700' },
 });

@@ -11,7 +11,7 @@ import {
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-const NOLVEX_LOGO: ImageSourcePropType = require('../../../assets/logos/nolvex-blue.png');
+import { BrandLogo } from './brand_logo';
 
 /** Vertical space between the parts of a slide. */
 export function Gap({ size }: { size: number }) {
@@ -77,13 +77,7 @@ export function TutorialSlide({ testID, children }: { testID: string; children: 
       showsVerticalScrollIndicator={false}
     >
       <View style={[styles.logoBox, { height: logoBox }]}>
-        <Image
-          source={NOLVEX_LOGO}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Nolvex"
-          style={{ width: '100%', height: logoBox * 0.6 }}
-        />
+        <BrandLogo kind="wordmark" style={{ width: '100%', height: logoBox * 0.6 }} />
       </View>
       <Gap size={spacing.xl} />
       <View style={styles.content}>{children}</View>
