@@ -12,7 +12,7 @@ import {
 } from './accordion_shell';
 import { CountryDropDown } from './country_dropdown';
 import { AlertDialog } from './dialogs';
-import { useLocationAccordion } from './location_accordion_state';
+import { type TypedAddressField, useLocationAccordion } from './location_accordion_state';
 import { FilledTextField } from './text_field';
 
 /** The author's address panel; what it does is `useLocationAccordion`'s. */
@@ -20,7 +20,11 @@ export function LocationAccordion(): ReactNode {
   const l10n = useLocalization();
   const { width } = useWindowDimensions();
   const panel = useLocationAccordion();
-  const { fields, typeInto } = panel;
+  // What a typed field shows and where its keystrokes go.
+  const bind = (field: TypedAddressField) => ({
+    value: panel.fields[field],
+    onChangeText: (text: string) => panel.typeInto(field, text),
+  });
 
   return (
     <AccordionPanel testID="locationAccordion" title={l10n.denounceFormLocation}>
@@ -29,8 +33,7 @@ export function LocationAccordion(): ReactNode {
           testID="zipCode"
           label={l10n.denounceFormPostalCode}
           keyboardType="numeric"
-          value={fields.zipCode}
-          onChangeText={(text) => typeInto('zipCode', text)}
+          {...bind('zipCode')}
           style={{ width: width * 0.59 }}
         />
         <AccordionIconButton
@@ -52,24 +55,21 @@ export function LocationAccordion(): ReactNode {
         testID="address"
         label={l10n.denounceFormAddress}
         autoCapitalize="words"
-        value={fields.street}
-        onChangeText={(text) => typeInto('street', text)}
+        {...bind('street')}
       />
       <AccordionRow>
         <FilledTextField
           testID="number"
           label={l10n.denounceFormNumber}
           keyboardType="numeric"
-          value={fields.number}
-          onChangeText={(text) => typeInto('number', text)}
+          {...bind('number')}
           style={{ width: width * 0.3 }}
         />
         <FilledTextField
           testID="city"
           label={l10n.denounceFormCity}
           autoCapitalize="words"
-          value={fields.city}
-          onChangeText={(text) => typeInto('city', text)}
+          {...bind('city')}
           style={styles.grow}
         />
       </AccordionRow>
@@ -78,15 +78,14 @@ export function LocationAccordion(): ReactNode {
           testID="state"
           label={l10n.denounceFormState}
           autoCapitalize="characters"
-          value={fields.state}
-          onChangeText={(text) => typeInto('state', text)}
+          {...bind('state')}
           style={{ width: width * 0.38 }}
         />
         <View style={styles.grow}>
           <CountryDropDown
             testID="country"
-            initialName={fields.country}
-            value={fields.country}
+            initialName={panel.fields.country}
+            value={panel.fields.country}
             onChange={panel.pickCountry}
             borderColor={colors.darkGrey}
           />
@@ -96,8 +95,7 @@ export function LocationAccordion(): ReactNode {
         testID="complement"
         label={l10n.denounceFormComplement}
         autoCapitalize="sentences"
-        value={fields.complement}
-        onChangeText={(text) => typeInto('complement', text)}
+        {...bind('complement')}
       />
       <AlertDialog
         testID="positionDialog"
