@@ -10,7 +10,7 @@ import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
-import { colors, spacing } from '@/theme';
+import { colors, radii, spacing } from '@/theme';
 
 import { AppInfoText } from './widgets/app_info_text';
 import { BrandLogo } from './widgets/brand_logo';
@@ -101,7 +101,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
           onTap={startSignIn}
           onPress={signIn}
           height={50}
-          borderRadius={6}
+          borderRadius={radii.field}
           style={styles.buttonBox}
           textStyle={styles.buttonText}
         />
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   buttonArea: { flex: 3, justifyContent: 'flex-start' },
   buttonBox: { height: 55, justifyContent: 'center' },
   buttonText: { color: colors.white, fontWeight: '800' },
-  afterButton: { height: 25 },
+  afterButton: { height: spacing.inset },
   gap: { height: spacing.xl },
   version: { margin: spacing.gutter },
 });

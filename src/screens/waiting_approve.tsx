@@ -11,7 +11,7 @@ import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { SystemService } from '@/services/system_service';
-import { colors, fonts, fontSizes, spacing } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { BottomSheet } from './widgets/bottom_sheet';
 import { BrandLogo } from './widgets/brand_logo';
@@ -124,7 +124,7 @@ export function WaitingApproveScreen({
       <BottomSheet
         visible={sheet.open}
         onClose={() => setSheet((s) => ({ ...s, open: false }))}
-        contentInset={25}
+        contentInset={spacing.inset}
         testID="completeRegistrationSheet"
       >
         {sheet.open && (
@@ -156,10 +156,10 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   // The two texts are separate statements; run together they read as one paragraph.
   messageGap: { marginBottom: spacing.md },
-  space10: { height: 10 },
+  space10: { height: spacing.m },
   completeButton: {
     height: 55,
-    borderRadius: 6,
+    borderRadius: radii.field,
     backgroundColor: colors.navy,
     alignItems: 'center',
     justifyContent: 'center',

@@ -16,7 +16,7 @@ import {
 
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 export type BusyButtonState = 'idle' | 'busy' | 'success' | 'error';
 
@@ -295,11 +295,16 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: fonts.family,
     color: colors.white,
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     fontWeight: '800',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
-  percent: { fontFamily: fonts.family, color: colors.white, fontSize: 14, fontWeight: '800' },
+  percent: {
+    fontFamily: fonts.family,
+    color: colors.white,
+    fontSize: fontSizes.small,
+    fontWeight: '800',
+  },
 });
 
 /**
