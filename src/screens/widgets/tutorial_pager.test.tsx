@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider } from '@/generated/l10n_react';
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer, type FakeServer } from '@/network/testing/fake_server';
 import { UsersProvider } from '@/network/users_provider';
@@ -14,12 +11,13 @@ import {
 import { logger } from '@/platform/logger';
 import { replaceStack } from '@/navigation';
 import { AppTutorialScreenDigital, AppTutorialScreenPerson } from '@/screens/app_tutorial';
+import { ScreenProviders } from '@/screens/testing/screen_providers';
 import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { makeStorage } from '@/services/testing/make_storage';
 import { UserService } from '@/services/user_service';
 
-import { dismissAllNotices, NoticeHost } from './notices';
+import { dismissAllNotices } from './notices';
 import { NEXT_MS, SKIP_MS, TAKE_A_LOOK_MS } from './tutorial_pager';
 
 // The navigator is the lead's boundary: what matters here is that the stack is replaced.
@@ -36,22 +34,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 
 const USER_ID = 'auth0|42|ana@demo.test';
 const PATCH = `PATCH users/${encodeURIComponent(USER_ID)}/preferences`;
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LocalizationProvider>
-        {children}
-        <NoticeHost />
-      </LocalizationProvider>
-    </SafeAreaProvider>
-  );
-}
 
 let lines: string[];
 let crashes: InstalledCrashReporter;
@@ -113,9 +95,9 @@ type TutorialScreen = (typeof tutorials)[number][1];
 
 async function openTutorial(Screen: TutorialScreen, userService: UserService) {
   render(
-    <Providers>
+    <ScreenProviders>
       <Screen userService={userService} />
-    </Providers>,
+    </ScreenProviders>,
   );
   await flush();
 }
