@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
     color: colors.white,
   },
   footer: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  footerText: { color: colors.black },
+  footerText: { fontFamily: fonts.family, fontSize: 16, color: colors.black, textAlign: 'center' },
   sheetScroll: { flexGrow: 0, flexShrink: 1 },
   closeButton: { height: 55, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   closeText: { fontFamily: fonts.family, fontSize: 18, fontWeight: '500', color: colors.black },
