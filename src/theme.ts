@@ -57,6 +57,13 @@ export const spacing = {
   xl: 20,
   xxl: 24,
   xxxl: 32,
+  // Off the grid: the brand's slides, forms and sheets were laid out with these.
+  nudge: 5,
+  gutter: 15,
+  inset: 25,
+  wide: 30,
+  wider: 40,
+  widest: 60,
 } as const;
 
 export const shared = StyleSheet.create({

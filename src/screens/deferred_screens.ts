@@ -4,8 +4,7 @@
  * and the browser is idle, rather than one chunk a route: a module two route chunks share would
  * otherwise be hoisted into the code every start loads.
  */
-export { AppTutorialScreenDigital } from './app_tutorial_digital';
-export { AppTutorialScreenPerson } from './app_tutorial_person';
+export { AppTutorialScreenDigital, AppTutorialScreenPerson } from './app_tutorial';
 export { HistoryScreen } from './history';
 export { HomeScreen } from './home';
 export { LoadingUserScreen } from './loading_user';

@@ -30,6 +30,7 @@ import { BackTitleBar } from './widgets/back_title_bar';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceDetails } from './widgets/denounce_details';
 import { CircularProgress } from './widgets/progress';
+import { RetryBlock } from './widgets/retry_block';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
 // In screen heights: 20 screenfuls either side of the visible one stay drawn. A page of 100 rows
@@ -119,18 +120,15 @@ function HistoryFooter({ more, l10n, onRetry }: FooterProps): ReactNode {
   }
   if (more === 'failed') {
     return (
-      <View style={styles.footer} testID="historyMoreFailed">
-        <Text style={styles.footerText}>{l10n.historyMoreFailed}</Text>
-        <Pressable
-          testID="historyMoreRetry"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.tryAgain}
-          onPress={onRetry}
-          style={styles.retryButton}
-        >
-          <Text style={styles.retryText}>{l10n.tryAgain}</Text>
-        </Pressable>
-      </View>
+      <RetryBlock
+        testID="historyMoreFailed"
+        retryTestID="historyMoreRetry"
+        look="text"
+        message={l10n.historyMoreFailed}
+        onRetry={onRetry}
+        style={styles.footer}
+        messageStyle={styles.footerText}
+      />
     );
   }
   return null;
@@ -332,8 +330,6 @@ const styles = StyleSheet.create({
   },
   footer: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   footerText: { fontFamily: fonts.family, fontSize: 16, color: colors.black, textAlign: 'center' },
-  retryButton: { marginTop: 8, paddingHorizontal: 20, paddingVertical: 10 },
-  retryText: { fontFamily: fonts.family, fontSize: 18, color: colors.navy },
   sheetScroll: { flexGrow: 0, flexShrink: 1 },
   closeButton: { height: 55, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   closeText: { fontFamily: fonts.family, fontSize: 18, fontWeight: '500', color: colors.black },

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
@@ -10,13 +10,12 @@ import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
-import { colors, spacing } from '@/theme';
+import { colors, radii, spacing } from '@/theme';
 
 import { AppInfoText } from './widgets/app_info_text';
+import { BrandLogo } from './widgets/brand_logo';
 import { BusyButton, useBusyButtonController } from './widgets/busy_button';
 import { showNotice } from './widgets/notices';
-
-const LOGO = require('../../assets/logos/nolvex-blue.png');
 
 export const LOGIN_ERROR_RESET_MS = 700;
 export const LOGIN_SUCCESS_HOLD_MS = 500;
@@ -92,14 +91,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
   return (
     <View style={styles.screen} testID="LoginScreen">
       <View style={styles.logoArea}>
-        <Image
-          source={LOGO}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Nolvex"
-          accessibilityIgnoresInvertColors
-        />
+        <BrandLogo kind="wordmark" style={styles.logo} />
       </View>
       <View style={styles.buttonArea}>
         <BusyButton
@@ -109,7 +101,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
           onTap={startSignIn}
           onPress={signIn}
           height={50}
-          borderRadius={6}
+          borderRadius={radii.field}
           style={styles.buttonBox}
           textStyle={styles.buttonText}
         />
@@ -128,7 +120,7 @@ const styles = StyleSheet.create({
   buttonArea: { flex: 3, justifyContent: 'flex-start' },
   buttonBox: { height: 55, justifyContent: 'center' },
   buttonText: { color: colors.white, fontWeight: '800' },
-  afterButton: { height: 25 },
-  gap: { height: 20 },
-  version: { margin: spacing.l },
+  afterButton: { height: spacing.inset },
+  gap: { height: spacing.xl },
+  version: { margin: spacing.gutter },
 });

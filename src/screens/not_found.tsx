@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
 import { firstScreenShown } from '@/platform/first_screen';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
-const OWL_LOGO = require('../../assets/logos/nolvex-owl-blue.png');
+import { BrandLogo } from './widgets/brand_logo';
 
 /** An address the app does not know: said in the user's language, with the way to the start. */
 export function NotFoundScreen(): ReactNode {
@@ -14,14 +14,7 @@ export function NotFoundScreen(): ReactNode {
   useEffect(() => firstScreenShown(), []);
   return (
     <View style={styles.screen} testID="NotFoundScreen">
-      <Image
-        source={OWL_LOGO}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Nolvex"
-        accessibilityIgnoresInvertColors
-        style={styles.logo}
-      />
+      <BrandLogo kind="owl" style={styles.logo} />
       <Text accessibilityRole="header" style={styles.title}>
         {l10n.notFoundTitle}
       </Text>
@@ -43,23 +36,28 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.xl,
     backgroundColor: colors.lime,
   },
-  logo: { width: '25%', height: 120, marginBottom: 20 },
+  logo: { width: '25%', height: 120, marginBottom: spacing.xl },
   title: {
     fontFamily: fonts.family,
-    fontSize: 22,
+    fontSize: fontSizes.heading,
     fontWeight: 'bold',
     color: colors.navy,
     textAlign: 'center',
   },
   button: {
-    marginTop: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-    borderRadius: 6,
+    marginTop: spacing.xxl,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.ml,
+    borderRadius: radii.field,
     backgroundColor: colors.navy,
   },
-  buttonText: { fontFamily: fonts.family, fontSize: 18, fontWeight: '800', color: colors.white },
+  buttonText: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '800',
+    color: colors.white,
+  },
 });

@@ -26,9 +26,8 @@ import { colors, fonts, radii, shared } from '@/theme';
 
 import { AppInfoText } from './widgets/app_info_text';
 import { BottomSheet } from './widgets/bottom_sheet';
+import { BrandLogo } from './widgets/brand_logo';
 import { EditUserInfoForm, type EditUserInfoServices } from './widgets/edit_user_info_form';
-
-const OWL_LOGO = require('../../assets/logos/nolvex-owl-blue.png');
 
 const AVATAR_RADIUS = 30;
 
@@ -142,14 +141,7 @@ export function SettingsScreen({
       <View style={styles.fill}>
         <ScrollView contentContainerStyle={styles.body}>
           <View style={[styles.logoBox, { height: height * 0.2 }]}>
-            <Image
-              source={OWL_LOGO}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Nolvex"
-              accessibilityIgnoresInvertColors
-              style={styles.logo}
-            />
+            <BrandLogo kind="owl" style={styles.logo} />
           </View>
 
           <View style={styles.card} testID="profileCard">

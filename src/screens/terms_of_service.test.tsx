@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CompanyInfo } from '@/config/build_settings';
 import { settings } from '@/config/settings';
-import { LocalizationProvider } from '@/generated/l10n_react';
 import { pushPage, replaceStack } from '@/navigation';
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer, type FakeServer } from '@/network/testing/fake_server';
@@ -32,7 +29,8 @@ import {
   type TermsServices,
 } from './terms_of_service';
 import { BUSY_SHRINK_MS } from './widgets/busy_button';
-import { dismissAllNotices, NoticeHost } from './widgets/notices';
+import { ScreenProviders } from './testing/screen_providers';
+import { dismissAllNotices } from './widgets/notices';
 
 // jest runs without the module loader that `import()` needs; the texts themselves are the real ones.
 jest.mock('./terms_texts/load_terms', () => {
@@ -69,22 +67,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 
 const USER_ID = 'auth0|7|terms@demo.test';
 const PATCH = `PATCH users/${encodeURIComponent(USER_ID)}/preferences`;
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LocalizationProvider>
-        {children}
-        <NoticeHost />
-      </LocalizationProvider>
-    </SafeAreaProvider>
-  );
-}
 
 let crashes: InstalledCrashReporter;
 
@@ -153,9 +135,9 @@ async function flush() {
 
 async function show(services: TermsServices, viewOnly?: boolean) {
   render(
-    <Providers>
+    <ScreenProviders>
       <TermsOfServiceScreen services={services} viewOnly={viewOnly} />
-    </Providers>,
+    </ScreenProviders>,
   );
   await flush();
 }

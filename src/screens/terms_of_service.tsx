@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
@@ -14,15 +14,15 @@ import { Language } from '@/services/language';
 import { LocalizationService } from '@/services/localization_service';
 import { SystemService } from '@/services/system_service';
 import { UserService } from '@/services/user_service';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { _buildTerms, _buildTermsUs } from './terms_texts/load_terms';
-import { BusyButton, useBusyButtonController } from './widgets/busy_button';
+import { BrandLogo } from './widgets/brand_logo';
+import { BusyButton, useBusyButtonController, useErrorThenReset } from './widgets/busy_button';
 import { AlertDialog } from './widgets/dialogs';
 import { showNotice } from './widgets/notices';
 import { CircularProgress } from './widgets/progress';
-
-const OWL_LOGO = require('../../assets/logos/nolvex-owl-blue.png');
+import { RetryBlock } from './widgets/retry_block';
 
 /** How long a failed acceptance shows the cross before the button can be tapped again. */
 export const ACCEPT_ERROR_RESET_MS = 2000;
@@ -74,6 +74,7 @@ export function TermsOfServiceScreen({
   const l10n = useLocalization();
   const [services] = useState<TermsServices>(() => given ?? registeredServices());
   const accept = useBusyButtonController();
+  const failThenReset = useErrorThenReset(accept, ACCEPT_ERROR_RESET_MS);
   const [refuseDialogOpen, setRefuseDialogOpen] = useState(false);
 
   // Asked on every render, so a language change on the device shows the matching text.
@@ -114,11 +115,8 @@ export function TermsOfServiceScreen({
       seenTutorial = await services.user.hasSeenTutorial();
     } catch (error) {
       logger.debug('TermsOfServiceScreen: accepting the terms failed: ' + String(error));
-      accept.error();
+      failThenReset();
       showNotice({ message: l10n.errorUpdatingInformation, kind: 'failure', position: 'top' });
-      setTimeout(() => {
-        if (accept.state === 'error') accept.reset();
-      }, ACCEPT_ERROR_RESET_MS);
       return;
     }
     replaceStack(seenTutorial ? Routes.home : Routes.tutorialApp);
@@ -153,14 +151,7 @@ export function TermsOfServiceScreen({
       <View style={styles.column}>
         <View style={styles.header}>
           <View style={styles.logoBox}>
-            <Image
-              source={OWL_LOGO}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Nolvex"
-              accessibilityIgnoresInvertColors
-              style={styles.logo}
-            />
+            <BrandLogo kind="owl" style={styles.logo} />
           </View>
           <Text accessibilityRole="header" style={styles.title}>
             {l10n.termsAndConditions.toUpperCase()}
@@ -177,18 +168,14 @@ export function TermsOfServiceScreen({
             {current === null ? (
               <CircularProgress testID="termsLoading" />
             ) : current.text === null ? (
-              <View style={styles.failure} testID="termsNotLoaded">
-                <Text style={styles.termsText}>{l10n.screenNotLoaded}</Text>
-                <Pressable
-                  testID="termsRetry"
-                  accessibilityRole="button"
-                  accessibilityLabel={l10n.tryAgain}
-                  onPress={retryTerms}
-                  style={styles.retry}
-                >
-                  <Text style={styles.retryLabel}>{l10n.tryAgain}</Text>
-                </Pressable>
-              </View>
+              <RetryBlock
+                testID="termsNotLoaded"
+                retryTestID="termsRetry"
+                look="filled"
+                message={l10n.screenNotLoaded}
+                onRetry={retryTerms}
+                style={styles.failure}
+              />
             ) : (
               <Text testID="termsText" style={styles.termsText}>
                 {current.text}
@@ -234,7 +221,7 @@ export function TermsOfServiceScreen({
                     onPress={_acceptTerms}
                     disabled={!termsShown}
                     height={55}
-                    borderRadius={6}
+                    borderRadius={radii.field}
                   />
                 </View>
               </View>
@@ -267,51 +254,58 @@ export function TermsOfServiceScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime },
-  column: { flex: 1, margin: 20 },
+  column: { flex: 1, margin: spacing.xl },
   header: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logoBox: { width: '25%', height: '70%', alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },
   title: {
     fontFamily: fonts.family,
     color: colors.navy,
-    fontSize: 24,
+    fontSize: fontSizes.display,
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  updatedAt: { fontSize: 18, fontWeight: 'normal' },
+  updatedAt: { fontSize: fontSizes.subtitle, fontWeight: 'normal' },
   body: { flex: 2, justifyContent: 'space-between' },
   termsScroll: { flex: 1 },
-  termsContent: { paddingVertical: 10 },
-  termsText: { fontFamily: fonts.family, color: colors.navy, fontSize: 16, textAlign: 'center' },
-  email: { textDecorationLine: 'underline' },
-  failure: { alignItems: 'center', paddingVertical: 20 },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 6,
-    backgroundColor: colors.navy,
+  termsContent: { paddingVertical: spacing.m },
+  termsText: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
   },
-  retryLabel: { fontFamily: fonts.family, color: colors.white, fontSize: 16, fontWeight: '800' },
-  controls: { paddingTop: 10 },
+  email: { textDecorationLine: 'underline' },
+  failure: { paddingVertical: spacing.xl },
+  controls: { paddingTop: spacing.m },
   backButton: {
     height: 45,
-    borderRadius: 6,
+    borderRadius: radii.field,
     backgroundColor: colors.navy,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backLabel: { fontFamily: fonts.family, color: colors.white, fontSize: 18, fontWeight: '800' },
-  row: { flexDirection: 'row', gap: 15 },
+  backLabel: {
+    fontFamily: fonts.family,
+    color: colors.white,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '800',
+  },
+  row: { flexDirection: 'row', gap: spacing.gutter },
   half: { flex: 1 },
   declineButton: {
     flex: 1,
     height: 55,
-    borderRadius: 6,
+    borderRadius: radii.field,
     borderWidth: 1.1,
     borderColor: colors.navy,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  declineLabel: { fontFamily: fonts.family, color: colors.navy, fontSize: 18, fontWeight: '800' },
+  declineLabel: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '800',
+  },
 });

@@ -11,15 +11,15 @@ import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { SystemService } from '@/services/system_service';
-import { colors, fonts, fontSizes, spacing } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { BottomSheet } from './widgets/bottom_sheet';
+import { BrandLogo } from './widgets/brand_logo';
 import {
   CompleteUserInfoForm,
   type CompleteUserInfoFormServices,
 } from './widgets/complete_user_info_form';
 
-const LOGO = require('../../assets/logos/nolvex-blue.png');
 const ACCOUNT_CREATED = require('../../assets/account-created.png');
 
 /** A fixed text in every language: support sorts its mail by it. */
@@ -69,14 +69,7 @@ export function WaitingApproveScreen({
     <View style={styles.screen} testID="WaitingApproveScreen">
       <View style={styles.content}>
         <View style={styles.logoArea}>
-          <Image
-            source={LOGO}
-            style={styles.picture}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Nolvex"
-            accessibilityIgnoresInvertColors
-          />
+          <BrandLogo kind="wordmark" style={styles.picture} />
         </View>
         <View style={styles.lower}>
           <View style={styles.pictureArea}>
@@ -131,7 +124,7 @@ export function WaitingApproveScreen({
       <BottomSheet
         visible={sheet.open}
         onClose={() => setSheet((s) => ({ ...s, open: false }))}
-        contentInset={25}
+        contentInset={spacing.inset}
         testID="completeRegistrationSheet"
       >
         {sheet.open && (
@@ -163,10 +156,10 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   // The two texts are separate statements; run together they read as one paragraph.
   messageGap: { marginBottom: spacing.md },
-  space10: { height: 10 },
+  space10: { height: spacing.m },
   completeButton: {
     height: 55,
-    borderRadius: 6,
+    borderRadius: radii.field,
     backgroundColor: colors.navy,
     alignItems: 'center',
     justifyContent: 'center',
@@ -178,7 +171,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   helpBlock: { alignItems: 'center', paddingBottom: spacing.md },
-  support: { alignItems: 'center', paddingTop: spacing.xs },
+  support: { alignItems: 'center', paddingTop: spacing.nudge },
   changeUser: {
     fontFamily: fonts.family,
     color: colors.navy,

@@ -1,15 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
 import type { LastAuthor } from '@/services/in_person_denounce_provider';
 import { logger } from '@/platform/logger';
-import { colors } from '@/theme';
 
-import { Collapsible } from './collapsible';
-import { AlertDialog } from './dialogs';
+import {
+  AccordionIconButton,
+  AccordionPanel,
+  AccordionRow,
+  RepeatLastDialog,
+} from './accordion_shell';
 import { showNotice } from './notices';
 import { FilledTextField } from './text_field';
 
@@ -57,13 +59,8 @@ export function AuthorAccordion(): ReactNode {
   };
 
   return (
-    <Collapsible
-      testID="authorAccordion"
-      title={l10n.authorAccordionAuthorIdentification}
-      style={styles.panel}
-      contentStyle={styles.content}
-    >
-      <View style={styles.row}>
+    <AccordionPanel testID="authorAccordion" title={l10n.authorAccordionAuthorIdentification}>
+      <AccordionRow>
         <FilledTextField
           testID="authorRegNumber"
           label={l10n.authorAccordionRegNumber}
@@ -75,17 +72,13 @@ export function AuthorAccordion(): ReactNode {
           }}
           style={{ width: width * 0.55 }}
         />
-        <Pressable
+        <AccordionIconButton
           testID="fillLastAuthor"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.repeatAuthorDialogTitle}
+          label={l10n.repeatAuthorDialogTitle}
+          icon="content-paste"
           onPress={() => void fillLastAuthor()}
-          hitSlop={6}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="content-paste" size={26} color={colors.navy} />
-        </Pressable>
-      </View>
+        />
+      </AccordionRow>
       <FilledTextField
         testID="authorName"
         label={l10n.authorAccordionCompanyName}
@@ -98,24 +91,14 @@ export function AuthorAccordion(): ReactNode {
         }}
         style={{ width: width * 0.7 }}
       />
-      <AlertDialog
-        testID="repeatAuthorDialog"
+      <RepeatLastDialog
+        testIDPrefix="repeatAuthor"
         visible={lastAuthor !== null}
         title={l10n.repeatAuthorDialogTitle}
         body={l10n.repeatAuthorDialogContent}
-        onDismiss={() => setLastAuthor(null)}
-        actions={[
-          { label: l10n.cancel, testID: 'repeatAuthorCancel', onPress: () => setLastAuthor(null) },
-          { label: l10n.fill, testID: 'repeatAuthorFill', onPress: fill },
-        ]}
+        onClose={() => setLastAuthor(null)}
+        onFill={fill}
       />
-    </Collapsible>
+    </AccordionPanel>
   );
 }
-
-const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.white, borderRadius: 6 },
-  content: { paddingHorizontal: 8, paddingBottom: 10, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  iconButton: { padding: 6 },
-});

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -306,3 +306,23 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
 });
+
+/**
+ * For an action that failed: the button shows its cross for `ms`, then can be tapped again. The
+ * timers die with the screen, so a form closed meanwhile is not touched.
+ */
+export function useErrorThenReset(controller: BusyButtonController, ms: number): () => void {
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  return useCallback(() => {
+    controller.error();
+    timers.current.push(
+      setTimeout(() => {
+        if (controller.state === 'error') controller.reset();
+      }, ms),
+    );
+  }, [controller, ms]);
+}

@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { pushPage, replaceStack } from '@/navigation';
@@ -12,11 +11,11 @@ import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { UserService } from '@/services/user_service';
+import { radii, spacing } from '@/theme';
 
-import { BusyButton, useBusyButtonController } from './busy_button';
+import { useBusyButtonController, useErrorThenReset } from './busy_button';
 import { showNotice } from './notices';
-import { usePhoneMask } from './phone_mask';
-import { FilledTextField } from './text_field';
+import { UserInfoFormBody, useUserInfoFields } from './user_info_form';
 
 /** How long a failed submit shows the cross before the button can be tapped again. */
 export const SUBMIT_ERROR_RESET_MS = 2000;
@@ -62,29 +61,18 @@ export function CompleteUserInfoForm({
   const l10n = useLocalization();
   const [deps] = useState(() => services ?? registeredServices());
   const controller = useBusyButtonController();
-  const [fullName, setFullName] = useState('');
+  const fields = useUserInfoFields();
   const [referenceCode, setReferenceCode] = useState('');
-  const { phone, onChangeText: onPhoneChange } = usePhoneMask();
   const [codeProblem, setCodeProblem] = useState<CodeProblem | null>(null);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-
-  const failThenReset = () => {
-    controller.error();
-    timers.current.push(
-      setTimeout(() => {
-        if (controller.state === 'error') controller.reset();
-      }, SUBMIT_ERROR_RESET_MS),
-    );
-  };
+  const failThenReset = useErrorThenReset(controller, SUBMIT_ERROR_RESET_MS);
 
   const _submitForm = async () => {
     // Blanks around a pasted code are not part of it: " AURORA24 " is AURORA24.
-    const typed = { fullName, referenceCode: referenceCode.trim(), phone };
+    const typed = {
+      fullName: fields.fullName,
+      referenceCode: referenceCode.trim(),
+      phone: fields.phone,
+    };
     let invalidCode = false;
     const problem = validateReferenceCode(typed.referenceCode, invalidCode);
     setCodeProblem(problem);
@@ -143,54 +131,22 @@ export function CompleteUserInfoForm({
   };
 
   return (
-    <View testID="CompleteUserInfoForm">
-      <FilledTextField
-        testID="fullNameField"
-        label={l10n.fullName}
-        icon="person"
-        autoFocus
-        autoCapitalize="words"
-        autoComplete="name"
-        textContentType="name"
-        value={fullName}
-        onChangeText={setFullName}
-      />
-      <View style={styles.space10} />
-      <FilledTextField
-        testID="referenceCodeField"
-        label={l10n.code}
-        icon="confirmation-number"
-        autoCapitalize="characters"
-        autoCorrect={false}
-        value={referenceCode}
-        onChangeText={setReferenceCode}
-        errorText={codeProblem ? l10n[codeProblem] : undefined}
-      />
-      <View style={styles.space10} />
-      <FilledTextField
-        testID="phoneField"
-        label={l10n.phone}
-        icon="phone"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        value={phone}
-        onChangeText={onPhoneChange}
-      />
-      <View style={styles.space20} />
-      <BusyButton
-        controller={controller}
-        label={l10n.completeRegistration}
-        testID="completeRegistrationButton"
-        onPress={_submitForm}
-        height={55}
-        borderRadius={6}
-      />
-    </View>
+    <UserInfoFormBody
+      testID="CompleteUserInfoForm"
+      fields={fields}
+      referenceCode={{
+        value: referenceCode,
+        onChangeText: setReferenceCode,
+        errorText: codeProblem ? l10n[codeProblem] : undefined,
+      }}
+      gapBeforeButton={spacing.xl}
+      button={{
+        testID: 'completeRegistrationButton',
+        label: l10n.completeRegistration,
+        controller,
+        onPress: _submitForm,
+        borderRadius: radii.field,
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  space10: { height: 10 },
-  space20: { height: 20 },
-});

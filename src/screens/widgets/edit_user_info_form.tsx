@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { UserInfo } from '@/network/models/user_info';
@@ -8,11 +7,11 @@ import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { UserService } from '@/services/user_service';
+import { spacing } from '@/theme';
 
-import { BusyButton, useBusyButtonController } from './busy_button';
+import { useBusyButtonController, useErrorThenReset } from './busy_button';
 import { showNotice } from './notices';
-import { usePhoneMask } from './phone_mask';
-import { FilledTextField } from './text_field';
+import { UserInfoFormBody, useUserInfoFields } from './user_info_form';
 
 /** How long a failed update shows the cross before the button can be tapped again. */
 export const UPDATE_ERROR_RESET_MS = 2000;
@@ -63,16 +62,9 @@ export function EditUserInfoForm({
   const l10n = useLocalization();
   const [services] = useState<EditUserInfoServices>(() => given ?? registeredServices());
   const button = useBusyButtonController();
-  const [fullName, setFullName] = useState(initialName);
-  const phone = usePhoneMask(initialPhone);
+  const fields = useUserInfoFields({ fullName: initialName, phone: initialPhone });
   const record = useRef<UserInfo>(UserInfo.empty());
-  const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (resetTimer.current) clearTimeout(resetTimer.current);
-    },
-    [],
-  );
+  const failThenReset = useErrorThenReset(button, UPDATE_ERROR_RESET_MS);
 
   const _submitForm = async () => {
     const userInfo = record.current;
@@ -83,17 +75,14 @@ export function EditUserInfoForm({
       services.user.userInfo,
     );
     // Nothing is validated: the fields are taken as typed.
-    userInfo.fullName = fullName;
-    userInfo.phone = phone.phone;
+    userInfo.fullName = fields.fullName;
+    userInfo.phone = fields.phone;
     try {
       await services.user.putUserInfo(userInfo);
     } catch (error) {
       logger.debug('EditUserInfoForm: the profile update failed: ' + String(error));
-      button.error();
+      failThenReset();
       showNotice({ message: l10n.errorUpdatingInformation, kind: 'failure', position: 'top' });
-      resetTimer.current = setTimeout(() => {
-        if (button.state === 'error') button.reset();
-      }, UPDATE_ERROR_RESET_MS);
       return;
     }
     services.system.showToast(l10n.editUserInfoInformationUpdatedSuccessfully);
@@ -101,42 +90,16 @@ export function EditUserInfoForm({
   };
 
   return (
-    <View testID="EditUserInfoForm">
-      <FilledTextField
-        testID="fullNameField"
-        label={l10n.fullName}
-        icon="person"
-        autoFocus
-        autoCapitalize="words"
-        autoComplete="name"
-        textContentType="name"
-        value={fullName}
-        onChangeText={setFullName}
-      />
-      <View style={styles.gap10} />
-      <FilledTextField
-        testID="phoneField"
-        label={l10n.phone}
-        icon="phone"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        value={phone.phone}
-        onChangeText={phone.onChangeText}
-      />
-      <View style={styles.gap15} />
-      <BusyButton
-        testID="updateUserInfo"
-        controller={button}
-        label={l10n.update}
-        onPress={_submitForm}
-        height={55}
-      />
-    </View>
+    <UserInfoFormBody
+      testID="EditUserInfoForm"
+      fields={fields}
+      gapBeforeButton={spacing.gutter}
+      button={{
+        testID: 'updateUserInfo',
+        label: l10n.update,
+        controller: button,
+        onPress: _submitForm,
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  gap10: { height: 10 },
-  gap15: { height: 15 },
-});

@@ -1,395 +1,125 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Localization } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
-import { Country } from '@/network/models/country';
-import type { Locale } from '@/network/models/in_person_denounce';
-import { crashReporter } from '@/platform/crash_reporter';
-import { location, placeText } from '@/platform/location';
-import { logger } from '@/platform/logger';
-import { viaCep } from '@/platform/viacep';
-import { AppServices } from '@/services/app_services';
-import { CountryService } from '@/services/country_service';
 import { colors } from '@/theme';
 
-import { Collapsible } from './collapsible';
+import {
+  AccordionIconButton,
+  AccordionPanel,
+  AccordionRow,
+  RepeatLastDialog,
+} from './accordion_shell';
 import { CountryDropDown } from './country_dropdown';
 import { AlertDialog } from './dialogs';
-import { showNotice } from './notices';
-import {
-  languageCodeOf,
-  postalCodeDigits,
-  readViaCepAnswer,
-  shouldLookUpPostalCode,
-  viaCepText,
-} from './postal_code';
+import { type TypedAddressField, useLocationAccordion } from './location_accordion_state';
 import { FilledTextField } from './text_field';
 
-/** The country a Brazilian postal code puts into the report. */
-export const BRAZIL = new Country({ id: 'BRA', name: 'Brazil', currency: 'BRL' });
-
-/** A position lookup that failed for a reason the user is told in so many words. */
-class LocationLookupError extends Error {}
-
-interface AddressFields {
-  zipCode: string;
-  street: string;
-  number: string;
-  complement: string;
-  city: string;
-  state: string;
-  country: string;
-}
-
-const EMPTY_FIELDS: AddressFields = {
-  zipCode: '',
-  street: '',
-  number: '',
-  complement: '',
-  city: '',
-  state: '',
-  country: '',
-};
-
-function warn(message: string): void {
-  showNotice({ message, kind: 'warning', position: 'top', icon: 'info-outline' });
-}
-
-/**
- * The author's address: typed, taken from the phone's position, looked up from a Brazilian postal
- * code, or repeated from the last report. Typed text goes into the pending report at each
- * keystroke, the city and the postal code included; text the panel's own lookups set does not
- * count as typing.
- */
+/** The author's address panel; what it does is `useLocationAccordion`'s. */
 export function LocationAccordion(): ReactNode {
   const l10n = useLocalization();
-  const holder = useInPersonDenounceHolder();
   const { width } = useWindowDimensions();
-  const [countryService] = useState(() => AppServices.locator.get(CountryService));
-  const [fields, setFields] = useState<AddressFields>(EMPTY_FIELDS);
-  // One count for both lookups, so that the end of one does not free the button while the
-  // other still runs.
-  const [busyCount, setBusyCount] = useState(0);
-  const busy = busyCount > 0;
-  const [askingPosition, setAskingPosition] = useState(false);
-  // The remembered address, read when the dialog opens: undefined while closed, null for none.
-  const [lastLocation, setLastLocation] = useState<Locale | null | undefined>(undefined);
-  // Read at each rebuild: the interface language may change while the page is open.
-  const languageCode = languageCodeOf(Localization.currentLocaleName());
-
-  const set = (part: Partial<AddressFields>) => setFields((f) => ({ ...f, ...part }));
-  const busyDuring = async <T,>(work: () => Promise<T>): Promise<T> => {
-    setBusyCount((n) => n + 1);
-    try {
-      return await work();
-    } finally {
-      setBusyCount((n) => n - 1);
-    }
-  };
-
-  const _getAddressFromZipCode = async (text: string): Promise<Record<string, unknown>> => {
-    const digits = postalCodeDigits(text);
-    logger.debug(digits);
-    const answer = await busyDuring(() => viaCep.lookUp(digits));
-    const result = readViaCepAnswer(answer.status, answer.body);
-    if (result.kind === 'found') return result.address;
-    if (result.kind === 'unknown') {
-      warn(l10n.LocationFormInvalidCepCode);
-    } else {
-      showNotice({
-        message: l10n.LocationFormUnableToGetCepCode,
-        kind: 'failure',
-        position: 'top',
-        icon: 'info-outline',
-      });
-    }
-    return {};
-  };
-
-  const onPostalCodeChanged = async (text: string) => {
-    if (!shouldLookUpPostalCode(text, languageCode)) return;
-    try {
-      const address = await _getAddressFromZipCode(text);
-      const street = viaCepText(address, 'logradouro');
-      const city = viaCepText(address, 'localidade');
-      const state = viaCepText(address, 'uf');
-      set({ street, city, state, country: BRAZIL.name });
-      // What the fields now show goes into the report first: the country list may still be on
-      // its way (the first wizard after sign-in), and the fixed Brazil record needs no list.
-      holder.updateLocale({ street, city, state, country: BRAZIL });
-      let brazil = BRAZIL;
-      try {
-        brazil = countryService.findCountryByName('Brazil');
-      } catch (error) {
-        logger.debug(String(error));
-      }
-      countryService.saveLastSelectedCountry(brazil);
-    } catch (error) {
-      void crashReporter.report(error);
-      logger.debug(`Error: ${String(error)}`);
-    }
-  };
-
-  const _fillAddressForm = async () => {
-    setBusyCount((n) => n + 1);
-    try {
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission !== 'granted') throw new LocationLookupError(l10n.denounceFormLocationDenied);
-      const position = await location.currentPosition();
-      const place = (await location.placesAt(position))[0];
-      if (!place) throw new LocationLookupError(l10n.denounceFormNoAddressFound);
-      logger.debug(placeText(place));
-      logger.debug(place.subThoroughfare);
-      const country = countryService.findCountryByIsoCode(place.isoCountryCode);
-      holder.updateLocale({
-        zipCode: place.postalCode,
-        number: place.subThoroughfare,
-        street: place.thoroughfare,
-        city: place.subAdministrativeArea,
-        state: place.administrativeArea,
-        country,
-      });
-      set({
-        zipCode: place.postalCode,
-        street: place.street,
-        number: place.name,
-        city: place.subAdministrativeArea,
-        state: place.administrativeArea,
-        country: country.name ?? '',
-      });
-      countryService.saveLastSelectedCountry(country);
-    } catch (error) {
-      void crashReporter.report(error);
-      logger.debug(String(error));
-      // Platform errors speak the platform's language and a missing catalogue country is no
-      // message at all; those get the panel's own words.
-      warn(
-        error instanceof LocationLookupError
-          ? error.message
-          : l10n.LocationFormFailToGetAddressThroughLocation,
-      );
-    } finally {
-      setBusyCount((n) => n - 1);
-    }
-  };
-
-  const answerPosition = (yes: boolean) => {
-    setAskingPosition(false);
-    if (yes) {
-      void busyDuring(_fillAddressForm);
-      return;
-    }
-    showNotice({
-      message: l10n.LocationFormFailToGetAddressThroughLocation,
-      kind: 'failure',
-      position: 'bottom',
-      icon: 'info-outline',
-    });
-  };
-
-  const fillLastLocation = async () => {
-    let locale: Locale | null;
-    try {
-      locale = (await holder.getLastLocation()).locale;
-    } catch (error) {
-      // A remembered address that cannot be read is as good as none.
-      logger.debug(String(error));
-      locale = null;
-    }
-    setLastLocation(locale);
-  };
-
-  const fillFromLast = () => {
-    const last = lastLocation;
-    if (last === undefined) return;
-    if (last === null) {
-      warn(l10n.lastAddressNotFound);
-      return;
-    }
-    // Read back, the country is only the name it was saved with (held as its identifier).
-    const countryName = last.country?.name ?? last.country?.id ?? '';
-    setFields({
-      zipCode: last.zipCode ?? '',
-      street: last.street ?? '',
-      number: last.number ?? '',
-      complement: last.complement ?? '',
-      city: last.city ?? '',
-      state: last.state ?? '',
-      country: countryName,
-    });
-    holder.updateLocale({
-      zipCode: last.zipCode,
-      street: last.street,
-      number: last.number,
-      complement: last.complement,
-      city: last.city,
-      state: last.state,
-    });
-    // The report needs the catalogue's record of that name, whose identifier is the three-letter
-    // code the request carries; the name alone would send "FISICA|Brazil".
-    if (countryName !== '') {
-      try {
-        const country = countryService.findCountryByName(countryName);
-        holder.updateLocale({ country });
-        countryService.saveLastSelectedCountry(country);
-      } catch (error) {
-        logger.debug(String(error));
-      }
-    }
-    setLastLocation(undefined);
-  };
+  const panel = useLocationAccordion();
+  // What a typed field shows and where its keystrokes go.
+  const bind = (field: TypedAddressField) => ({
+    value: panel.fields[field],
+    onChangeText: (text: string) => panel.typeInto(field, text),
+  });
 
   return (
-    <Collapsible
-      testID="locationAccordion"
-      title={l10n.denounceFormLocation}
-      style={styles.panel}
-      contentStyle={styles.content}
-    >
-      <View style={styles.row}>
+    <AccordionPanel testID="locationAccordion" title={l10n.denounceFormLocation}>
+      <AccordionRow>
         <FilledTextField
           testID="zipCode"
           label={l10n.denounceFormPostalCode}
           keyboardType="numeric"
-          value={fields.zipCode}
-          onChangeText={(text) => {
-            set({ zipCode: text });
-            holder.updateLocale({ zipCode: text });
-            void onPostalCodeChanged(text);
-          }}
+          {...bind('zipCode')}
           style={{ width: width * 0.59 }}
         />
-        <Pressable
+        <AccordionIconButton
           testID="fillLastAddress"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.repeatAddress}
-          onPress={() => void fillLastLocation()}
-          hitSlop={6}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="content-paste" size={26} color={colors.navy} />
-        </Pressable>
-        <Pressable
+          label={l10n.repeatAddress}
+          icon="content-paste"
+          onPress={panel.openRepeatDialog}
+        />
+        <AccordionIconButton
           testID="positionButton"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.LocationFormGetAddressThroughLocation}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={() => setAskingPosition(true)}
-          hitSlop={6}
-          style={styles.iconButton}
-        >
-          {busy ? (
-            <ActivityIndicator testID="positionBusy" size="small" color={colors.navy} />
-          ) : (
-            <MaterialIcons name="location-on" size={26} color={colors.navy} />
-          )}
-        </Pressable>
-      </View>
+          label={l10n.LocationFormGetAddressThroughLocation}
+          icon="location-on"
+          busy={panel.busy}
+          busyTestID="positionBusy"
+          onPress={panel.askPosition}
+        />
+      </AccordionRow>
       <FilledTextField
         testID="address"
         label={l10n.denounceFormAddress}
         autoCapitalize="words"
-        value={fields.street}
-        onChangeText={(text) => {
-          set({ street: text });
-          holder.updateLocale({ street: text });
-        }}
+        {...bind('street')}
       />
-      <View style={styles.row}>
+      <AccordionRow>
         <FilledTextField
           testID="number"
           label={l10n.denounceFormNumber}
           keyboardType="numeric"
-          value={fields.number}
-          onChangeText={(text) => {
-            set({ number: text });
-            holder.updateLocale({ number: text });
-          }}
+          {...bind('number')}
           style={{ width: width * 0.3 }}
         />
         <FilledTextField
           testID="city"
           label={l10n.denounceFormCity}
           autoCapitalize="words"
-          value={fields.city}
-          onChangeText={(text) => {
-            set({ city: text });
-            holder.updateLocale({ city: text });
-          }}
+          {...bind('city')}
           style={styles.grow}
         />
-      </View>
-      <View style={styles.row}>
+      </AccordionRow>
+      <AccordionRow>
         <FilledTextField
           testID="state"
           label={l10n.denounceFormState}
           autoCapitalize="characters"
-          value={fields.state}
-          onChangeText={(text) => {
-            set({ state: text });
-            holder.updateLocale({ state: text });
-          }}
+          {...bind('state')}
           style={{ width: width * 0.38 }}
         />
         <View style={styles.grow}>
           <CountryDropDown
             testID="country"
-            initialName={fields.country}
-            value={fields.country}
-            onChange={(name) => set({ country: name })}
+            initialName={panel.fields.country}
+            value={panel.fields.country}
+            onChange={panel.pickCountry}
             borderColor={colors.darkGrey}
           />
         </View>
-      </View>
+      </AccordionRow>
       <FilledTextField
         testID="complement"
         label={l10n.denounceFormComplement}
         autoCapitalize="sentences"
-        value={fields.complement}
-        onChangeText={(text) => {
-          set({ complement: text });
-          holder.updateLocale({ complement: text });
-        }}
+        {...bind('complement')}
       />
       <AlertDialog
         testID="positionDialog"
-        visible={askingPosition}
+        visible={panel.askingPosition}
         title={l10n.LocationFormGetAddressThroughLocation}
         dismissOnBackdropPress
-        onDismiss={() => setAskingPosition(false)}
+        onDismiss={panel.closePositionDialog}
         actions={[
-          { label: l10n.no, testID: 'positionNo', onPress: () => answerPosition(false) },
-          { label: l10n.yes, testID: 'positionYes', onPress: () => answerPosition(true) },
+          { label: l10n.no, testID: 'positionNo', onPress: () => panel.answerPosition(false) },
+          { label: l10n.yes, testID: 'positionYes', onPress: () => panel.answerPosition(true) },
         ]}
       />
-      <AlertDialog
-        testID="repeatAddressDialog"
-        visible={lastLocation !== undefined}
+      <RepeatLastDialog
+        testIDPrefix="repeatAddress"
+        visible={panel.repeatDialogOpen}
         title={l10n.repeatAddress}
         body={l10n.fillLastAddress}
-        onDismiss={() => setLastLocation(undefined)}
-        actions={[
-          {
-            label: l10n.cancel,
-            testID: 'repeatAddressCancel',
-            onPress: () => setLastLocation(undefined),
-          },
-          { label: l10n.fill, testID: 'repeatAddressFill', onPress: fillFromLast },
-        ]}
+        onClose={panel.closeRepeatDialog}
+        onFill={panel.fillFromLast}
       />
-    </Collapsible>
+    </AccordionPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.white, borderRadius: 6 },
-  content: { paddingHorizontal: 8, paddingBottom: 10, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  iconButton: { padding: 6 },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 /** How many dots the middle bar shows, whatever the number of slides. */
 export const TUTORIAL_DOT_COUNT = 5;
@@ -68,6 +68,29 @@ export function TutorialFinalBar({
   return <Strip testID="tutorialFinalBar" label={label} onPress={onPress} busy={busy} />;
 }
 
+/** Skip and Next: navy words either side of the dots. */
+function BarTextButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.textButton}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export interface TutorialMiddleBarProps {
   slideIndex: number;
   skipLabel: string;
@@ -85,15 +108,7 @@ export function TutorialMiddleBar({
 }: TutorialMiddleBarProps) {
   return (
     <View testID="tutorialMiddleBar" style={styles.middle}>
-      <Pressable
-        testID="tutorialSkip"
-        accessibilityRole="button"
-        accessibilityLabel={skipLabel}
-        onPress={onSkip}
-        style={styles.textButton}
-      >
-        <Text style={styles.textButtonLabel}>{skipLabel}</Text>
-      </Pressable>
+      <BarTextButton testID="tutorialSkip" label={skipLabel} onPress={onSkip} />
       <View style={styles.dots}>
         {Array.from({ length: TUTORIAL_DOT_COUNT }, (_unused, position) => {
           const large = isLargeDot(position, slideIndex);
@@ -106,15 +121,7 @@ export function TutorialMiddleBar({
           );
         })}
       </View>
-      <Pressable
-        testID="tutorialNext"
-        accessibilityRole="button"
-        accessibilityLabel={nextLabel}
-        onPress={onNext}
-        style={styles.textButton}
-      >
-        <Text style={styles.textButtonLabel}>{nextLabel}</Text>
-      </Pressable>
+      <BarTextButton testID="tutorialNext" label={nextLabel} onPress={onNext} />
     </View>
   );
 }
@@ -126,23 +133,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.lime,
   },
-  stripText: { fontFamily: fonts.family, color: colors.navy, fontSize: 18, fontWeight: 'bold' },
+  stripText: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: fontSizes.subtitle,
+    fontWeight: 'bold',
+  },
   middle: {
-    marginVertical: 10,
+    marginVertical: spacing.m,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.lime,
   },
-  textButton: { paddingHorizontal: 16, paddingVertical: 10 },
+  textButton: { paddingHorizontal: spacing.l, paddingVertical: spacing.m },
   textButtonLabel: {
     fontFamily: fonts.family,
     color: colors.navy,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     fontWeight: '600',
   },
   dots: { flexDirection: 'row', alignItems: 'center' },
-  dot: { marginHorizontal: 2 },
+  dot: { marginHorizontal: spacing.hair },
   dotLarge: {
     width: DOT_LARGE,
     height: DOT_LARGE,

@@ -1,9 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider } from '@/generated/l10n_react';
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer, type FakeServer } from '@/network/testing/fake_server';
 import { PlatformsProvider } from '@/network/platforms_provider';
@@ -14,15 +11,15 @@ import {
 } from '@/platform/fakes/crash_reporter';
 import { logger } from '@/platform/logger';
 import { replaceStack } from '@/navigation';
-import { AppTutorialScreenDigital } from '@/screens/app_tutorial_digital';
-import { AppTutorialScreenPerson } from '@/screens/app_tutorial_person';
+import { AppTutorialScreenDigital, AppTutorialScreenPerson } from '@/screens/app_tutorial';
+import { ScreenProviders } from '@/screens/testing/screen_providers';
 import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { makeStorage } from '@/services/testing/make_storage';
 import { PlatformsService } from '@/services/platforms_service';
 import { UserService } from '@/services/user_service';
 
-import { dismissAllNotices, NoticeHost } from './notices';
+import { dismissAllNotices } from './notices';
 import { NEXT_MS, SKIP_MS, TAKE_A_LOOK_MS } from './tutorial_pager';
 
 // The navigator is the lead's boundary: what matters here is that the stack is replaced.
@@ -39,22 +36,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 
 const USER_ID = 'auth0|42|ana@demo.test';
 const PATCH = `PATCH users/${encodeURIComponent(USER_ID)}/preferences`;
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LocalizationProvider>
-        {children}
-        <NoticeHost />
-      </LocalizationProvider>
-    </SafeAreaProvider>
-  );
-}
 
 let lines: string[];
 let crashes: InstalledCrashReporter;
@@ -116,9 +97,9 @@ type TutorialScreen = (typeof tutorials)[number][1];
 
 async function openTutorial(Screen: TutorialScreen, userService: UserService) {
   render(
-    <Providers>
+    <ScreenProviders>
       <Screen userService={userService} />
-    </Providers>,
+    </ScreenProviders>,
   );
   await flush();
 }
@@ -138,6 +119,38 @@ function bar(): 'start' | 'middle' | 'final' {
   expect(screen.getByTestId('tutorialMiddleBar')).toBeTruthy();
   return 'middle';
 }
+
+const DIGITAL = 'FOR DIGITAL DENOUNCE:';
+const PERSON = 'FOR PHYSICAL DENOUNCE:';
+
+// Per slide: its heading (none on the digital tutorial's last one) and its orange runs.
+const slideFaces = [
+  ['digital', 0, DIGITAL, [' SOCIAL MEDIA CHANNELS AND MARKETPLACES\n', 'E-COMMERCE SITES:\n']],
+  ['digital', 1, DIGITAL, []],
+  ['digital', 4, DIGITAL, []],
+  ['digital', 5, null, ['MY DENOUNCES!']],
+  ['in-person', 0, PERSON, []],
+  ['in-person', 3, PERSON, []],
+  ['in-person', 4, PERSON, ['MY DENOUNCES!']],
+] as const;
+
+it.each(slideFaces)(
+  'the %s tutorial draws slide %i with its heading and orange runs',
+  async (name, index, heading, highlights) => {
+    const Screen = tutorials.find(([n]) => n === name)![1];
+    await openTutorial(Screen, await userServiceOver(fakeServer({})));
+    const slide = within(
+      screen.getByTestId(`SlideTile${index + 1}`, { includeHiddenElements: true }),
+    );
+    const headers = slide.queryAllByRole('header', { includeHiddenElements: true });
+    expect(headers.map((h) => h.props.children)).toEqual(heading ? [heading] : []);
+    const orange = slide
+      .queryAllByText(/./, { includeHiddenElements: true })
+      .filter((node) => JSON.stringify(node.props.style).includes('#FF4D01'))
+      .map((node) => node.props.children);
+    expect(orange).toEqual(highlights);
+  },
+);
 
 describe.each(tutorials)('the %s tutorial', (_name, Screen, slideCount) => {
   const last = slideCount - 1;

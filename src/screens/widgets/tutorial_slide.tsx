@@ -9,9 +9,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-const NOLVEX_LOGO: ImageSourcePropType = require('../../../assets/logos/nolvex-blue.png');
+import { BrandLogo } from './brand_logo';
 
 /** Vertical space between the parts of a slide. */
 export function Gap({ size }: { size: number }) {
@@ -77,25 +77,24 @@ export function TutorialSlide({ testID, children }: { testID: string; children: 
       showsVerticalScrollIndicator={false}
     >
       <View style={[styles.logoBox, { height: logoBox }]}>
-        <Image
-          source={NOLVEX_LOGO}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Nolvex"
-          style={{ width: '100%', height: logoBox * 0.6 }}
-        />
+        <BrandLogo kind="wordmark" style={{ width: '100%', height: logoBox * 0.6 }} />
       </View>
-      <Gap size={20} />
+      <Gap size={spacing.xl} />
       <View style={styles.content}>{children}</View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, paddingHorizontal: 20 },
+  column: { flexGrow: 1, paddingHorizontal: spacing.xl },
   logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
-  text: { fontFamily: fonts.family, color: colors.navy, fontSize: 20, fontWeight: 'bold' },
+  text: {
+    fontFamily: fonts.family,
+    color: colors.navy,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+  },
   heading: { textAlign: 'center' },
   body: { textAlign: 'center' },
   highlight: { color: colors.highlight },
