@@ -6,7 +6,7 @@ import type { Localization, MessageKey } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
 import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
 import type { PictureFile } from '@/platform/image_picker';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { AuthorAccordion } from './author_accordion';
 import { AlertDialog } from './dialogs';
@@ -207,13 +207,28 @@ export function AuthorForm({
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 12, paddingBottom: 24, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
+  column: { paddingHorizontal: spacing.md, paddingBottom: spacing.xxl, gap: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.xs,
+  },
   sizeList: { width: 130 },
-  info: { padding: 4 },
+  info: { padding: spacing.xs },
   grow: { flex: 1 },
   list: { backgroundColor: colors.white, borderRadius: 4 },
-  helpCard: { paddingTop: 20, gap: 12 },
-  helpTitle: { fontFamily: fonts.family, fontSize: 22, fontWeight: 'bold', color: colors.black },
-  helpText: { fontFamily: fonts.family, fontSize: 16, color: colors.primary, textAlign: 'justify' },
+  helpCard: { paddingTop: spacing.xl, gap: spacing.md },
+  helpTitle: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.black,
+  },
+  helpText: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.body,
+    color: colors.primary,
+    textAlign: 'justify',
+  },
 });
