@@ -13,9 +13,7 @@ const NOT_YET_ON_TYPE_AND_SPACING_TOKENS = [
   'src/screens/history.tsx',
   'src/screens/settings.tsx',
   'src/screens/in_person_denounce.tsx',
-  'src/screens/**/full_screen_image*.tsx',
   'src/screens/widgets/denounce_form.tsx',
-  'src/screens/widgets/denounce_details*.tsx',
   'src/network/**',
 ];
 

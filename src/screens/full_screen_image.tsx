@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { Routes } from '@/routes';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { BackTitleBar } from './widgets/back_title_bar';
 import { PictureProgress, usePictureLoad } from './widgets/progressive_picture';
@@ -31,10 +31,10 @@ export function FullScreenImage({ imageUrl }: { imageUrl: string }): ReactNode {
         style={[
           styles.body,
           {
-            paddingTop: 16 + insets.top,
-            paddingBottom: 16 + insets.bottom,
-            paddingLeft: 16 + insets.left,
-            paddingRight: 16 + insets.right,
+            paddingTop: spacing.l + insets.top,
+            paddingBottom: spacing.l + insets.bottom,
+            paddingLeft: spacing.l + insets.left,
+            paddingRight: spacing.l + insets.right,
           },
         ]}
       >
@@ -100,5 +100,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backText: { fontFamily: fonts.family, fontSize: 18, fontWeight: '500', color: colors.black },
+  backText: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '500',
+    color: colors.black,
+  },
 });

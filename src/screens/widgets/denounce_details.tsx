@@ -9,7 +9,7 @@ import { crashReporter } from '@/platform/crash_reporter';
 import { type LinkOpener, linkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
 import { Pages } from '@/routes';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { isLaunchableLink, linkScheme } from '../history_rules';
 import { PictureProgress, usePictureLoad } from './progressive_picture';
@@ -138,23 +138,28 @@ export function DenounceDetails({
 }
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 15, alignSelf: 'stretch' },
+  block: { marginBottom: spacing.gutter, alignSelf: 'stretch' },
   title: {
     fontFamily: fonts.family,
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     fontWeight: 'bold',
     color: colors.black,
     textAlign: 'center',
   },
   number: {
     fontFamily: fonts.family,
-    fontSize: 14,
+    fontSize: fontSizes.small,
     fontWeight: 'bold',
     color: colors.black,
     textAlign: 'center',
   },
-  label: { fontFamily: fonts.family, fontSize: 16, fontWeight: 'normal', color: colors.black },
-  value: { fontFamily: fonts.family, fontSize: 16, color: colors.black },
+  label: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.body,
+    fontWeight: 'normal',
+    color: colors.black,
+  },
+  value: { fontFamily: fonts.family, fontSize: fontSizes.body, color: colors.black },
   link: { textDecorationLine: 'underline' },
   pressed: { opacity: 0.5 },
 });
