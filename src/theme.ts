@@ -73,7 +73,7 @@ export const shared = StyleSheet.create({
     backgroundColor: colors.navy,
     borderRadius: radii.button,
     paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.l,
+    paddingVertical: spacing.gutter,
     alignItems: 'center',
     justifyContent: 'center',
   },
