@@ -118,9 +118,9 @@ test('a swipe on the photo strip moves the photos and leaves the wizard on its p
     { x: strip.x + strip.width * 0.8, y },
     { x: strip.x + strip.width * 0.2, y },
   );
-  await page.getByTestId('offerCarouselPicture-1').waitFor(LONG);
   assert.equal(await pagerAtRest(page), 0, 'the pages did not scroll under the strip');
   assert.equal(await titledPage(page), 0, 'the wizard stays on the author page');
+  await page.getByTestId('offerCarouselPicture-1').waitFor(LONG);
 
   // And back the other way: the first photo returns, the page still does not move.
   await swipe(
@@ -129,9 +129,9 @@ test('a swipe on the photo strip moves the photos and leaves the wizard on its p
     { x: strip.x + strip.width * 0.2, y },
     { x: strip.x + strip.width * 0.8, y },
   );
-  await page.getByTestId('offerCarouselPicture-0').waitFor(LONG);
   assert.equal(await pagerAtRest(page), 0, 'the pages did not scroll under the strip');
   assert.equal(await titledPage(page), 0, 'the wizard stays on the author page');
+  await page.getByTestId('offerCarouselPicture-0').waitFor(LONG);
   journey!.assertNoErrors();
   const warned = journey!.console.filter((l) => l.includes("doesn't take rejection well"));
   assert.deepEqual(warned, [], 'no scroll view was refused a swipe it had taken');
