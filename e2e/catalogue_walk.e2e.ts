@@ -166,16 +166,11 @@ for (const [language, locale] of LOCALES) {
   test(`every screen of an approved member in ${locale} shows only ${language} texts`, async () => {
     const page = await open(locale);
     const walk = new Walk(page, language);
-    // The profile, the platform catalogue and the tags fail from the start: the loading screen
-    // offers a retry, and the digital sheet later shows what it could not load.
-    const validate = await fail('users/manage-users/validate');
+    // The platform catalogue and the tags fail from the start (the app reads both ahead once
+    // signed in), so the digital sheet later shows what it could not load.
     const platforms = await fail('platformINcountry/allplatforms/countries');
     const tags = await fail('tags/client/');
     await signIn(page, EMAIL, { buttonName: walk.text('login') });
-    await page.getByText(walk.text('loadingUserFailed')).waitFor(LONG);
-    await walk.look('loading failed');
-    await heal(validate);
-    await walk.button('tryAgain').click();
     await waitForPath(page, '/home');
     await walk.button('homeNewDenounce').waitFor(LONG);
     await walk.look('home');
