@@ -26,6 +26,21 @@ const EMAIL = 'approved@demo.test';
 const RUN = Date.now();
 const control = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
 
+/** The platform catalogue as a phone may still hold it: Mercado Livre offered in one country
+ * the server no longer pairs it with. */
+const STALE_CATALOGUE = {
+  MERCADOLIVRE: {
+    id: 'MERCADOLIVRE',
+    name: 'Mercado Livre',
+    countries: [{ id: 'USA', name: 'United States of America', currency: 'USD' }],
+  },
+  'PLATAFORMA-NAO-CADASTRADA': {
+    id: 'PLATAFORMA-NAO-CADASTRADA',
+    name: 'Plataforma não cadastrada',
+    countries: [{ id: 'BRA', name: 'Brazil', currency: 'BRL' }],
+  },
+};
+
 let journey: JourneyPage | undefined;
 const faults: number[] = [];
 
@@ -108,7 +123,7 @@ async function open(locale: string): Promise<Page> {
     locale,
     permissions: ['clipboard-read', 'clipboard-write'],
     // The failures the walk provokes are logged by the browser on its own.
-    allowConsoleErrors: ['500', '404'],
+    allowConsoleErrors: ['500', '404', '400'],
   });
   await journey.page.goto(env.webUrl);
   return journey.page;
@@ -200,6 +215,13 @@ for (const [language, locale] of LOCALES) {
     await walk.look('digital sheet, nothing loaded');
     await heal(platforms);
     await heal(tags);
+    // The retry gets a catalogue from before the server dropped a country for the platform.
+    faults.push(
+      await control.add({
+        path: 'platformINcountry/allplatforms/countries',
+        fault: { kind: 'wrong-shape', body: STALE_CATALOGUE },
+      }),
+    );
     await page.getByTestId('platformRetry').click();
     await page.getByTestId('tagsMultiSelect-retry').click();
     await page.getByTestId('platformField').waitFor(LONG);
@@ -219,6 +241,14 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('sendDenounce').click();
     await page.getByTestId('countryMissing').waitFor(LONG);
     await walk.look('digital sheet, no country');
+    await page
+      .getByTestId('denounceSheet')
+      .getByRole('button', { name: walk.text('selectCountry') })
+      .click();
+    await page.getByRole('menuitem').first().click();
+    await page.getByTestId('sendDenounce').click();
+    await page.getByText(walk.text('platformINcountryIDNotFound')).waitFor(LONG);
+    await walk.look('digital sheet, pair refused');
     await page.keyboard.press('Escape');
     await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
 
