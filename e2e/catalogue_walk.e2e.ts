@@ -19,6 +19,7 @@ import {
   tableOf,
 } from './helpers/screen_texts';
 import { signIn, waitForPath } from './helpers/sign_in';
+import { jpeg } from './helpers/wizard';
 import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
@@ -127,6 +128,20 @@ async function open(locale: string): Promise<Page> {
   });
   await journey.page.goto(env.webUrl);
   return journey.page;
+}
+
+/** Scrolls the history down until `testId` shows (the next page is asked for at the end). */
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  const box = await page.getByTestId('historyList').boundingBox();
+  assert.ok(box, 'the list is on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const deadline = Date.now() + 2 * LONG.timeout;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`no ${testId} at the end of the history`);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
+  }
 }
 
 function report(walk: Walk): void {
@@ -249,6 +264,11 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('sendDenounce').click();
     await page.getByText(walk.text('platformINcountryIDNotFound')).waitFor(LONG);
     await walk.look('digital sheet, pair refused');
+    const sending = await fail('denouncements$');
+    await page.getByTestId('sendDenounce').click();
+    await page.getByText(walk.text('inPersonDenounceDenunciationSendingError')).waitFor(LONG);
+    await walk.look('digital sheet, sending failed');
+    await heal(sending);
     await page.keyboard.press('Escape');
     await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
 
@@ -260,6 +280,24 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('locationAccordion').click();
     await walk.button('selectCountry').waitFor(LONG);
     await walk.look('author page');
+    await page.getByTestId('fillLastAuthor').click();
+    await page.getByTestId('repeatAuthorDialog').waitFor(LONG);
+    await walk.look('repeat author dialog');
+    await page.getByTestId('repeatAuthorCancel').click();
+    await page.getByTestId('repeatAuthorDialog').waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('authorAddPicture').click();
+    await page.getByTestId('newPictureDialog').waitFor(LONG);
+    await walk.look('new picture dialog');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser', LONG),
+      page.getByTestId('newPictureGallery').click(),
+    ]);
+    await chooser.setFiles(jpeg('walk.jpg', 800, 600));
+    await page.getByTestId('offerCarouselPicture-0').click();
+    await page.getByTestId('offerPictureView').waitFor(LONG);
+    await walk.look('full-screen picture');
+    await page.getByTestId('offerPictureClose').click();
+    await page.getByTestId('offerPictureView').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('authorName').fill('Walk');
     await page.getByTestId('wizardNext').click();
     await page.getByTestId('productPage').getByTestId('tagsMultiSelect-field').waitFor(LONG);
@@ -274,9 +312,16 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('discardConfirm').click();
     await waitForPath(page, '/home');
 
+    // The second page of reports fails once the list is scrolled to its end.
+    const more = await fail('denouncements\\?.*&page=2');
     await page.getByTestId('homeMyComplaints').click();
     await page.getByTestId('historyItemBadge').first().waitFor(LONG);
     await walk.look('history');
+    await scrollToEnd(page, 'historyMoreFailed');
+    await walk.look('history, next page failed');
+    await heal(more);
+    await page.getByTestId('historyMoreRetry').click();
+    await page.getByTestId('historyMoreFailed').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('historyItemBadge').first().click();
     await page.getByTestId('denounceDetailsSheet').waitFor(LONG);
     await walk.look('report details');
@@ -288,6 +333,11 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('homeSettings').click();
     await page.getByTestId('SettingsScreen').waitFor(LONG);
     await walk.look('settings');
+    await page.getByTestId('editProfile').click();
+    await page.getByTestId('EditUserInfoForm').waitFor(LONG);
+    await walk.look('profile editing');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('EditUserInfoForm').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('settingsTerms').click();
     await waitForPath(page, '/terms');
     await walk.look('terms from the settings');
