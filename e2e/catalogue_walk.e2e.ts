@@ -1,211 +1,350 @@
 /**
- * A walk through the screens in English and in Spanish: every text on screen (labels, hints,
- * button names) is gathered and checked against the language tables. A text that one of the
- * other languages' tables holds, but the shown language's does not, is a text left untranslated.
+ * A walk through every screen in English, Spanish and Brazilian Portuguese, the error and retry
+ * states included (the fault proxy makes the server fail where a screen has one): every text on
+ * screen is gathered and checked against the language tables (e2e/helpers/screen_texts.ts).
+ * Two accounts per language: a new e-mail goes through the approval wait, the registration, the
+ * terms and the first tutorial; the approved demo account through everything after.
  */
 import assert from 'node:assert/strict';
 import { after, afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { MessageLookup as EnglishLookup } from '../src/generated/intl/messages_en';
-import { MessageLookup as SpanishLookup } from '../src/generated/intl/messages_es';
-import { MessageLookup as PortugueseLookup } from '../src/generated/intl/messages_pt_BR';
+import { FaultControl } from './fault_proxy';
+import {
+  judge,
+  type Language,
+  readScreen,
+  type ScreenFindings,
+  tableOf,
+} from './helpers/screen_texts';
 import { signIn, waitForPath } from './helpers/sign_in';
+import { jpeg } from './helpers/wizard';
 import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
+const RUN = Date.now();
+const control = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
 
-type Language = 'en' | 'es' | 'pt';
-
-/** Each table's texts, line by line, as screens show them (trimmed, also in capitals). */
-function textsOf(table: Readonly<Partial<Record<string, string>>>): Set<string> {
-  const texts = new Set<string>();
-  for (const text of Object.values(table)) {
-    for (const line of (text ?? '').split('\n')) {
-      const t = line.trim();
-      if (t === '') continue;
-      texts.add(t);
-      texts.add(t.toUpperCase());
-    }
-  }
-  return texts;
-}
-
-const english = new EnglishLookup().messages;
-const TABLES: Record<Language, Set<string>> = {
-  en: textsOf(english),
-  // A key a language lacks reads the English text, so that text is the language's own too.
-  es: textsOf({ ...english, ...new SpanishLookup().messages }),
-  pt: textsOf({ ...english, ...new PortugueseLookup().messages }),
+/** The platform catalogue as a phone may still hold it: Mercado Livre offered in one country
+ * the server no longer pairs it with. */
+const STALE_CATALOGUE = {
+  MERCADOLIVRE: {
+    id: 'MERCADOLIVRE',
+    name: 'Mercado Livre',
+    countries: [{ id: 'USA', name: 'United States of America', currency: 'USD' }],
+  },
+  'PLATAFORMA-NAO-CADASTRADA': {
+    id: 'PLATAFORMA-NAO-CADASTRADA',
+    name: 'Plataforma não cadastrada',
+    countries: [{ id: 'BRA', name: 'Brazil', currency: 'BRL' }],
+  },
 };
 
 let journey: JourneyPage | undefined;
+const faults: number[] = [];
+
+async function fail(path: string): Promise<number> {
+  const id = await control.add({ path, fault: { kind: 'status', status: 500 } });
+  faults.push(id);
+  return id;
+}
+
+async function heal(id: number): Promise<void> {
+  await control.remove(id);
+  faults.splice(faults.indexOf(id), 1);
+}
 
 afterEach(async () => {
   await journey?.context.close();
   journey = undefined;
+  await Promise.all(faults.splice(0).map((id) => control.remove(id).catch(() => undefined)));
 });
 
 after(async () => {
   await closeBrowser();
 });
 
-/**
- * Every text the page shows: text lines, field hints and accessible names. Kept as source text:
- * the test runner's compiler would add helpers to a function that the page does not have.
- */
-const COLLECT_TEXTS = `(() => {
-  const seen = new Set();
-  const add = (text) => {
-    for (const line of (text || '').split('\\n')) {
-      const t = line.trim();
-      if (t !== '') seen.add(t);
+/** One language's walk: the findings per screen, and the table its labels come from. */
+class Walk {
+  readonly found = new Map<string, ScreenFindings>();
+  readonly t: Readonly<Partial<Record<string, string>>>;
+
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+  ) {
+    this.t = tableOf(language);
+  }
+
+  /** The text of `key` in the walk's language. */
+  text(key: string): string {
+    const text = this.t[key];
+    if (text === undefined) throw new Error(`no catalogue text "${key}"`);
+    return text;
+  }
+
+  async look(screen: string): Promise<void> {
+    // Fades and slides end before the texts are read, so a closing screen is not read as well.
+    await this.page.waitForTimeout(400);
+    const { texts, unnamed } = await readScreen(this.page);
+    const findings = judge(texts, unnamed, this.language);
+    if (Object.keys(findings).length) this.found.set(screen, findings);
+  }
+
+  button(key: string, exact = false) {
+    return this.page.getByRole('button', { name: this.text(key), exact });
+  }
+
+  /** Every slide of a tutorial, from its first to START NOW, which ends it on the home screen. */
+  async tutorial(name: string): Promise<void> {
+    await this.look(`${name}, first slide`);
+    await this.button('tutorialTakeALook').click();
+    const start = this.page.getByRole('button', { name: this.text('startNow').toUpperCase() });
+    for (let slide = 1; slide < 12; slide++) {
+      await this.page.waitForTimeout(600);
+      await this.look(`${name}, slide ${slide + 1}`);
+      if (await start.isVisible()) break;
+      await this.page.getByRole('button', { name: this.text('next').toUpperCase() }).click();
     }
-  };
-  const shown = (el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-  };
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const parent = node.parentElement;
-    if (parent && shown(parent) && !parent.closest('[aria-hidden="true"]')) add(node.textContent);
+    await start.click();
+    await waitForPath(this.page, '/home');
   }
-  for (const el of document.querySelectorAll('[placeholder], [aria-label]')) {
-    if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
-    add(el.getAttribute('placeholder'));
-    add(el.getAttribute('aria-label'));
-  }
-  return [...seen];
-})()`;
-
-async function visibleTexts(page: Page): Promise<string[]> {
-  return (await page.evaluate(COLLECT_TEXTS)) as string[];
 }
 
-/** The texts of another language that the shown language's table does not hold. */
-function foreign(texts: string[], language: 'en' | 'es'): string[] {
-  const own = TABLES[language];
-  const others = (['en', 'es', 'pt'] as const).filter((l) => l !== language);
-  return texts.filter((text) => {
-    const bare = text.replace(/^\* /, '');
-    return !own.has(bare) && others.some((l) => TABLES[l].has(bare));
-  });
-}
-
-const spanish = { ...english, ...new SpanishLookup().messages };
-
-/** The texts the walk finds its way by, in the language shown. */
-function labelsFor(language: 'en' | 'es') {
-  const t = language === 'en' ? english : spanish;
-  return {
-    login: t.login!,
-    newDenounce: t.homeNewDenounce!,
-    digital: t.homeDigital!,
-    physical: t.homeInPerson!,
-    howTo: t.homeHowToDenounce!,
-    history: t.homeMyComplaints!,
-    settings: t.homeSettings!,
-    tags: t.tagsTitle!,
-    cancel: t.cancel!,
-    formTitle: t.denounceFormDetails!,
-    selectCountry: t.selectCountry!,
-  };
-}
-
-for (const [language, locale] of [
+const LOCALES: [Language, string][] = [
   ['en', 'en-US'],
   ['es', 'es-ES'],
-] as const) {
-  test(`every screen walked in ${locale} shows only ${language} texts`, async () => {
-    const labels = labelsFor(language);
-    journey = await openPhonePage({
-      locale,
-      permissions: ['clipboard-read', 'clipboard-write'],
-    });
-    const page = journey.page;
-    const found = new Map<string, string[]>();
-    const look = async (screen: string) => {
-      const wrong = foreign(await visibleTexts(page), language);
-      if (wrong.length) found.set(screen, wrong);
-    };
+  ['pt', 'pt-BR'],
+];
 
-    await page.goto(env.webUrl);
-    await page.getByRole('button', { name: labels.login }).waitFor(LONG);
-    await look('login');
-    await signIn(page, EMAIL, { buttonName: labels.login });
+async function open(locale: string): Promise<Page> {
+  journey = await openPhonePage({
+    locale,
+    permissions: ['clipboard-read', 'clipboard-write'],
+    // The failures the walk provokes are logged by the browser on its own.
+    allowConsoleErrors: ['500', '404', '400'],
+  });
+  await journey.page.goto(env.webUrl);
+  return journey.page;
+}
+
+/** Scrolls the history down until `testId` shows (the next page is asked for at the end). */
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  const box = await page.getByTestId('historyList').boundingBox();
+  assert.ok(box, 'the list is on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const deadline = Date.now() + 2 * LONG.timeout;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`no ${testId} at the end of the history`);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
+  }
+}
+
+function report(walk: Walk): void {
+  assert.deepEqual(Object.fromEntries(walk.found), {}, `texts wrong for ${walk.language}`);
+}
+
+for (const [language, locale] of LOCALES) {
+  test(`a new account's first screens in ${locale} show only ${language} texts`, async () => {
+    const page = await open(locale);
+    const walk = new Walk(page, language);
+    await walk.button('login').waitFor(LONG);
+    await walk.look('login');
+    await signIn(page, `walk-${language}-${RUN}@demo.test`, { buttonName: walk.text('login') });
+    await waitForPath(page, '/waiting-approve');
+    await page.getByTestId('registrationMessage').waitFor(LONG);
+    await walk.look('approval wait');
+
+    await page.getByTestId('completeRegistrationOpen').click();
+    const sheet = page.getByTestId('CompleteUserInfoForm');
+    await sheet.waitFor(LONG);
+    await walk.look('registration sheet');
+    await sheet.getByLabel(walk.text('fullName')).fill('Walk Person');
+    await sheet.getByLabel(walk.text('code')).fill('WRONG-CODE');
+    await sheet.getByLabel(walk.text('phone')).pressSequentially('11987654321');
+    await page.getByTestId('completeRegistrationButton').click();
+    await sheet.getByText(walk.text('codeInvalid')).waitFor(LONG);
+    await walk.look('registration refused');
+
+    await page
+      .getByTestId('completeRegistrationButton')
+      .getByText(walk.text('completeRegistration'))
+      .waitFor(LONG);
+    await sheet.getByLabel(walk.text('code')).fill('AURORA24');
+    await page.getByTestId('completeRegistrationButton').click();
+    await waitForPath(page, '/terms-of-service');
+    await page.getByTestId('termsDecisionRow').waitFor(LONG);
+    await walk.look('terms');
+    await page.getByTestId('termsDecline').click();
+    await page.getByTestId('refuseTermsDialog').waitFor(LONG);
+    await walk.look('terms refusal dialog');
+    await page.getByTestId('refuseTermsAccept').click();
+    await waitForPath(page, '/tutorial-app');
+    await walk.tutorial('first tutorial');
+    await page.getByTestId('HomeScreen').waitFor(LONG);
+    await walk.look('home of a new member');
+    await page.getByTestId('homeMyComplaints').click();
+    await page.getByTestId('historyEmpty').waitFor(LONG);
+    await walk.look('empty history');
+    report(walk);
+  });
+
+  test(`every screen of an approved member in ${locale} shows only ${language} texts`, async () => {
+    const page = await open(locale);
+    const walk = new Walk(page, language);
+    // The platform catalogue and the tags fail from the start (the app reads both ahead once
+    // signed in), so the digital sheet later shows what it could not load.
+    const platforms = await fail('platformINcountry/allplatforms/countries');
+    const tags = await fail('tags/client/');
+    await signIn(page, EMAIL, { buttonName: walk.text('login') });
     await waitForPath(page, '/home');
-    await page.getByRole('button', { name: labels.newDenounce }).waitFor(LONG);
-    await look('home');
+    await walk.button('homeNewDenounce').waitFor(LONG);
+    await walk.look('home');
 
-    await page.getByRole('button', { name: labels.howTo }).click();
-    await page.getByTestId('tutorialDialog').waitFor(LONG);
-    await look('how-to dialog');
-    // A tap on the backdrop closes it.
-    await page.mouse.click(12, 12);
-    await page.getByTestId('tutorialDialog').waitFor({ state: 'detached', ...LONG });
+    for (const [button, name] of [
+      ['tutorialDigital', 'digital tutorial'],
+      ['tutorialPhysical', 'in-person tutorial'],
+    ] as const) {
+      await walk.button('homeHowToDenounce').click();
+      await page.getByTestId('tutorialDialog').waitFor(LONG);
+      await walk.look('how-to dialog');
+      await page.getByTestId(button).click();
+      await walk.tutorial(name);
+    }
 
-    // The digital sheet with a link, its platform panel and the tags dialog.
+    // The digital sheet while the platform catalogue and the tags fail, then after the retries.
     await page.evaluate(
       (t) => navigator.clipboard.writeText(t),
-      `https://produto.mercadolivre.com.br/MLB-${Date.now()}-walk-_JM`,
+      `https://produto.mercadolivre.com.br/MLB-${RUN}${language}-walk-_JM`,
     );
-    await page.getByRole('button', { name: labels.newDenounce }).click();
+    await walk.button('homeNewDenounce').click();
     await page.getByTestId('newDenounceDialog').waitFor(LONG);
-    await look('new denounce dialog');
-    await page.getByRole('button', { name: labels.digital }).click();
+    await walk.look('new denounce dialog');
+    await walk.button('homeDigital').click();
+    await page.getByTestId('platformError').waitFor(LONG);
+    await page.getByTestId('tagsMultiSelect-failed').waitFor(LONG);
+    await walk.look('digital sheet, nothing loaded');
+    await heal(platforms);
+    await heal(tags);
+    // The retry gets a catalogue from before the server dropped a country for the platform.
+    faults.push(
+      await control.add({
+        path: 'platformINcountry/allplatforms/countries',
+        fault: { kind: 'wrong-shape', body: STALE_CATALOGUE },
+      }),
+    );
+    await page.getByTestId('platformRetry').click();
+    await page.getByTestId('tagsMultiSelect-retry').click();
     await page.getByTestId('platformField').waitFor(LONG);
-    await page
-      .getByTestId('denounceSheet')
-      .getByRole('button', { name: labels.tags })
-      .waitFor(LONG);
-    await look('digital sheet');
-    await page.getByTestId('denounceSheet').getByRole('button', { name: labels.tags }).click();
+    await page.getByTestId('tagsMultiSelect-field').waitFor(LONG);
+    await walk.look('digital sheet');
+    await page.getByTestId('tagsMultiSelect-field').click();
     await page.getByRole('checkbox').first().waitFor(LONG);
-    await look('tags dialog');
-    await page.getByRole('button', { name: labels.cancel }).click();
+    await walk.look('tags dialog');
+    await page
+      .getByTestId('multiSelectDialog-cancel')
+      .or(page.getByTestId('tagsMultiSelect-dialog-cancel'))
+      .click();
     await page
       .getByRole('checkbox')
       .first()
       .waitFor({ state: 'detached', ...LONG });
-    await page.getByText(labels.formTitle, { exact: true }).click();
+    await page.getByTestId('sendDenounce').click();
+    await page.getByTestId('countryMissing').waitFor(LONG);
+    await walk.look('digital sheet, no country');
+    await page
+      .getByTestId('denounceSheet')
+      .getByRole('button', { name: walk.text('selectCountry') })
+      .click();
+    await page.getByRole('menuitem').first().click();
+    await page.getByTestId('sendDenounce').click();
+    await page.getByText(walk.text('platformINcountryIDNotFound')).waitFor(LONG);
+    await walk.look('digital sheet, pair refused');
+    const sending = await fail('denouncements$');
+    await page.getByTestId('sendDenounce').click();
+    await page.getByText(walk.text('inPersonDenounceDenunciationSendingError')).waitFor(LONG);
+    await walk.look('digital sheet, sending failed');
+    await heal(sending);
     await page.keyboard.press('Escape');
     await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
 
     // The in-person wizard, both pages, every panel open, and its two dialogs.
-    await page.getByRole('button', { name: labels.newDenounce }).click();
-    await page.getByRole('button', { name: labels.physical }).click();
+    await walk.button('homeNewDenounce').click();
+    await walk.button('homeInPerson').click();
     await page.getByTestId('authorPage').waitFor(LONG);
     await page.getByTestId('authorAccordion').click();
     await page.getByTestId('locationAccordion').click();
-    await page.getByRole('button', { name: labels.selectCountry }).waitFor(LONG);
-    await look('author page');
+    await walk.button('selectCountry').waitFor(LONG);
+    await walk.look('author page');
+    await page.getByTestId('fillLastAuthor').click();
+    await page.getByTestId('repeatAuthorDialog').waitFor(LONG);
+    await walk.look('repeat author dialog');
+    await page.getByTestId('repeatAuthorCancel').click();
+    await page.getByTestId('repeatAuthorDialog').waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('authorAddPicture').click();
+    await page.getByTestId('newPictureDialog').waitFor(LONG);
+    await walk.look('new picture dialog');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser', LONG),
+      page.getByTestId('newPictureGallery').click(),
+    ]);
+    await chooser.setFiles(jpeg('walk.jpg', 800, 600));
+    await page.getByTestId('offerCarouselPicture-0').click();
+    await page.getByTestId('offerPictureView').waitFor(LONG);
+    await walk.look('full-screen picture');
+    await page.getByTestId('offerPictureClose').click();
+    await page.getByTestId('offerPictureView').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('authorName').fill('Walk');
     await page.getByTestId('wizardNext').click();
-    await page.getByTestId('productPage').getByRole('button', { name: labels.tags }).waitFor(LONG);
-    await look('product page');
+    await page.getByTestId('productPage').getByTestId('tagsMultiSelect-field').waitFor(LONG);
+    await walk.look('product page');
     await page.getByTestId('productSend').click();
     await page.getByTestId('missingItemsDialog').waitFor(LONG);
-    await look('missing items dialog');
+    await walk.look('missing items dialog');
     await page.getByTestId('missingItemsOk').click();
     await page.getByTestId('wizardClose').click();
     await page.getByTestId('discardDialog').waitFor(LONG);
-    await look('discard dialog');
+    await walk.look('discard dialog');
     await page.getByTestId('discardConfirm').click();
     await waitForPath(page, '/home');
 
-    await page.getByRole('button', { name: labels.history }).click();
+    // The second page of reports fails once the list is scrolled to its end.
+    const more = await fail('denouncements\\?.*&page=2');
+    await page.getByTestId('homeMyComplaints').click();
     await page.getByTestId('historyItemBadge').first().waitFor(LONG);
-    await look('history');
-    await page.goBack();
+    await walk.look('history');
+    await scrollToEnd(page, 'historyMoreFailed');
+    await walk.look('history, next page failed');
+    await heal(more);
+    await page.getByTestId('historyMoreRetry').click();
+    await page.getByTestId('historyMoreFailed').waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('historyItemBadge').first().click();
+    await page.getByTestId('denounceDetailsSheet').waitFor(LONG);
+    await walk.look('report details');
+    await page.getByTestId('denounceDetailsClose').click();
+    await page.getByTestId('denounceDetailsSheet').waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('historyBack').click();
     await waitForPath(page, '/home');
-    await page.getByRole('button', { name: labels.settings }).click();
-    await page.getByTestId('homeSettings').waitFor({ state: 'hidden', ...LONG });
-    await page.waitForTimeout(500);
-    await look('settings');
 
-    assert.deepEqual(Object.fromEntries(found), {}, 'texts outside the shown language');
+    await page.getByTestId('homeSettings').click();
+    await page.getByTestId('SettingsScreen').waitFor(LONG);
+    await walk.look('settings');
+    await page.getByTestId('editProfile').click();
+    await page.getByTestId('EditUserInfoForm').waitFor(LONG);
+    await walk.look('profile editing');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('EditUserInfoForm').waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('settingsTerms').click();
+    await waitForPath(page, '/terms');
+    await walk.look('terms from the settings');
+
+    await page.goto(new URL('no-such-screen', env.webUrl).toString());
+    await page.getByTestId('NotFoundScreen').waitFor(LONG);
+    await walk.look('not found');
+    report(walk);
   });
 }

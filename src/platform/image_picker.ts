@@ -1,4 +1,5 @@
 import * as ExpoImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { logger } from './logger';
 
@@ -41,6 +42,22 @@ const options: ExpoImagePicker.ImagePickerOptions = {
   exif: true,
 };
 
+/**
+ * Whether the browser can decode the whole picture, as the compressor will at the send. An <img>
+ * shows a JPEG cut short (its missing rows grey) and reports its full size, so the picker's size
+ * alone lets it through; the full decode refuses it.
+ */
+async function decodesOnWeb(uri: string): Promise<boolean> {
+  if (Platform.OS !== 'web' || typeof createImageBitmap !== 'function') return true;
+  try {
+    const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function mayUseCamera(): Promise<boolean> {
   const current = await ExpoImagePicker.getCameraPermissionsAsync();
   if (current.granted) return true;
@@ -72,6 +89,10 @@ export const imagePicker: ImagePicker = {
         logger.debug(`ImagePicker: cannot decode ${asset.mimeType ?? 'a file without a type'}`);
         const unsupported = UNDECODABLE_TYPES.test(asset.mimeType ?? '');
         return { refused: unsupported ? 'unsupportedType' : 'unreadable' };
+      }
+      if (!(await decodesOnWeb(asset.uri))) {
+        logger.debug('ImagePicker: the picture does not decode in full');
+        return { refused: 'unreadable' };
       }
       return { uri: asset.uri };
     } catch (error) {

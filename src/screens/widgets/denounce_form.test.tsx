@@ -156,29 +156,36 @@ describe('DenounceForm sending', () => {
     expect(h!.lines).toEqual(expect.arrayContaining(['Form validated.', 'Denounce sent.']));
   });
 
+  const PAIR_REFUSED =
+    'denouncementsModel/platformINcountryID names "MERCADOLIVRE|ARG", which is not a platform and country of the catalogue';
   it.each([
-    [409, 'Denounce already registered!', 'warning'],
-    [500, 'Error sending denounce.', 'failure'],
-    [429, 'Too many attempts in a short time. Please wait a minute and try again.', 'warning'],
-  ])('a %s answer shows "%s", reports it and keeps everything', async (status, message, kind) => {
-    h = await setUpDigital({ routes: { 'POST denouncements': { status, body: { detail: 'x' } } } });
-    const onClose = renderForm();
-    await chooseCountry('Argentina');
-    fireEvent.changeText(screen.getByTestId('commentField'), 'keep me');
-    await send();
+    [409, 'x', 'Denounce already registered!', 'warning'],
+    [500, 'x', 'Error sending denounce.', 'failure'],
+    [429, 'x', 'Too many attempts in a short time. Please wait a minute and try again.', 'warning'],
+    [400, PAIR_REFUSED, 'Association between platform and country not found.', 'warning'],
+    [400, 'rawdata/offer/observation is too long', 'Error sending denounce.', 'failure'],
+  ])(
+    'a %s answer (%s) shows "%s", reports it and keeps everything',
+    async (status, detail, message, kind) => {
+      h = await setUpDigital({ routes: { 'POST denouncements': { status, body: { detail } } } });
+      const onClose = renderForm();
+      await chooseCountry('Argentina');
+      fireEvent.changeText(screen.getByTestId('commentField'), 'keep me');
+      await send();
 
-    await waitFor(() =>
-      expect(h!.notices.map((n) => [n.message, n.kind])).toContainEqual([message, kind]),
-    );
-    expect(onClose).not.toHaveBeenCalled();
-    // The API client reports every answer but 200; the form reports the failure it caught.
-    expect(h!.crash.reports).toHaveLength(2);
-    expect(screen.getByTestId('commentField').props.value).toBe('keep me');
-    expect(h!.holder.inPersonDenounce.author.locale.country?.id).toBe('ARG');
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
-    );
-  });
+      await waitFor(() =>
+        expect(h!.notices.map((n) => [n.message, n.kind])).toContainEqual([message, kind]),
+      );
+      expect(onClose).not.toHaveBeenCalled();
+      // The API client reports every answer but 200; the form reports the failure it caught.
+      expect(h!.crash.reports).toHaveLength(2);
+      expect(screen.getByTestId('commentField').props.value).toBe('keep me');
+      expect(h!.holder.inPersonDenounce.author.locale.country?.id).toBe('ARG');
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
+      );
+    },
+  );
 
   it('a resend after a failure is the same report: same key and body, though a second has passed', async () => {
     let answers = 0;

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { ConflictException, isTooManyRequests } from '@/network/api_exception';
+import { BadRequestException, ConflictException, isTooManyRequests } from '@/network/api_exception';
 import { useInPersonDenounce } from '@/screens/in_person_denounce_context';
 import type { Country } from '@/network/models/country';
 import { DenounceNew, DenouncementsModel, Offer, Rawdata } from '@/network/models/denounce_new';
@@ -257,6 +257,10 @@ export function DenounceForm({
         snackError(l10n.denounceFormDenounceAlredyExist, 'warning', 'warning');
       } else if (isTooManyRequests(error)) {
         snackError(l10n.youAreTryingTooOften, 'warning', 'warning');
+      } else if (refusesPlatformInCountry(error)) {
+        // A catalogue kept from before the server dropped this country for the platform: the
+        // user can pick another country, which "Error sending denounce." would not tell them.
+        snackError(l10n.platformINcountryIDNotFound, 'warning', 'warning');
       } else {
         snackError(l10n.inPersonDenounceDenunciationSendingError, 'failure', 'cancel');
       }
@@ -400,6 +404,13 @@ export function DenounceForm({
         style={styles.send}
       />
     </View>
+  );
+}
+
+/** The server's refusal of the report's platform and country pair (a 400 naming the field). */
+function refusesPlatformInCountry(error: unknown): boolean {
+  return (
+    error instanceof BadRequestException && String(error.detail).includes('platformINcountryID')
   );
 }
 
