@@ -1,86 +1,27 @@
-import { Platform } from 'react-native';
-
-import type { ShareReceiver } from './share_receiver';
-
-// The share module's native half and the system's link events are the platform boundary; the
-// library's own parsing of what the native half sends runs for real.
-type Listener = (event: { value?: unknown }) => void;
-
-const mockNative = {
-  listeners: new Map<string, Listener[]>(),
-  addListener: jest.fn((name: string, listener: Listener) => {
-    mockNative.listeners.set(name, [...(mockNative.listeners.get(name) ?? []), listener]);
-    return { remove: jest.fn() };
-  }),
-  getShareIntent: jest.fn<Promise<void>, [string]>(async () => undefined),
-  hasShareIntent: jest.fn<boolean, [string]>(() => false),
-  emit(name: string, value?: unknown): void {
-    for (const listener of mockNative.listeners.get(name) ?? []) listener({ value });
-  },
-};
-
-const mockLinking = {
-  initialURL: null as string | null,
-  urlListeners: [] as ((event: { url: string }) => void)[],
-};
+import {
+  freshReceiver,
+  mockLinking,
+  mockNative,
+  openLink,
+  resetShareFakes,
+  settle,
+  SHARE_LINK,
+} from './fakes/share_intent_module';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { scheme: 'nolvex' } },
 }));
-jest.mock('expo-linking', () => ({
-  getInitialURL: jest.fn(async () => mockLinking.initialURL),
-  addEventListener: jest.fn((_: string, listener: (event: { url: string }) => void) => {
-    mockLinking.urlListeners.push(listener);
-    return { remove: jest.fn() };
-  }),
-}));
+jest.mock('expo-linking', () => mockLinking.module);
 jest.mock('expo-share-intent', () => ({
   ...jest.requireActual('expo-share-intent'),
   ShareIntentModule: mockNative,
 }));
 
-const SHARE_LINK = 'nolvex://dataUrl=nolvexShareKey#text';
-const originalOS = Platform.OS;
-
-/** A fresh receiver: it keeps its launch answer and listeners for the life of the process. */
-async function freshReceiver(): Promise<ShareReceiver> {
-  let receiver!: ShareReceiver;
-  jest.isolateModules(() => {
-    receiver =
-      jest.requireActual<typeof import('./share_receiver')>('./share_receiver').shareReceiver;
-  });
-  return receiver;
-}
-
-function openLink(url: string): void {
-  for (const listener of mockLinking.urlListeners) listener({ url });
-}
-
-/** Lets the receiver's awaited steps (the initial link, the native request) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  mockNative.listeners.clear();
-  mockNative.hasShareIntent.mockReturnValue(false);
-  mockNative.getShareIntent.mockResolvedValue(undefined);
-  mockLinking.initialURL = null;
-  mockLinking.urlListeners = [];
-});
-
-afterEach(() => {
-  Platform.OS = originalOS;
-  jest.useRealTimers();
-});
+beforeEach(resetShareFakes);
+afterEach(() => jest.useRealTimers());
 
 describe('share receiver on iOS', () => {
-  beforeEach(() => {
-    Platform.OS = 'ios';
-  });
-
   it('reads the launch text from the share extension once, and answers it to every caller', async () => {
     mockLinking.initialURL = SHARE_LINK;
     const receiver = await freshReceiver();
@@ -168,37 +109,5 @@ describe('share receiver on iOS', () => {
     openLink(SHARE_LINK);
     await settle();
     expect(errors).toEqual([new Error('no shared data for key')]);
-  });
-});
-
-describe('share receiver on Android', () => {
-  beforeEach(() => {
-    Platform.OS = 'android';
-  });
-
-  it('asks for the launch intent only when the app was started by a share', async () => {
-    mockNative.hasShareIntent.mockReturnValue(true);
-    const receiver = await freshReceiver();
-    const launch = receiver.getInitialText();
-    await settle();
-    expect(mockNative.hasShareIntent).toHaveBeenCalledWith('nolvexShareKey');
-    expect(mockNative.getShareIntent).toHaveBeenCalledWith('');
-    // Android hands the intent over as an object.
-    mockNative.emit('onChange', { text: 'https://m.example.com/item/9', type: 'text' });
-    await expect(launch).resolves.toBe('https://m.example.com/item/9');
-  });
-
-  it('has no launch text for an ordinary start', async () => {
-    await expect((await freshReceiver()).getInitialText()).resolves.toBeNull();
-    expect(mockNative.getShareIntent).not.toHaveBeenCalled();
-  });
-
-  it('delivers a share that reaches the running app as a new intent', async () => {
-    const receiver = await freshReceiver();
-    await receiver.getInitialText();
-    const texts: string[] = [];
-    receiver.subscribe((text) => texts.push(text), jest.fn());
-    mockNative.emit('onChange', { text: 'shared later', type: 'text' });
-    expect(texts).toEqual(['shared later']);
   });
 });

@@ -1,0 +1,48 @@
+import {
+  freshReceiver,
+  mockLinking,
+  mockNative,
+  resetShareFakes,
+  settle,
+} from './fakes/share_intent_module';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { scheme: 'nolvex' } },
+}));
+jest.mock('expo-linking', () => mockLinking.module);
+jest.mock('expo-share-intent', () => ({
+  ...jest.requireActual('expo-share-intent'),
+  ShareIntentModule: mockNative,
+}));
+
+beforeEach(resetShareFakes);
+afterEach(() => jest.useRealTimers());
+
+describe('share receiver on Android', () => {
+  it('asks for the launch intent only when the app was started by a share', async () => {
+    mockNative.hasShareIntent.mockReturnValue(true);
+    const receiver = await freshReceiver();
+    const launch = receiver.getInitialText();
+    await settle();
+    expect(mockNative.hasShareIntent).toHaveBeenCalledWith('nolvexShareKey');
+    expect(mockNative.getShareIntent).toHaveBeenCalledWith('');
+    // Android hands the intent over as an object.
+    mockNative.emit('onChange', { text: 'https://m.example.com/item/9', type: 'text' });
+    await expect(launch).resolves.toBe('https://m.example.com/item/9');
+  });
+
+  it('has no launch text for an ordinary start', async () => {
+    await expect((await freshReceiver()).getInitialText()).resolves.toBeNull();
+    expect(mockNative.getShareIntent).not.toHaveBeenCalled();
+  });
+
+  it('delivers a share that reaches the running app as a new intent', async () => {
+    const receiver = await freshReceiver();
+    await receiver.getInitialText();
+    const texts: string[] = [];
+    receiver.subscribe((text) => texts.push(text), jest.fn());
+    mockNative.emit('onChange', { text: 'shared later', type: 'text' });
+    expect(texts).toEqual(['shared later']);
+  });
+});
