@@ -1,5 +1,5 @@
-// `npm test`: type checks (app and back end), lint, format check, unit and component tests,
-// back-end tests and browser journeys.
+// `npm test`: type checks (app and back end), lint, format check, unit and component tests
+// (jest, once each for iOS, Android and web), back-end tests and browser journeys.
 // Each step runs only if the previous one passed; the first failure ends the run with its code.
 import { spawnSync, execSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ const steps = [
   ['back-end type check', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format check', 'npx', ['prettier', '--check', '.']],
-  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['unit and component tests (iOS, Android, web)', 'npx', ['jest', '--ci']],
   ['back-end tests', 'npm', ['test'], { cwd: join(root, 'server') }],
   ['browser journeys', 'npx', ['tsx', 'e2e/run.ts']],
 ];
