@@ -1,20 +1,4 @@
-import {
-  freshReceiver,
-  mockLinking,
-  mockNative,
-  resetShareFakes,
-  settle,
-} from './fakes/share_intent_module';
-
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { scheme: 'nolvex' } },
-}));
-jest.mock('expo-linking', () => mockLinking.module);
-jest.mock('expo-share-intent', () => ({
-  ...jest.requireActual('expo-share-intent'),
-  ShareIntentModule: mockNative,
-}));
+import { freshReceiver, mockNative, resetShareFakes, settle } from './fakes/share_intent_module';
 
 beforeEach(resetShareFakes);
 afterEach(() => jest.useRealTimers());

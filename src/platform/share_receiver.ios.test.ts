@@ -8,16 +8,6 @@ import {
   SHARE_LINK,
 } from './fakes/share_intent_module';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { scheme: 'nolvex' } },
-}));
-jest.mock('expo-linking', () => mockLinking.module);
-jest.mock('expo-share-intent', () => ({
-  ...jest.requireActual('expo-share-intent'),
-  ShareIntentModule: mockNative,
-}));
-
 beforeEach(resetShareFakes);
 afterEach(() => jest.useRealTimers());
 

@@ -1,8 +1,8 @@
 import type { ShareReceiver } from '../share_receiver';
 
 // The share module's native half and the system's link events are the platform boundary; the
-// library's own parsing of what the native half sends runs for real. Tests hand `mockNative` and
-// `mockLinking.module` to `jest.mock` for 'expo-share-intent' and 'expo-linking'.
+// library's own parsing of what the native half sends runs for real. Importing this module mocks
+// 'expo-share-intent', 'expo-linking' and 'expo-constants' for the importing test file.
 type Listener = (event: { value?: unknown }) => void;
 
 export const mockNative = {
@@ -41,6 +41,16 @@ export const mockLinking: LinkingFake = {
     }),
   },
 };
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { scheme: 'nolvex' } },
+}));
+jest.mock('expo-linking', () => mockLinking.module);
+jest.mock('expo-share-intent', () => ({
+  ...jest.requireActual('expo-share-intent'),
+  ShareIntentModule: mockNative,
+}));
 
 export const SHARE_LINK = 'nolvex://dataUrl=nolvexShareKey#text';
 
