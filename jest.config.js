@@ -2,12 +2,13 @@
 /**
  * Unit and component tests; browser journeys (e2e/) and the back end (server/) have their own runners.
  *
- * Every test runs three times, once per platform the app ships on: iOS and Android on the native
- * renderer, web on react-native-web in jsdom. Each run resolves `x.ios.ts` / `x.android.ts` /
- * `x.native.ts` / `x.web.ts` the way that platform's bundle does, and inlines `Platform.OS`.
+ * Tests run once per platform the app ships on: iOS and Android on the native renderer, web on
+ * react-native-web in jsdom. Each run resolves `x.ios.ts` / `x.android.ts` / `x.native.ts` /
+ * `x.web.ts` the way that platform's bundle does, with that platform's `Platform.OS`.
  * A test that only means something on some platforms says so in its name:
- * `x.web.test.ts`, `x.native.test.ts` (iOS and Android), `x.ios.test.ts`, `x.android.test.ts`.
- * `--selectProjects web` (or iOS, Android) runs one platform.
+ * `x.web.test.ts(x)`, `x.native.test.ts` (iOS and Android), `x.ios.test.ts`, `x.android.test.ts`.
+ * Component tests on @testing-library/react-native (`x.test.tsx`) run on iOS and Android.
+ * `--selectProjects Web` (or iOS, Android) runs one platform.
  */
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config');
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
