@@ -1,5 +1,5 @@
 // `npm test`: type checks (app and back end), lint, layer rules, format check, unit and component
-// tests, back-end tests and browser journeys.
+// tests (jest, once each for iOS, Android and web), back-end tests and browser journeys.
 // Each step runs only if the previous one passed; the first failure ends the run with its code.
 import { spawnSync, execSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -18,7 +18,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['layer rules', 'node', ['scripts/check_layers.mjs']],
   ['format check', 'npx', ['prettier', '--check', '.']],
-  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['unit and component tests (iOS, Android, web)', 'npx', ['jest', '--ci']],
   ['back-end tests', 'npm', ['test'], { cwd: join(root, 'server') }],
   ['browser journeys', 'npx', ['tsx', 'e2e/run.ts']],
 ];

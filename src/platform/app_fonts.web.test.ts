@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react';
 
 import { loadAppFonts, resetAppFonts, useAppFonts } from './app_fonts.web';
 
@@ -29,13 +29,15 @@ beforeEach(() => {
     this.load = () =>
       failing.has(family) ? Promise.reject(new Error(`${family} missing`)) : Promise.resolve(this);
   };
-  (globalThis as Record<string, unknown>).document = {
-    fonts: { add: (f: FakeFace) => added.push(f) },
-  };
+  // jsdom has no font loading API; the page's font set is the boundary.
+  Object.defineProperty(document, 'fonts', {
+    value: { add: (f: FakeFace) => added.push(f) },
+    configurable: true,
+  });
 });
 afterEach(() => {
   delete (globalThis as Record<string, unknown>).FontFace;
-  delete (globalThis as Record<string, unknown>).document;
+  delete (document as unknown as Record<string, unknown>).fonts;
 });
 
 it('registers every face under its family with the asset address and loads each once', async () => {

@@ -12,7 +12,12 @@ export function randomUuid(): string {
   const web = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
   // Browsers offer randomUUID only in secure contexts; phones have it through the native module.
   if (typeof web?.randomUUID === 'function') return web.randomUUID();
-  const made = ExpoCrypto.randomUUID() as string | undefined;
+  let made: string | undefined;
+  try {
+    made = ExpoCrypto.randomUUID() as string | undefined;
+  } catch {
+    // The web module calls the browser's randomUUID too, and throws where it is missing.
+  }
   if (typeof made === 'string' && made.length === 36) return made;
   return fromBytes(ExpoCrypto.getRandomValues(new Uint8Array(16)));
 }

@@ -1,4 +1,4 @@
-import { getStoreVersionInfo } from './update_checker.web';
+import { getStoreVersionInfo } from './update_checker';
 
 it('on the web answers nothing: a web build is always the published one', async () => {
   await expect(getStoreVersionInfo()).resolves.toEqual({});

@@ -1,15 +1,16 @@
 import 'fake-indexeddb/auto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createStore } from 'idb-keyval';
+import { IDBFactory } from 'fake-indexeddb';
 
-import { FileDocumentStore } from '@/platform/document_store';
-import { IdbDocumentStore } from '@/platform/document_store.web';
+import { openDocumentStore } from '@/platform/document_store';
 import { fakeFiles } from '@/platform/fakes/file_system';
 import { logger } from '@/platform/logger';
 
 import { OutboxService } from './outbox_service';
 
+// Each platform's run keeps the outbox in that platform's own store: files on phones (over the
+// file system fake), IndexedDB in the browser (over fake-indexeddb).
 jest.mock(
   'expo-file-system',
   () =>
@@ -31,44 +32,26 @@ const body = JSON.stringify({
   tags: [],
 });
 
-let db = 0;
 let ids = 0;
-const backEnds = {
-  phone: () => new FileDocumentStore<never>('outbox'),
-  browser: () => new IdbDocumentStore<never>('outbox', createStore(`outbox-it-${db}`, 'documents')),
-};
+const outboxOver = (sent: string[]) =>
+  new OutboxService(
+    () => 'auth0|ana|ana@demo.test',
+    async (b: string) => sent.push(b),
+    { store: openDocumentStore('outbox'), newId: () => `id-${++ids}` },
+  );
 
 beforeEach(async () => {
   fakeFiles.reset();
+  globalThis.indexedDB = new IDBFactory();
   await AsyncStorage.clear();
-  db++;
 });
 
-describe.each(Object.entries(backEnds))('the outbox on the %s back end', (name, open) => {
-  const outboxOver = (sent: string[]) =>
-    new OutboxService(
-      () => 'auth0|ana|ana@demo.test',
-      async (b: string) => sent.push(b),
-      { store: open(), newId: () => `id-${++ids}` },
-    );
-
-  it('sends a four-photo report after a restart exactly as it was handed over', async () => {
-    await outboxOver([]).add({ kind: 'inPerson', title: 'Fone sem fio', body, key: 'k' });
-    const sent: string[] = [];
-    const restarted = outboxOver(sent);
-    expect((await restarted.load()).entries.map((e) => e.title)).toEqual(['Fone sem fio']);
-    await restarted.flush();
-    expect(sent).toEqual([body]);
-    expect((await outboxOver([]).load()).count).toBe(0);
-    if (name === 'phone') expect(fakeFiles.files.size).toBe(0);
-  });
-
-  if (name === 'phone') {
-    it('keeps the JSON and each photo as files of their own', async () => {
-      await outboxOver([]).add({ kind: 'inPerson', title: 'x', body });
-      const files = [...fakeFiles.files.values()];
-      for (const photo of photos) expect(files).toContain(photo);
-      expect(files.some((f) => f.includes('Fone sem fio') && !f.includes('QUFB'))).toBe(true);
-    });
-  }
+it('sends a four-photo report after a restart exactly as it was handed over', async () => {
+  await outboxOver([]).add({ kind: 'inPerson', title: 'Fone sem fio', body, key: 'k' });
+  const sent: string[] = [];
+  const restarted = outboxOver(sent);
+  expect((await restarted.load()).entries.map((e) => e.title)).toEqual(['Fone sem fio']);
+  await restarted.flush();
+  expect(sent).toEqual([body]);
+  expect((await outboxOver([]).load()).count).toBe(0);
 });

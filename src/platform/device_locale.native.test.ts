@@ -1,7 +1,6 @@
 import * as Localization from 'expo-localization';
 
 import { getDeviceLocaleName, getPreferredLanguages } from './device_locale';
-import * as webLocale from './device_locale.web';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
@@ -22,27 +21,5 @@ describe('device locale on phones', () => {
       .mockReturnValue(locales as ReturnType<typeof Localization.getLocales>);
     expect(getDeviceLocaleName()).toBe(name);
     expect(getPreferredLanguages()).toEqual(languages);
-  });
-});
-
-describe('device locale in the browser', () => {
-  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-  afterEach(() => {
-    if (original) Object.defineProperty(globalThis, 'navigator', original);
-  });
-
-  it.each<[string, Partial<Navigator> | undefined, string, string[]]>([
-    [
-      'the preferred list',
-      { languages: ['es-419', 'pt-BR'], language: 'es-419' },
-      'es_419',
-      ['es', 'pt'],
-    ],
-    ['only a single language', { languages: [], language: 'zh-Hant-TW' }, 'zh_TW', ['zh']],
-    ['no navigator', undefined, 'en_US', []],
-  ])('%s', (_, navigator, name, languages) => {
-    Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
-    expect(webLocale.getDeviceLocaleName()).toBe(name);
-    expect(webLocale.getPreferredLanguages()).toEqual(languages);
   });
 });

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { getStoreVersionInfo } from './update_checker';
 
 jest.mock('expo-constants', () => ({
@@ -12,26 +10,18 @@ jest.mock('expo-application', () => ({
 }));
 
 const fetchMock = jest.fn();
-const originalOS = Platform.OS;
 
 beforeEach(() => {
   fetchMock.mockReset();
   global.fetch = fetchMock;
 });
-afterEach(() => {
-  Platform.OS = originalOS;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 function answer(status: number, body: unknown): Response {
   return { status, json: async () => body } as Response;
 }
 
 describe('getStoreVersionInfo on iOS', () => {
-  beforeEach(() => {
-    Platform.OS = 'ios';
-  });
-
   it('asks the App Store lookup for this bundle and answers what it publishes', async () => {
     fetchMock.mockResolvedValue(
       answer(200, {
@@ -78,13 +68,5 @@ describe('getStoreVersionInfo on iOS', () => {
     const outcome = expect(checking).rejects.toThrow('aborted');
     await jest.advanceTimersByTimeAsync(5000);
     await outcome;
-  });
-});
-
-describe('getStoreVersionInfo on Android', () => {
-  it('on Android answers only the installed version, without asking any store', async () => {
-    Platform.OS = 'android';
-    await expect(getStoreVersionInfo()).resolves.toEqual({ installed: '2.3.0' });
-    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
