@@ -61,7 +61,7 @@ describe('language tables', () => {
           const own = placeholderNames(text!).sort();
           return (
             own.join() !==
-            placeholderNames(englishMessages[key as never])
+            placeholderNames(englishMessages[key as keyof typeof englishMessages])
               .sort()
               .join()
           );
