@@ -3,7 +3,13 @@ import { MessageLookup as SpanishLookup } from './intl/messages_es';
 import { AppLocalizationDelegate, Localization, resolveSupportedLocale } from './l10n';
 
 const allKeys = Object.keys(englishMessages) as MessageKey[];
-const read = (localization: Localization, key: MessageKey): string => localization[key];
+/** An accessor with a placeholder is given the placeholder itself, which reads the text back as written. */
+const read = (localization: Localization, key: MessageKey): string => {
+  const accessor: unknown = Reflect.get(localization, key);
+  return typeof accessor === 'function'
+    ? String(Reflect.apply(accessor, localization, ['{count}']))
+    : String(accessor);
+};
 
 // Runs first in this file, while no load has happened yet.
 describe('before any load', () => {
@@ -72,6 +78,17 @@ describe('Localization.load and the lookup', () => {
       (key) => read(spanish, key) !== (spanishTable[key] ?? englishMessages[key]),
     );
     expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['en', 1, '1 report waiting to be sent'],
+    ['en', 3, '3 reports waiting to be sent'],
+    ['es', 12, '12 denuncias pendientes de envío'],
+    ['pt', 1, '1 denúncia aguardando envio'],
+  ])('under %s the outbox count %i reads %j', async (languageCode, count, text) => {
+    const countryCode = languageCode === 'pt' ? 'BR' : undefined;
+    const localization = await Localization.load({ languageCode, countryCode });
+    expect(localization.outboxWaitingCount(count)).toBe(text);
   });
 
   it('tells subscribers after each load, until they unsubscribe', async () => {

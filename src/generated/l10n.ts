@@ -878,4 +878,74 @@ export class Localization {
   get loadingUserFailed(): string {
     return message('loadingUserFailed');
   }
+
+  get outboxSavedWillSend(): string {
+    return message('outboxSavedWillSend');
+  }
+
+  /** How many of the user's reports wait in the outbox; one reads `outboxWaitingOne`. */
+  outboxWaitingCount(count: number): string {
+    if (count === 1) return message('outboxWaitingOne');
+    return message('outboxWaitingCount').replace('{count}', String(count));
+  }
+
+  get outboxWaitingOne(): string {
+    return message('outboxWaitingOne');
+  }
+
+  get outboxListTitle(): string {
+    return message('outboxListTitle');
+  }
+
+  get outboxStateWaiting(): string {
+    return message('outboxStateWaiting');
+  }
+
+  get outboxStateSending(): string {
+    return message('outboxStateSending');
+  }
+
+  get outboxStateFailed(): string {
+    return message('outboxStateFailed');
+  }
+
+  get outboxSendNow(): string {
+    return message('outboxSendNow');
+  }
+
+  get outboxDiscard(): string {
+    return message('outboxDiscard');
+  }
+
+  get outboxDiscardQuestion(): string {
+    return message('outboxDiscardQuestion');
+  }
+
+  get outboxSentToast(): string {
+    return message('outboxSentToast');
+  }
+
+  get outboxFull(): string {
+    return message('outboxFull');
+  }
+
+  get historyWaitingBadge(): string {
+    return message('historyWaitingBadge');
+  }
+
+  get outboxExitQuestion(): string {
+    return message('outboxExitQuestion');
+  }
+
+  get draftContinueQuestion(): string {
+    return message('draftContinueQuestion');
+  }
+
+  get draftContinue(): string {
+    return message('draftContinue');
+  }
+
+  get draftStartOver(): string {
+    return message('draftStartOver');
+  }
 }

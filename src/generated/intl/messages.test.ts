@@ -13,9 +13,9 @@ const newlines = (text: string) => text.split('\n').length - 1;
 
 describe('language tables', () => {
   it.each([
-    ['en', 191, []],
-    ['es', 189, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
-    ['pt_BR', 190, ['AuthorTypeTitle']],
+    ['en', 208, []],
+    ['es', 206, ['AuthorTypeTitle', 'denounceFormNeighborhood']],
+    ['pt_BR', 207, ['AuthorTypeTitle']],
   ] as const)('%s holds %i keys, lacking %j', (name, count, missing) => {
     const keys = Object.keys(tables[name]);
     expect(keys).toHaveLength(count);
