@@ -77,6 +77,17 @@ export interface PostOptions {
   content?: string;
   /** The share of the body that has left, 0 to 1; reported for bodies over 100 KB only. */
   onProgress?: (fraction: number) => void;
+  /**
+   * Told the exact body text and key before the first attempt, so that a send that fails for
+   * a reason a later try can cure can be kept and tried again as the very same request.
+   */
+  onPrepared?: (prepared: PreparedReport) => void;
+}
+
+/** A report as it goes on the wire: the JSON text and the key every try of it carries. */
+export interface PreparedReport {
+  body: string;
+  key: string;
 }
 
 /** Below this a body leaves in a moment and a percentage would only flicker. */
@@ -243,6 +254,7 @@ export class ApiProvider {
     const text = encodeJson(body);
     const content = options.content ?? text;
     const report = unsentFor(content, text, this.newKey);
+    options.onPrepared?.({ body: report.body, key: report.key });
     const onProgress = options.onProgress;
     const progress =
       onProgress && report.body.length > PROGRESS_MIN_BYTES
@@ -255,6 +267,14 @@ export class ApiProvider {
     // Stored: the same content sent later is a new report.
     if (unsent.get(content) === report) unsent.delete(content);
     return result;
+  }
+
+  /**
+   * Posts a report kept from an earlier send: the body text goes byte for byte as it was first
+   * sent, under the key it was first sent with, so the server recognises a report it already holds.
+   */
+  postPrepared({ body, key }: PreparedReport): Promise<unknown> {
+    return this.send('POST', 'denouncements', body, POST_TIMEOUT_MS, { key });
   }
 
   /** `body` is JSON text the caller has already encoded; it is sent unchanged. */
@@ -383,7 +403,7 @@ export class ApiProvider {
     if (status === 200) return JSON.parse(text) as unknown;
     let error: AppException;
     if (status === 400) error = new BadRequestException(text);
-    else if (status === 401 || status === 403) error = new UnauthorisedException(text);
+    else if (status === 401 || status === 403) error = new UnauthorisedException(text, status);
     else if (status === 404) error = new BadRequestException(404);
     else if (status === 409) error = new ConflictException(text, 409);
     else {

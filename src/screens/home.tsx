@@ -8,6 +8,8 @@ import { type ClipboardRead, clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
 import { shareReceiver } from '@/platform/share_receiver';
 import { Pages } from '@/routes';
+import { AppServices } from '@/services/app_services';
+import { OutboxService } from '@/services/outbox_service';
 import { colors } from '@/theme';
 
 import { ActionCard } from './widgets/action_card';
@@ -16,6 +18,7 @@ import { DenounceForm } from './widgets/denounce_form';
 import { HeaderDialog } from './widgets/dialogs';
 import { firstPastedLink, firstSharedLink } from './widgets/link_patterns';
 import { showNotice } from './widgets/notices';
+import { OutboxPanel } from './widgets/outbox_list';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
 const LOGO_ASPECT = 1200 / 480;
@@ -101,6 +104,17 @@ export function HomeScreen(): ReactNode {
     };
   }, [_modalBottomSheetMenu, receive]);
 
+  // Home is where a signed-in user lands, at start and after each sign-in: the user's waiting
+  // reports are listed and sent from here on.
+  useEffect(() => {
+    const { locator } = AppServices;
+    if (!locator.isRegistered(OutboxService)) return;
+    locator
+      .get(OutboxService)
+      .signedIn()
+      .catch((error: unknown) => logger.debug(`HomeScreen: outbox not sent: ${String(error)}`));
+  }, []);
+
   const unreadableSheet = sheet?.clipboardUnreadable ? sheet.id : null;
   useEffect(() => {
     if (unreadableSheet === null) return;
@@ -135,6 +149,7 @@ export function HomeScreen(): ReactNode {
           paddingBottom: 16,
         }}
       >
+        <OutboxPanel />
         <ActionCard
           testID="homeNewDenounce"
           icon="add-circle"

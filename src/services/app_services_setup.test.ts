@@ -8,6 +8,8 @@ import { CountryService } from './country_service';
 import { DenounceService } from './denounce_service';
 import { LocalStorageService } from './local_storage_service';
 import { LocalizationService } from './localization_service';
+import { DraftService } from './draft_service';
+import { OutboxService } from './outbox_service';
 import { PlatformsService } from './platforms_service';
 import { SystemService } from './system_service';
 import { TagsService } from './tags_service';
@@ -42,6 +44,8 @@ const ORDER = [
   AppReviewService,
   LocalizationService,
   SystemService,
+  OutboxService,
+  DraftService,
 ];
 
 /** A registry that records what is registered and every lookup made while filling it. */
@@ -66,7 +70,7 @@ afterEach(() => {
 });
 
 describe('registerServices', () => {
-  it('registers the eleven services in their fixed order, each looking up only earlier ones', async () => {
+  it('registers the thirteen services in their fixed order, each looking up only earlier ones', async () => {
     const locator = new RecordingLocator();
     // The services look the registry up through AppServices; point it at the recording one.
     jest.replaceProperty(AppServices, 'locator', locator);

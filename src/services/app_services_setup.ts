@@ -5,6 +5,9 @@ import { CountryService } from './country_service';
 import { DenounceService } from './denounce_service';
 import { LocalStorageService } from './local_storage_service';
 import { LocalizationService } from './localization_service';
+import { DraftService } from './draft_service';
+import { appReportSender, signedInUser } from './outbox_sender';
+import { OutboxService } from './outbox_service';
 import { PlatformsService } from './platforms_service';
 import { SystemService } from './system_service';
 import { TagsService } from './tags_service';
@@ -28,4 +31,10 @@ export async function registerServices(locator: ServiceLocator): Promise<void> {
   locator.register(AppReviewService, new AppReviewService());
   locator.register(LocalizationService, new LocalizationService());
   locator.register(SystemService, new SystemService());
+  const storage = locator.get(LocalStorageService);
+  locator.register(
+    OutboxService,
+    new OutboxService(signedInUser(storage), appReportSender(storage)),
+  );
+  locator.register(DraftService, new DraftService(signedInUser(storage)));
 }
