@@ -1,8 +1,7 @@
-import * as ExpoCrypto from 'expo-crypto';
-
 import { partsBytes, SerialQueue } from '@/platform/document_parts';
 import { type DocumentStore, openDocumentStore } from '@/platform/document_store';
 import { logger } from '@/platform/logger';
+import { randomUuid } from '@/platform/random_uuid';
 
 import {
   capExceeded,
@@ -163,7 +162,7 @@ export class OutboxService {
     this.store = options.store ?? openDocumentStore<EntryMeta>('outbox');
     this.limits = options.limits ?? DEFAULT_OUTBOX_LIMITS;
     this.now = options.now ?? Date.now;
-    this.newId = options.newId ?? ExpoCrypto.randomUUID;
+    this.newId = options.newId ?? randomUuid;
   }
 
   /** The current user's entries, as last loaded or changed. */

@@ -22,6 +22,7 @@ import {
   PlatformMissingError,
 } from './denounce_form';
 import type { Clock } from './denounce_title';
+import { OutboxFullError } from '@/services/outbox_service';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -158,23 +159,72 @@ describe('DenounceForm sending', () => {
 
   it.each([
     [409, 'Denounce already registered!', 'warning'],
-    [500, 'Error sending denounce.', 'failure'],
-    [429, 'Too many attempts in a short time. Please wait a minute and try again.', 'warning'],
-  ])('a %s answer shows "%s", reports it and keeps everything', async (status, message, kind) => {
-    h = await setUpDigital({ routes: { 'POST denouncements': { status, body: { detail: 'x' } } } });
+    [400, 'Error sending denounce.', 'failure'],
+    [401, 'Error sending denounce.', 'failure'],
+  ])(
+    'a %s answer shows "%s", reports it, keeps everything and queues nothing',
+    async (status, message, kind) => {
+      h = await setUpDigital({
+        routes: { 'POST denouncements': { status, body: { detail: 'x' } } },
+      });
+      const onClose = renderForm();
+      await chooseCountry('Argentina');
+      fireEvent.changeText(screen.getByTestId('commentField'), 'keep me');
+      await send();
+
+      await waitFor(() =>
+        expect(h!.notices.map((n) => [n.message, n.kind])).toContainEqual([message, kind]),
+      );
+      expect(onClose).not.toHaveBeenCalled();
+      // The API client reports every answer but 200; the form reports the failure it caught.
+      expect(h!.crash.reports).toHaveLength(2);
+      expect(screen.getByTestId('commentField').props.value).toBe('keep me');
+      expect(h!.holder.inPersonDenounce.author.locale.country?.id).toBe('ARG');
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
+      );
+      expect(h!.outbox.snapshot().count).toBe(0);
+    },
+  );
+
+  it.each([500, 503, 429])(
+    'a %s answer keeps the report in the outbox as sent, says it will be sent, and closes',
+    async (status) => {
+      h = await setUpDigital({ routes: { 'POST denouncements': { status, body: 'later' } } });
+      const onClose = renderForm();
+      await chooseCountry('Brazil');
+      fireEvent.changeText(screen.getByTestId('commentField'), 'keep me');
+      await send();
+
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(h!.messages()).toContain(
+        'The report is saved on this device and will be sent when the connection returns.',
+      );
+      const [entry] = h!.outbox.snapshot().entries;
+      expect(entry).toMatchObject({ kind: 'digital', title: LISTING, state: 'waiting' });
+      const [failed] = h!.server.requests.filter((r) => r.method === 'POST');
+      expect(await h!.outbox.readBody(entry.id)).toBe(failed.body);
+      expect(entry.key).toBe(failed.headers['Idempotency-Key']);
+      expect(h!.holder.inPersonDenounce.author.locale.country).toBeUndefined();
+    },
+  );
+
+  it('a full outbox says so and leaves the form as it is', async () => {
+    h = await setUpDigital({ routes: { 'POST denouncements': { status: 503, body: '' } } });
+    jest.spyOn(h.outbox, 'add').mockRejectedValue(new OutboxFullError('entries'));
     const onClose = renderForm();
-    await chooseCountry('Argentina');
+    await chooseCountry('Brazil');
     fireEvent.changeText(screen.getByTestId('commentField'), 'keep me');
     await send();
 
     await waitFor(() =>
-      expect(h!.notices.map((n) => [n.message, n.kind])).toContainEqual([message, kind]),
+      expect(h!.messages()).toContain(
+        'This device already keeps as many unsent reports as it can. Send or discard one first; this report stays on the form.',
+      ),
     );
     expect(onClose).not.toHaveBeenCalled();
-    // The API client reports every answer but 200; the form reports the failure it caught.
-    expect(h!.crash.reports).toHaveLength(2);
+    expect(h!.messages()).not.toContain('Error sending denounce.');
     expect(screen.getByTestId('commentField').props.value).toBe('keep me');
-    expect(h!.holder.inPersonDenounce.author.locale.country?.id).toBe('ARG');
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
     );
@@ -183,7 +233,7 @@ describe('DenounceForm sending', () => {
   it('a resend after a failure is the same report: same key and body, though a second has passed', async () => {
     let answers = 0;
     h = await setUpDigital({
-      routes: { 'POST denouncements': () => ({ status: answers++ === 0 ? 500 : 200, body: {} }) },
+      routes: { 'POST denouncements': () => ({ status: answers++ === 0 ? 401 : 200, body: {} }) },
     });
     let tick = 0;
     const onClose = renderForm({

@@ -1,21 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { ConflictException, isTooManyRequests } from '@/network/api_exception';
+import type { PreparedReport } from '@/network/api_provider';
 import { useInPersonDenounce } from '@/network/in_person_denounce_context';
-import type { Country } from '@/network/models/country';
-import { DenounceNew, DenouncementsModel, Offer, Rawdata } from '@/network/models/denounce_new';
 import type { Tags } from '@/network/models/tags';
 import { UsersProvider } from '@/network/users_provider';
 import { clipboard } from '@/platform/clipboard';
@@ -29,63 +18,24 @@ import { TagsService } from '@/services/tags_service';
 import { colors, fonts, radii } from '@/theme';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
-import { type Clock, formatDenounceTitle, systemClock } from './denounce_title';
+import { buildPayload, CountryMissingError } from './denounce_payload';
+import { type Clock, systemClock } from './denounce_title';
 import { DropDown } from './drop_down';
 import { firstPastedLink } from './link_patterns';
 import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
+import { handOffToOutbox } from './outbox_hand_off';
+import { PasteButton } from './paste_button';
 import { PlatformCountryWidget } from './platform_widget';
 import { readClientEntries } from './stored_user';
 import { CircularProgress } from './progress';
 import { TagsMultiSelect } from './tags_multi_select';
 
-/** The platform of the link is not known yet (detection running or failed). */
-export class PlatformMissingError extends Error {
-  constructor() {
-    super('The platform of the link is not known');
-    this.name = 'PlatformMissingError';
-  }
-}
-
-/** No country was chosen for the platform; the user must pick one before sending. */
-export class CountryMissingError extends Error {
-  constructor() {
-    super('No country was chosen for the platform');
-    this.name = 'CountryMissingError';
-  }
-}
-
-export interface DenouncePayloadInput {
-  /** The form's map; its "platform" entry comes from the platform panel. */
-  platformINcountryID: Readonly<Record<string, string | undefined>>;
-  /** The shared pending report's country. */
-  country: Country | undefined;
-  link: string;
-  clientID: string;
-  userID: string;
-  comment: string;
-  tags: readonly Tags[];
-  clock: Clock;
-}
-
-/** The request body of a digital report; fails when the platform or the country is unknown. */
-export function buildPayload(input: DenouncePayloadInput): DenounceNew {
-  const countryID = input.country?.id;
-  const platform = input.platformINcountryID.platform;
-  if (typeof platform !== 'string') throw new PlatformMissingError();
-  if (typeof countryID !== 'string' || countryID === '') throw new CountryMissingError();
-  const { date, microseconds } = input.clock.now();
-  return new DenounceNew({
-    denouncementsModel: new DenouncementsModel({
-      title: formatDenounceTitle(date, microseconds),
-      url: input.link,
-      clientID: input.clientID,
-      userID: input.userID,
-      platformINcountryID: `${platform}|${countryID}`,
-    }),
-    rawdata: new Rawdata({ offer: new Offer({ observation: input.comment }) }),
-    tags: input.tags.map((tag) => tag.id),
-  });
-}
+export {
+  buildPayload,
+  CountryMissingError,
+  type DenouncePayloadInput,
+  PlatformMissingError,
+} from './denounce_payload';
 
 function readText(storage: LocalStorageService, key: string): string {
   const value = storage.getStringDisk(key);
@@ -157,6 +107,8 @@ export function DenounceForm({
     tags: holder.inPersonDenounce.tags,
   }));
   const sent = useRef(false);
+  // The body and key of the send under way, for the outbox when it fails.
+  const prepared = useRef<PreparedReport | undefined>(undefined);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -227,9 +179,11 @@ export function DenounceForm({
         ...json,
         denouncementsModel: { ...json.denouncementsModel, title: '' },
       });
+      prepared.current = undefined;
       try {
         await services.denounces.postDenounce(payload, {
           content,
+          onPrepared: (report) => (prepared.current = report),
           onProgress: (fraction) => {
             if (alive.current) setSendProgress(fraction);
           },
@@ -251,8 +205,22 @@ export function DenounceForm({
         return;
       }
       await crashReporter.report(error);
+      const kept = await handOffToOutbox(
+        error,
+        prepared.current,
+        { kind: 'digital', title: pasteMode ? link : initialLink },
+        l10n,
+      );
+      if (kept === 'kept') {
+        // Kept for later exactly as sent: the sheet closes as after a success.
+        sent.current = true;
+        holder.resetProviderData();
+        onClose();
+        return;
+      }
       button.error();
       button.reset();
+      if (kept === 'full') return;
       if (error instanceof ConflictException) {
         snackError(l10n.denounceFormDenounceAlredyExist, 'warning', 'warning');
       } else if (isTooManyRequests(error)) {
@@ -403,37 +371,6 @@ export function DenounceForm({
   );
 }
 
-/** The paste icon, which fades into a check mark once a link has been accepted. */
-function PasteButton({ accepted, onPress }: { accepted: boolean; onPress: () => void }) {
-  const l10n = useLocalization();
-  const [fade] = useState(() => new Animated.Value(accepted ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(fade, {
-      toValue: accepted ? 1 : 0,
-      duration: 300,
-      useNativeDriver: false,
-    }).start();
-  }, [accepted, fade]);
-  const pasteOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
-  return (
-    <Pressable
-      testID={accepted ? 'ok' : 'paste'}
-      accessibilityRole="button"
-      accessibilityLabel={accepted ? l10n.linkAccepted : l10n.pasteLink}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.pasteButton}
-    >
-      <Animated.View style={[styles.icon, { opacity: pasteOpacity }]}>
-        <MaterialIcons name="content-paste" size={30} color={colors.navy} />
-      </Animated.View>
-      <Animated.View style={[styles.icon, { opacity: fade }]}>
-        <MaterialIcons name="check" size={30} color={colors.navy} />
-      </Animated.View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { flexShrink: 1 },
   scroll: { flexShrink: 1 },
@@ -457,14 +394,6 @@ const styles = StyleSheet.create({
   linkField: { flex: 1, maxHeight: 4 * 22 + 24 },
   disabled: { color: colors.darkGrey },
   commentField: { minHeight: 48, maxHeight: 4 * 22 + 24, textAlignVertical: 'top' },
-  pasteButton: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 4,
-  },
-  icon: { position: 'absolute' },
   clientBox: { backgroundColor: colors.white, borderRadius: radii.field },
   clientText: { fontWeight: '700' },
   clientHint: { fontSize: 20, fontWeight: '700', color: colors.darkGrey },
