@@ -179,8 +179,8 @@ describe('a send that fails', () => {
     await fillProductPage();
   }
 
-  it('shows the red notice and keeps every field and picture when the server answers 500', async () => {
-    h.server.routes['POST denouncements'] = { status: 500, body: { detail: 'boom' } };
+  it('shows the red notice and keeps every field and picture when the server answers 400', async () => {
+    h.server.routes['POST denouncements'] = { status: 400, body: { detail: 'boom' } };
     await readyToSend();
     fireEvent.press(screen.getByTestId('productSend'));
     await waitFor(() => expect(h.messages()).toContain('Error sending denounce.'));
@@ -202,6 +202,31 @@ describe('a send that fails', () => {
     fireEvent.press(screen.getByTestId('productSend'));
     await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
     expect(h.posted()).toHaveLength(2);
+    expect(h.outbox.snapshot().count).toBe(0);
+  });
+
+  it('keeps the report in the outbox as it was sent when the server is down, and lands on home', async () => {
+    h.server.routes['POST denouncements'] = { status: 503, body: 'down' };
+    await readyToSend();
+    fireEvent.press(screen.getByTestId('productSend'));
+    await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+    expect(h.messages()).toContain(
+      'The report is saved on this device and will be sent when the connection returns.',
+    );
+    expect(h.messages()).not.toContain('Error sending denounce.');
+    const [entry] = h.outbox.snapshot().entries;
+    expect(entry).toMatchObject({ kind: 'inPerson', title: 'Headphones', state: 'waiting' });
+    const [failed] = h.server.requests.filter((r) => r.method === 'POST');
+    expect(await h.outbox.readBody(entry.id)).toBe(failed.body);
+    expect(entry.key).toBe(failed.headers['Idempotency-Key']);
+    expect(h.holder.inPersonDenounce.offer.name).toBe('');
+
+    // Once the server is back the outbox sends that very request, and it is stored.
+    h.server.routes['POST denouncements'] = { status: 200, body: { id: 'd3' } };
+    await act(() => h.outbox.flush());
+    const [, retried] = h.server.requests.filter((r) => r.method === 'POST');
+    expect([retried.body, retried.headers['Idempotency-Key']]).toEqual([failed.body, entry.key]);
+    expect(h.outbox.snapshot().count).toBe(0);
   });
 
   it('ends on a picture that cannot be read, sending nothing and freeing the wizard', async () => {

@@ -8,6 +8,7 @@ import { InPersonDenounceRoot } from '@/network/in_person_denounce_context';
 import { InPersonDenounceProvider } from '@/network/in_person_denounce_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
+import { FakeDocumentStore } from '@/platform/fakes/document_store';
 import { installFakeImageCompressor } from '@/platform/fakes/image_compressor';
 import { installFakeImagePicker } from '@/platform/fakes/image_picker';
 import { installFakeLocation } from '@/platform/fakes/location';
@@ -18,7 +19,10 @@ import { submissionInProgress } from '@/screens/in_person_submission';
 import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
+import { DraftService } from '@/services/draft_service';
 import { LocalStorageService } from '@/services/local_storage_service';
+import { appReportSender, signedInUser } from '@/services/outbox_sender';
+import { OutboxService } from '@/services/outbox_service';
 import { SystemService } from '@/services/system_service';
 import { TagsService } from '@/services/tags_service';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
@@ -94,6 +98,14 @@ export async function setUpInPerson({
   locator.register(CountryService, new CountryService());
   locator.register(TagsService, new TagsService());
   locator.register(SystemService, new SystemService());
+  // The device's own stores are in memory; the outbox sends through the same fake server.
+  const owner = signedInUser(fakes.storage);
+  const outbox = new OutboxService(owner, appReportSender(fakes.storage), {
+    store: new FakeDocumentStore(),
+  });
+  locator.register(OutboxService, outbox);
+  const drafts = new DraftService(owner, { store: new FakeDocumentStore(), delayMs: 0 });
+  locator.register(DraftService, drafts);
   const crash = installFakeCrashReporter();
   const picker = installFakeImagePicker();
   const compressor = installFakeImageCompressor();
@@ -130,6 +142,8 @@ export async function setUpInPerson({
     notices,
     lines,
     holder,
+    outbox,
+    drafts,
     Wrapper,
     /** The messages of the notices shown so far, toasts included. */
     messages: () => notices.map((n) => n.message),
