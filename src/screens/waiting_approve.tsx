@@ -14,6 +14,7 @@ import { SystemService } from '@/services/system_service';
 import { colors, fonts } from '@/theme';
 
 import { BottomSheet } from './widgets/bottom_sheet';
+import { useSignOutGuard } from './widgets/sign_out_guard';
 import {
   CompleteUserInfoForm,
   type CompleteUserInfoFormServices,
@@ -56,6 +57,8 @@ export function WaitingApproveScreen({
     });
     replaceStack(Routes.login);
   };
+
+  const signOutGuard = useSignOutGuard(changeUser, l10n.changeUser);
 
   const writeToSupport = () => {
     deps.system
@@ -113,7 +116,7 @@ export function WaitingApproveScreen({
           accessibilityRole="button"
           accessibilityLabel={l10n.changeUser}
           testID="changeUser"
-          onPress={changeUser}
+          onPress={signOutGuard.request}
         >
           <Text style={styles.changeUser}>{l10n.changeUser}</Text>
         </Pressable>
@@ -142,6 +145,7 @@ export function WaitingApproveScreen({
           />
         )}
       </BottomSheet>
+      {signOutGuard.dialog}
     </View>
   );
 }
