@@ -284,6 +284,24 @@ describe('retries', () => {
   });
 });
 
+describe('a device that knows it is offline', () => {
+  it('fails a connection failure at once instead of backing off, and retries while it is online', async () => {
+    const storage = await makeStorage({ token: TOKEN });
+    let online = false;
+    const { fetch, calls } = transport([offline(), offline(), answer(200, '{}')]);
+    const api = new ApiProvider(BASE, storage, {
+      fetch,
+      sleep: async () => undefined,
+      knownOffline: () => !online,
+    });
+    await expect(api.post({ a: 1 })).rejects.toThrow('No Internet connection');
+    expect(calls).toHaveLength(1);
+    online = true;
+    await expect(api.post({ a: 1 })).resolves.toEqual({});
+    expect(calls).toHaveLength(3);
+  });
+});
+
 describe('idempotency keys', () => {
   const keyOf = (call: Call) => call.headers['Idempotency-Key'];
 

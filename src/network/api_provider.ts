@@ -66,6 +66,8 @@ export interface ApiProviderOptions {
   upload?: UploadLike;
   /** Makes a new idempotency key. */
   newKey?: () => string;
+  /** Whether the device knows it has no connection at all (the browser's `navigator.onLine`). */
+  knownOffline?: () => boolean;
 }
 
 export interface PostOptions {
@@ -132,6 +134,10 @@ export function backoffDelay(attempts: number, random: number): number {
 }
 
 const defaultFetch: FetchLike = (url, init) => fetch(url, init);
+
+/** Browsers say when they have no network at all; phones' runtimes leave `onLine` undefined. */
+const browserOffline = () =>
+  typeof navigator !== 'undefined' && (navigator as { onLine?: boolean }).onLine === false;
 
 /** A transport without upload events: the body counts as gone once the request starts. */
 function uploadThroughFetch(fetchFn: FetchLike): UploadLike {
@@ -225,6 +231,7 @@ export class ApiProvider {
   private readonly startTimer: StartTimer;
   private readonly uploadFn: UploadLike;
   private readonly newKey: () => string;
+  private readonly knownOffline: () => boolean;
 
   constructor(
     baseUrl: string = settings.apiBaseUrl,
@@ -240,6 +247,7 @@ export class ApiProvider {
     this.uploadFn =
       options.upload ?? (options.fetch ? uploadThroughFetch(options.fetch) : defaultUpload);
     this.newKey = options.newKey ?? randomUuid;
+    this.knownOffline = options.knownOffline ?? browserOffline;
   }
 
   get(path: string): Promise<unknown> {
@@ -308,7 +316,10 @@ export class ApiProvider {
         if (!timedOut && !(failure instanceof ConnectionFailure)) throw failure;
         // A report goes again under its key: if the server already holds it, it answers the
         // stored report rather than filing it twice.
-        const retry = attempts < MAX_ATTEMPTS;
+        // Without any network a minute of back-off only keeps the user waiting: a report is then
+        // kept in the outbox, which tries again once the device is back online.
+        const offline = failure instanceof ConnectionFailure && this.knownOffline();
+        const retry = attempts < MAX_ATTEMPTS && !offline;
         if (!retry) {
           if (timedOut) throw failure;
           throw new FetchDataException(NO_INTERNET_CONNECTION);
