@@ -339,3 +339,62 @@ it('hides the bottom bar while the keyboard is open', async () => {
   keyboard('keyboardDidHide');
   expect(screen.getByTestId('wizardNext')).toBeTruthy();
 });
+
+describe('the draft', () => {
+  async function reopen() {
+    await act(() => h.drafts.flush());
+    screen.unmount();
+    h.holder.resetProviderData();
+    render(<InPersonDenounceScreen api={h.server.api(h.storage)} />, { wrapper: h.Wrapper });
+    await screen.findByTestId('draftDialog');
+  }
+
+  it('is offered back after the wizard was left, with every field and picture; sending clears it', async () => {
+    await renderWizard();
+    await addPicture('author', 'file:///a1.jpg');
+    await fillAuthorPage();
+    fireEvent.changeText(screen.getByTestId('authorObservations'), 'Fundos da loja');
+    await goToProductPage();
+    await fillProductPage();
+    await reopen();
+    expect(screen.getByTestId('draftDialog')).toHaveTextContent(/unfinished report/);
+    fireEvent.press(screen.getByTestId('draftContinue'));
+
+    await waitFor(() => expect(h.holder.inPersonDenounce.author.locale.city).toBe('São Paulo'));
+    fireEvent.press(screen.getByTestId('authorAccordion'));
+    fireEvent.press(screen.getByTestId('locationAccordion'));
+    expect(screen.getByTestId('authorName')).toHaveProp('value', 'Loja do Zé');
+    expect(screen.getByTestId('authorRegNumber')).toHaveProp('value', '12345678000190');
+    expect(screen.getByTestId('authorSize')).toHaveTextContent(/Small/);
+    expect(screen.getByTestId('authorType')).toHaveTextContent(/Store/);
+    expect(screen.getByTestId('authorObservations')).toHaveProp('defaultValue', 'Fundos da loja');
+    expect(screen.getByTestId('city')).toHaveProp('value', 'São Paulo');
+    const report = h.holder.inPersonDenounce;
+    expect(report.author.locale.country?.id).toBe('BRA');
+    expect(report.offer.name).toBe('Headphones');
+    expect(report.tags.map((t) => t.id)).toEqual(['t2']);
+    await goToProductPage();
+    expect(screen.getByTestId('productName')).toHaveProp('defaultValue', 'Headphones');
+    const counters = screen.getAllByTestId('offerCarouselCounter').map((c) => c.props.children);
+    expect(counters).toEqual(['1/2', '1/2']);
+
+    fireEvent.press(screen.getByTestId('productSend'));
+    await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+    const [body] = h.posted() as { rawdata: { author: { name: string } } }[];
+    expect(body.rawdata.author.name).toBe('Loja do Zé');
+    await act(() => h.drafts.flush());
+    await expect(h.drafts.load('inPerson')).resolves.toBeUndefined();
+  });
+
+  it('"Start over" opens an empty wizard and forgets the draft', async () => {
+    await renderWizard();
+    fireEvent.press(screen.getByTestId('authorAccordion'));
+    fireEvent.changeText(screen.getByTestId('authorName'), 'Loja');
+    await reopen();
+    fireEvent.press(screen.getByTestId('draftStartOver'));
+    fireEvent.press(screen.getByTestId('authorAccordion'));
+    expect(screen.getByTestId('authorName')).toHaveProp('value', '');
+    await act(() => h.drafts.flush());
+    await expect(h.drafts.load('inPerson')).resolves.toBeUndefined();
+  });
+});

@@ -28,6 +28,7 @@ import { SystemService } from '@/services/system_service';
 import { colors, fonts } from '@/theme';
 
 import { hasDraft, type MissingItem, missingItems } from './in_person_denounce_rules';
+import { useInPersonDraft } from './in_person_draft';
 import { sendInPersonReport } from './in_person_send';
 import { submissionInProgress, useSubmissionInProgress } from './in_person_submission';
 import { AuthorForm } from './widgets/author_form';
@@ -40,6 +41,7 @@ import {
 } from './widgets/new_picture_dialog';
 import { ProductForm } from './widgets/product_form';
 import { readStoredText } from './widgets/stored_user';
+import { WizardSeedContext } from './widgets/wizard_seed';
 
 function closeWizard(): void {
   // Reached by its address (a reload, a link) there is nothing beneath to go back to.
@@ -75,6 +77,14 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   // The pages share these very lists with their picture strips, which remove pictures in place.
   const [authorImages, setAuthorImages] = useState<PictureFile[]>([]);
   const [productImages, setProductImages] = useState<PictureFile[]>([]);
+  const draft = useInPersonDraft(
+    holder,
+    { author: authorImages, product: productImages },
+    ({ author, product }) => {
+      setAuthorImages(author);
+      setProductImages(product);
+    },
+  );
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [missing, setMissing] = useState<MissingItem[]>([]);
   const [pictureRequest, setPictureRequest] = useState<NewPictureRequest | null>(null);
@@ -116,6 +126,7 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
   const _resetProvider = () => holder.resetProviderData();
 
   const discard = () => {
+    draft.forget();
     setAskingDiscard(false);
     closeWizard();
     _resetProvider();
@@ -174,7 +185,7 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
       onProgress: (fraction) => {
         if (mounted.current) setSendProgress(fraction);
       },
-      onDone: () => undefined,
+      onDone: draft.forget,
     });
   };
 
@@ -226,40 +237,44 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         </Text>
         <View style={styles.backArrow} />
       </View>
-      <PagerHoldContext.Provider value={setPagerHeld}>
-        <ScrollView
-          ref={pager}
-          testID="wizardPager"
-          horizontal
-          scrollEnabled={!pagerHeld}
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onPagerScroll}
-          scrollEventThrottle={32}
-          keyboardShouldPersistTaps="handled"
-          style={styles.pager}
-        >
-          <View style={{ width }}>
-            <AuthorForm
-              images={authorImages}
-              onImagesChanged={_updateAuthorImages}
-              onShowNewPictureDialog={_showNewPictureDialog}
-            />
-          </View>
-          <View style={{ width }}>
-            {productPageBuilt && (
-              <ProductForm
-                onSubmit={() => void _submitForm()}
-                images={productImages}
-                onImagesChanged={_updateProductImages}
+      <WizardSeedContext.Provider value={draft.seed}>
+        <PagerHoldContext.Provider value={setPagerHeld}>
+          <ScrollView
+            ref={pager}
+            testID="wizardPager"
+            horizontal
+            scrollEnabled={!pagerHeld}
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onPagerScroll}
+            scrollEventThrottle={32}
+            keyboardShouldPersistTaps="handled"
+            style={styles.pager}
+          >
+            <View style={{ width }}>
+              <AuthorForm
+                key={draft.pagesKey}
+                images={authorImages}
+                onImagesChanged={_updateAuthorImages}
                 onShowNewPictureDialog={_showNewPictureDialog}
-                isSubmitting={submitting}
-                progress={sendProgress}
               />
-            )}
-          </View>
-        </ScrollView>
-      </PagerHoldContext.Provider>
+            </View>
+            <View style={{ width }}>
+              {productPageBuilt && (
+                <ProductForm
+                  key={draft.pagesKey}
+                  onSubmit={() => void _submitForm()}
+                  images={productImages}
+                  onImagesChanged={_updateProductImages}
+                  onShowNewPictureDialog={_showNewPictureDialog}
+                  isSubmitting={submitting}
+                  progress={sendProgress}
+                />
+              )}
+            </View>
+          </ScrollView>
+        </PagerHoldContext.Provider>
+      </WizardSeedContext.Provider>
       {keyboardOpen ? (
         <View />
       ) : (
@@ -295,6 +310,15 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         onDismiss={() => setMissing([])}
         actionsAlign="end"
         actions={[{ label: l10n.ok, testID: 'missingItemsOk', onPress: () => setMissing([]) }]}
+      />
+      <AlertDialog
+        testID="draftDialog"
+        visible={draft.offered !== null}
+        body={l10n.draftContinueQuestion}
+        actions={[
+          { label: l10n.draftStartOver, testID: 'draftStartOver', onPress: draft.startOver },
+          { label: l10n.draftContinue, testID: 'draftContinue', onPress: draft.continueDraft },
+        ]}
       />
       <AlertDialog
         testID="discardDialog"

@@ -121,8 +121,8 @@ export async function sendInPersonReport(send: InPersonSend): Promise<void> {
       if (kept === 'notKept') sendingFailed(error, l10n);
       if (kept !== 'kept') return;
     }
-    holder.resetProviderData();
     send.onDone();
+    holder.resetProviderData();
     // A new home screen takes the wizard's place and everything beneath it.
     replaceStack(Routes.home);
   } finally {

@@ -30,6 +30,7 @@ import { CircularProgress } from './progress';
 import { TagsMultiSelect } from './tags_multi_select';
 import { FilledTextField } from './text_field';
 import { readClientEntries, readStoredText } from './stored_user';
+import { useWizardSeed } from './wizard_seed';
 
 /** Opens the new-picture dialog for `images`, handing a picked picture to `onPicked`. */
 export type ShowNewPictureDialog = (
@@ -68,6 +69,7 @@ export function ProductForm({
   }));
   // At first the wizard's very list, so that a removal in the strip reaches the wizard too.
   const [images, setImages] = useState(initialImages);
+  const seed = useWizardSeed();
 
   const [userINClient] = useState(() => readClientEntries(storage));
   const [selectedTopic, setSelectedTopic] = useState(() => readStoredText(storage, 'clientID'));
@@ -144,6 +146,7 @@ export function ProductForm({
           label={l10n.productFormProductTitle}
           autoCapitalize="words"
           textContentType="name"
+          defaultValue={seed?.offer.name}
           onChangeText={(text) => holder.updateOffer({ name: text })}
           style={{ width: width * 0.81 }}
         />
@@ -165,6 +168,7 @@ export function ProductForm({
         numberOfLines={2}
         maxLines={4}
         autoCapitalize="sentences"
+        defaultValue={seed?.offer.observation}
         onChangeText={(text) => holder.updateOffer({ observation: text })}
         style={styles.observations}
       />

@@ -1,0 +1,13 @@
+import { createContext, useContext } from 'react';
+
+import type { InPersonDenounce } from '@/network/models/in_person_denounce';
+
+/**
+ * The report the wizard's fields start from when the user continues a draft; null for a new
+ * report, where every field starts empty whatever the pending report held.
+ */
+export const WizardSeedContext = createContext<InPersonDenounce | null>(null);
+
+export function useWizardSeed(): InPersonDenounce | null {
+  return useContext(WizardSeedContext);
+}
