@@ -15,6 +15,7 @@ import { colors } from '@/theme';
 import { ActionCard } from './widgets/action_card';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceForm } from './widgets/denounce_form';
+import { forgetDigitalDraft } from './widgets/digital_draft';
 import { HeaderDialog } from './widgets/dialogs';
 import { firstPastedLink, firstSharedLink } from './widgets/link_patterns';
 import { showNotice } from './widgets/notices';
@@ -215,7 +216,11 @@ export function HomeScreen(): ReactNode {
       <BottomSheet
         testID="denounceSheet"
         visible={sheet !== null}
-        onClose={() => setSheet(null)}
+        onClose={() => {
+          // Closed by the user: what the sheet held is discarded, as before drafts were kept.
+          if (sheet?.pasteMode) forgetDigitalDraft();
+          setSheet(null);
+        }}
         contentInset={{ left: 25, right: 25, top: 20, bottom: 25 }}
       >
         {sheet && (

@@ -32,6 +32,7 @@ import { useInPersonDraft } from './in_person_draft';
 import { sendInPersonReport } from './in_person_send';
 import { submissionInProgress, useSubmissionInProgress } from './in_person_submission';
 import { AuthorForm } from './widgets/author_form';
+import { DraftQuestion } from './widgets/draft_question';
 import { AlertDialog } from './widgets/dialogs';
 import { PagerHoldContext } from './widgets/offer_carousel';
 import {
@@ -311,14 +312,10 @@ export function InPersonDenounceScreen({ api }: InPersonDenounceScreenProps = {}
         actionsAlign="end"
         actions={[{ label: l10n.ok, testID: 'missingItemsOk', onPress: () => setMissing([]) }]}
       />
-      <AlertDialog
-        testID="draftDialog"
+      <DraftQuestion
         visible={draft.offered !== null}
-        body={l10n.draftContinueQuestion}
-        actions={[
-          { label: l10n.draftStartOver, testID: 'draftStartOver', onPress: draft.startOver },
-          { label: l10n.draftContinue, testID: 'draftContinue', onPress: draft.continueDraft },
-        ]}
+        onContinue={draft.continueDraft}
+        onStartOver={draft.startOver}
       />
       <AlertDialog
         testID="discardDialog"

@@ -480,3 +480,38 @@ it('starts from the stored client and memberships', async () => {
   expect(screen.getByTestId('Selecet Client')).toHaveTextContent(/Globex/);
   await screen.findByText('Tags:');
 });
+
+describe('DenounceForm draft', () => {
+  it('keeps link, comment, country and tags as edited and offers them back in the next sheet', async () => {
+    h = await setUpDigital();
+    renderForm();
+    await chooseCountry('Brazil');
+    fireEvent.press(await screen.findByText('Tags:'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Tag t2' }));
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.changeText(screen.getByTestId('commentField'), 'Fake sneakers');
+    await waitFor(() => expect(h!.holder.inPersonDenounce.author.locale.country?.id).toBe('BRA'));
+    await act(() => h!.drafts.flush());
+    screen.unmount();
+
+    // A reload: the pending report is empty, the clipboard holds nothing.
+    h.holder.resetProviderData();
+    const onClose = renderForm({ initialLink: '' });
+    fireEvent.press(await screen.findByTestId('draftContinue'));
+    await waitFor(() => expect(screen.getByTestId('denounceUrlField').props.value).toBe(LISTING));
+    expect(screen.getByTestId('commentField').props.value).toBe('Fake sneakers');
+    expect(await screen.findByText('Brazil')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Tag t2' })).toBeTruthy();
+    await send();
+
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    const [body] = posted();
+    expect(body.denouncementsModel).toMatchObject({
+      url: LISTING,
+      platformINcountryID: 'MERCADOLIVRE|BRA',
+    });
+    expect(body.tags).toEqual(['t2']);
+    await act(() => h!.drafts.flush());
+    await expect(h.drafts.load('digital')).resolves.toBeUndefined();
+  });
+});

@@ -2,8 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { ConflictException, isTooManyRequests } from '@/network/api_exception';
-import type { PreparedReport } from '@/network/api_provider';
 import { useInPersonDenounce } from '@/network/in_person_denounce_context';
 import type { Tags } from '@/network/models/tags';
 import { UsersProvider } from '@/network/users_provider';
@@ -18,17 +16,18 @@ import { TagsService } from '@/services/tags_service';
 import { colors, fonts, radii } from '@/theme';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
-import { buildPayload, CountryMissingError } from './denounce_payload';
 import { type Clock, systemClock } from './denounce_title';
+import { useDigitalDraft } from './digital_draft';
+import { sendDigitalReport, snackError } from './digital_send';
+import { DraftQuestion } from './draft_question';
 import { DropDown } from './drop_down';
 import { firstPastedLink } from './link_patterns';
-import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
-import { handOffToOutbox } from './outbox_hand_off';
 import { PasteButton } from './paste_button';
-import { PlatformCountryWidget } from './platform_widget';
+import { PlatformArea } from './platform_area';
 import { readClientEntries } from './stored_user';
 import { CircularProgress } from './progress';
 import { TagsMultiSelect } from './tags_multi_select';
+import { WizardSeedContext } from './wizard_seed';
 
 export {
   buildPayload,
@@ -40,10 +39,6 @@ export {
 function readText(storage: LocalStorageService, key: string): string {
   const value = storage.getStringDisk(key);
   return value === undefined ? '' : String(value);
-}
-
-function snackError(message: string, kind: NoticeKind, icon: MaterialIconName): void {
-  showNotice({ message, kind, position: 'top', icon });
 }
 
 export interface DenounceFormProps {
@@ -92,11 +87,15 @@ export function DenounceForm({
   const [selectedTags, setSelectedTags] = useState<Tags[]>([]);
   const [reloadingTags, setReloadingTags] = useState(false);
   const [tagsPanelKey, setTagsPanelKey] = useState(0);
+  // Counts continued drafts: each is shown in panels of its own.
+  const [restores, setRestores] = useState(0);
   const [sendProgress, setSendProgress] = useState<number | null>(null);
   const platformINcountryID = useRef<Record<string, string>>({});
   // The country picked in the current platform panel. The pending report may still hold a
   // country from an earlier link or from the in-person report, which the user no longer sees.
   const panelCountry = useRef<string | null>(null);
+  // The same, for what the draft keeps.
+  const [panelCountryName, setPanelCountryName] = useState<string | null>(null);
   const button = useBusyButtonController();
   // A send was refused for want of a country; the panel marks its drop-down.
   const [countryMissing, setCountryMissing] = useState(false);
@@ -107,8 +106,6 @@ export function DenounceForm({
     tags: holder.inPersonDenounce.tags,
   }));
   const sent = useRef(false);
-  // The body and key of the send under way, for the outbox when it fails.
-  const prepared = useRef<PreparedReport | undefined>(undefined);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -133,12 +130,35 @@ export function DenounceForm({
       // A new link gets a new panel; what the old one found must not be sent with it.
       delete platformINcountryID.current.platform;
       panelCountry.current = null;
+      setPanelCountryName(null);
       setCountryMissing(false);
     }
     setLink(found);
     setLinkAccepted(found !== '');
     if (found === '' && !typing) snackError(l10n.invalidLink, 'warning', 'warning-amber');
   };
+
+  const heldCountry = holder.inPersonDenounce.author.locale.country;
+  const draft = useDigitalDraft(
+    pasteMode,
+    holder,
+    {
+      link,
+      comment,
+      country: heldCountry && heldCountry.name === panelCountryName ? heldCountry : null,
+      tags: selectedTags,
+    },
+    (kept) => {
+      if (kept.link !== '') takeLinkText(kept.link, { typing: false });
+      const name = kept.country?.name ?? null;
+      panelCountry.current = name;
+      setPanelCountryName(name);
+      setComment(kept.comment);
+      setSelectedTags(kept.tags);
+      setTagsPanelKey((key) => key + 1);
+      setRestores((n) => n + 1);
+    },
+  );
 
   const _validadeLink = async () => {
     const read = await clipboard.read();
@@ -158,77 +178,34 @@ export function DenounceForm({
       return;
     }
     logger.debug('Form validated.');
-    try {
-      const sentLink = pasteMode ? link : initialLink;
-      if (!pasteMode) setUrlText(initialLink);
-      const held = holder.inPersonDenounce.author.locale.country;
-      const payload = buildPayload({
-        platformINcountryID: platformINcountryID.current,
-        country: held !== undefined && held.name === panelCountry.current ? held : undefined,
-        link: sentLink,
-        clientID: selectedTopic,
-        userID: userID.current,
-        comment,
-        tags: selectedTags,
-        clock,
-      });
-      logger.payload(JSON.stringify(payload.toJson(), null, 1));
-      // The title is the moment of the tap: a resend of the same report is still the same report.
-      const json = payload.toJson();
-      const content = JSON.stringify({
-        ...json,
-        denouncementsModel: { ...json.denouncementsModel, title: '' },
-      });
-      prepared.current = undefined;
-      try {
-        await services.denounces.postDenounce(payload, {
-          content,
-          onPrepared: (report) => (prepared.current = report),
-          onProgress: (fraction) => {
-            if (alive.current) setSendProgress(fraction);
-          },
-        });
-      } finally {
-        if (alive.current) setSendProgress(null);
-      }
-      logger.debug('Denounce sent.');
+    const sentLink = pasteMode ? link : initialLink;
+    if (!pasteMode) setUrlText(initialLink);
+    const held = holder.inPersonDenounce.author.locale.country;
+    const input = {
+      platformINcountryID: platformINcountryID.current,
+      country: held !== undefined && held.name === panelCountry.current ? held : undefined,
+      link: sentLink,
+      clientID: selectedTopic,
+      userID: userID.current,
+      comment,
+      tags: selectedTags,
+      clock,
+    };
+    const outcome = await sendDigitalReport(input, services.denounces, l10n, (fraction) => {
+      if (alive.current) setSendProgress(fraction);
+    });
+    if (outcome === 'sent' || outcome === 'kept') {
+      // Kept for later exactly as sent, the sheet closes as after a success.
       sent.current = true;
-      services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
+      draft.forget();
+      if (outcome === 'sent') services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
       holder.resetProviderData();
       onClose();
-    } catch (error) {
-      if (error instanceof CountryMissingError) {
-        // The user's to fix, not a fault: nothing to report.
-        button.reset();
-        setCountryMissing(true);
-        snackError(l10n.denounceFormSelectCountry, 'warning', 'warning');
-        return;
-      }
-      await crashReporter.report(error);
-      const kept = await handOffToOutbox(
-        error,
-        prepared.current,
-        { kind: 'digital', title: pasteMode ? link : initialLink },
-        l10n,
-      );
-      if (kept === 'kept') {
-        // Kept for later exactly as sent: the sheet closes as after a success.
-        sent.current = true;
-        holder.resetProviderData();
-        onClose();
-        return;
-      }
-      button.error();
-      button.reset();
-      if (kept === 'full') return;
-      if (error instanceof ConflictException) {
-        snackError(l10n.denounceFormDenounceAlredyExist, 'warning', 'warning');
-      } else if (isTooManyRequests(error)) {
-        snackError(l10n.youAreTryingTooOften, 'warning', 'warning');
-      } else {
-        snackError(l10n.inPersonDenounceDenunciationSendingError, 'failure', 'cancel');
-      }
+      return;
     }
+    if (outcome === 'countryMissing') setCountryMissing(true);
+    else button.error();
+    button.reset();
   };
 
   const changeClient = async (client: string) => {
@@ -272,102 +249,97 @@ export function DenounceForm({
   }, []);
   const setPanelCountry = useCallback((name: string) => {
     panelCountry.current = name;
+    setPanelCountryName(name);
   }, []);
 
-  let platformArea = null;
-  if (pasteMode && linkAccepted) {
-    platformArea = (
-      <PlatformCountryWidget
-        key={link}
-        link={link}
-        onPlatformDetected={setPlatform}
-        onCountryChosen={setPanelCountry}
-        countryMissing={countryMissing}
-      />
-    );
-  } else if (!pasteMode && initialLink !== '') {
-    platformArea = (
-      <PlatformCountryWidget
-        link={initialLink}
-        onPlatformDetected={setPlatform}
-        onCountryChosen={setPanelCountry}
-        countryMissing={countryMissing}
-      />
-    );
-  }
-
   return (
-    <View style={styles.form}>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.title}>{l10n.denounceFormDetails}</Text>
-        <View style={styles.linkBox}>
+    <WizardSeedContext.Provider value={draft.seed}>
+      <View style={styles.form}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.title}>{l10n.denounceFormDetails}</Text>
+          <View style={styles.linkBox}>
+            <TextInput
+              testID="denounceUrlField"
+              accessibilityLabel={l10n.denounceFormLinkHint}
+              value={pasteMode ? urlText : initialLink}
+              editable={pasteMode && linkFieldTypable()}
+              onChangeText={(text) => takeLinkText(text, { typing: true })}
+              onBlur={() => {
+                if (link !== '' && urlText !== link) setUrlText(link);
+              }}
+              autoCapitalize="none"
+              autoCorrect={false}
+              inputMode="url"
+              multiline
+              numberOfLines={4}
+              placeholder={l10n.denounceFormLinkHint}
+              placeholderTextColor={colors.darkGrey}
+              style={[styles.field, styles.linkField, !pasteMode && styles.disabled]}
+            />
+            {pasteMode && <PasteButton accepted={linkAccepted} onPress={_validadeLink} />}
+          </View>
+          <PlatformArea
+            pasteMode={pasteMode}
+            link={link}
+            linkAccepted={linkAccepted}
+            initialLink={initialLink}
+            onPlatformDetected={setPlatform}
+            onCountryChosen={setPanelCountry}
+            countryMissing={countryMissing}
+            generation={restores}
+          />
+          {reloadingTags ? (
+            <CircularProgress testID="tagsReloading" />
+          ) : (
+            <TagsMultiSelect key={tagsPanelKey} onSelectedTagsChange={setSelectedTags} />
+          )}
           <TextInput
-            testID="denounceUrlField"
-            accessibilityLabel={l10n.denounceFormLinkHint}
-            value={pasteMode ? urlText : initialLink}
-            editable={pasteMode && linkFieldTypable()}
-            onChangeText={(text) => takeLinkText(text, { typing: true })}
-            onBlur={() => {
-              if (link !== '' && urlText !== link) setUrlText(link);
-            }}
-            autoCapitalize="none"
-            autoCorrect={false}
-            inputMode="url"
+            testID="commentField"
+            accessibilityLabel={l10n.comments}
+            placeholder={l10n.comments}
+            placeholderTextColor={colors.darkGrey}
+            value={comment}
+            onChangeText={setComment}
             multiline
             numberOfLines={4}
-            placeholder={l10n.denounceFormLinkHint}
-            placeholderTextColor={colors.darkGrey}
-            style={[styles.field, styles.linkField, !pasteMode && styles.disabled]}
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            style={[styles.field, styles.commentField]}
           />
-          {pasteMode && <PasteButton accepted={linkAccepted} onPress={_validadeLink} />}
-        </View>
-        {platformArea}
-        {reloadingTags ? (
-          <CircularProgress testID="tagsReloading" />
-        ) : (
-          <TagsMultiSelect key={tagsPanelKey} onSelectedTagsChange={setSelectedTags} />
-        )}
-        <TextInput
-          testID="commentField"
-          accessibilityLabel={l10n.comments}
-          placeholder={l10n.comments}
-          placeholderTextColor={colors.darkGrey}
-          value={comment}
-          onChangeText={setComment}
-          multiline
-          numberOfLines={4}
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          style={[styles.field, styles.commentField]}
+          <DropDown
+            testID="Selecet Client"
+            items={userINClient.map((c) => ({ value: c.id, label: c.name }))}
+            value={selectedTopic === '' ? null : selectedTopic}
+            onChange={(client) => void changeClient(client)}
+            hint={l10n.selectClient}
+            maxMenuHeight={300}
+            style={styles.clientBox}
+            textStyle={styles.clientText}
+            hintStyle={styles.clientHint}
+            itemTextStyle={styles.clientText}
+          />
+        </ScrollView>
+        <BusyButton
+          testID="sendDenounce"
+          controller={button}
+          label={l10n.sendDenounce.toUpperCase()}
+          accessibilityLabel={l10n.sendDenounce}
+          onPress={_submitForm}
+          progress={sendProgress}
+          height={55}
+          style={styles.send}
         />
-        <DropDown
-          testID="Selecet Client"
-          items={userINClient.map((c) => ({ value: c.id, label: c.name }))}
-          value={selectedTopic === '' ? null : selectedTopic}
-          onChange={(client) => void changeClient(client)}
-          hint={l10n.selectClient}
-          maxMenuHeight={300}
-          style={styles.clientBox}
-          textStyle={styles.clientText}
-          hintStyle={styles.clientHint}
-          itemTextStyle={styles.clientText}
+        <DraftQuestion
+          visible={draft.offered !== null}
+          onContinue={draft.continueDraft}
+          onStartOver={draft.startOver}
         />
-      </ScrollView>
-      <BusyButton
-        testID="sendDenounce"
-        controller={button}
-        label={l10n.sendDenounce.toUpperCase()}
-        accessibilityLabel={l10n.sendDenounce}
-        onPress={_submitForm}
-        progress={sendProgress}
-        height={55}
-        style={styles.send}
-      />
-    </View>
+      </View>
+    </WizardSeedContext.Provider>
   );
 }
 

@@ -3,8 +3,9 @@ import { createContext, useContext } from 'react';
 import type { InPersonDenounce } from '@/network/models/in_person_denounce';
 
 /**
- * The report the wizard's fields start from when the user continues a draft; null for a new
- * report, where every field starts empty whatever the pending report held.
+ * The report the fields start from when the user continues a draft (the in-person wizard's, or
+ * a digital sheet's country and tags); null for a new report, where every field starts empty
+ * whatever the pending report held.
  */
 export const WizardSeedContext = createContext<InPersonDenounce | null>(null);
 
