@@ -72,7 +72,7 @@ test('a half-filled wizard survives a reload and is offered back with every fiel
   await page.getByTestId('draftDialog').waitFor(LONG);
   await page.getByTestId('draftContinue').click();
 
-  await authorPage.getByTestId('offerCarouselCounter').filter({ hasText: '1/2' }).waitFor(LONG);
+  await authorPage.getByTestId('offerCarouselCounter').filter({ hasText: '2/2' }).waitFor(LONG);
   await page.getByTestId('authorAccordion').click();
   assert.equal(await page.getByTestId('authorRegNumber').inputValue(), '12.345.678/0001-90');
   assert.equal(await page.getByTestId('authorName').inputValue(), 'Drogaria Rascunho');
