@@ -9,6 +9,7 @@ import {
   UnauthorisedException,
 } from '@/network/api_exception';
 import { encodeJson } from '@/network/models/json_encode';
+import { uploadThroughFetch, xhrUpload } from '@/network/upload_transport';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import { randomUuid } from '@/platform/random_uuid';
@@ -138,49 +139,6 @@ const defaultFetch: FetchLike = (url, init) => fetch(url, init);
 /** Browsers say when they have no network at all; phones' runtimes leave `onLine` undefined. */
 const browserOffline = () =>
   typeof navigator !== 'undefined' && (navigator as { onLine?: boolean }).onLine === false;
-
-/** A transport without upload events: the body counts as gone once the request starts. */
-function uploadThroughFetch(fetchFn: FetchLike): UploadLike {
-  return (url, init, events) => {
-    events.onUploaded();
-    return fetchFn(url, init);
-  };
-}
-
-/** XMLHttpRequest, on phones and in browsers alike, tells when the body has left. */
-const xhrUpload: UploadLike = (url, init, events) =>
-  new Promise<FetchAnswer>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(init.method, url);
-    xhr.responseType = 'arraybuffer';
-    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
-    let uploaded = false;
-    const markUploaded = () => {
-      if (uploaded) return;
-      uploaded = true;
-      events.onUploaded();
-    };
-    const total = init.body.length;
-    xhr.upload.onprogress = (e: ProgressEvent) => {
-      const of = e.lengthComputable && e.total > 0 ? e.total : total;
-      events.onProgress(e.loaded, of);
-      if (e.loaded >= of) markUploaded();
-    };
-    xhr.upload.onload = markUploaded;
-    // Phones may not fire the upload's own end: an answer starting means the body has left.
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState >= 2) markUploaded();
-    };
-    xhr.onload = () => {
-      const body = xhr.response as ArrayBuffer | null;
-      resolve({ status: xhr.status, arrayBuffer: async () => body ?? new ArrayBuffer(0) });
-    };
-    xhr.onerror = () => reject(new TypeError('Network request failed'));
-    xhr.ontimeout = () => reject(new TypeError('Network request failed'));
-    xhr.onabort = () => reject(new Error('Aborted'));
-    init.signal.addEventListener('abort', () => xhr.abort());
-    xhr.send(init.body);
-  });
 
 const defaultUpload: UploadLike =
   typeof XMLHttpRequest === 'undefined' ? uploadThroughFetch(defaultFetch) : xhrUpload;

@@ -27,7 +27,7 @@ import {
   viaCepText,
 } from './postal_code';
 import { FilledTextField } from './text_field';
-import { useWizardSeed } from './wizard_seed';
+import { seededAddress, useWizardSeed } from './wizard_seed';
 
 /** The country a Brazilian postal code puts into the report. */
 export const BRAZIL = new Country({ id: 'BRA', name: 'Brazil', currency: 'BRL' });
@@ -70,20 +70,9 @@ export function LocationAccordion(): ReactNode {
   const holder = useInPersonDenounceHolder();
   const { width } = useWindowDimensions();
   const [countryService] = useState(() => AppServices.locator.get(CountryService));
-  const seed = useWizardSeed()?.author.locale;
-  const [fields, setFields] = useState<AddressFields>(() =>
-    seed
-      ? {
-          zipCode: seed.zipCode ?? '',
-          street: seed.street ?? '',
-          number: seed.number ?? '',
-          complement: seed.complement ?? '',
-          city: seed.city ?? '',
-          state: seed.state ?? '',
-          country: seed.country?.name ?? '',
-        }
-      : EMPTY_FIELDS,
-  );
+  const seed = useWizardSeed();
+  const [fields, setFields] = useState<AddressFields>(() => seededAddress(seed) ?? EMPTY_FIELDS);
+
   // One count for both lookups, so that the end of one does not free the button while the
   // other still runs.
   const [busyCount, setBusyCount] = useState(0);

@@ -12,3 +12,18 @@ export const WizardSeedContext = createContext<InPersonDenounce | null>(null);
 export function useWizardSeed(): InPersonDenounce | null {
   return useContext(WizardSeedContext);
 }
+
+/** The address fields as a continued draft fills them; null for a new report. */
+export function seededAddress(seed: InPersonDenounce | null) {
+  const locale = seed?.author.locale;
+  if (!locale) return null;
+  return {
+    zipCode: locale.zipCode ?? '',
+    street: locale.street ?? '',
+    number: locale.number ?? '',
+    complement: locale.complement ?? '',
+    city: locale.city ?? '',
+    state: locale.state ?? '',
+    country: locale.country?.name ?? '',
+  };
+}
