@@ -583,7 +583,9 @@ function digitalPostPairs(lane: Lane): Pair[] {
     await noSpinnerLeft(page);
     const added = (await storedReports((r) => r.url === sent)) - before;
     checkStored(f.name, told, added, t);
-    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${told === t.sent ? '' : ', the form kept'}; ${added === 1 ? 'one report stored' : 'none stored'}`;
+    const form =
+      told === t.sent ? '' : told === t.saved ? ', kept in the outbox' : ', the form kept';
+    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${form}; ${added === 1 ? 'one report stored' : 'none stored'}`;
   });
   // The retried ones last: once lifted they file the report and close the sheet.
   const late = (p: Pair) => RETRIED.includes(p.fault.name);
@@ -627,7 +629,9 @@ function inPersonPostPairs(lane: Lane): Pair[] {
     await noSpinnerLeft(page);
     const added = (await storedReports((r) => r.title === title)) - before;
     checkStored(f.name, told, added, t);
-    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${told === t.sent ? '' : ', the wizard kept'}; ${added === 1 ? 'one report stored' : 'none stored'}`;
+    const wizard =
+      told === t.sent ? '' : told === t.saved ? ', kept in the outbox' : ', the wizard kept';
+    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${wizard}; ${added === 1 ? 'one report stored' : 'none stored'}`;
   });
   const late = (p: Pair) => RETRIED.includes(p.fault.name);
   return [...pairs.filter((p) => !late(p)), ...pairs.filter(late)];
