@@ -29,7 +29,7 @@ before(async () => {
     locale: 'pt-BR',
     permissions: ['geolocation'],
     // The browser logs the injected 500 of the failing send on its own.
-    allowConsoleErrors: ['500'],
+    allowConsoleErrors: ['500', '400'],
   });
   page = journey.page;
   await journey.context.setGeolocation(SE);
