@@ -11,6 +11,7 @@ const runs: [string, string[], string][] = [
   ['start-up', ['tsx', 'bench/startup.ts'], root],
   ['history', ['tsx', 'bench/history_paint.ts'], root],
   ['photo pipeline', ['tsx', 'bench/photo_pipeline.ts'], root],
+  ['outbox store', ['tsx', 'bench/outbox_store.ts'], root],
   ['phone bundles', ['tsx', 'bench/phone_bundles.ts'], root],
   ['back-end latency', ['tsx', 'bench/latency.ts'], resolve(root, 'server')],
 ];

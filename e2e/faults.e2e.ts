@@ -485,18 +485,19 @@ async function outcome(
 }
 
 /**
- * What a send must tell: 409 is "already registered"; 429 asks the user to wait; a failed answer
- * an error; a 200 whose body is JSON of an unexpected shape may count as sent (the answer's body
+ * What a send must tell: 409 is "already registered"; a 5xx or a 429, which a later try can
+ * cure, keeps the report in the outbox ("saved, will be sent"); any other failed answer an
+ * error; a 200 whose body is JSON of an unexpected shape may count as sent (the answer's body
  * is not read) or fail. A retried send (a refused or reset connection, an answer later than the
  * limit), once the fault is lifted, goes through under its key, or gives up with an error.
  */
 function sendOutcomes(
   fault: FaultName,
-  t: { sent: string; error: string; tooMany: string; already?: string },
+  t: { sent: string; error: string; saved: string; already?: string },
 ): string[] {
   // Only the digital form tells a duplicate apart; the wizard shows its error for any refusal.
   if (fault === '409') return t.already ? [t.already] : [t.error];
-  if (fault === '429') return [t.tooMany];
+  if (fault === '429' || fault === '500' || fault === '503') return [t.saved];
   if (fault === 'wrong shape') return [t.error, t.sent];
   if (RETRIED.includes(fault)) return [t.sent, t.error, ...(t.already ? [t.already] : [])];
   return [t.error];
@@ -511,8 +512,9 @@ async function storedReports(
 }
 
 /**
- * The server's side of a send: told "sent", one report more; told anything else, none; and the
- * user's own report never "already registered". A made-up 200 never reached the server.
+ * The server's side of a send: told "sent", one report more; told anything else ("saved, will
+ * be sent" too, until the outbox tries again), none; and the user's own report never "already
+ * registered". A made-up 200 never reached the server.
  */
 function checkStored(
   fault: FaultName,
@@ -539,7 +541,7 @@ function digitalPostPairs(lane: Lane): Pair[] {
   const t = {
     sent: 'Denounce sent successfully!',
     error: 'Error sending denounce.',
-    tooMany: 'Too many attempts in a short time. Please wait a minute and try again.',
+    saved: 'The report is saved on this device and will be sent when the connection returns.',
     already: 'Denounce already registered!',
   };
   const comment = 'Logo printed off-centre';
@@ -571,7 +573,8 @@ function digitalPostPairs(lane: Lane): Pair[] {
       await lane.lift();
     }
     const told = await outcome(page, sendOutcomes(f.name, t), 'a send', retried ? 30000 : 12000);
-    if (told === t.sent) {
+    // Kept in the outbox, the sheet closes as after a success.
+    if (told === t.sent || told === t.saved) {
       await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
     } else {
       await keeps(page, 'denounceUrlField', url);
@@ -580,7 +583,9 @@ function digitalPostPairs(lane: Lane): Pair[] {
     await noSpinnerLeft(page);
     const added = (await storedReports((r) => r.url === sent)) - before;
     checkStored(f.name, told, added, t);
-    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${told === t.sent ? '' : ', the form kept'}; ${added === 1 ? 'one report stored' : 'none stored'}`;
+    const form =
+      told === t.sent ? '' : told === t.saved ? ', kept in the outbox' : ', the form kept';
+    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${form}; ${added === 1 ? 'one report stored' : 'none stored'}`;
   });
   // The retried ones last: once lifted they file the report and close the sheet.
   const late = (p: Pair) => RETRIED.includes(p.fault.name);
@@ -590,7 +595,7 @@ function digitalPostPairs(lane: Lane): Pair[] {
 /** The in-person report's POST, from a complete wizard. */
 function inPersonPostPairs(lane: Lane): Pair[] {
   const page = lane.page;
-  const t = { sent: PT.sent, error: PT.sendingError, tooMany: PT.tooMany };
+  const t = { sent: PT.sent, error: PT.sendingError, saved: PT.saved };
   let product = '';
   const prepare = async () => {
     if (product && (await page.getByTestId('productSend').count()) > 0) return;
@@ -619,12 +624,14 @@ function inPersonPostPairs(lane: Lane): Pair[] {
       await lane.lift();
     }
     const told = await outcome(page, sendOutcomes(f.name, t), 'a send', retried ? 30000 : 12000);
-    if (told === t.sent) await waitForPath(page, '/home');
+    if (told === t.sent || told === t.saved) await waitForPath(page, '/home');
     else await kept();
     await noSpinnerLeft(page);
     const added = (await storedReports((r) => r.title === title)) - before;
     checkStored(f.name, told, added, t);
-    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${told === t.sent ? '' : ', the wizard kept'}; ${added === 1 ? 'one report stored' : 'none stored'}`;
+    const wizard =
+      told === t.sent ? '' : told === t.saved ? ', kept in the outbox' : ', the wizard kept';
+    return `${retried ? 'spinner while retried, then ' : ''}"${told}"${wizard}; ${added === 1 ? 'one report stored' : 'none stored'}`;
   });
   const late = (p: Pair) => RETRIED.includes(p.fault.name);
   return [...pairs.filter((p) => !late(p)), ...pairs.filter(late)];

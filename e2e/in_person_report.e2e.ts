@@ -29,7 +29,7 @@ before(async () => {
     locale: 'pt-BR',
     permissions: ['geolocation'],
     // The browser logs the injected 500 of the failing send on its own.
-    allowConsoleErrors: ['500'],
+    allowConsoleErrors: ['500', '400'],
   });
   page = journey.page;
   await journey.context.setGeolocation(SE);
@@ -367,7 +367,7 @@ test('sending with nothing entered lists all seven missing items', async () => {
   journey.assertNoErrors();
 });
 
-test('a server answering 500 shows "Error sending denounce." and keeps every field and photo', async () => {
+test('a server refusing the report (400) shows "Error sending denounce." and keeps every field and photo', async () => {
   const faults = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
   assert.ok(await faults.available(), 'the journeys run behind the fault proxy');
   const product = `Kit maquiagem ${RUN}`;
@@ -391,7 +391,7 @@ test('a server answering 500 shows "Error sending denounce." and keeps every fie
   const rule = await faults.add({
     method: 'POST',
     path: '^/api/denouncements$',
-    fault: { kind: 'status', status: 500 },
+    fault: { kind: 'status', status: 400 },
   });
   try {
     await page.getByTestId('productSend').click();
@@ -408,7 +408,7 @@ test('a server answering 500 shows "Error sending denounce." and keeps every fie
   assert.equal(await fieldValue('address'), 'Praça da Sé');
   assert.ok(!(await storedReports()).some((r) => r.title === product), 'nothing was stored');
 
-  // With the server back, the same wizard sends the report.
+  // Once the server takes it, the same wizard sends the report.
   await page.getByTestId('productSend').click();
   await notice('Denúncia enviada com sucesso!').waitFor(LONG);
   await waitForPath(page, '/home');

@@ -299,7 +299,7 @@ test('a postal-code answer that arrives before the country list still puts the a
   journey!.assertNoErrors();
 });
 
-test("a wizard left by the browser's back reopens empty, and its back arrow asks before discarding", async () => {
+test('a wizard left by the browser\'s back is offered back, reopens empty on "Start over", and its back arrow asks before discarding', async () => {
   const page = await signedIn();
   const openWizard = async () => {
     await page.getByRole('button', { name: 'New denounce' }).click(LONG);
@@ -317,6 +317,10 @@ test("a wizard left by the browser's back reopens empty, and its back arrow asks
   await waitForPath(page, '/home');
 
   await openWizard();
+  // What the wizard held is offered back, never put into the report unseen.
+  await page.getByTestId('draftDialog').waitFor(LONG);
+  await page.getByTestId('draftStartOver').click();
+  await page.getByTestId('draftDialog').waitFor({ state: 'detached', ...LONG });
   await page.getByTestId('authorAccordion').click();
   assert.equal(await page.getByTestId('authorName').inputValue(), '');
   await page.getByTestId('wizardNext').click();

@@ -20,6 +20,9 @@ import { AppServices } from '@/services/app_services';
 import { Routes } from '@/routes';
 import { lookUpCredentialsEarly } from '@/screens/app_controller';
 import { AuthService } from '@/services/auth_service';
+import { OutboxService } from '@/services/outbox_service';
+import { startOutbox } from '@/services/outbox_startup';
+import { SystemService } from '@/services/system_service';
 import { SessionGuard } from '@/screens/session_guard';
 import { FullScreenProgress } from '@/screens/widgets/progress';
 import { NoticeHost } from '@/screens/widgets/notices';
@@ -77,6 +80,9 @@ function start(): Promise<AuthService> {
     startPromise.then(
       (auth) => {
         startOutcome = { kind: 'ready' };
+        const { locator } = AppServices;
+        const system = locator.get(SystemService);
+        startOutbox(locator.get(OutboxService), (message) => system.showToast(message));
         if (startsAtLandingGate()) lookUpCredentialsEarly(auth);
       },
       (error: unknown) => {

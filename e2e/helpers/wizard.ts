@@ -53,6 +53,7 @@ export const PT = {
   sent: 'Denúncia enviada com sucesso!',
   sendingError: 'Erro ao enviar a denúncia.',
   tooMany: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.',
+  saved: 'A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
   cepUnknown: 'CEP não encontrado',
   cepUnavailable: 'Não foi possível obter o endereço pelo CEP',
 };

@@ -113,6 +113,19 @@ describe('Localization.load and the lookup', () => {
     expect(l10n.offerCarouselPicture({ count: 1 })).toBe('Picture {number}');
   });
 
+  it.each([
+    ['en', 1, '1 report waiting to be sent'],
+    ['en', 3, '3 reports waiting to be sent'],
+    ['es', 12, '12 denuncias pendientes de envío'],
+    ['pt', 1, '1 denúncia aguardando envio'],
+  ])('under %s the outbox count %i reads %j', async (languageCode, count, text) => {
+    const countryCode = languageCode === 'pt' ? 'BR' : undefined;
+    const localization = await Localization.load({ languageCode, countryCode });
+    expect(
+      count === 1 ? localization.outboxWaitingOne : localization.outboxWaitingCount({ count }),
+    ).toBe(text);
+  });
+
   it('tells subscribers after each load, until they unsubscribe', async () => {
     const seen: string[] = [];
     const unsubscribe = Localization.subscribe((localization) => seen.push(localization.login));

@@ -40,9 +40,10 @@ export class BadRequestException extends AppException {
   }
 }
 
+/** A 401 (the session is no longer valid) or a 403 (the account may not do this): see `statusCode`. */
 export class UnauthorisedException extends AppException {
-  constructor(message: string) {
-    super(message, 'Unauthorized: ');
+  constructor(message: string, statusCode?: 401 | 403) {
+    super(message, 'Unauthorized: ', statusCode);
     this.name = 'UnauthorisedException';
   }
 }

@@ -181,8 +181,8 @@ describe('answers', () => {
   const CODE_TEXT = 'Error occured while Communication with Server with StatusCode : ';
   it.each([
     [400, 'bad field', BadRequestException, 'Invalid Request: ', 'bad field', undefined],
-    [401, 'expired', UnauthorisedException, 'Unauthorized: ', 'expired', undefined],
-    [403, 'forbidden', UnauthorisedException, 'Unauthorized: ', 'forbidden', undefined],
+    [401, 'expired', UnauthorisedException, 'Unauthorized: ', 'expired', 401],
+    [403, 'forbidden', UnauthorisedException, 'Unauthorized: ', 'forbidden', 403],
     [404, 'Not found', BadRequestException, 'Invalid Request: ', 404, undefined],
     [409, 'exists', ConflictException, 'Conflict: ', 'exists', 409],
     [201, '{"id":1}', FetchDataException, 'Error During Communication: ', `${CODE_TEXT}201`, 201],
@@ -284,6 +284,24 @@ describe('retries', () => {
   });
 });
 
+describe('a device that knows it is offline', () => {
+  it('fails a connection failure at once instead of backing off, and retries while it is online', async () => {
+    const storage = await makeStorage({ token: TOKEN });
+    let online = false;
+    const { fetch, calls } = transport([offline(), offline(), answer(200, '{}')]);
+    const api = new ApiProvider(BASE, storage, {
+      fetch,
+      sleep: async () => undefined,
+      knownOffline: () => !online,
+    });
+    await expect(api.post({ a: 1 })).rejects.toThrow('No Internet connection');
+    expect(calls).toHaveLength(1);
+    online = true;
+    await expect(api.post({ a: 1 })).resolves.toEqual({});
+    expect(calls).toHaveLength(3);
+  });
+});
+
 describe('idempotency keys', () => {
   const keyOf = (call: Call) => call.headers['Idempotency-Key'];
 
@@ -319,6 +337,18 @@ describe('idempotency keys', () => {
     expect(calls.map(keyOf)).toEqual([...Array<string>(9).fill('key-1'), 'key-2']);
     expect(calls[8].body).toBe('{"title":"t1","a":1}');
     expect(calls[9].body).toBe('{"title":"t3","a":1}');
+  });
+  it('a kept report goes out again byte for byte under the key its failed send was prepared with', async () => {
+    const { api, calls } = await setup({ steps: [answer(503, ''), answer(200, '{}')] });
+    const prepared: { body: string; key: string }[] = [];
+    const failed = api.post({ title: 'São', a: 1 }, { onPrepared: (p) => prepared.push(p) });
+    await expect(failed).rejects.toBeInstanceOf(FetchDataException);
+    expect(prepared).toEqual([{ body: '{"title":"São","a":1}', key: 'key-1' }]);
+    await api.postPrepared(prepared[0]);
+    expect(calls.map((c) => [c.url, c.method, keyOf(c), c.body])).toEqual([
+      [`${BASE}denouncements`, 'POST', 'key-1', '{"title":"São","a":1}'],
+      [`${BASE}denouncements`, 'POST', 'key-1', '{"title":"São","a":1}'],
+    ]);
   });
 });
 

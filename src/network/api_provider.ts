@@ -9,10 +9,23 @@ import {
   UnauthorisedException,
 } from '@/network/api_exception';
 import { encodeJson } from '@/network/models/json_encode';
+import type { PreparedReport } from '@/network/models/prepared_report';
+import {
+  type FetchAnswer,
+  type FetchLike,
+  type UploadEvents,
+  type UploadLike,
+  uploadThroughFetch,
+  xhrUpload,
+} from '@/network/upload_transport';
+
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import { randomUuid } from '@/platform/random_uuid';
 import type { StoredValues } from '@/network/stored_values';
+
+export type { PreparedReport } from '@/network/models/prepared_report';
+export type { FetchAnswer, FetchLike, UploadEvents, UploadLike } from '@/network/upload_transport';
 
 /**
  * Encodes one path segment built from outside data (a user identifier, a typed reference code).
@@ -26,31 +39,6 @@ export function pathSegment(value: string): string {
 }
 
 /** The part of a fetch answer the client uses. */
-export interface FetchAnswer {
-  status: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export type FetchLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
-) => Promise<FetchAnswer>;
-
-/** What an upload reports while its body leaves the device. */
-export interface UploadEvents {
-  /** `sent` of `total` bytes have left. */
-  onProgress(sent: number, total: number): void;
-  /** The whole body has left; from now on only the answer is awaited. */
-  onUploaded(): void;
-}
-
-/** A request whose body's way out is observed (XMLHttpRequest's upload events). */
-export type UploadLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
-  events: UploadEvents,
-) => Promise<FetchAnswer>;
-
 /** Starts a timer that calls `onFire` after `ms`; the returned function cancels it. */
 export type StartTimer = (ms: number, onFire: () => void) => () => void;
 
@@ -66,6 +54,8 @@ export interface ApiProviderOptions {
   upload?: UploadLike;
   /** Makes a new idempotency key. */
   newKey?: () => string;
+  /** Whether the device knows it has no connection at all (the browser's `navigator.onLine`). */
+  knownOffline?: () => boolean;
 }
 
 export interface PostOptions {
@@ -77,6 +67,11 @@ export interface PostOptions {
   content?: string;
   /** The share of the body that has left, 0 to 1; reported for bodies over 100 KB only. */
   onProgress?: (fraction: number) => void;
+  /**
+   * Told the exact body text and key before the first attempt, so that a send that fails for
+   * a reason a later try can cure can be kept and tried again as the very same request.
+   */
+  onPrepared?: (prepared: PreparedReport) => void;
 }
 
 /** Below this a body leaves in a moment and a percentage would only flicker. */
@@ -122,48 +117,9 @@ export function backoffDelay(attempts: number, random: number): number {
 
 const defaultFetch: FetchLike = (url, init) => fetch(url, init);
 
-/** A transport without upload events: the body counts as gone once the request starts. */
-function uploadThroughFetch(fetchFn: FetchLike): UploadLike {
-  return (url, init, events) => {
-    events.onUploaded();
-    return fetchFn(url, init);
-  };
-}
-
-/** XMLHttpRequest, on phones and in browsers alike, tells when the body has left. */
-const xhrUpload: UploadLike = (url, init, events) =>
-  new Promise<FetchAnswer>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(init.method, url);
-    xhr.responseType = 'arraybuffer';
-    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
-    let uploaded = false;
-    const markUploaded = () => {
-      if (uploaded) return;
-      uploaded = true;
-      events.onUploaded();
-    };
-    const total = init.body.length;
-    xhr.upload.onprogress = (e: ProgressEvent) => {
-      const of = e.lengthComputable && e.total > 0 ? e.total : total;
-      events.onProgress(e.loaded, of);
-      if (e.loaded >= of) markUploaded();
-    };
-    xhr.upload.onload = markUploaded;
-    // Phones may not fire the upload's own end: an answer starting means the body has left.
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState >= 2) markUploaded();
-    };
-    xhr.onload = () => {
-      const body = xhr.response as ArrayBuffer | null;
-      resolve({ status: xhr.status, arrayBuffer: async () => body ?? new ArrayBuffer(0) });
-    };
-    xhr.onerror = () => reject(new TypeError('Network request failed'));
-    xhr.ontimeout = () => reject(new TypeError('Network request failed'));
-    xhr.onabort = () => reject(new Error('Aborted'));
-    init.signal.addEventListener('abort', () => xhr.abort());
-    xhr.send(init.body);
-  });
+/** Browsers say when they have no network at all; phones' runtimes leave `onLine` undefined. */
+const browserOffline = () =>
+  typeof navigator !== 'undefined' && (navigator as { onLine?: boolean }).onLine === false;
 
 const defaultUpload: UploadLike =
   typeof XMLHttpRequest === 'undefined' ? uploadThroughFetch(defaultFetch) : xhrUpload;
@@ -214,6 +170,7 @@ export class ApiProvider {
   private readonly startTimer: StartTimer;
   private readonly uploadFn: UploadLike;
   private readonly newKey: () => string;
+  private readonly knownOffline: () => boolean;
 
   constructor(
     baseUrl: string = settings.apiBaseUrl,
@@ -229,6 +186,7 @@ export class ApiProvider {
     this.uploadFn =
       options.upload ?? (options.fetch ? uploadThroughFetch(options.fetch) : defaultUpload);
     this.newKey = options.newKey ?? randomUuid;
+    this.knownOffline = options.knownOffline ?? browserOffline;
   }
 
   get(path: string): Promise<unknown> {
@@ -243,6 +201,7 @@ export class ApiProvider {
     const text = encodeJson(body);
     const content = options.content ?? text;
     const report = unsentFor(content, text, this.newKey);
+    options.onPrepared?.({ body: report.body, key: report.key });
     const onProgress = options.onProgress;
     const progress =
       onProgress && report.body.length > PROGRESS_MIN_BYTES
@@ -255,6 +214,14 @@ export class ApiProvider {
     // Stored: the same content sent later is a new report.
     if (unsent.get(content) === report) unsent.delete(content);
     return result;
+  }
+
+  /**
+   * Posts a report kept from an earlier send: the body text goes byte for byte as it was first
+   * sent, under the key it was first sent with, so the server recognises a report it already holds.
+   */
+  postPrepared({ body, key }: PreparedReport): Promise<unknown> {
+    return this.send('POST', 'denouncements', body, POST_TIMEOUT_MS, { key });
   }
 
   /** `body` is JSON text the caller has already encoded; it is sent unchanged. */
@@ -288,7 +255,10 @@ export class ApiProvider {
         if (!timedOut && !(failure instanceof ConnectionFailure)) throw failure;
         // A report goes again under its key: if the server already holds it, it answers the
         // stored report rather than filing it twice.
-        const retry = attempts < MAX_ATTEMPTS;
+        // Without any network a minute of back-off only keeps the user waiting: a report is then
+        // kept in the outbox, which tries again once the device is back online.
+        const offline = failure instanceof ConnectionFailure && this.knownOffline();
+        const retry = attempts < MAX_ATTEMPTS && !offline;
         if (!retry) {
           if (timedOut) throw failure;
           throw new FetchDataException(NO_INTERNET_CONNECTION);
@@ -383,7 +353,7 @@ export class ApiProvider {
     if (status === 200) return JSON.parse(text) as unknown;
     let error: AppException;
     if (status === 400) error = new BadRequestException(text);
-    else if (status === 401 || status === 403) error = new UnauthorisedException(text);
+    else if (status === 401 || status === 403) error = new UnauthorisedException(text, status);
     else if (status === 404) error = new BadRequestException(404);
     else if (status === 409) error = new ConflictException(text, 409);
     else {

@@ -29,6 +29,7 @@ import {
 import { BackTitleBar } from './widgets/back_title_bar';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceDetails } from './widgets/denounce_details';
+import { OutboxHistoryRows } from './widgets/outbox_history_rows';
 import { CircularProgress } from './widgets/progress';
 import { RetryBlock } from './widgets/retry_block';
 
@@ -248,7 +249,10 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
             resizeMode="contain"
           />
         </View>
-        <View style={styles.panel}>{_buildHistoryList()}</View>
+        <View style={styles.panel}>
+          <OutboxHistoryRows />
+          {_buildHistoryList()}
+        </View>
       </View>
       {/* The title bar lies over the logo. */}
       <BackTitleBar insets={insets} onBack={close} testID="historyBack" />

@@ -140,3 +140,47 @@ describe('HomeScreen actions', () => {
     expect(pushPage).toHaveBeenCalledWith(page);
   });
 });
+
+describe('reports waiting to be sent', () => {
+  const body = (title: string) => JSON.stringify({ denouncementsModel: { title } });
+
+  it('are counted on home and listed with their state; Discard asks first, Send now sends', async () => {
+    h.server.routes['POST denouncements'] = {
+      status: 400,
+      body: { message: 'platformINcountryID is unknown' },
+    };
+    await h.outbox.add({ kind: 'digital', title: 'https://a.test/1', body: body('a') });
+    await h.outbox.add({ kind: 'inPerson', title: 'Perfume', body: body('b') });
+    await renderHome();
+    // Home sends what waits: both are refused and stay, failed, with the server's reason.
+    await waitFor(() =>
+      expect(h.outbox.snapshot().entries.map((e) => e.state)).toEqual(['failed', 'failed']),
+    );
+    expect(screen.getByTestId('outboxBanner')).toHaveTextContent(/2 reports waiting to be sent/);
+    fireEvent.press(screen.getByTestId('outboxBanner'));
+    expect(screen.getByText('https://a.test/1')).toBeTruthy();
+    expect(screen.getByText(/^Physical · /)).toBeTruthy();
+    expect(screen.getAllByTestId('outboxEntryState').map((n) => n.props.children)).toEqual([
+      'Refused by the server: platformINcountryID is unknown',
+      'Refused by the server: platformINcountryID is unknown',
+    ]);
+
+    fireEvent.press(screen.getAllByTestId('outboxDiscard')[0]);
+    expect(screen.getByTestId('outboxDiscardDialog')).toHaveTextContent(
+      /has not reached the server/,
+    );
+    fireEvent.press(screen.getByTestId('outboxDiscardCancel'));
+    expect(h.outbox.snapshot().count).toBe(2);
+    fireEvent.press(screen.getAllByTestId('outboxDiscard')[0]);
+    fireEvent.press(screen.getByTestId('outboxDiscardConfirm'));
+    await waitFor(() =>
+      expect(screen.getByTestId('outboxBanner')).toHaveTextContent(/1 report waiting to be sent/),
+    );
+
+    h.server.routes['POST denouncements'] = { status: 200, body: { id: 9 } };
+    fireEvent.press(screen.getByTestId('outboxSendNow'));
+    await waitFor(() => expect(screen.queryByTestId('outboxBanner')).toBeNull());
+    const sent = h.server.requests.filter((r) => r.method === 'POST').map((r) => r.body);
+    expect(sent.at(-1)).toBe(body('b'));
+  });
+});

@@ -8,14 +8,18 @@ import { type ClipboardRead, clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
 import { shareReceiver } from '@/platform/share_receiver';
 import { Pages } from '@/routes';
+import { AppServices } from '@/services/app_services';
+import { OutboxService } from '@/services/outbox_service';
 import { colors } from '@/theme';
 
 import { ActionCard } from './widgets/action_card';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceForm } from './widgets/denounce_form';
+import { forgetDigitalDraft } from './widgets/digital_draft';
 import { HeaderDialog } from './widgets/dialogs';
 import { firstPastedLink, firstSharedLink } from './widgets/link_patterns';
 import { showNotice } from './widgets/notices';
+import { OutboxPanel } from './widgets/outbox_list';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
 const LOGO_ASPECT = 1200 / 480;
@@ -101,6 +105,17 @@ export function HomeScreen(): ReactNode {
     };
   }, [_modalBottomSheetMenu, receive]);
 
+  // Home is where a signed-in user lands, at start and after each sign-in: the user's waiting
+  // reports are listed and sent from here on.
+  useEffect(() => {
+    const { locator } = AppServices;
+    if (!locator.isRegistered(OutboxService)) return;
+    locator
+      .get(OutboxService)
+      .signedIn()
+      .catch((error: unknown) => logger.debug(`HomeScreen: outbox not sent: ${String(error)}`));
+  }, []);
+
   const unreadableSheet = sheet?.clipboardUnreadable ? sheet.id : null;
   useEffect(() => {
     if (unreadableSheet === null) return;
@@ -135,6 +150,7 @@ export function HomeScreen(): ReactNode {
           paddingBottom: 16,
         }}
       >
+        <OutboxPanel />
         <ActionCard
           testID="homeNewDenounce"
           icon="add-circle"
@@ -200,7 +216,11 @@ export function HomeScreen(): ReactNode {
       <BottomSheet
         testID="denounceSheet"
         visible={sheet !== null}
-        onClose={() => setSheet(null)}
+        onClose={() => {
+          // Closed by the user: what the sheet held is discarded, as before drafts were kept.
+          if (sheet?.pasteMode) forgetDigitalDraft();
+          setSheet(null);
+        }}
         contentInset={{ left: 25, right: 25, top: 20, bottom: 25 }}
       >
         {sheet && (

@@ -179,8 +179,8 @@ describe('a send that fails', () => {
     await fillProductPage();
   }
 
-  it('shows the red notice and keeps every field and picture when the server answers 500', async () => {
-    h.server.routes['POST denouncements'] = { status: 500, body: { detail: 'boom' } };
+  it('shows the red notice and keeps every field and picture when the server answers 400', async () => {
+    h.server.routes['POST denouncements'] = { status: 400, body: { detail: 'boom' } };
     await readyToSend();
     fireEvent.press(screen.getByTestId('productSend'));
     await waitFor(() => expect(h.messages()).toContain('Error sending denounce.'));
@@ -202,6 +202,31 @@ describe('a send that fails', () => {
     fireEvent.press(screen.getByTestId('productSend'));
     await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
     expect(h.posted()).toHaveLength(2);
+    expect(h.outbox.snapshot().count).toBe(0);
+  });
+
+  it('keeps the report in the outbox as it was sent when the server is down, and lands on home', async () => {
+    h.server.routes['POST denouncements'] = { status: 503, body: 'down' };
+    await readyToSend();
+    fireEvent.press(screen.getByTestId('productSend'));
+    await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+    expect(h.messages()).toContain(
+      'The report is saved on this device and will be sent when the connection returns.',
+    );
+    expect(h.messages()).not.toContain('Error sending denounce.');
+    const [entry] = h.outbox.snapshot().entries;
+    expect(entry).toMatchObject({ kind: 'inPerson', title: 'Headphones', state: 'waiting' });
+    const [failed] = h.server.requests.filter((r) => r.method === 'POST');
+    expect(await h.outbox.readBody(entry.id)).toBe(failed.body);
+    expect(entry.key).toBe(failed.headers['Idempotency-Key']);
+    expect(h.holder.inPersonDenounce.offer.name).toBe('');
+
+    // Once the server is back the outbox sends that very request, and it is stored.
+    h.server.routes['POST denouncements'] = { status: 200, body: { id: 'd3' } };
+    await act(() => h.outbox.flush());
+    const [, retried] = h.server.requests.filter((r) => r.method === 'POST');
+    expect([retried.body, retried.headers['Idempotency-Key']]).toEqual([failed.body, entry.key]);
+    expect(h.outbox.snapshot().count).toBe(0);
   });
 
   it('ends on a picture that cannot be read, sending nothing and freeing the wizard', async () => {
@@ -313,4 +338,63 @@ it('hides the bottom bar while the keyboard is open', async () => {
   expect(screen.queryByTestId('wizardPageIndicator')).toBeNull();
   keyboard('keyboardDidHide');
   expect(screen.getByTestId('wizardNext')).toBeTruthy();
+});
+
+describe('the draft', () => {
+  async function reopen() {
+    await act(() => h.drafts.flush());
+    screen.unmount();
+    h.holder.resetProviderData();
+    render(<InPersonDenounceScreen />, { wrapper: h.Wrapper });
+    await screen.findByTestId('draftDialog');
+  }
+
+  it('is offered back after the wizard was left, with every field and picture; sending clears it', async () => {
+    await renderWizard();
+    await addPicture('author', 'file:///a1.jpg');
+    await fillAuthorPage();
+    fireEvent.changeText(screen.getByTestId('authorObservations'), 'Fundos da loja');
+    await goToProductPage();
+    await fillProductPage();
+    await reopen();
+    expect(screen.getByTestId('draftDialog')).toHaveTextContent(/unfinished report/);
+    fireEvent.press(screen.getByTestId('draftContinue'));
+
+    await waitFor(() => expect(h.holder.inPersonDenounce.author.locale.city).toBe('São Paulo'));
+    fireEvent.press(screen.getByTestId('authorAccordion'));
+    fireEvent.press(screen.getByTestId('locationAccordion'));
+    expect(screen.getByTestId('authorName')).toHaveProp('value', 'Loja do Zé');
+    expect(screen.getByTestId('authorRegNumber')).toHaveProp('value', '12345678000190');
+    expect(screen.getByTestId('authorSize')).toHaveTextContent(/Small/);
+    expect(screen.getByTestId('authorType')).toHaveTextContent(/Store/);
+    expect(screen.getByTestId('authorObservations')).toHaveProp('defaultValue', 'Fundos da loja');
+    expect(screen.getByTestId('city')).toHaveProp('value', 'São Paulo');
+    const report = h.holder.inPersonDenounce;
+    expect(report.author.locale.country?.id).toBe('BRA');
+    expect(report.offer.name).toBe('Headphones');
+    expect(report.tags.map((t) => t.id)).toEqual(['t2']);
+    await goToProductPage();
+    expect(screen.getByTestId('productName')).toHaveProp('defaultValue', 'Headphones');
+    const counters = screen.getAllByTestId('offerCarouselCounter').map((c) => c.props.children);
+    expect(counters).toEqual(['1/2', '1/2']);
+
+    fireEvent.press(screen.getByTestId('productSend'));
+    await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+    const [body] = h.posted() as { rawdata: { author: { name: string } } }[];
+    expect(body.rawdata.author.name).toBe('Loja do Zé');
+    await act(() => h.drafts.flush());
+    await expect(h.drafts.load('inPerson')).resolves.toBeUndefined();
+  });
+
+  it('"Start over" opens an empty wizard and forgets the draft', async () => {
+    await renderWizard();
+    fireEvent.press(screen.getByTestId('authorAccordion'));
+    fireEvent.changeText(screen.getByTestId('authorName'), 'Loja');
+    await reopen();
+    fireEvent.press(screen.getByTestId('draftStartOver'));
+    fireEvent.press(screen.getByTestId('authorAccordion'));
+    expect(screen.getByTestId('authorName')).toHaveProp('value', '');
+    await act(() => h.drafts.flush());
+    await expect(h.drafts.load('inPerson')).resolves.toBeUndefined();
+  });
 });

@@ -15,11 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { isTooManyRequests } from '@/network/api_exception';
 import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
-import { encodeJson } from '@/network/models/json';
-import { crashReporter } from '@/platform/crash_reporter';
-import { imageCompressor } from '@/platform/image_compressor';
 import type { PictureFile } from '@/platform/image_picker';
 import { logger } from '@/platform/logger';
 import { replaceStack } from '@/navigation';
@@ -30,15 +26,12 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { colors, fonts } from '@/theme';
 
-import {
-  buildInPersonBody,
-  hasDraft,
-  type InPersonBody,
-  type MissingItem,
-  missingItems,
-} from './in_person_denounce_rules';
+import { hasDraft, type MissingItem, missingItems } from './in_person_denounce_rules';
+import { useInPersonDraft } from './in_person_draft';
+import { sendInPersonReport } from './in_person_send';
 import { submissionInProgress, useSubmissionInProgress } from './in_person_submission';
 import { AuthorForm } from './widgets/author_form';
+import { DraftQuestion } from './widgets/draft_question';
 import { AlertDialog } from './widgets/dialogs';
 import { PagerHoldContext } from './widgets/offer_carousel';
 import {
@@ -46,25 +39,9 @@ import {
   newPictureDialog,
   type NewPictureRequest,
 } from './widgets/new_picture_dialog';
-import { showNotice } from './widgets/notices';
 import { ProductForm } from './widgets/product_form';
 import { readStoredText } from './widgets/stored_user';
-
-/**
- * The body's text form for the debug output, each picture shown by its length: four photos are
- * most of a megabyte of Base64, which would swamp the log and every crash report that carries it.
- */
-export function payloadLogText(body: InPersonBody): string {
-  const short = (images: string[]) => images.map((i) => `<${i.length} Base64 characters>`);
-  return encodeJson({
-    ...body,
-    rawdata: {
-      ...body.rawdata,
-      author: { ...body.rawdata.author, images: short(body.rawdata.author.images) },
-      offer: { ...body.rawdata.offer, images: short(body.rawdata.offer.images) },
-    },
-  });
-}
+import { WizardSeedContext } from './widgets/wizard_seed';
 
 function closeWizard(): void {
   // Reached by its address (a reload, a link) there is nothing beneath to go back to.
@@ -97,6 +74,14 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
   // The pages share these very lists with their picture strips, which remove pictures in place.
   const [authorImages, setAuthorImages] = useState<PictureFile[]>([]);
   const [productImages, setProductImages] = useState<PictureFile[]>([]);
+  const draft = useInPersonDraft(
+    holder,
+    { author: authorImages, product: productImages },
+    ({ author, product }) => {
+      setAuthorImages(author);
+      setProductImages(product);
+    },
+  );
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [missing, setMissing] = useState<MissingItem[]>([]);
   const [pictureRequest, setPictureRequest] = useState<NewPictureRequest | null>(null);
@@ -138,6 +123,7 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
   const _resetProvider = () => holder.resetProviderData();
 
   const discard = () => {
+    draft.forget();
     setAskingDiscard(false);
     closeWizard();
     _resetProvider();
@@ -177,20 +163,6 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
     return false;
   };
 
-  const _compressImage = (file: PictureFile) => imageCompressor.compress(file.uri);
-  const _convertImageToBase64 = (file: { uri: string }) => imageCompressor.readBase64(file.uri);
-
-  const sendingFailed = (error: unknown) => {
-    const slowDown = isTooManyRequests(error);
-    showNotice({
-      message: slowDown ? l10n.youAreTryingTooOften : l10n.inPersonDenounceDenunciationSendingError,
-      kind: slowDown ? 'warning' : 'failure',
-      position: 'top',
-      icon: slowDown ? 'warning' : 'cancel',
-    });
-    logger.debug(`Error occurred: ${String(error)}`);
-  };
-
   const _submitForm = async () => {
     // One send at a time, even from a second wizard opened while the first still sends.
     if (submissionInProgress.value) return;
@@ -198,63 +170,20 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
     const userID = readStoredText(services.storage, 'userID');
     const clientID = readStoredText(services.storage, 'clientID');
     if (!isFormValid()) return;
-    submissionInProgress.set(true);
-    try {
-      const texts: string[][] = [];
-      try {
-        for (const list of [authorImages, productImages]) {
-          const encoded: string[] = [];
-          for (const file of [...list]) {
-            encoded.push(await _convertImageToBase64(await _compressImage(file)));
-          }
-          texts.push(encoded);
-        }
-      } catch (error) {
-        // Nothing was sent and nothing in the report changed: the user can try again.
-        void crashReporter.report(error);
-        sendingFailed(error);
-        return;
-      }
-      holder.updateAuthor({ images: texts[0] });
-      holder.updateOffer({ images: texts[1] });
-      const body = buildInPersonBody(holder.inPersonDenounce, { userID, clientID });
-      logger.payload(`Payload: ${payloadLogText(body)}`);
-      // The same pictures and texts make the same report, however their compression came out.
-      const content = encodeJson({
-        ...body,
-        rawdata: {
-          ...body.rawdata,
-          author: { ...body.rawdata.author, images: authorImages.map((f) => f.uri) },
-          offer: { ...body.rawdata.offer, images: productImages.map((f) => f.uri) },
-        },
-      });
-      try {
-        logger.debug('Sending API request...');
-        void holder.saveLastLocation().catch((e: unknown) => logger.debug(String(e)));
-        void holder.saveLastAuthor().catch((e: unknown) => logger.debug(String(e)));
-        let answer: unknown;
-        try {
-          answer = await services.denounces.postInPersonDenounce(body, {
-            content,
-            onProgress: (fraction) => {
-              if (mounted.current) setSendProgress(fraction);
-            },
-          });
-        } finally {
-          if (mounted.current) setSendProgress(null);
-        }
-        logger.payload(`Response from API: ${encodeJson(answer)}`);
-        _resetProvider();
-        services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
-        // A new home screen takes the wizard's place and everything beneath it.
-        replaceStack(Routes.home);
-      } catch (error) {
-        sendingFailed(error);
-      }
-    } finally {
-      submissionInProgress.set(false);
-      logger.debug('Done!');
-    }
+    await sendInPersonReport({
+      holder,
+      denounces: services.denounces,
+      system: services.system,
+      l10n,
+      userID,
+      clientID,
+      authorImages,
+      productImages,
+      onProgress: (fraction) => {
+        if (mounted.current) setSendProgress(fraction);
+      },
+      onDone: draft.forget,
+    });
   };
 
   const pageButton = (direction: -1 | 1) => {
@@ -305,40 +234,44 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
         </Text>
         <View style={styles.backArrow} />
       </View>
-      <PagerHoldContext.Provider value={setPagerHeld}>
-        <ScrollView
-          ref={pager}
-          testID="wizardPager"
-          horizontal
-          scrollEnabled={!pagerHeld}
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onPagerScroll}
-          scrollEventThrottle={32}
-          keyboardShouldPersistTaps="handled"
-          style={styles.pager}
-        >
-          <View style={{ width }}>
-            <AuthorForm
-              images={authorImages}
-              onImagesChanged={_updateAuthorImages}
-              onShowNewPictureDialog={_showNewPictureDialog}
-            />
-          </View>
-          <View style={{ width }}>
-            {productPageBuilt && (
-              <ProductForm
-                onSubmit={() => void _submitForm()}
-                images={productImages}
-                onImagesChanged={_updateProductImages}
+      <WizardSeedContext.Provider value={draft.seed}>
+        <PagerHoldContext.Provider value={setPagerHeld}>
+          <ScrollView
+            ref={pager}
+            testID="wizardPager"
+            horizontal
+            scrollEnabled={!pagerHeld}
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onPagerScroll}
+            scrollEventThrottle={32}
+            keyboardShouldPersistTaps="handled"
+            style={styles.pager}
+          >
+            <View style={{ width }}>
+              <AuthorForm
+                key={draft.pagesKey}
+                images={authorImages}
+                onImagesChanged={_updateAuthorImages}
                 onShowNewPictureDialog={_showNewPictureDialog}
-                isSubmitting={submitting}
-                progress={sendProgress}
               />
-            )}
-          </View>
-        </ScrollView>
-      </PagerHoldContext.Provider>
+            </View>
+            <View style={{ width }}>
+              {productPageBuilt && (
+                <ProductForm
+                  key={draft.pagesKey}
+                  onSubmit={() => void _submitForm()}
+                  images={productImages}
+                  onImagesChanged={_updateProductImages}
+                  onShowNewPictureDialog={_showNewPictureDialog}
+                  isSubmitting={submitting}
+                  progress={sendProgress}
+                />
+              )}
+            </View>
+          </ScrollView>
+        </PagerHoldContext.Provider>
+      </WizardSeedContext.Provider>
       {keyboardOpen ? (
         <View />
       ) : (
@@ -374,6 +307,11 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
         onDismiss={() => setMissing([])}
         actionsAlign="end"
         actions={[{ label: l10n.ok, testID: 'missingItemsOk', onPress: () => setMissing([]) }]}
+      />
+      <DraftQuestion
+        visible={draft.offered !== null}
+        onContinue={draft.continueDraft}
+        onStartOver={draft.startOver}
       />
       <AlertDialog
         testID="discardDialog"

@@ -13,9 +13,12 @@ import {
   installFakeCrashReporter,
   type InstalledCrashReporter,
 } from '@/platform/fakes/crash_reporter';
+import { FakeDocumentStore } from '@/platform/fakes/document_store';
 import { logger } from '@/platform/logger';
 import { AppReviewService } from '@/services/app_review_service';
 import { AppServices } from '@/services/app_services';
+import { DraftService } from '@/services/draft_service';
+import { OutboxService } from '@/services/outbox_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorage } from '@/services/testing/make_storage';
@@ -299,4 +302,63 @@ describe('the entries and the sign-out', () => {
     expect(auth.logoutAction).toHaveBeenCalledTimes(1);
     expect(replaceStack).toHaveBeenCalledWith('/login');
   });
+
+  it('with a report waiting to be sent asks first; Cancel keeps it, Exit deletes it and the drafts and signs out', async () => {
+    const { auth, storage } = await showSettingsWithOutbox();
+    fireEvent.press(screen.getByRole('button', { name: 'Exit account' }));
+    await flush();
+    expect(screen.getByTestId('outboxExitDialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('outboxExitCancel'));
+    await flush();
+    expect(auth.logoutAction).not.toHaveBeenCalled();
+    expect(await storage.outboxStore.list()).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Exit account' }));
+    await flush();
+    fireEvent.press(screen.getByTestId('outboxExitConfirm'));
+    await flush();
+    expect(auth.logoutAction).toHaveBeenCalledTimes(1);
+    expect(await storage.outboxStore.list()).toEqual([]);
+    expect(await storage.draftStore.list()).toEqual([]);
+    // Another user's waiting report stays, unseen by this one.
+    expect(await storage.otherUserOutbox()).toHaveLength(1);
+  });
 });
+
+/** Settings over a registered outbox holding one report of this user's and one of another's. */
+async function showSettingsWithOutbox() {
+  const outboxStore = new FakeDocumentStore<never>();
+  const draftStore = new FakeDocumentStore<never>();
+  let user: string | undefined = 'someone|else';
+  const outbox = new OutboxService(
+    () => user,
+    async () => ({}),
+    { store: outboxStore },
+  );
+  await outbox.add({ kind: 'digital', title: 'theirs', body: '{}' });
+  user = USER_ID;
+  await outbox.add({ kind: 'digital', title: 'mine', body: '{"a":1}' });
+  const drafts = new DraftService(() => user, { store: draftStore, delayMs: 0 });
+  drafts.save('digital', { link: 'https://x.test', comment: '', country: null, tags: [] });
+  await drafts.flush();
+  AppServices.locator.register(OutboxService, outbox);
+  AppServices.locator.register(DraftService, drafts);
+  const shown = await showSettings({
+    logout: async () => {
+      user = undefined;
+    },
+  });
+  const mine = async () =>
+    (await outboxStore.list()).filter((r) => (r.meta as { owner: string }).owner === USER_ID);
+  return {
+    ...shown,
+    storage: {
+      outboxStore: { list: mine },
+      draftStore,
+      otherUserOutbox: async () =>
+        (await outboxStore.list()).filter(
+          (r) => (r.meta as { owner: string }).owner === 'someone|else',
+        ),
+    },
+  };
+}

@@ -28,6 +28,7 @@ import { AppInfoText } from './widgets/app_info_text';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { BrandLogo } from './widgets/brand_logo';
 import { EditUserInfoForm, type EditUserInfoServices } from './widgets/edit_user_info_form';
+import { useSignOutGuard } from './widgets/sign_out_guard';
 
 const AVATAR_RADIUS = 30;
 
@@ -123,6 +124,8 @@ export function SettingsScreen({
     if (mounted.current) replaceStack(Routes.login);
   };
 
+  const signOutGuard = useSignOutGuard(() => void exitAccount(), l10n.settingsExitAccount);
+
   const evaluateTheApp = () => {
     services.appReview.requestReview().catch((error: unknown) => {
       logger.debug('SettingsScreen: the review prompt failed: ' + String(error));
@@ -202,7 +205,7 @@ export function SettingsScreen({
             accessibilityRole="button"
             accessibilityLabel={l10n.settingsExitAccount}
             accessibilityState={{ busy: exiting }}
-            onPress={() => void exitAccount()}
+            onPress={signOutGuard.request}
             style={[shared.elevatedButton, styles.exitButton]}
           >
             <Text style={shared.elevatedButtonText}>{l10n.settingsExitAccount}</Text>
@@ -223,6 +226,7 @@ export function SettingsScreen({
         </View>
       </View>
 
+      {signOutGuard.dialog}
       <BottomSheet
         testID="editUserInfoSheet"
         visible={sheetOpen}

@@ -15,6 +15,7 @@ import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { BottomSheet } from './widgets/bottom_sheet';
 import { BrandLogo } from './widgets/brand_logo';
+import { useSignOutGuard } from './widgets/sign_out_guard';
 import {
   CompleteUserInfoForm,
   type CompleteUserInfoFormServices,
@@ -56,6 +57,8 @@ export function WaitingApproveScreen({
     });
     replaceStack(Routes.login);
   };
+
+  const signOutGuard = useSignOutGuard(changeUser, l10n.changeUser);
 
   const writeToSupport = () => {
     deps.system
@@ -106,7 +109,7 @@ export function WaitingApproveScreen({
           accessibilityRole="button"
           accessibilityLabel={l10n.changeUser}
           testID="changeUser"
-          onPress={changeUser}
+          onPress={signOutGuard.request}
         >
           <Text style={styles.changeUser}>{l10n.changeUser}</Text>
         </Pressable>
@@ -135,6 +138,7 @@ export function WaitingApproveScreen({
           />
         )}
       </BottomSheet>
+      {signOutGuard.dialog}
     </View>
   );
 }

@@ -10,6 +10,8 @@ import { CountryService } from './country_service';
 import { DenounceService } from './denounce_service';
 import { LocalStorageService } from './local_storage_service';
 import { LocalizationService } from './localization_service';
+import { DraftService } from './draft_service';
+import { OutboxService } from './outbox_service';
 import { PlatformsService } from './platforms_service';
 import { SystemService } from './system_service';
 import { TagsService } from './tags_service';
@@ -44,6 +46,8 @@ const ORDER = [
   AppReviewService,
   LocalizationService,
   SystemService,
+  OutboxService,
+  DraftService,
 ];
 
 /** A registry that records what is registered and every lookup made while filling it. */
@@ -69,7 +73,7 @@ afterEach(() => {
 });
 
 describe('registerServices', () => {
-  it('registers the eleven services in their fixed order, each looking up only earlier ones', async () => {
+  it('registers the thirteen services in their fixed order, each looking up only earlier ones', async () => {
     const locator = new RecordingLocator();
     // Services are handed what they need; should one still look the global registry up, the
     // recording one sees it.

@@ -12,6 +12,9 @@ import { CountryService } from './country_service';
 import { DenounceService } from './denounce_service';
 import { LocalStorageService } from './local_storage_service';
 import { LocalizationService } from './localization_service';
+import { DraftService } from './draft_service';
+import { reportSender, signedInUser } from './outbox_sender';
+import { OutboxService } from './outbox_service';
 import { PlatformsService } from './platforms_service';
 import type { ServiceLocator } from './service_locator';
 import { SystemService } from './system_service';
@@ -44,4 +47,7 @@ export async function registerServices(locator: ServiceLocator): Promise<void> {
   locator.register(AppReviewService, new AppReviewService());
   locator.register(LocalizationService, new LocalizationService(storage));
   locator.register(SystemService, new SystemService());
+  // Kept reports go out through the same client, so a resend carries the same token handling.
+  locator.register(OutboxService, new OutboxService(signedInUser(storage), reportSender(api)));
+  locator.register(DraftService, new DraftService(signedInUser(storage)));
 }

@@ -20,7 +20,7 @@ import {
 
 /** The API client gives a 403 the class of a 401; only the status code tells them apart. */
 function forbidden(text: string): UnauthorisedException {
-  return Object.defineProperty(new UnauthorisedException(text), 'statusCode', { value: 403 });
+  return new UnauthorisedException(text, 403);
 }
 
 type Answer = 'ok' | Error;

@@ -3,6 +3,7 @@ import { type DocumentStore, openDocumentStore } from '@/platform/document_store
 import { logger } from '@/platform/logger';
 import { randomUuid } from '@/platform/random_uuid';
 
+import { OutboxEntryBusyError, OutboxFullError, OutboxNoUserError } from './outbox_errors';
 import {
   capExceeded,
   classifyFailure,
@@ -12,6 +13,8 @@ import {
   splitPhotos,
   type TryOutcome,
 } from './outbox_rules';
+
+export { OutboxEntryBusyError, OutboxFullError, OutboxNoUserError } from './outbox_errors';
 
 export type OutboxKind = 'digital' | 'inPerson';
 
@@ -62,37 +65,6 @@ export type OutboxResult =
   | { kind: 'sent'; entry: OutboxEntry }
   | { kind: 'onServer'; entry: OutboxEntry }
   | { kind: 'failed'; entry: OutboxEntry; reason: string };
-
-/** A new report does not fit; nothing already waiting is dropped to make room. */
-export class OutboxFullError extends Error {
-  readonly limit: 'entries' | 'bytes';
-
-  constructor(limit: 'entries' | 'bytes') {
-    super(
-      limit === 'entries'
-        ? 'The outbox holds as many reports as it can'
-        : 'The outbox has no room left for this report',
-    );
-    this.name = 'OutboxFullError';
-    this.limit = limit;
-  }
-}
-
-/** Reports belong to a signed-in user; there is none. */
-export class OutboxNoUserError extends Error {
-  constructor() {
-    super('No signed-in user to keep the report for');
-    this.name = 'OutboxNoUserError';
-  }
-}
-
-/** The entry is being sent right now; it can be discarded once the try has ended. */
-export class OutboxEntryBusyError extends Error {
-  constructor() {
-    super('The report is being sent');
-    this.name = 'OutboxEntryBusyError';
-  }
-}
 
 /** Stored with each entry; the parts hold the body skeleton and one part per photo. */
 interface EntryMeta {

@@ -218,6 +218,26 @@ const messages = Object.freeze({
   loadingUserFailed: 'The information could not be loaded from the server.',
   offerCarouselPicture: 'Picture {number}',
   offerCarouselRemovePicture: 'Remove picture {number}',
+  outboxSavedWillSend:
+    'The report is saved on this device and will be sent when the connection returns.',
+  outboxWaitingCount: '{count} reports waiting to be sent',
+  outboxWaitingOne: '1 report waiting to be sent',
+  outboxListTitle: 'Waiting to be sent',
+  outboxStateWaiting: 'Waiting',
+  outboxStateSending: 'Sending…',
+  outboxStateFailed: 'Refused by the server',
+  outboxSendNow: 'Send now',
+  outboxDiscard: 'Discard',
+  outboxDiscardQuestion: 'Discard this report? It has not reached the server and will be lost.',
+  outboxSentToast: 'A waiting report was sent.',
+  outboxFull:
+    'This device already keeps as many unsent reports as it can. Send or discard one first; this report stays on the form.',
+  historyWaitingBadge: 'Waiting to send',
+  outboxExitQuestion:
+    'Reports waiting to be sent are kept for this account only. If you exit now, they are deleted from this device. Exit anyway?',
+  draftContinueQuestion: 'You have an unfinished report. Continue where you left off?',
+  draftContinue: 'Continue',
+  draftStartOver: 'Start over',
 });
 
 /** Every message key, letter for letter. */

@@ -214,6 +214,26 @@ const messages = Object.freeze({
   loadingUserFailed: 'No se pudo cargar la información del servidor.',
   offerCarouselPicture: 'Foto {number}',
   offerCarouselRemovePicture: 'Quitar la foto {number}',
+  outboxSavedWillSend:
+    'La denuncia está guardada en este dispositivo y se enviará cuando vuelva la conexión.',
+  outboxWaitingCount: '{count} denuncias pendientes de envío',
+  outboxWaitingOne: '1 denuncia pendiente de envío',
+  outboxListTitle: 'Pendientes de envío',
+  outboxStateWaiting: 'En espera',
+  outboxStateSending: 'Enviando…',
+  outboxStateFailed: 'Rechazada por el servidor',
+  outboxSendNow: 'Enviar ahora',
+  outboxDiscard: 'Descartar',
+  outboxDiscardQuestion: '¿Descartar esta denuncia? No ha llegado al servidor y se perderá.',
+  outboxSentToast: 'Se envió una denuncia pendiente.',
+  outboxFull:
+    'Este dispositivo ya guarda todas las denuncias sin enviar que puede. Envía o descarta una primero; esta denuncia sigue en el formulario.',
+  historyWaitingBadge: 'Pendiente de envío',
+  outboxExitQuestion:
+    'Las denuncias pendientes de envío se guardan solo para esta cuenta. Si sales ahora, se borrarán de este dispositivo. ¿Salir de todos modos?',
+  draftContinueQuestion: 'Tienes una denuncia sin terminar. ¿Quieres continuar donde la dejaste?',
+  draftContinue: 'Continuar',
+  draftStartOver: 'Empezar de nuevo',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -214,6 +214,26 @@ const messages = Object.freeze({
   loadingUserFailed: 'Não foi possível carregar as informações do servidor.',
   offerCarouselPicture: 'Foto {number}',
   offerCarouselRemovePicture: 'Remover a foto {number}',
+  outboxSavedWillSend:
+    'A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
+  outboxWaitingCount: '{count} denúncias aguardando envio',
+  outboxWaitingOne: '1 denúncia aguardando envio',
+  outboxListTitle: 'Aguardando envio',
+  outboxStateWaiting: 'Aguardando',
+  outboxStateSending: 'Enviando…',
+  outboxStateFailed: 'Recusada pelo servidor',
+  outboxSendNow: 'Enviar agora',
+  outboxDiscard: 'Descartar',
+  outboxDiscardQuestion: 'Descartar esta denúncia? Ela não chegou ao servidor e será perdida.',
+  outboxSentToast: 'Uma denúncia pendente foi enviada.',
+  outboxFull:
+    'Este aparelho já guarda o máximo de denúncias não enviadas. Envie ou descarte uma antes; esta denúncia continua no formulário.',
+  historyWaitingBadge: 'Aguardando envio',
+  outboxExitQuestion:
+    'As denúncias aguardando envio ficam guardadas só para esta conta. Se você sair agora, elas serão apagadas deste aparelho. Sair mesmo assim?',
+  draftContinueQuestion: 'Você tem uma denúncia não terminada. Quer continuar de onde parou?',
+  draftContinue: 'Continuar',
+  draftStartOver: 'Começar de novo',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

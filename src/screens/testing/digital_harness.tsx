@@ -14,6 +14,7 @@ import { TagsProvider } from '@/network/tags_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
 import { UsersProvider } from '@/network/users_provider';
 import { installFakeClipboard } from '@/platform/fakes/clipboard';
+import { FakeDocumentStore } from '@/platform/fakes/document_store';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
 import { installFakeShareReceiver } from '@/platform/fakes/share_receiver';
 import type { StoredValue } from '@/platform/key_value_store';
@@ -22,7 +23,10 @@ import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/wi
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
 import { DenounceService } from '@/services/denounce_service';
+import { DraftService } from '@/services/draft_service';
 import { LocalStorageService } from '@/services/local_storage_service';
+import { reportSender, signedInUser } from '@/services/outbox_sender';
+import { OutboxService } from '@/services/outbox_service';
 import { PlatformsService } from '@/services/platforms_service';
 import { SystemService } from '@/services/system_service';
 import { TagsService } from '@/services/tags_service';
@@ -109,6 +113,18 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
   locator.register(PlatformsService, platforms);
   locator.register(DenounceService, new DenounceService(new DenouncesProvider(storage, api)));
   locator.register(SystemService, new SystemService());
+  // The device's own stores are in memory; the outbox sends through the same fake server.
+  const owner = signedInUser(fakes.storage);
+  const outbox = new OutboxService(
+    owner,
+    reportSender(new ApiProvider(settings.apiBaseUrl, fakes.storage)),
+    {
+      store: new FakeDocumentStore(),
+    },
+  );
+  locator.register(OutboxService, outbox);
+  const drafts = new DraftService(owner, { store: new FakeDocumentStore(), delayMs: 0 });
+  locator.register(DraftService, drafts);
   const crash = installFakeCrashReporter();
   const clipboard = installFakeClipboard();
   const share = installFakeShareReceiver();
@@ -143,6 +159,8 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
     notices,
     lines,
     holder,
+    outbox,
+    drafts,
     Wrapper,
     /** The messages of the notices shown so far, toasts included. */
     messages: () => notices.map((n) => n.message),

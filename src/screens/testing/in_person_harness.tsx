@@ -14,6 +14,7 @@ import { TagsProvider } from '@/network/tags_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
 import { UsersProvider } from '@/network/users_provider';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
+import { FakeDocumentStore } from '@/platform/fakes/document_store';
 import { installFakeImageCompressor } from '@/platform/fakes/image_compressor';
 import { installFakeImagePicker } from '@/platform/fakes/image_picker';
 import { installFakeLocation } from '@/platform/fakes/location';
@@ -24,7 +25,10 @@ import { submissionInProgress } from '@/screens/in_person_submission';
 import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
+import { DraftService } from '@/services/draft_service';
 import { LocalStorageService } from '@/services/local_storage_service';
+import { reportSender, signedInUser } from '@/services/outbox_sender';
+import { OutboxService } from '@/services/outbox_service';
 import { SystemService } from '@/services/system_service';
 import { DenounceService } from '@/services/denounce_service';
 import { PlatformsService } from '@/services/platforms_service';
@@ -119,6 +123,18 @@ export async function setUpInPerson({
     new DenounceService(new DenouncesProvider(storage, server.api(storage))),
   );
   locator.register(SystemService, new SystemService());
+  // The device's own stores are in memory; the outbox sends through the same fake server.
+  const owner = signedInUser(fakes.storage);
+  const outbox = new OutboxService(
+    owner,
+    reportSender(new ApiProvider(settings.apiBaseUrl, fakes.storage)),
+    {
+      store: new FakeDocumentStore(),
+    },
+  );
+  locator.register(OutboxService, outbox);
+  const drafts = new DraftService(owner, { store: new FakeDocumentStore(), delayMs: 0 });
+  locator.register(DraftService, drafts);
   const crash = installFakeCrashReporter();
   const picker = installFakeImagePicker();
   const compressor = installFakeImageCompressor();
@@ -158,6 +174,8 @@ export async function setUpInPerson({
     notices,
     lines,
     holder,
+    outbox,
+    drafts,
     Wrapper,
     /** The messages of the notices shown so far, toasts included. */
     messages: () => notices.map((n) => n.message),

@@ -14,14 +14,18 @@ import {
 } from './accordion_shell';
 import { showNotice } from './notices';
 import { FilledTextField } from './text_field';
+import { useWizardSeed } from './wizard_seed';
 
 /** The author's tax identifier and name, with the action that repeats the last author's. */
 export function AuthorAccordion(): ReactNode {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
   const { width } = useWindowDimensions();
-  const [registrationNumber, setRegistrationNumber] = useState('');
-  const [name, setName] = useState('');
+  const seed = useWizardSeed();
+  const [registrationNumber, setRegistrationNumber] = useState(
+    () => seed?.author.registrationNumber ?? '',
+  );
+  const [name, setName] = useState(() => seed?.author.name ?? '');
   // The remembered author, read when the dialog opens; null while it is closed.
   const [lastAuthor, setLastAuthor] = useState<LastAuthor | null>(null);
 

@@ -15,6 +15,7 @@ import { LocationAccordion } from './location_accordion';
 import { AddPictureButton, PictureArea } from './offer_carousel';
 import type { ShowNewPictureDialog } from './product_form';
 import { FilledTextField } from './text_field';
+import { useWizardSeed } from './wizard_seed';
 
 /** The size options in display order; what is stored is the option's text in the language shown. */
 export const AUTHOR_SIZE_OPTIONS = [
@@ -47,14 +48,19 @@ function OptionDropDown({
   hint,
   testID,
   onChoose,
+  seedText,
 }: {
   options: readonly OptionKey[];
   hint: string;
   testID: string;
   onChoose: (text: string) => void;
+  /** The text a continued draft chose; shown again when it is one of the options. */
+  seedText?: string;
 }): ReactNode {
   const l10n = useLocalization();
-  const [chosen, setChosen] = useState<OptionKey | null>(null);
+  const [chosen, setChosen] = useState<OptionKey | null>(
+    () => options.find((key) => seedText !== undefined && l10n[key] === seedText) ?? null,
+  );
   return (
     <DropDown
       testID={testID}
@@ -73,8 +79,10 @@ function OptionDropDown({
 export function AuthorSizeDropDown(): ReactNode {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
+  const seed = useWizardSeed();
   return (
     <OptionDropDown
+      seedText={seed?.author.size}
       testID="authorSize"
       options={AUTHOR_SIZE_OPTIONS}
       hint={l10n.AuthorSizeTitle}
@@ -86,8 +94,10 @@ export function AuthorSizeDropDown(): ReactNode {
 export function AuthorTypeDropDown(): ReactNode {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
+  const seed = useWizardSeed();
   return (
     <OptionDropDown
+      seedText={seed?.author.type}
       testID="authorType"
       options={AUTHOR_TYPE_OPTIONS}
       hint={l10n.authorType}
@@ -123,6 +133,7 @@ export function AuthorForm({
   const { width } = useWindowDimensions();
   const [images, setImages] = useState(initialImages);
   const [helpOpen, setHelpOpen] = useState(false);
+  const seed = useWizardSeed();
 
   // Every change is a new list, handed to the wizard as well.
   const _replaceImageFiles = (next: PictureFile[]) => {
@@ -185,6 +196,7 @@ export function AuthorForm({
         numberOfLines={2}
         maxLines={4}
         autoCapitalize="sentences"
+        defaultValue={seed?.author.observation}
         onChangeText={(text) => holder.updateAuthor({ observation: text })}
       />
       <AlertDialog

@@ -22,6 +22,7 @@ import {
   PlatformMissingError,
 } from './denounce_form';
 import type { Clock } from './denounce_title';
+import { OutboxFullError } from '@/services/outbox_service';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -160,12 +161,11 @@ describe('DenounceForm sending', () => {
     'denouncementsModel/platformINcountryID names "MERCADOLIVRE|ARG", which is not a platform and country of the catalogue';
   it.each([
     [409, 'x', 'Denounce already registered!', 'warning'],
-    [500, 'x', 'Error sending denounce.', 'failure'],
-    [429, 'x', 'Too many attempts in a short time. Please wait a minute and try again.', 'warning'],
     [400, PAIR_REFUSED, 'Association between platform and country not found.', 'warning'],
     [400, 'rawdata/offer/observation is too long', 'Error sending denounce.', 'failure'],
+    [401, 'x', 'Error sending denounce.', 'failure'],
   ])(
-    'a %s answer (%s) shows "%s", reports it and keeps everything',
+    'a %s answer (%s) shows "%s", reports it, keeps everything and queues nothing',
     async (status, detail, message, kind) => {
       h = await setUpDigital({ routes: { 'POST denouncements': { status, body: { detail } } } });
       const onClose = renderForm();
@@ -184,13 +184,57 @@ describe('DenounceForm sending', () => {
       await waitFor(() =>
         expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
       );
+      expect(h!.outbox.snapshot().count).toBe(0);
     },
   );
+
+  it.each([500, 503, 429])(
+    'a %s answer keeps the report in the outbox as sent, says it will be sent, and closes',
+    async (status) => {
+      h = await setUpDigital({ routes: { 'POST denouncements': { status, body: 'later' } } });
+      const onClose = renderForm();
+      await chooseCountry('Brazil');
+      fireEvent.changeText(screen.getByTestId('commentField'), 'keep me');
+      await send();
+
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(h!.messages()).toContain(
+        'The report is saved on this device and will be sent when the connection returns.',
+      );
+      const [entry] = h!.outbox.snapshot().entries;
+      expect(entry).toMatchObject({ kind: 'digital', title: LISTING, state: 'waiting' });
+      const [failed] = h!.server.requests.filter((r) => r.method === 'POST');
+      expect(await h!.outbox.readBody(entry.id)).toBe(failed.body);
+      expect(entry.key).toBe(failed.headers['Idempotency-Key']);
+      expect(h!.holder.inPersonDenounce.author.locale.country).toBeUndefined();
+    },
+  );
+
+  it('a full outbox says so and leaves the form as it is', async () => {
+    h = await setUpDigital({ routes: { 'POST denouncements': { status: 503, body: '' } } });
+    jest.spyOn(h.outbox, 'add').mockRejectedValue(new OutboxFullError('entries'));
+    const onClose = renderForm();
+    await chooseCountry('Brazil');
+    fireEvent.changeText(screen.getByTestId('commentField'), 'keep me');
+    await send();
+
+    await waitFor(() =>
+      expect(h!.messages()).toContain(
+        'This device already keeps as many unsent reports as it can. Send or discard one first; this report stays on the form.',
+      ),
+    );
+    expect(onClose).not.toHaveBeenCalled();
+    expect(h!.messages()).not.toContain('Error sending denounce.');
+    expect(screen.getByTestId('commentField').props.value).toBe('keep me');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Send denounce' })).not.toBeBusy(),
+    );
+  });
 
   it('a resend after a failure is the same report: same key and body, though a second has passed', async () => {
     let answers = 0;
     h = await setUpDigital({
-      routes: { 'POST denouncements': () => ({ status: answers++ === 0 ? 500 : 200, body: {} }) },
+      routes: { 'POST denouncements': () => ({ status: answers++ === 0 ? 401 : 200, body: {} }) },
     });
     let tick = 0;
     const onClose = renderForm({
@@ -436,4 +480,39 @@ it('starts from the stored client and memberships', async () => {
   renderForm();
   expect(screen.getByTestId('Selecet Client')).toHaveTextContent(/Globex/);
   await screen.findByText('Tags:');
+});
+
+describe('DenounceForm draft', () => {
+  it('keeps link, comment, country and tags as edited and offers them back in the next sheet', async () => {
+    h = await setUpDigital();
+    renderForm();
+    await chooseCountry('Brazil');
+    fireEvent.press(await screen.findByText('Tags:'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Tag t2' }));
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.changeText(screen.getByTestId('commentField'), 'Fake sneakers');
+    await waitFor(() => expect(h!.holder.inPersonDenounce.author.locale.country?.id).toBe('BRA'));
+    await act(() => h!.drafts.flush());
+    screen.unmount();
+
+    // A reload: the pending report is empty, the clipboard holds nothing.
+    h.holder.resetProviderData();
+    const onClose = renderForm({ initialLink: '' });
+    fireEvent.press(await screen.findByTestId('draftContinue'));
+    await waitFor(() => expect(screen.getByTestId('denounceUrlField').props.value).toBe(LISTING));
+    expect(screen.getByTestId('commentField').props.value).toBe('Fake sneakers');
+    expect(await screen.findByText('Brazil')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Tag t2' })).toBeTruthy();
+    await send();
+
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    const [body] = posted();
+    expect(body.denouncementsModel).toMatchObject({
+      url: LISTING,
+      platformINcountryID: 'MERCADOLIVRE|BRA',
+    });
+    expect(body.tags).toEqual(['t2']);
+    await act(() => h!.drafts.flush());
+    await expect(h.drafts.load('digital')).resolves.toBeUndefined();
+  });
 });

@@ -1,21 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { BadRequestException, ConflictException, isTooManyRequests } from '@/network/api_exception';
 import { useInPersonDenounce } from '@/screens/in_person_denounce_context';
-import type { Country } from '@/network/models/country';
-import { DenounceNew, DenouncementsModel, Offer, Rawdata } from '@/network/models/denounce_new';
 import type { Tags } from '@/network/models/tags';
 import { clipboard } from '@/platform/clipboard';
 import { crashReporter } from '@/platform/crash_reporter';
@@ -29,71 +16,29 @@ import { UserService } from '@/services/user_service';
 import { colors, fonts, radii } from '@/theme';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
-import { type Clock, formatDenounceTitle, systemClock } from './denounce_title';
+import { type Clock, systemClock } from './denounce_title';
+import { useDigitalDraft } from './digital_draft';
+import { sendDigitalReport, snackError } from './digital_send';
+import { DraftQuestion } from './draft_question';
 import { DropDown } from './drop_down';
 import { firstPastedLink } from './link_patterns';
-import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
-import { PlatformCountryWidget } from './platform_widget';
+import { PasteButton } from './paste_button';
+import { PlatformArea } from './platform_area';
 import { readClientEntries } from './stored_user';
 import { CircularProgress } from './progress';
 import { TagsMultiSelect } from './tags_multi_select';
+import { WizardSeedContext } from './wizard_seed';
 
-/** The platform of the link is not known yet (detection running or failed). */
-export class PlatformMissingError extends Error {
-  constructor() {
-    super('The platform of the link is not known');
-    this.name = 'PlatformMissingError';
-  }
-}
-
-/** No country was chosen for the platform; the user must pick one before sending. */
-export class CountryMissingError extends Error {
-  constructor() {
-    super('No country was chosen for the platform');
-    this.name = 'CountryMissingError';
-  }
-}
-
-export interface DenouncePayloadInput {
-  /** The form's map; its "platform" entry comes from the platform panel. */
-  platformINcountryID: Readonly<Record<string, string | undefined>>;
-  /** The shared pending report's country. */
-  country: Country | undefined;
-  link: string;
-  clientID: string;
-  userID: string;
-  comment: string;
-  tags: readonly Tags[];
-  clock: Clock;
-}
-
-/** The request body of a digital report; fails when the platform or the country is unknown. */
-export function buildPayload(input: DenouncePayloadInput): DenounceNew {
-  const countryID = input.country?.id;
-  const platform = input.platformINcountryID.platform;
-  if (typeof platform !== 'string') throw new PlatformMissingError();
-  if (typeof countryID !== 'string' || countryID === '') throw new CountryMissingError();
-  const { date, microseconds } = input.clock.now();
-  return new DenounceNew({
-    denouncementsModel: new DenouncementsModel({
-      title: formatDenounceTitle(date, microseconds),
-      url: input.link,
-      clientID: input.clientID,
-      userID: input.userID,
-      platformINcountryID: `${platform}|${countryID}`,
-    }),
-    rawdata: new Rawdata({ offer: new Offer({ observation: input.comment }) }),
-    tags: input.tags.map((tag) => tag.id),
-  });
-}
+export {
+  buildPayload,
+  CountryMissingError,
+  type DenouncePayloadInput,
+  PlatformMissingError,
+} from './denounce_payload';
 
 function readText(storage: LocalStorageService, key: string): string {
   const value = storage.getStringDisk(key);
   return value === undefined ? '' : String(value);
-}
-
-function snackError(message: string, kind: NoticeKind, icon: MaterialIconName): void {
-  showNotice({ message, kind, position: 'top', icon });
 }
 
 export interface DenounceFormProps {
@@ -142,11 +87,15 @@ export function DenounceForm({
   const [selectedTags, setSelectedTags] = useState<Tags[]>([]);
   const [reloadingTags, setReloadingTags] = useState(false);
   const [tagsPanelKey, setTagsPanelKey] = useState(0);
+  // Counts continued drafts: each is shown in panels of its own.
+  const [restores, setRestores] = useState(0);
   const [sendProgress, setSendProgress] = useState<number | null>(null);
   const platformINcountryID = useRef<Record<string, string>>({});
   // The country picked in the current platform panel. The pending report may still hold a
   // country from an earlier link or from the in-person report, which the user no longer sees.
   const panelCountry = useRef<string | null>(null);
+  // The same, for what the draft keeps.
+  const [panelCountryName, setPanelCountryName] = useState<string | null>(null);
   const button = useBusyButtonController();
   // A send was refused for want of a country; the panel marks its drop-down.
   const [countryMissing, setCountryMissing] = useState(false);
@@ -181,12 +130,35 @@ export function DenounceForm({
       // A new link gets a new panel; what the old one found must not be sent with it.
       delete platformINcountryID.current.platform;
       panelCountry.current = null;
+      setPanelCountryName(null);
       setCountryMissing(false);
     }
     setLink(found);
     setLinkAccepted(found !== '');
     if (found === '' && !typing) snackError(l10n.invalidLink, 'warning', 'warning-amber');
   };
+
+  const heldCountry = holder.inPersonDenounce.author.locale.country;
+  const draft = useDigitalDraft(
+    pasteMode,
+    holder,
+    {
+      link,
+      comment,
+      country: heldCountry && heldCountry.name === panelCountryName ? heldCountry : null,
+      tags: selectedTags,
+    },
+    (kept) => {
+      if (kept.link !== '') takeLinkText(kept.link, { typing: false });
+      const name = kept.country?.name ?? null;
+      panelCountry.current = name;
+      setPanelCountryName(name);
+      setComment(kept.comment);
+      setSelectedTags(kept.tags);
+      setTagsPanelKey((key) => key + 1);
+      setRestores((n) => n + 1);
+    },
+  );
 
   const _validadeLink = async () => {
     const read = await clipboard.read();
@@ -206,65 +178,34 @@ export function DenounceForm({
       return;
     }
     logger.debug('Form validated.');
-    try {
-      const sentLink = pasteMode ? link : initialLink;
-      if (!pasteMode) setUrlText(initialLink);
-      const held = holder.inPersonDenounce.author.locale.country;
-      const payload = buildPayload({
-        platformINcountryID: platformINcountryID.current,
-        country: held !== undefined && held.name === panelCountry.current ? held : undefined,
-        link: sentLink,
-        clientID: selectedTopic,
-        userID: userID.current,
-        comment,
-        tags: selectedTags,
-        clock,
-      });
-      logger.payload(JSON.stringify(payload.toJson(), null, 1));
-      // The title is the moment of the tap: a resend of the same report is still the same report.
-      const json = payload.toJson();
-      const content = JSON.stringify({
-        ...json,
-        denouncementsModel: { ...json.denouncementsModel, title: '' },
-      });
-      try {
-        await services.denounces.postDenounce(payload, {
-          content,
-          onProgress: (fraction) => {
-            if (alive.current) setSendProgress(fraction);
-          },
-        });
-      } finally {
-        if (alive.current) setSendProgress(null);
-      }
-      logger.debug('Denounce sent.');
+    const sentLink = pasteMode ? link : initialLink;
+    if (!pasteMode) setUrlText(initialLink);
+    const held = holder.inPersonDenounce.author.locale.country;
+    const input = {
+      platformINcountryID: platformINcountryID.current,
+      country: held !== undefined && held.name === panelCountry.current ? held : undefined,
+      link: sentLink,
+      clientID: selectedTopic,
+      userID: userID.current,
+      comment,
+      tags: selectedTags,
+      clock,
+    };
+    const outcome = await sendDigitalReport(input, services.denounces, l10n, (fraction) => {
+      if (alive.current) setSendProgress(fraction);
+    });
+    if (outcome === 'sent' || outcome === 'kept') {
+      // Kept for later exactly as sent, the sheet closes as after a success.
       sent.current = true;
-      services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
+      draft.forget();
+      if (outcome === 'sent') services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
       holder.resetProviderData();
       onClose();
-    } catch (error) {
-      if (error instanceof CountryMissingError) {
-        // The user's to fix, not a fault: nothing to report.
-        button.reset();
-        setCountryMissing(true);
-        snackError(l10n.denounceFormSelectCountry, 'warning', 'warning');
-        return;
-      }
-      await crashReporter.report(error);
-      button.error();
-      button.reset();
-      if (error instanceof ConflictException) {
-        snackError(l10n.denounceFormDenounceAlredyExist, 'warning', 'warning');
-      } else if (isTooManyRequests(error)) {
-        snackError(l10n.youAreTryingTooOften, 'warning', 'warning');
-      } else if (refusesPlatformInCountry(error)) {
-        // A catalogue kept from before the server dropped this country for the platform: the
-        // user can pick another country, which "Error sending denounce." would not tell them.
-        snackError(l10n.platformINcountryIDNotFound, 'warning', 'warning');
-      } else {
-        snackError(l10n.inPersonDenounceDenunciationSendingError, 'failure', 'cancel');
-      }
+      return;
     }
+    if (outcome === 'countryMissing') setCountryMissing(true);
+    else button.error();
+    button.reset();
   };
 
   const changeClient = async (client: string) => {
@@ -308,140 +249,97 @@ export function DenounceForm({
   }, []);
   const setPanelCountry = useCallback((name: string) => {
     panelCountry.current = name;
+    setPanelCountryName(name);
   }, []);
 
-  let platformArea = null;
-  if (pasteMode && linkAccepted) {
-    platformArea = (
-      <PlatformCountryWidget
-        key={link}
-        link={link}
-        onPlatformDetected={setPlatform}
-        onCountryChosen={setPanelCountry}
-        countryMissing={countryMissing}
-      />
-    );
-  } else if (!pasteMode && initialLink !== '') {
-    platformArea = (
-      <PlatformCountryWidget
-        link={initialLink}
-        onPlatformDetected={setPlatform}
-        onCountryChosen={setPanelCountry}
-        countryMissing={countryMissing}
-      />
-    );
-  }
-
   return (
-    <View style={styles.form}>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.title}>{l10n.denounceFormDetails}</Text>
-        <View style={styles.linkBox}>
+    <WizardSeedContext.Provider value={draft.seed}>
+      <View style={styles.form}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.title}>{l10n.denounceFormDetails}</Text>
+          <View style={styles.linkBox}>
+            <TextInput
+              testID="denounceUrlField"
+              accessibilityLabel={l10n.denounceFormLinkHint}
+              value={pasteMode ? urlText : initialLink}
+              editable={pasteMode && linkFieldTypable()}
+              onChangeText={(text) => takeLinkText(text, { typing: true })}
+              onBlur={() => {
+                if (link !== '' && urlText !== link) setUrlText(link);
+              }}
+              autoCapitalize="none"
+              autoCorrect={false}
+              inputMode="url"
+              multiline
+              numberOfLines={4}
+              placeholder={l10n.denounceFormLinkHint}
+              placeholderTextColor={colors.darkGrey}
+              style={[styles.field, styles.linkField, !pasteMode && styles.disabled]}
+            />
+            {pasteMode && <PasteButton accepted={linkAccepted} onPress={_validadeLink} />}
+          </View>
+          <PlatformArea
+            pasteMode={pasteMode}
+            link={link}
+            linkAccepted={linkAccepted}
+            initialLink={initialLink}
+            onPlatformDetected={setPlatform}
+            onCountryChosen={setPanelCountry}
+            countryMissing={countryMissing}
+            generation={restores}
+          />
+          {reloadingTags ? (
+            <CircularProgress testID="tagsReloading" />
+          ) : (
+            <TagsMultiSelect key={tagsPanelKey} onSelectedTagsChange={setSelectedTags} />
+          )}
           <TextInput
-            testID="denounceUrlField"
-            accessibilityLabel={l10n.denounceFormLinkHint}
-            value={pasteMode ? urlText : initialLink}
-            editable={pasteMode && linkFieldTypable()}
-            onChangeText={(text) => takeLinkText(text, { typing: true })}
-            onBlur={() => {
-              if (link !== '' && urlText !== link) setUrlText(link);
-            }}
-            autoCapitalize="none"
-            autoCorrect={false}
-            inputMode="url"
+            testID="commentField"
+            accessibilityLabel={l10n.comments}
+            placeholder={l10n.comments}
+            placeholderTextColor={colors.darkGrey}
+            value={comment}
+            onChangeText={setComment}
             multiline
             numberOfLines={4}
-            placeholder={l10n.denounceFormLinkHint}
-            placeholderTextColor={colors.darkGrey}
-            style={[styles.field, styles.linkField, !pasteMode && styles.disabled]}
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            style={[styles.field, styles.commentField]}
           />
-          {pasteMode && <PasteButton accepted={linkAccepted} onPress={_validadeLink} />}
-        </View>
-        {platformArea}
-        {reloadingTags ? (
-          <CircularProgress testID="tagsReloading" />
-        ) : (
-          <TagsMultiSelect key={tagsPanelKey} onSelectedTagsChange={setSelectedTags} />
-        )}
-        <TextInput
-          testID="commentField"
-          accessibilityLabel={l10n.comments}
-          placeholder={l10n.comments}
-          placeholderTextColor={colors.darkGrey}
-          value={comment}
-          onChangeText={setComment}
-          multiline
-          numberOfLines={4}
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          style={[styles.field, styles.commentField]}
+          <DropDown
+            testID="Selecet Client"
+            items={userINClient.map((c) => ({ value: c.id, label: c.name }))}
+            value={selectedTopic === '' ? null : selectedTopic}
+            onChange={(client) => void changeClient(client)}
+            hint={l10n.selectClient}
+            maxMenuHeight={300}
+            style={styles.clientBox}
+            textStyle={styles.clientText}
+            hintStyle={styles.clientHint}
+            itemTextStyle={styles.clientText}
+          />
+        </ScrollView>
+        <BusyButton
+          testID="sendDenounce"
+          controller={button}
+          label={l10n.sendDenounce.toUpperCase()}
+          accessibilityLabel={l10n.sendDenounce}
+          onPress={_submitForm}
+          progress={sendProgress}
+          height={55}
+          style={styles.send}
         />
-        <DropDown
-          testID="Selecet Client"
-          items={userINClient.map((c) => ({ value: c.id, label: c.name }))}
-          value={selectedTopic === '' ? null : selectedTopic}
-          onChange={(client) => void changeClient(client)}
-          hint={l10n.selectClient}
-          maxMenuHeight={300}
-          style={styles.clientBox}
-          textStyle={styles.clientText}
-          hintStyle={styles.clientHint}
-          itemTextStyle={styles.clientText}
+        <DraftQuestion
+          visible={draft.offered !== null}
+          onContinue={draft.continueDraft}
+          onStartOver={draft.startOver}
         />
-      </ScrollView>
-      <BusyButton
-        testID="sendDenounce"
-        controller={button}
-        label={l10n.sendDenounce.toUpperCase()}
-        accessibilityLabel={l10n.sendDenounce}
-        onPress={_submitForm}
-        progress={sendProgress}
-        height={55}
-        style={styles.send}
-      />
-    </View>
-  );
-}
-
-/** The server's refusal of the report's platform and country pair (a 400 naming the field). */
-function refusesPlatformInCountry(error: unknown): boolean {
-  return (
-    error instanceof BadRequestException && String(error.detail).includes('platformINcountryID')
-  );
-}
-
-/** The paste icon, which fades into a check mark once a link has been accepted. */
-function PasteButton({ accepted, onPress }: { accepted: boolean; onPress: () => void }) {
-  const l10n = useLocalization();
-  const [fade] = useState(() => new Animated.Value(accepted ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(fade, {
-      toValue: accepted ? 1 : 0,
-      duration: 300,
-      useNativeDriver: false,
-    }).start();
-  }, [accepted, fade]);
-  const pasteOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
-  return (
-    <Pressable
-      testID={accepted ? 'ok' : 'paste'}
-      accessibilityRole="button"
-      accessibilityLabel={accepted ? l10n.linkAccepted : l10n.pasteLink}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.pasteButton}
-    >
-      <Animated.View style={[styles.icon, { opacity: pasteOpacity }]}>
-        <MaterialIcons name="content-paste" size={30} color={colors.navy} />
-      </Animated.View>
-      <Animated.View style={[styles.icon, { opacity: fade }]}>
-        <MaterialIcons name="check" size={30} color={colors.navy} />
-      </Animated.View>
-    </Pressable>
+      </View>
+    </WizardSeedContext.Provider>
   );
 }
 
@@ -468,14 +366,6 @@ const styles = StyleSheet.create({
   linkField: { flex: 1, maxHeight: 4 * 22 + 24 },
   disabled: { color: colors.darkGrey },
   commentField: { minHeight: 48, maxHeight: 4 * 22 + 24, textAlignVertical: 'top' },
-  pasteButton: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 4,
-  },
-  icon: { position: 'absolute' },
   clientBox: { backgroundColor: colors.white, borderRadius: radii.field },
   clientText: { fontWeight: '700' },
   clientHint: { fontSize: 20, fontWeight: '700', color: colors.darkGrey },

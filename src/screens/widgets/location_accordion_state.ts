@@ -20,6 +20,7 @@ import {
   shouldLookUpPostalCode,
   viaCepText,
 } from './postal_code';
+import { seededAddress, useWizardSeed } from './wizard_seed';
 
 /** The country a Brazilian postal code puts into the report. */
 export const BRAZIL = new Country({ id: 'BRA', name: 'Brazil', currency: 'BRL' });
@@ -64,7 +65,8 @@ export function useLocationAccordion() {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
   const [countryService] = useState(() => AppServices.locator.get(CountryService));
-  const [fields, setFields] = useState<AddressFields>(EMPTY_FIELDS);
+  const seed = useWizardSeed();
+  const [fields, setFields] = useState<AddressFields>(() => seededAddress(seed) ?? EMPTY_FIELDS);
   // One count for both lookups, so that the end of one does not free the button while the
   // other still runs.
   const [busyCount, setBusyCount] = useState(0);

@@ -17,6 +17,7 @@ import {
   type PlatformRecord,
   platformRecordFor,
 } from './platform_detection';
+import { useWizardSeed } from './wizard_seed';
 
 export interface DetectedPlatform {
   record: PlatformRecord;
@@ -65,7 +66,8 @@ export function PlatformCountryWidget({
 }: PlatformCountryWidgetProps) {
   const l10n = useLocalization();
   const [detection, setDetection] = useState<Detection>({ state: 'running' });
-  const [countryName, setCountryName] = useState('');
+  const seed = useWizardSeed();
+  const [countryName, setCountryName] = useState(() => seed?.author.locale.country?.name ?? '');
   const [attempt, setAttempt] = useState(0);
 
   // One detection per attempt, shared by a second run of the effect.

@@ -30,6 +30,7 @@ import { CircularProgress } from './progress';
 import { TagsMultiSelect } from './tags_multi_select';
 import { FilledTextField } from './text_field';
 import { readClientEntries, readStoredText } from './stored_user';
+import { useWizardSeed } from './wizard_seed';
 
 /** Opens the new-picture dialog for `images`, handing a picked picture to `onPicked`. */
 export type ShowNewPictureDialog = (
@@ -67,6 +68,7 @@ export function ProductForm({
     tags: new TagsService(storage),
   }));
   const [images, setImages] = useState(initialImages);
+  const seed = useWizardSeed();
 
   const [userINClient] = useState(() => readClientEntries(storage));
   const [selectedTopic, setSelectedTopic] = useState(() => readStoredText(storage, 'clientID'));
@@ -143,6 +145,7 @@ export function ProductForm({
           label={l10n.productFormProductTitle}
           autoCapitalize="words"
           textContentType="name"
+          defaultValue={seed?.offer.name}
           onChangeText={(text) => holder.updateOffer({ name: text })}
           style={{ width: width * 0.81 }}
         />
@@ -164,6 +167,7 @@ export function ProductForm({
         numberOfLines={2}
         maxLines={4}
         autoCapitalize="sentences"
+        defaultValue={seed?.offer.observation}
         onChangeText={(text) => holder.updateOffer({ observation: text })}
         style={styles.observations}
       />

@@ -15,11 +15,12 @@ import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { type MultiSelectItem, MultiSelectDialog } from './dialogs';
 import { CircularProgress } from './progress';
+import { useWizardSeed } from './wizard_seed';
 
 export interface TagsMultiSelectProps {
   /**
    * Gets every confirmed choice, after the shared pending report has. A new panel starts with
-   * nothing chosen, whatever the owner held before.
+   * nothing chosen, whatever the owner held before, unless it shows a continued draft again.
    */
   onSelectedTagsChange: (tags: Tags[]) => void;
   /** The route the panel is shown on; the in-person route gets its own inset. */
@@ -72,7 +73,8 @@ export function TagsMultiSelect({
   const [service] = useState(() => new TagsService(AppServices.locator.get(LocalStorageService)));
   const [clientTags, setClientTags] = useState<MultiSelectItem<Tags>[]>([]);
   const [load, setLoad] = useState<Load>('loading');
-  const [chosen, setChosen] = useState<Tags[]>([]);
+  const seed = useWizardSeed();
+  const [chosen, setChosen] = useState<Tags[]>(() => seed?.tags ?? []);
   const [dialogOpen, setDialogOpen] = useState(false);
   // The load in flight: a second run of the effect (React's development re-run) waits for it
   // instead of asking the server again.

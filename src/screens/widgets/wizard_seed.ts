@@ -1,0 +1,29 @@
+import { createContext, useContext } from 'react';
+
+import type { InPersonDenounce } from '@/network/models/in_person_denounce';
+
+/**
+ * The report the fields start from when the user continues a draft (the in-person wizard's, or
+ * a digital sheet's country and tags); null for a new report, where every field starts empty
+ * whatever the pending report held.
+ */
+export const WizardSeedContext = createContext<InPersonDenounce | null>(null);
+
+export function useWizardSeed(): InPersonDenounce | null {
+  return useContext(WizardSeedContext);
+}
+
+/** The address fields as a continued draft fills them; null for a new report. */
+export function seededAddress(seed: InPersonDenounce | null) {
+  const locale = seed?.author.locale;
+  if (!locale) return null;
+  return {
+    zipCode: locale.zipCode ?? '',
+    street: locale.street ?? '',
+    number: locale.number ?? '',
+    complement: locale.complement ?? '',
+    city: locale.city ?? '',
+    state: locale.state ?? '',
+    country: locale.country?.name ?? '',
+  };
+}
