@@ -5,18 +5,6 @@ const prettier = require('eslint-config-prettier');
 const SIZED_STYLE_KEYS = '/^(fontSize|padding|margin|gap|rowGap|columnGap)/';
 const USE_A_SIZE_TOKEN = "Use a `fontSizes` or `spacing` token from '@/theme' instead of a number.";
 
-// Screens still being moved onto the theme's type and spacing scales by others; drop each entry
-// once its file names tokens only.
-const NOT_YET_ON_TYPE_AND_SPACING_TOKENS = [
-  'src/screens/home.tsx',
-  'src/screens/app_home.tsx',
-  'src/screens/history.tsx',
-  'src/screens/settings.tsx',
-  'src/screens/in_person_denounce.tsx',
-  'src/screens/widgets/denounce_form.tsx',
-  'src/network/**',
-];
-
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -32,7 +20,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.tsx', 'app/**/*.tsx'],
-    ignores: ['**/*.test.tsx', ...NOT_YET_ON_TYPE_AND_SPACING_TOKENS],
+    ignores: ['**/*.test.tsx'],
     rules: {
       // Sizes come from the theme's scales, so one change there restyles every screen alike.
       // Zero stays allowed: it resets a gap rather than choosing one.

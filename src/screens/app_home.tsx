@@ -11,7 +11,7 @@ import {
 } from '@/platform/update_checker';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
-import { colors, fonts, shared } from '@/theme';
+import { colors, fonts, fontSizes, shared, spacing } from '@/theme';
 
 import { AppController, discardEarlyCredentialsLookup } from './app_controller';
 import { LoginScreen } from './login';
@@ -107,16 +107,26 @@ function UpdatePrompt({ info }: { info: StoreVersionInfo }): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: colors.white, borderRadius: 8, padding: 20 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  dialog: { backgroundColor: colors.white, borderRadius: 8, padding: spacing.xl },
   title: {
     fontFamily: fonts.family,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     fontWeight: '700',
     color: colors.navy,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  body: { fontFamily: fonts.family, fontSize: 16, color: colors.primary },
-  notes: { fontFamily: fonts.family, fontSize: 14, color: colors.primary, marginTop: 12 },
-  button: { marginTop: 20 },
+  body: { fontFamily: fonts.family, fontSize: fontSizes.body, color: colors.primary },
+  notes: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.small,
+    color: colors.primary,
+    marginTop: spacing.md,
+  },
+  button: { marginTop: spacing.xl },
 });

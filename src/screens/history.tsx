@@ -18,7 +18,7 @@ import { localeTagForIntl, useLocalization } from '@/generated/l10n_react';
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
-import { colors, fonts, radii } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { type DenounceSource, type MoreState, useHistoryPages } from './history_pages';
 import {
@@ -235,9 +235,9 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
         style={[
           styles.body,
           {
-            marginBottom: 10 + insets.bottom,
-            marginLeft: 10 + insets.left,
-            marginRight: 10 + insets.right,
+            marginBottom: spacing.m + insets.bottom,
+            marginLeft: spacing.m + insets.left,
+            marginRight: spacing.m + insets.right,
           },
         ]}
       >
@@ -290,7 +290,7 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime },
-  body: { flex: 1, marginTop: 20 },
+  body: { flex: 1, marginTop: spacing.xl },
   logoBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   logo: { width: '45%', height: '70%' },
   panel: {
@@ -299,42 +299,62 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     overflow: 'hidden',
   },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { fontFamily: fonts.family, fontSize: 18, color: colors.black, textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
+  emptyText: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.subtitle,
+    color: colors.black,
+    textAlign: 'center',
+  },
   row: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.sm,
     minHeight: 72,
   },
-  rowText: { flex: 1, marginRight: 12 },
+  rowText: { flex: 1, marginRight: spacing.md },
   // The bold face is a family of its own: asking the medium face for bold makes the browser
   // smear a fake bold over it.
-  rowTitle: { fontFamily: BOLD_FAMILY, fontSize: 20, color: colors.black },
-  rowProduct: { fontFamily: fonts.family, fontSize: 16, color: colors.black },
+  rowTitle: { fontFamily: BOLD_FAMILY, fontSize: fontSizes.title, color: colors.black },
+  rowProduct: { fontFamily: fonts.family, fontSize: fontSizes.body, color: colors.black },
   rowSubtitle: {
     fontFamily: fonts.family,
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     fontWeight: 'normal',
     color: colors.black,
   },
   rowTrailing: { alignItems: 'flex-end' },
-  rowTime: { fontFamily: fonts.family, fontSize: 14, color: colors.black, marginBottom: 4 },
+  rowTime: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.small,
+    color: colors.black,
+    marginBottom: spacing.xs,
+  },
   badge: {
     borderRadius: 7,
-    padding: 5,
+    padding: spacing.nudge,
     // iOS draws a Text's fill past its rounded corners unless it clips.
     overflow: 'hidden',
     fontFamily: fonts.family,
-    fontSize: 14,
+    fontSize: fontSizes.small,
     color: colors.white,
   },
-  footer: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  footerText: { fontFamily: fonts.family, fontSize: 16, color: colors.black, textAlign: 'center' },
+  footer: { alignItems: 'center', justifyContent: 'center', padding: spacing.l },
+  footerText: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.body,
+    color: colors.black,
+    textAlign: 'center',
+  },
   sheetScroll: { flexGrow: 0, flexShrink: 1 },
   closeButton: { height: 55, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontFamily: fonts.family, fontSize: 18, fontWeight: '500', color: colors.black },
+  closeText: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '500',
+    color: colors.black,
+  },
 });

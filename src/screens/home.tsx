@@ -10,7 +10,7 @@ import { shareReceiver } from '@/platform/share_receiver';
 import { Pages } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { OutboxService } from '@/services/outbox_service';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { ActionCard } from './widgets/action_card';
 import { BottomSheet } from './widgets/bottom_sheet';
@@ -146,8 +146,8 @@ export function HomeScreen(): ReactNode {
         style={styles.cards}
         contentContainerStyle={{
           paddingTop: height * 0.02,
-          paddingHorizontal: 16,
-          paddingBottom: 16,
+          paddingHorizontal: spacing.l,
+          paddingBottom: spacing.l,
         }}
       >
         <OutboxPanel />

@@ -24,7 +24,7 @@ import { AppServices } from '@/services/app_services';
 import { DenounceService } from '@/services/denounce_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { hasDraft, type MissingItem, missingItems } from './in_person_denounce_rules';
 import { useInPersonDraft } from './in_person_draft';
@@ -275,7 +275,7 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
       {keyboardOpen ? (
         <View />
       ) : (
-        <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
+        <View style={[styles.bottomBar, { paddingBottom: spacing.sm + insets.bottom }]}>
           {pageButton(-1)}
           <View style={styles.dots} testID="wizardPageIndicator">
             {[0, 1].map((i) => (
@@ -330,13 +330,13 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
   backArrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     textAlign: 'center',
     fontFamily: fonts.family,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     fontWeight: '600',
     color: colors.navy,
   },
@@ -345,14 +345,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingTop: 8,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
   },
   pageButton: { minWidth: 96, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pageButtonText: { fontFamily: fonts.family, fontSize: 16, fontWeight: '700', color: colors.navy },
+  pageButtonText: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.navy,
+  },
   disabled: { opacity: 0.38 },
-  dots: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.navy, opacity: 0.4 },
   dotCurrent: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.navy },
-  missingLine: { fontFamily: fonts.family, fontSize: 16, color: colors.primary, marginBottom: 4 },
+  missingLine: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.body,
+    color: colors.primary,
+    marginBottom: spacing.xs,
+  },
 });

@@ -22,7 +22,7 @@ import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { UserService } from '@/services/user_service';
-import { colors, fonts, radii, shared } from '@/theme';
+import { colors, fonts, fontSizes, radii, shared, spacing } from '@/theme';
 
 import { AppInfoText } from './widgets/app_info_text';
 import { BottomSheet } from './widgets/bottom_sheet';
@@ -275,10 +275,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime },
   fill: { flex: 1 },
   body: {
-    paddingTop: 20,
-    paddingLeft: 10,
-    paddingRight: 10,
-    paddingBottom: 10,
+    paddingTop: spacing.xl,
+    paddingLeft: spacing.m,
+    paddingRight: spacing.m,
+    paddingBottom: spacing.m,
     alignItems: 'center',
   },
   logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
@@ -287,8 +287,8 @@ const styles = StyleSheet.create({
     width: '100%',
     backgroundColor: colors.white,
     borderRadius: 10,
-    paddingHorizontal: 5,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.nudge,
+    paddingVertical: spacing.m,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -298,13 +298,18 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_RADIUS,
     backgroundColor: colors.lightGrey,
     overflow: 'hidden',
-    marginHorizontal: 10,
+    marginHorizontal: spacing.m,
   },
   avatarImage: { width: '100%', height: '100%' },
-  profileText: { flex: 1, marginHorizontal: 6 },
-  name: { fontFamily: fonts.family, color: colors.black, fontSize: 18, fontWeight: 'bold' },
-  phone: { fontFamily: fonts.family, color: colors.darkGrey, fontSize: 16 },
-  editButton: { padding: 10 },
+  profileText: { flex: 1, marginHorizontal: spacing.s },
+  name: {
+    fontFamily: fonts.family,
+    color: colors.black,
+    fontSize: fontSizes.subtitle,
+    fontWeight: 'bold',
+  },
+  phone: { fontFamily: fonts.family, color: colors.darkGrey, fontSize: fontSizes.body },
+  editButton: { padding: spacing.m },
   gap20: { height: 20 },
   gap15: { height: 15 },
   entry: {
@@ -312,14 +317,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.ml,
   },
   entryFirst: { borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet },
   entryLast: { borderBottomLeftRadius: radii.sheet, borderBottomRightRadius: radii.sheet },
-  entryTitle: { fontFamily: fonts.family, color: colors.black, fontSize: 18 },
+  entryTitle: { fontFamily: fonts.family, color: colors.black, fontSize: fontSizes.subtitle },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  exitButton: { height: 55, paddingVertical: 0, alignSelf: 'stretch', marginHorizontal: 20 },
+  exitButton: {
+    height: 55,
+    paddingVertical: 0,
+    alignSelf: 'stretch',
+    marginHorizontal: spacing.xl,
+  },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  backArrow: { padding: 12, alignSelf: 'flex-start' },
+  backArrow: { padding: spacing.md, alignSelf: 'flex-start' },
 });

@@ -13,7 +13,7 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { TagsService } from '@/services/tags_service';
 import { UserService } from '@/services/user_service';
-import { colors, fonts, radii } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
 import { type Clock, systemClock } from './denounce_title';
@@ -346,8 +346,13 @@ export function DenounceForm({
 const styles = StyleSheet.create({
   form: { flexShrink: 1 },
   scroll: { flexShrink: 1 },
-  column: { gap: 12, paddingBottom: 12 },
-  title: { fontFamily: fonts.family, fontSize: 18, fontWeight: '700', color: colors.black },
+  column: { gap: spacing.md, paddingBottom: spacing.md },
+  title: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '700',
+    color: colors.black,
+  },
   linkBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -356,18 +361,18 @@ const styles = StyleSheet.create({
   },
   field: {
     fontFamily: fonts.family,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     color: colors.black,
     backgroundColor: colors.white,
     borderRadius: radii.field,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
   },
   linkField: { flex: 1, maxHeight: 4 * 22 + 24 },
   disabled: { color: colors.darkGrey },
   commentField: { minHeight: 48, maxHeight: 4 * 22 + 24, textAlignVertical: 'top' },
   clientBox: { backgroundColor: colors.white, borderRadius: radii.field },
   clientText: { fontWeight: '700' },
-  clientHint: { fontSize: 20, fontWeight: '700', color: colors.darkGrey },
-  send: { marginTop: 8 },
+  clientHint: { fontSize: fontSizes.title, fontWeight: '700', color: colors.darkGrey },
+  send: { marginTop: spacing.sm },
 });
