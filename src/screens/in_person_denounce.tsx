@@ -138,12 +138,28 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
     }
   };
 
+  // The product page's first visit waits for it to mount: a scroll begun before its layout lands
+  // can be pulled back to the author page by the browser's page snapping.
+  const pendingPage = useRef<number | null>(null);
   const goToPage = (index: number) => {
     if (index < 0 || index > 1) return;
-    if (index === 1) setProductPageBuilt(true);
     setSlideIndex(index);
+    if (index === 1 && !productPageBuilt) {
+      pendingPage.current = index;
+      setProductPageBuilt(true);
+      return;
+    }
     pager.current?.scrollTo({ x: index * width, animated: true });
   };
+  useEffect(() => {
+    const index = pendingPage.current;
+    if (!productPageBuilt || index === null) return;
+    pendingPage.current = null;
+    const frame = requestAnimationFrame(() =>
+      pager.current?.scrollTo({ x: index * width, animated: true }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [productPageBuilt, width]);
 
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.round(e.nativeEvent.contentOffset.x / width);
