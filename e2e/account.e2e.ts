@@ -3,14 +3,14 @@
  * terms, the digital tutorial, and the settings with the profile editing and the sign-out.
  */
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
 import { closeBrowser, env, openPhonePage, type PageOptions } from './support';
 
-after(closeBrowser);
+test.afterAll(closeBrowser);
 
 const LONG = { timeout: 20000 };
 

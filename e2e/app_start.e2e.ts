@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { signIn, waitForPath } from './helpers/sign_in';
 import { closeBrowser, env, openPhonePage } from './support';
 
-after(closeBrowser);
+test.afterAll(closeBrowser);
 
 test('the app starts: the title is "Nolvex" and the lime background shows', async () => {
   const { page, context, assertNoErrors } = await openPhonePage();

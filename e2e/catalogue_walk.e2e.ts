@@ -4,7 +4,7 @@
  * other languages' tables holds, but the shown language's does not, is a text left untranslated.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -43,12 +43,12 @@ const TABLES: Record<Language, Set<string>> = {
 
 let journey: JourneyPage | undefined;
 
-afterEach(async () => {
+test.afterEach(async () => {
   await journey?.context.close();
   journey = undefined;
 });
 
-after(async () => {
+test.afterAll(async () => {
   await closeBrowser();
 });
 

@@ -4,7 +4,7 @@
  * recognised from its host, country, tags, comment and client, and what the server stored.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -19,7 +19,7 @@ const LISTING = `https://produto.mercadolivre.com.br/MLB-${Date.now()}-perfume-f
 let journey: JourneyPage;
 let page: Page;
 
-before(async () => {
+test.beforeAll(async () => {
   journey = await openPhonePage({
     permissions: ['clipboard-read', 'clipboard-write'],
     // The browser logs the server's 409 for the repeated report on its own.
@@ -39,7 +39,7 @@ before(async () => {
   journey.errors.length = 0;
 });
 
-after(async () => {
+test.afterAll(async () => {
   await journey?.context.close();
   await closeBrowser();
 });

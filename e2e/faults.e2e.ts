@@ -21,7 +21,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -966,7 +966,7 @@ function crashUploadPairs(lane: Lane): Pair[] {
 
 // ---------------------------------------------------------------------------------------------
 
-before(async () => {
+test.beforeAll(async () => {
   assert.ok(
     await control.available(),
     'the journeys must run behind the fault proxy (npx tsx e2e/run.ts places it in front of the back end)',
@@ -992,7 +992,7 @@ before(async () => {
   await context.close();
 });
 
-after(async () => {
+test.afterAll(async () => {
   await control.clear().catch(() => undefined);
   report();
   await closeBrowser();
@@ -1048,10 +1048,12 @@ const LANES: LaneSpec[] = [
 // E2E_FAULT_LANES=landing,history runs only those lanes (while working on a screen).
 const only = process.env.E2E_FAULT_LANES?.split(',').filter(Boolean);
 
-test('every request the app sends survives every fault', { concurrency: true }, async (t) => {
+// The lanes run side by side, as steps of one test: one back end serves them all.
+test('every request the app sends survives every fault', async () => {
+  test.setTimeout(30 * 60_000);
   await Promise.all(
     LANES.filter((def) => !only || only.includes(def.name)).map((def) =>
-      t.test(def.name, async () => {
+      test.step(def.name, async () => {
         const lane = await Lane.open(def.name, def);
         try {
           await runLane(lane, def.pairs(lane));

@@ -5,7 +5,7 @@
  * picture opened full screen, and a server that does not answer.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -22,7 +22,7 @@ let journey: JourneyPage;
 let page: Page;
 let sentId: number;
 
-before(async () => {
+test.beforeAll(async () => {
   journey = await openPhonePage({
     permissions: ['clipboard-read', 'clipboard-write'],
     // The aborted requests of the dead-server journey are logged by the browser itself.
@@ -46,7 +46,7 @@ before(async () => {
   }
 });
 
-after(async () => {
+test.afterAll(async () => {
   await journey?.context.close();
   await closeBrowser();
 });

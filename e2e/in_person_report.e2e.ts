@@ -5,7 +5,7 @@
  * report, the product, a tag, the send, and what the server stored, pictures included.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { decode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
@@ -24,7 +24,7 @@ const SE = { latitude: -23.5503, longitude: -46.6339 };
 let journey: JourneyPage;
 let page: Page;
 
-before(async () => {
+test.beforeAll(async () => {
   journey = await openPhonePage({
     locale: 'pt-BR',
     permissions: ['geolocation'],
@@ -46,7 +46,7 @@ before(async () => {
   journey.errors.length = 0;
 });
 
-after(async () => {
+test.afterAll(async () => {
   await journey?.context.close();
   await closeBrowser();
 });

@@ -7,7 +7,7 @@
  * "nolvex.secure."), and signing out leaves no key of the app behind.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -32,7 +32,7 @@ const crashBodies: string[] = [];
 
 const faults = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
 
-before(async () => {
+test.beforeAll(async () => {
   journey = await openPhonePage({
     // The failing history load below is logged by the browser itself.
     allowConsoleErrors: ['500'],
@@ -64,7 +64,7 @@ before(async () => {
   });
 });
 
-after(async () => {
+test.afterAll(async () => {
   await faults.clear().catch(() => undefined);
   await journey?.context.close();
   await closeBrowser();

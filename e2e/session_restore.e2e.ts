@@ -5,14 +5,14 @@
  * signed-in screen; terms whose text did not load cannot be accepted.
  */
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
 import { closeBrowser, env, openPhonePage, type PageOptions } from './support';
 
-after(closeBrowser);
+test.afterAll(closeBrowser);
 
 const LONG = { timeout: 20000 };
 const MEMBER = 'approved@demo.test';

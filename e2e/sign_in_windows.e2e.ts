@@ -4,7 +4,7 @@
  * same still ends the provider's session, so the next LOG-IN asks for the account again.
  */
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { type Browser, chromium } from 'playwright-core';
 
@@ -14,7 +14,7 @@ import { CHROMIUM_ARGS, env, findChromium } from './support';
 const LONG = { timeout: 20000 };
 
 let browser: Browser | undefined;
-after(() => browser?.close());
+test.afterAll(() => browser?.close());
 
 /** Chromium as the other journeys start it, but keeping its pop-up blocker (Playwright turns it off). */
 async function blockingBrowser(): Promise<Browser> {

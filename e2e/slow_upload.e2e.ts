@@ -4,7 +4,7 @@
  * how far it got on the send button, tell the user it was sent, and the server must hold it once.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -19,7 +19,7 @@ const UPLOAD_BYTES_PER_SECOND = 125_000;
 let journey: JourneyPage;
 let page: Page;
 
-before(async () => {
+test.beforeAll(async () => {
   journey = await openPhonePage({ locale: 'pt-BR' });
   page = journey.page;
   await page.goto(env.webUrl);
@@ -27,7 +27,7 @@ before(async () => {
   await waitForPath(page, '/home');
 });
 
-after(async () => {
+test.afterAll(async () => {
   await closeBrowser();
 });
 
