@@ -149,12 +149,16 @@ export const test = base.extend<{
   phone: JourneyPage;
 }>({
   allowConsoleErrors: [[], { option: true }],
-  phone: async ({ context, page, allowConsoleErrors }, provide) => {
+  phone: async ({ context, page, allowConsoleErrors }, provide, testInfo) => {
     // The browser asks the sign-in page's origin for an icon the back end does not have; that
     // 404 is the browser's own request, not the app's.
     await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
     const journey = watchErrors(context, page, { allowConsoleErrors });
     await provide(journey);
+    // The app's own log lines are what tells a failed journey apart.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console', { body: journey.console.join('\n') });
+    }
     journey.assertNoErrors();
   },
 });
