@@ -22,6 +22,10 @@ export default defineConfig({
   use: {
     ...PHONE,
     locale: 'en-US',
+    // The library's own limits, which the journeys were written against: a click or a page load
+    // that waits longer has gone wrong (the runner would otherwise wait for the journey's limit).
+    actionTimeout: 30_000,
+    navigationTimeout: 30_000,
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },

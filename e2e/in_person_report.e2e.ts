@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { FaultControl } from './fault_proxy';
 import { jpegInfo, makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
+import { env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -24,8 +24,9 @@ const SE = { latitude: -23.5503, longitude: -46.6339 };
 let journey: JourneyPage;
 let page: Page;
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   journey = await openPhonePage({
+    browser,
     locale: 'pt-BR',
     permissions: ['geolocation'],
     // The browser logs the injected 500 of the failing send on its own.
@@ -48,7 +49,6 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await journey?.context.close();
-  await closeBrowser();
 });
 
 interface StoredReport {

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { CHROMIUM_ARGS, env, findChromium, test } from './support';
+import { CHROMIUM_ARGS, env, expect, findChromium, test } from './support';
 
 const LONG = { timeout: 20000 };
 
@@ -51,7 +51,7 @@ test('with pop-ups blocked, LOG-IN opens the sign-in window from the tap', async
 });
 
 test('a blocked sign-out window still ends the provider session', async ({
-  phone: { context, page, console: lines },
+  phone: { context, page },
 }) => {
   // Whatever the browser allows, this page gets no sign-out window.
   await page.addInitScript(() => {
@@ -74,18 +74,17 @@ test('a blocked sign-out window still ends the provider session', async ({
     if (frame === page.mainFrame()) visited.push(frame.url());
   });
   await page.getByRole('button', { name: 'Exit account', exact: true }).click();
-  const deadline = Date.now() + LONG.timeout;
   const backInApp = () => {
     const out = visited.findIndex((u) => u.includes('/session/end'));
     return out >= 0 && visited.slice(out + 1).some((u) => u.startsWith(env.webUrl));
   };
-  while (!backInApp()) {
-    assert.ok(
-      Date.now() < deadline,
-      `the tab did not end the session: ${visited.join(' ')}\n${lines.join('\n')}`,
-    );
-    await page.waitForTimeout(200);
-  }
+  // Until it is back, the poll shows where the tab went; the console lines go with a failure.
+  await expect
+    .poll(() => backInApp() || visited.join(' '), {
+      ...LONG,
+      message: 'the tab did not end the session',
+    })
+    .toBe(true);
   await page.waitForLoadState('load');
 
   await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, PT } from './helpers/wizard';
-import { closeBrowser, env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
+import { env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
 
 const EMAIL = 'approved@demo.test';
 /** 1 Mbit/s. */
@@ -19,8 +19,8 @@ const UPLOAD_BYTES_PER_SECOND = 125_000;
 let journey: JourneyPage;
 let page: Page;
 
-test.beforeAll(async () => {
-  journey = await openPhonePage({ locale: 'pt-BR' });
+test.beforeAll(async ({ browser }) => {
+  journey = await openPhonePage({ browser, locale: 'pt-BR' });
   page = journey.page;
   await page.goto(env.webUrl);
   await signIn(page, EMAIL, { buttonName: 'ENTRAR' });
@@ -28,7 +28,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await closeBrowser();
+  await journey?.context.close();
 });
 
 async function storedWithTitle(title: string): Promise<number> {

@@ -82,6 +82,8 @@ export interface PageOptions {
   /** Console errors that the journey provokes on purpose (matched as substrings). */
   allowConsoleErrors?: (string | RegExp)[];
   permissions?: string[];
+  /** The browser to open the page in; one launched for the file when not given. */
+  browser?: Browser;
 }
 
 /** The phone the journeys run on. */
@@ -93,7 +95,7 @@ export const PHONE = {
 };
 
 export async function openPhonePage(options: PageOptions = {}): Promise<JourneyPage> {
-  const b = await launchBrowser();
+  const b = options.browser ?? (await launchBrowser());
   const context = await b.newContext({
     ...PHONE,
     locale: options.locale ?? 'en-US',
