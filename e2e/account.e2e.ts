@@ -3,14 +3,11 @@
  * terms, the digital tutorial, and the settings with the profile editing and the sign-out.
  */
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, openPhonePage, type PageOptions } from './support';
-
-after(closeBrowser);
+import { env, expect, test } from './support';
 
 const LONG = { timeout: 20000 };
 
@@ -35,95 +32,72 @@ async function assertNoWayBackTo(page: Page, paths: string[]): Promise<void> {
   assert.ok(!paths.includes(where), `the back action returned to ${where}`);
 }
 
-async function journey(options: PageOptions, run: (page: Page) => Promise<void>): Promise<void> {
-  const { page, context, assertNoErrors } = await openPhonePage(options);
-  // The browser asks the sign-in page's origin for an icon the back end does not have; that 404
-  // is the browser's own request, not the app's.
-  await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
-  try {
-    await page.goto(env.webUrl);
-    await run(page);
-    assertNoErrors();
-  } finally {
-    await context.close();
-  }
-}
+test.beforeEach(async ({ phone: { page } }) => {
+  await page.goto(env.webUrl);
+});
 
 // Declining first: it leaves the account's state on the server as it was for the next journey.
-test('a user who declines the terms can exit the account to the login screen', async () => {
-  await journey({}, async (page) => {
-    await signIn(page, 'terms@demo.test');
-    await waitForPath(page, '/terms-of-service');
-    await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+test('a user who declines the terms can exit the account to the login screen', async ({
+  phone: { page },
+}) => {
+  await signIn(page, 'terms@demo.test');
+  await waitForPath(page, '/terms-of-service');
+  await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
 
-    await page.getByRole('button', { name: 'DECLINE', exact: true }).click();
-    await page
-      .getByText('To continue to use the app,  please accept our terms and conditions.')
-      .waitFor(LONG);
-    await page.getByRole('button', { name: 'Exit the account', exact: true }).click();
+  await page.getByRole('button', { name: 'DECLINE', exact: true }).click();
+  await page
+    .getByText('To continue to use the app,  please accept our terms and conditions.')
+    .waitFor(LONG);
+  await page.getByRole('button', { name: 'Exit the account', exact: true }).click();
 
-    await waitForPath(page, '/login');
-    await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
-    await page.waitForFunction(
-      () =>
-        [...Object.keys(localStorage), ...Object.keys(sessionStorage)].filter((k) =>
-          k.includes('nolvex'),
-        ).length === 0,
-      null,
-      LONG,
-    );
-    assert.deepEqual(await storedKeys(page), []);
-  });
+  await waitForPath(page, '/login');
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+  await expect.poll(() => storedKeys(page), LONG).toEqual([]);
 });
 
-test('accepting the terms leads through the digital tutorial to a home screen with no way back', async () => {
-  await journey({}, async (page) => {
-    await signIn(page, 'terms@demo.test');
-    await waitForPath(page, '/terms-of-service');
-    await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+test('accepting the terms leads through the digital tutorial to a home screen with no way back', async ({
+  phone: { page },
+}) => {
+  await signIn(page, 'terms@demo.test');
+  await waitForPath(page, '/terms-of-service');
+  await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
 
-    await page.getByRole('button', { name: 'ACCEPT', exact: true }).click();
-    await waitForPath(page, '/tutorial-app');
+  await page.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+  await waitForPath(page, '/tutorial-app');
 
-    await page.getByRole('button', { name: 'Take a look >' }).click();
-    await page.getByRole('button', { name: 'SKIP', exact: true }).click();
-    await page.getByRole('button', { name: 'START NOW', exact: true }).click();
+  await page.getByRole('button', { name: 'Take a look >' }).click();
+  await page.getByRole('button', { name: 'SKIP', exact: true }).click();
+  await page.getByRole('button', { name: 'START NOW', exact: true }).click();
 
-    await waitForPath(page, '/home');
-    await page.getByTestId('HomeScreen').waitFor(LONG);
-    await assertNoWayBackTo(page, ['/tutorial-app', '/terms-of-service']);
-  });
+  await waitForPath(page, '/home');
+  await page.getByTestId('HomeScreen').waitFor(LONG);
+  await assertNoWayBackTo(page, ['/tutorial-app', '/terms-of-service']);
 });
 
-test('an approved user edits the name in the settings, then exits the account for good', async () => {
-  await journey({}, async (page) => {
-    await signIn(page, 'approved@demo.test');
-    await waitForPath(page, '/home');
-    await page.getByTestId('homeSettings').click();
-    await waitForPath(page, '/settings');
+test('an approved user edits the name in the settings, then exits the account for good', async ({
+  phone: { page },
+}) => {
+  await signIn(page, 'approved@demo.test');
+  await waitForPath(page, '/home');
+  await page.getByTestId('homeSettings').click();
+  await waitForPath(page, '/settings');
 
-    const name = page.getByTestId('displayedName');
-    await name.waitFor(LONG);
-    await page.waitForFunction(
-      () => (document.querySelector('[data-testid="displayedName"]')?.textContent ?? '') !== '',
-      null,
-      LONG,
-    );
-    const before = (await name.innerText()).trim();
-    const renamed = `${before} Lima`;
+  const name = page.getByTestId('displayedName');
+  await expect(name).not.toHaveText('', LONG);
+  const before = (await name.innerText()).trim();
+  const renamed = `${before} Lima`;
 
-    await page.getByTestId('editProfile').click();
-    const sheet = page.getByTestId('EditUserInfoForm');
-    await sheet.getByLabel('Full name').fill(renamed);
-    await sheet.getByRole('button', { name: 'Update', exact: true }).click();
+  await page.getByTestId('editProfile').click();
+  const sheet = page.getByTestId('EditUserInfoForm');
+  await sheet.getByLabel('Full name').fill(renamed);
+  await sheet.getByRole('button', { name: 'Update', exact: true }).click();
 
-    await page.getByText('The information was updated successfully.').waitFor(LONG);
-    await sheet.waitFor({ state: 'detached', ...LONG });
-    assert.equal((await name.innerText()).trim(), renamed);
+  await page.getByText('The information was updated successfully.').waitFor(LONG);
+  await sheet.waitFor({ state: 'detached', ...LONG });
+  await expect(name).toHaveText(renamed);
 
-    await page.getByRole('button', { name: 'Exit account', exact: true }).click();
-    await waitForPath(page, '/login');
-    await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
-    await assertNoWayBackTo(page, ['/settings', '/home']);
-  });
+  await page.getByRole('button', { name: 'Exit account', exact: true }).click();
+  await waitForPath(page, '/login');
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+  await assertNoWayBackTo(page, ['/settings', '/home']);
 });

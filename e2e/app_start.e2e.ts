@@ -1,31 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, openPhonePage } from './support';
+import { env, expect, test } from './support';
 
-after(closeBrowser);
-
-test('the app starts: the title is "Nolvex" and the lime background shows', async () => {
-  const { page, context, assertNoErrors } = await openPhonePage();
-  try {
-    await page.goto(env.webUrl);
-    await page.waitForFunction(() => document.title === 'Nolvex', null, { timeout: 20000 });
-    const background = await page.evaluate(() => {
-      const el = document.elementFromPoint(10, 400) as HTMLElement | null;
-      let node: HTMLElement | null = el;
-      while (node) {
-        const bg = getComputedStyle(node).backgroundColor;
-        if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
-        node = node.parentElement;
-      }
-      return '';
-    });
-    assert.equal(background, 'rgb(215, 223, 35)');
-    assertNoErrors();
-  } finally {
-    await context.close();
-  }
+test('the app starts: the title is "Nolvex" and the lime background shows', async ({
+  phone: { page },
+}) => {
+  await page.goto(env.webUrl);
+  await expect(page).toHaveTitle('Nolvex', { timeout: 20000 });
+  const background = await page.evaluate(() => {
+    const el = document.elementFromPoint(10, 400) as HTMLElement | null;
+    let node: HTMLElement | null = el;
+    while (node) {
+      const bg = getComputedStyle(node).backgroundColor;
+      if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+      node = node.parentElement;
+    }
+    return '';
+  });
+  assert.equal(background, 'rgb(215, 223, 35)');
 });
 
 const isScreensChunk = (url: string) => /\/deferred_screens-[^/]*\.js$/.test(new URL(url).pathname);
@@ -43,49 +36,47 @@ const WATCH_LOGIN = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-test('the login screen shows before any other screen is fetched; the other screens but the gesture ones follow in the background', async () => {
-  const { page, context, assertNoErrors } = await openPhonePage();
-  try {
-    await page.addInitScript({ content: WATCH_LOGIN });
-    await page.goto(env.webUrl);
-    const chunk = page.waitForResponse((r) => isScreensChunk(r.url()), { timeout: 20000 });
-    await page.getByRole('button', { name: 'LOG-IN' }).waitFor({ timeout: 20000 });
-    await (await chunk).finished();
-    await page.waitForFunction(
-      `performance.getEntriesByType('resource').some((e) => /deferred_screens-/.test(e.name))`,
-    );
-    const { shownAt, fetchedAt } = (await page.evaluate(`({
-      shownAt: window.__loginShownAt,
-      fetchedAt: performance.getEntriesByType('resource')
-        .filter((e) => /deferred_screens-/.test(e.name)).map((e) => e.startTime)[0],
-    })`)) as { shownAt: number; fetchedAt: number };
-    assert.ok(
-      shownAt > 0 && fetchedAt > 0,
-      `login shown at ${shownAt}, screens fetched at ${fetchedAt}`,
-    );
-    assert.ok(
-      fetchedAt > shownAt,
-      `the screens were fetched at ${fetchedAt} ms, before the login showed at ${shownAt} ms`,
-    );
-    // The gesture screens wait for a signed-in screen: the login screen never needs them.
-    await page.waitForTimeout(2000);
-    const gestureFetched = await page.evaluate(
-      `performance.getEntriesByType('resource').some((e) => /deferred_gesture_screens-/.test(e.name))`,
-    );
-    assert.equal(gestureFetched, false, 'the gesture screens were fetched on the login screen');
-    assertNoErrors();
-  } finally {
-    await context.close();
-  }
+test('the login screen shows before any other screen is fetched; the other screens but the gesture ones follow in the background', async ({
+  phone: { page },
+}) => {
+  await page.addInitScript({ content: WATCH_LOGIN });
+  await page.goto(env.webUrl);
+  const chunk = page.waitForResponse((r) => isScreensChunk(r.url()), { timeout: 20000 });
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor({ timeout: 20000 });
+  await (await chunk).finished();
+  await page.waitForFunction(
+    `performance.getEntriesByType('resource').some((e) => /deferred_screens-/.test(e.name))`,
+  );
+  const { shownAt, fetchedAt } = (await page.evaluate(`({
+    shownAt: window.__loginShownAt,
+    fetchedAt: performance.getEntriesByType('resource')
+      .filter((e) => /deferred_screens-/.test(e.name)).map((e) => e.startTime)[0],
+  })`)) as { shownAt: number; fetchedAt: number };
+  assert.ok(
+    shownAt > 0 && fetchedAt > 0,
+    `login shown at ${shownAt}, screens fetched at ${fetchedAt}`,
+  );
+  assert.ok(
+    fetchedAt > shownAt,
+    `the screens were fetched at ${fetchedAt} ms, before the login showed at ${shownAt} ms`,
+  );
+  // The gesture screens wait for a signed-in screen: the login screen never needs them.
+  await page.waitForTimeout(2000);
+  const gestureFetched = await page.evaluate(
+    `performance.getEntriesByType('resource').some((e) => /deferred_gesture_screens-/.test(e.name))`,
+  );
+  assert.equal(gestureFetched, false, 'the gesture screens were fetched on the login screen');
 });
 
-test('a screen whose code cannot be fetched says so, and opens when asked to try again', async () => {
-  const { page, context, assertNoErrors } = await openPhonePage({
+test.describe(() => {
+  test.use({
     allowConsoleErrors: ['Failed to load resource', 'deferred_screens', 'Loading module'],
   });
-  try {
+
+  test('a screen whose code cannot be fetched says so, and opens when asked to try again', async ({
+    phone: { page },
+  }) => {
     let refuse = false;
-    await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
     await page.route(
       (url) => isScreensChunk(url.href),
       (route) => (refuse ? route.abort('internetdisconnected') : route.continue()),
@@ -104,8 +95,5 @@ test('a screen whose code cannot be fetched says so, and opens when asked to try
     refuse = false;
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Updated at February 2021.').waitFor({ timeout: 20000 });
-    assertNoErrors();
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -6,7 +6,7 @@
  * terms and the first tutorial; the approved demo account through everything after.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -56,13 +56,13 @@ async function heal(id: number): Promise<void> {
   faults.splice(faults.indexOf(id), 1);
 }
 
-afterEach(async () => {
+test.afterEach(async () => {
   await journey?.context.close();
   journey = undefined;
   await Promise.all(faults.splice(0).map((id) => control.remove(id).catch(() => undefined)));
 });
 
-after(async () => {
+test.afterAll(async () => {
   await closeBrowser();
 });
 

@@ -4,12 +4,12 @@
  * recognised from its host, country, tags, comment and client, and what the server stored.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
+import { env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -19,8 +19,9 @@ const LISTING = `https://produto.mercadolivre.com.br/MLB-${Date.now()}-perfume-f
 let journey: JourneyPage;
 let page: Page;
 
-before(async () => {
+test.beforeAll(async ({ browser }) => {
   journey = await openPhonePage({
+    browser,
     permissions: ['clipboard-read', 'clipboard-write'],
     // The browser logs the server's 409 for the repeated report on its own.
     allowConsoleErrors: ['409'],
@@ -39,9 +40,8 @@ before(async () => {
   journey.errors.length = 0;
 });
 
-after(async () => {
+test.afterAll(async () => {
   await journey?.context.close();
-  await closeBrowser();
 });
 
 interface StoredReport {

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import {
   FaultControl,
@@ -37,7 +37,7 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-before(async () => {
+test.beforeAll(async () => {
   upstream = createServer((req, res) => {
     void readBody(req).then((body) => {
       seen.push({
@@ -66,19 +66,19 @@ before(async () => {
   proxy = await FaultProxy.start({ target, controlToken: TOKEN });
 });
 
-after(async () => {
+test.afterAll(async () => {
   await proxy.close();
   await new Promise<void>((r) => upstream.close(() => r()));
 });
 
-beforeEach(() => {
+test.beforeEach(() => {
   proxy.clear();
   seen.length = 0;
 });
 
 const at = (path: string) => `http://127.0.0.1:${proxy.port}${path}`;
 
-describe('without a rule', () => {
+test.describe('without a rule', () => {
   test('method, path, query, body and Host reach the back end unchanged, and its answer comes back', async () => {
     const res = await fetch(at('/api/denouncements?userID=a%7Cb&itemsPerPage=100'), {
       method: 'POST',
@@ -103,7 +103,7 @@ describe('without a rule', () => {
   });
 });
 
-describe('faults', () => {
+test.describe('faults', () => {
   test('refuse: the request gets no answer at all and never reaches the back end', async () => {
     proxy.addRule({ path: '^/api/tags', fault: { kind: 'refuse' } });
     await assert.rejects(fetch(at('/api/tags/client/1')), TypeError);
@@ -177,7 +177,7 @@ describe('faults', () => {
   });
 });
 
-describe('matching', () => {
+test.describe('matching', () => {
   test('a rule without a method leaves CORS preflights alone; a method narrows it', async () => {
     proxy.addRule({ path: '^/api/a', fault: { kind: 'status', status: 500 } });
     proxy.addRule({ method: 'patch', path: '^/api/b', fault: { kind: 'status', status: 409 } });
@@ -212,7 +212,7 @@ describe('matching', () => {
   });
 });
 
-describe('control over HTTP', () => {
+test.describe('control over HTTP', () => {
   test('needs the token', async () => {
     const res = await fetch(at('/__faults'), { method: 'DELETE' });
     assert.equal(res.status, 401);

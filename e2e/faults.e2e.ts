@@ -21,14 +21,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Fault, FaultControl } from './fault_proxy';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
-import { closeBrowser, env, storedReportsOf, launchBrowser } from './support';
+import { env, storedReportsOf } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -973,13 +973,13 @@ function crashUploadPairs(lane: Lane): Pair[] {
 
 // ---------------------------------------------------------------------------------------------
 
-before(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   assert.ok(
     await control.available(),
-    'the journeys must run behind the fault proxy (npx tsx e2e/run.ts places it in front of the back end)',
+    'the journeys must run behind the fault proxy (e2e/global_setup.ts places it in front of the back end)',
   );
   await control.clear();
-  browser = await launchBrowser();
+  browser = shared;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
@@ -999,10 +999,9 @@ before(async () => {
   await context.close();
 });
 
-after(async () => {
+test.afterAll(async () => {
   await control.clear().catch(() => undefined);
   report();
-  await closeBrowser();
 });
 
 function report(): void {
@@ -1055,10 +1054,16 @@ const LANES: LaneSpec[] = [
 // E2E_FAULT_LANES=landing,history runs only those lanes (while working on a screen).
 const only = process.env.E2E_FAULT_LANES?.split(',').filter(Boolean);
 
-test('every request the app sends survives every fault', { concurrency: true }, async (t) => {
+// The lanes run side by side, as steps of one test: one back end serves them all. Its own
+// pair-by-pair table tells a failure apart; traces of twelve lanes over minutes would weigh on the
+// time limits the matrix holds the app to.
+test.use({ trace: 'off' });
+
+test('every request the app sends survives every fault', async () => {
+  test.setTimeout(30 * 60_000);
   await Promise.all(
     LANES.filter((def) => !only || only.includes(def.name)).map((def) =>
-      t.test(def.name, async () => {
+      test.step(def.name, async () => {
         const lane = await Lane.open(def.name, def);
         try {
           await runLane(lane, def.pairs(lane));

@@ -5,12 +5,12 @@
  * picture opened full screen, and a server that does not answer.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
+import { env, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -22,8 +22,9 @@ let journey: JourneyPage;
 let page: Page;
 let sentId: number;
 
-before(async () => {
+test.beforeAll(async ({ browser }) => {
   journey = await openPhonePage({
+    browser,
     permissions: ['clipboard-read', 'clipboard-write'],
     // The aborted requests of the dead-server journey are logged by the browser itself.
     allowConsoleErrors: [
@@ -46,9 +47,8 @@ before(async () => {
   }
 });
 
-after(async () => {
+test.afterAll(async () => {
   await journey?.context.close();
-  await closeBrowser();
 });
 
 interface StoredReport {

@@ -5,7 +5,7 @@
  * report, the product, a tag, the send, and what the server stored, pictures included.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { decode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { FaultControl } from './fault_proxy';
 import { jpegInfo, makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
+import { env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -24,8 +24,9 @@ const SE = { latitude: -23.5503, longitude: -46.6339 };
 let journey: JourneyPage;
 let page: Page;
 
-before(async () => {
+test.beforeAll(async ({ browser }) => {
   journey = await openPhonePage({
+    browser,
     locale: 'pt-BR',
     permissions: ['geolocation'],
     // The browser logs the injected 500 of the failing send on its own.
@@ -46,9 +47,8 @@ before(async () => {
   journey.errors.length = 0;
 });
 
-after(async () => {
+test.afterAll(async () => {
   await journey?.context.close();
-  await closeBrowser();
 });
 
 interface StoredReport {

@@ -3,7 +3,7 @@
  * metadata in every form a picture can carry it, not only the block the fixtures write.
  */
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { encode } from 'jpeg-js';
 
@@ -49,7 +49,7 @@ function iptcCity(city: string): Buffer {
   return segment(0xed, Buffer.concat([Buffer.from('Photoshop 3.0\0', 'latin1'), resource]));
 }
 
-describe('jpegInfo', () => {
+test.describe('jpegInfo', () => {
   test('reads the frame size and finds nothing in a clean picture', async () => {
     const info = await jpegInfo(bare);
     assert.deepEqual([info.width, info.height, info.metadata, info.gps], [32, 24, [], false]);

@@ -5,7 +5,7 @@
  * browser's back. Each sent report is checked in what the server stored.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -27,12 +27,12 @@ const RUN = Date.now();
 
 let journey: JourneyPage | undefined;
 
-afterEach(async () => {
+test.afterEach(async () => {
   await journey?.context.close();
   journey = undefined;
 });
 
-after(async () => {
+test.afterAll(async () => {
   await closeBrowser();
 });
 

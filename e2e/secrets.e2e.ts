@@ -7,14 +7,14 @@
  * "nolvex.secure."), and signing out leaves no key of the app behind.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
 import { FaultControl } from './fault_proxy';
 import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
+import { env, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -32,8 +32,9 @@ const crashBodies: string[] = [];
 
 const faults = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
 
-before(async () => {
+test.beforeAll(async ({ browser }) => {
   journey = await openPhonePage({
+    browser,
     // The failing history load below is logged by the browser itself.
     allowConsoleErrors: ['500'],
   });
@@ -64,10 +65,9 @@ before(async () => {
   });
 });
 
-after(async () => {
+test.afterAll(async () => {
   await faults.clear().catch(() => undefined);
   await journey?.context.close();
-  await closeBrowser();
 });
 
 interface StoredEntry {

@@ -5,14 +5,11 @@
  * signed-in screen; terms whose text did not load cannot be accepted.
  */
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, openPhonePage, type PageOptions } from './support';
-
-after(closeBrowser);
+import { test as base, env, expect } from './support';
 
 const LONG = { timeout: 20000 };
 const MEMBER = 'approved@demo.test';
@@ -53,24 +50,23 @@ function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-async function journey(
-  options: PageOptions,
-  run: (page: Page, requests: string[]) => Promise<void>,
-): Promise<void> {
-  const { page, context, assertNoErrors } = await openPhonePage(options);
-  await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
-  const requests: string[] = [];
-  context.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
-  try {
-    await page.goto(env.webUrl);
-    await run(page, requests);
-    assertNoErrors();
-    const nobody = requests.filter((r) => r.includes('users/null'));
-    assert.deepEqual(nobody, [], 'a request named no user');
-  } finally {
-    await context.close();
-  }
-}
+/**
+ * Every journey starts at the app's address, and no request it makes may name no user
+ * ("users/null").
+ */
+const test = base.extend<{ requests: string[] }>({
+  requests: [
+    async ({ phone: { context, page } }, provide) => {
+      const requests: string[] = [];
+      context.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
+      await page.goto(env.webUrl);
+      await provide(requests);
+      const nobody = requests.filter((r) => r.includes('users/null'));
+      assert.deepEqual(nobody, [], 'a request named no user');
+    },
+    { auto: true },
+  ],
+});
 
 /** The tutorials end with the same three taps; START NOW marks the tutorial seen. */
 async function finishTutorial(page: Page): Promise<void> {
@@ -87,15 +83,8 @@ const atAddress: Record<string, (page: Page, profile: StoredProfile) => Promise<
   },
   '/settings': async (page, profile) => {
     await page.getByTestId('SettingsScreen').waitFor(LONG);
-    const name = page.getByTestId('displayedName');
-    await page.waitForFunction(
-      (expected) =>
-        document.querySelector('[data-testid="displayedName"]')?.textContent === expected,
-      profile.fullName,
-      LONG,
-    );
+    await expect(page.getByTestId('displayedName')).toHaveText(profile.fullName, LONG);
     assert.equal((await page.getByTestId('displayedPhone').innerText()).trim(), profile.phone);
-    assert.equal((await name.innerText()).trim(), profile.fullName);
     await page.getByTestId('editProfile').click();
     const sheet = page.getByTestId('EditUserInfoForm');
     assert.equal(await sheet.getByLabel('Full name').inputValue(), profile.fullName);
@@ -127,139 +116,146 @@ const atAddress: Record<string, (page: Page, profile: StoredProfile) => Promise<
   },
 };
 
-test('a reload at any signed-in address shows the real profile and saves it unchanged', async () => {
-  await journey({}, async (page, requests) => {
-    await signIn(page, MEMBER);
-    await waitForPath(page, '/home');
-    const before = await storedProfile(MEMBER);
-    assert.ok(before.fullName && before.referenceCode && before.hasAcceptedTerms);
+test('a reload at any signed-in address shows the real profile and saves it unchanged', async ({
+  phone: { page },
+  requests,
+}) => {
+  await signIn(page, MEMBER);
+  await waitForPath(page, '/home');
+  const before = await storedProfile(MEMBER);
+  assert.ok(before.fullName && before.referenceCode && before.hasAcceptedTerms);
 
-    for (const address of SIGNED_IN_ADDRESSES) {
-      const saves = () => requests.filter((r) => r.includes('/preferences')).length;
-      const savesBefore = saves();
-      await page.goto(`${env.webUrl}${address}`);
-      await atAddress[address](page, before);
-      assert.notEqual(pathOf(page), '/login', `a reload at ${address} lost the session`);
-      assert.deepEqual(await storedProfile(MEMBER), before, `the save at ${address}`);
-      if (address === '/settings' || address === '/terms-of-service')
-        assert.ok(saves() > savesBefore, `${address} sent no save`);
-    }
-  });
+  for (const address of SIGNED_IN_ADDRESSES) {
+    const saves = () => requests.filter((r) => r.includes('/preferences')).length;
+    const savesBefore = saves();
+    await page.goto(`${env.webUrl}${address}`);
+    await atAddress[address](page, before);
+    assert.notEqual(pathOf(page), '/login', `a reload at ${address} lost the session`);
+    assert.deepEqual(await storedProfile(MEMBER), before, `the save at ${address}`);
+    if (address === '/settings' || address === '/terms-of-service')
+      assert.ok(saves() > savesBefore, `${address} sent no save`);
+  }
 });
 
-test('without a session every signed-in address shows the login screen', async () => {
-  await journey({}, async (page) => {
-    for (const address of SIGNED_IN_ADDRESSES) {
-      await page.goto(`${env.webUrl}${address}`);
-      await waitForPath(page, '/login');
-      await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
-      assert.equal(await page.getByTestId(/Screen$/).count(), 1, `${address} mounted a screen`);
-    }
-    // A share that launches the app signed out keeps its text through the sign-in, which goes
-    // where the landing gate sends this user.
-    const link = `https://www.mercadolivre.com.br/p/MLB${Date.now()}`;
-    await page.goto(`${env.webUrl}/?text=${encodeURIComponent(`Look: ${link}`)}`);
-    await signIn(page, MEMBER);
-    await waitForPath(page, '/home');
-    await page.getByTestId('HomeScreen').waitFor(LONG);
-    const linkField = page.getByTestId('denounceUrlField');
-    await linkField.waitFor(LONG);
-    assert.equal(await linkField.inputValue(), link);
-  });
-});
-
-test('after "Exit account" the back action reaches no signed-in screen', async () => {
-  await journey({}, async (page) => {
-    await signIn(page, MEMBER);
-    await waitForPath(page, '/home');
-    await page.getByTestId('homeSettings').click();
-    await waitForPath(page, '/settings');
-    await page.getByRole('button', { name: 'Exit account', exact: true }).click();
+test('without a session every signed-in address shows the login screen', async ({
+  phone: { page },
+}) => {
+  for (const address of SIGNED_IN_ADDRESSES) {
+    await page.goto(`${env.webUrl}${address}`);
     await waitForPath(page, '/login');
     await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
-
-    for (let i = 0; i < 3; i++) {
-      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-      await page.waitForTimeout(800);
-      if (!page.url().startsWith(env.webUrl)) break;
-      for (const id of ['HomeScreen', 'SettingsScreen', 'HistoryScreen', 'TermsOfServiceScreen'])
-        assert.equal(await page.getByTestId(id).count(), 0, `back showed ${id}`);
-    }
-  });
+    assert.equal(await page.getByTestId(/Screen$/).count(), 1, `${address} mounted a screen`);
+  }
+  // A share that launches the app signed out keeps its text through the sign-in, which goes
+  // where the landing gate sends this user.
+  const link = `https://www.mercadolivre.com.br/p/MLB${Date.now()}`;
+  await page.goto(`${env.webUrl}/?text=${encodeURIComponent(`Look: ${link}`)}`);
+  await signIn(page, MEMBER);
+  await waitForPath(page, '/home');
+  await page.getByTestId('HomeScreen').waitFor(LONG);
+  const linkField = page.getByTestId('denounceUrlField');
+  await linkField.waitFor(LONG);
+  assert.equal(await linkField.inputValue(), link);
 });
 
-test('terms whose text did not load offer "Try again" and cannot be accepted', async () => {
-  await journey(
-    { allowConsoleErrors: ['Failed to load resource', 'net::ERR_FAILED'] },
-    async (page, requests) => {
-      await signIn(page, MEMBER);
-      await waitForPath(page, '/home');
-      const refuse = /terms_en/;
-      await page.context().route(refuse, (route) => route.abort());
-      await page.goto(`${env.webUrl}/terms-of-service`);
+test('after "Exit account" the back action reaches no signed-in screen', async ({
+  phone: { page },
+}) => {
+  await signIn(page, MEMBER);
+  await waitForPath(page, '/home');
+  await page.getByTestId('homeSettings').click();
+  await waitForPath(page, '/settings');
+  await page.getByRole('button', { name: 'Exit account', exact: true }).click();
+  await waitForPath(page, '/login');
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
 
-      await page.getByText('This screen could not be loaded.', { exact: false }).waitFor(LONG);
-      const accept = page.getByRole('button', { name: 'ACCEPT', exact: true });
-      assert.equal(await accept.getAttribute('aria-disabled'), 'true');
-      await accept.click({ force: true });
-      await page.waitForTimeout(1000);
-      assert.equal(requests.filter((r) => r.includes('/preferences')).length, 0);
-      assert.equal(pathOf(page), '/terms-of-service');
-
-      await page.context().unroute(refuse);
-      await page.getByRole('button', { name: 'Try again', exact: true }).click();
-      await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
-      assert.notEqual(await accept.getAttribute('aria-disabled'), 'true');
-    },
-  );
+  for (let i = 0; i < 3; i++) {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForTimeout(800);
+    if (!page.url().startsWith(env.webUrl)) break;
+    for (const id of ['HomeScreen', 'SettingsScreen', 'HistoryScreen', 'TermsOfServiceScreen'])
+      assert.equal(await page.getByTestId(id).count(), 0, `back showed ${id}`);
+  }
 });
 
-test("a reload on the terms keeps a new member's registration; leaving the account there leaves no way back", async () => {
-  const email = `terms-${Date.now()}@demo.test`;
-  await journey({}, async (page) => {
-    await signIn(page, email);
-    await waitForPath(page, '/waiting-approve');
-    await page.getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
-    const sheet = page.getByTestId('CompleteUserInfoForm');
-    await sheet.getByLabel('Full name').fill('Nova Pessoa');
-    // A pasted code with blanks around it is the same code.
-    await sheet.getByLabel('Code').fill(' AURORA24 ');
-    await sheet.getByLabel('Phone').pressSequentially('11987654321');
-    await sheet.getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
-    await waitForPath(page, '/terms-of-service');
-    const registered = await storedProfile(email);
-    assert.deepEqual(registered, {
-      fullName: 'Nova Pessoa',
-      phone: '(11) 9 8765-4321',
-      referenceCode: 'AURORA24',
-      hasAcceptedTerms: false,
-    });
+test.describe(() => {
+  test.use({ allowConsoleErrors: ['Failed to load resource', 'net::ERR_FAILED'] });
 
-    await page.reload();
-    await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+  test('terms whose text did not load offer "Try again" and cannot be accepted', async ({
+    phone: { page },
+    requests,
+  }) => {
+    await signIn(page, MEMBER);
+    await waitForPath(page, '/home');
+    const refuse = /terms_en/;
+    await page.context().route(refuse, (route) => route.abort());
+    await page.goto(`${env.webUrl}/terms-of-service`);
+
+    await page.getByText('This screen could not be loaded.', { exact: false }).waitFor(LONG);
+    const accept = page.getByRole('button', { name: 'ACCEPT', exact: true });
+    assert.equal(await accept.getAttribute('aria-disabled'), 'true');
+    await accept.click({ force: true });
+    await page.waitForTimeout(1000);
+    assert.equal(requests.filter((r) => r.includes('/preferences')).length, 0);
     assert.equal(pathOf(page), '/terms-of-service');
-    assert.deepEqual(await storedProfile(email), registered);
 
-    await page.getByRole('button', { name: 'DECLINE', exact: true }).click();
-    await page.getByRole('button', { name: 'Exit the account', exact: true }).click();
-    await waitForPath(page, '/login');
-    await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
-    for (let i = 0; i < 3; i++) {
-      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-      await page.waitForTimeout(800);
-      if (!page.url().startsWith(env.webUrl)) break;
-      assert.equal(
-        await page.getByTestId('TermsOfServiceScreen').count(),
-        0,
-        'back showed the terms',
-      );
-    }
-    assert.deepEqual(await storedProfile(email), registered);
+    await page.context().unroute(refuse);
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+    assert.notEqual(await accept.getAttribute('aria-disabled'), 'true');
   });
 });
 
-test("an unknown address says so in the app's language, with a way to the start", async () => {
-  await journey({ locale: 'es-ES' }, async (page) => {
+test("a reload on the terms keeps a new member's registration; leaving the account there leaves no way back", async ({
+  phone: { page },
+}) => {
+  const email = `terms-${Date.now()}@demo.test`;
+  await signIn(page, email);
+  await waitForPath(page, '/waiting-approve');
+  await page.getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
+  const sheet = page.getByTestId('CompleteUserInfoForm');
+  await sheet.getByLabel('Full name').fill('Nova Pessoa');
+  // A pasted code with blanks around it is the same code.
+  await sheet.getByLabel('Code').fill(' AURORA24 ');
+  await sheet.getByLabel('Phone').pressSequentially('11987654321');
+  await sheet.getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
+  await waitForPath(page, '/terms-of-service');
+  const registered = await storedProfile(email);
+  assert.deepEqual(registered, {
+    fullName: 'Nova Pessoa',
+    phone: '(11) 9 8765-4321',
+    referenceCode: 'AURORA24',
+    hasAcceptedTerms: false,
+  });
+
+  await page.reload();
+  await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
+  assert.equal(pathOf(page), '/terms-of-service');
+  assert.deepEqual(await storedProfile(email), registered);
+
+  await page.getByRole('button', { name: 'DECLINE', exact: true }).click();
+  await page.getByRole('button', { name: 'Exit the account', exact: true }).click();
+  await waitForPath(page, '/login');
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+  for (let i = 0; i < 3; i++) {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForTimeout(800);
+    if (!page.url().startsWith(env.webUrl)) break;
+    assert.equal(
+      await page.getByTestId('TermsOfServiceScreen').count(),
+      0,
+      'back showed the terms',
+    );
+  }
+  assert.deepEqual(await storedProfile(email), registered);
+});
+
+test.describe(() => {
+  test.use({ locale: 'es-ES' });
+
+  test("an unknown address says so in the app's language, with a way to the start", async ({
+    phone: { page },
+  }) => {
     await page.goto(`${env.webUrl}/no-such-page`);
     await page.getByText('Esta página no existe.').waitFor(LONG);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');

@@ -3,14 +3,11 @@
  * popup, and the app lands where the user's profile calls for.
  */
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { closeBrowser, env, openPhonePage, type PageOptions } from './support';
-
-after(closeBrowser);
+import { env, expect, test } from './support';
 
 const LONG = { timeout: 20000 };
 
@@ -28,41 +25,32 @@ async function storedKeys(page: Page): Promise<string[]> {
   });
 }
 
-async function journey(options: PageOptions, run: (page: Page) => Promise<void>): Promise<void> {
-  const { page, context, assertNoErrors, console: lines } = await openPhonePage(options);
-  // The provider's pages name no icon, so the browser asks for /favicon.ico and logs its 404.
-  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
-  try {
-    await page.goto(env.webUrl);
-    await run(page);
-    assertNoErrors();
-  } catch (error) {
-    // The app's own log lines are what tells a failed journey apart.
-    const detail = error instanceof Error ? error.message : String(error);
-    throw new Error(`${detail}\n--- console ---\n${lines.slice(-40).join('\n')}`, { cause: error });
-  } finally {
-    await context.close();
-  }
-}
-
-test('an approved user signs in, lands on "/home", and a reload keeps the session', async () => {
-  await journey({}, async (page) => {
-    await signIn(page, 'approved@demo.test');
-    await waitForPath(page, '/home');
-    assert.ok((await storedKeys(page)).includes('session:nolvex.secure.token'));
-
-    await page.reload();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
-    assert.equal(pathOf(page), '/home');
-    assert.equal(await page.getByRole('button', { name: 'LOG-IN' }).count(), 0);
-  });
+test.beforeEach(async ({ phone: { page } }) => {
+  await page.goto(env.webUrl);
 });
 
-test('a new e-mail waits for approval, is refused a wrong code and completes with a client code', async () => {
-  const email = `new-${Date.now()}@demo.test`;
+test('an approved user signs in, lands on "/home", and a reload keeps the session', async ({
+  phone: { page },
+}) => {
+  await signIn(page, 'approved@demo.test');
+  await waitForPath(page, '/home');
+  assert.ok((await storedKeys(page)).includes('session:nolvex.secure.token'));
+
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  assert.equal(pathOf(page), '/home');
+  assert.equal(await page.getByRole('button', { name: 'LOG-IN' }).count(), 0);
+});
+
+test.describe(() => {
   // The unknown code answers 404, which the browser logs on its own.
-  await journey({ allowConsoleErrors: ['404'] }, async (page) => {
+  test.use({ allowConsoleErrors: ['404'] });
+
+  test('a new e-mail waits for approval, is refused a wrong code and completes with a client code', async ({
+    phone: { page },
+  }) => {
+    const email = `new-${Date.now()}@demo.test`;
     await signIn(page, email);
     await waitForPath(page, '/waiting-approve');
     const message = page.getByTestId('registrationMessage');
@@ -88,62 +76,54 @@ test('a new e-mail waits for approval, is refused a wrong code and completes wit
   });
 });
 
-test('a member without a profile is attached to the client and goes on as the server says', async () => {
-  await journey({}, async (page) => {
-    await signIn(page, 'member@demo.test');
-    await page.waitForURL(
-      (url) => ['/terms-of-service', '/tutorial-app'].includes(url.pathname),
-      LONG,
-    );
-  });
+test('a member without a profile is attached to the client and goes on as the server says', async ({
+  phone: { page },
+}) => {
+  await signIn(page, 'member@demo.test');
+  await page.waitForURL(
+    (url) => ['/terms-of-service', '/tutorial-app'].includes(url.pathname),
+    LONG,
+  );
 });
 
-test('closing the sign-in window without signing in gives back an idle LOG-IN button', async () => {
-  await journey({}, async (page) => {
-    const loginButton = page.getByRole('button', { name: 'LOG-IN' });
-    await loginButton.waitFor(LONG);
-    const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
-    await popup.getByLabel('E-mail').waitFor(LONG);
-    await popup.close();
+test('closing the sign-in window without signing in gives back an idle LOG-IN button', async ({
+  phone: { page },
+}) => {
+  const loginButton = page.getByRole('button', { name: 'LOG-IN' });
+  await loginButton.waitFor(LONG);
+  const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
+  await popup.getByLabel('E-mail').waitFor(LONG);
+  await popup.close();
 
-    await page.getByText('LOG-IN').waitFor(LONG);
-    assert.equal(pathOf(page), '/');
-    assert.deepEqual(
-      (await storedKeys(page)).filter((k) => k.includes('token') || k.includes('auth_client')),
-      [],
-    );
-    // Tappable again: a second tap opens the sign-in once more.
-    const [again] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
-    await again.getByLabel('E-mail').waitFor(LONG);
-    await again.close();
-  });
+  await page.getByText('LOG-IN').waitFor(LONG);
+  assert.equal(pathOf(page), '/');
+  assert.deepEqual(
+    (await storedKeys(page)).filter((k) => k.includes('token') || k.includes('auth_client')),
+    [],
+  );
+  // Tappable again: a second tap opens the sign-in once more.
+  const [again] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
+  await again.getByLabel('E-mail').waitFor(LONG);
+  await again.close();
 });
 
-test('"Change User" shows the login screen and every stored key is gone', async () => {
-  await journey({}, async (page) => {
-    await signIn(page, 'pending@demo.test');
-    await waitForPath(page, '/waiting-approve');
-    assert.ok((await storedKeys(page)).length > 0);
+test('"Change User" shows the login screen and every stored key is gone', async ({
+  phone: { page },
+}) => {
+  await signIn(page, 'pending@demo.test');
+  await waitForPath(page, '/waiting-approve');
+  assert.ok((await storedKeys(page)).length > 0);
 
-    await page.getByRole('button', { name: 'Change User' }).click();
-    await waitForPath(page, '/login');
-    await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
-    await page.waitForFunction(
-      () =>
-        [...Object.keys(localStorage), ...Object.keys(sessionStorage)].filter((k) =>
-          k.includes('nolvex'),
-        ).length === 0,
-      null,
-      LONG,
-    );
-    assert.deepEqual(await storedKeys(page), []);
+  await page.getByRole('button', { name: 'Change User' }).click();
+  await waitForPath(page, '/login');
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+  await expect.poll(() => storedKeys(page), LONG).toEqual([]);
 
-    // The provider's session ended too: the next sign-in asks for the account again.
-    const [popup] = await Promise.all([
-      page.waitForEvent('popup', LONG),
-      page.getByRole('button', { name: 'LOG-IN' }).click(),
-    ]);
-    await popup.getByLabel('E-mail').waitFor(LONG);
-    await popup.close();
-  });
+  // The provider's session ended too: the next sign-in asks for the account again.
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup', LONG),
+    page.getByRole('button', { name: 'LOG-IN' }).click(),
+  ]);
+  await popup.getByLabel('E-mail').waitFor(LONG);
+  await popup.close();
 });

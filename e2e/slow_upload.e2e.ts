@@ -4,13 +4,13 @@
  * how far it got on the send button, tell the user it was sent, and the server must hold it once.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, PT } from './helpers/wizard';
-import { closeBrowser, env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
+import { env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
 
 const EMAIL = 'approved@demo.test';
 /** 1 Mbit/s. */
@@ -19,16 +19,16 @@ const UPLOAD_BYTES_PER_SECOND = 125_000;
 let journey: JourneyPage;
 let page: Page;
 
-before(async () => {
-  journey = await openPhonePage({ locale: 'pt-BR' });
+test.beforeAll(async ({ browser }) => {
+  journey = await openPhonePage({ browser, locale: 'pt-BR' });
   page = journey.page;
   await page.goto(env.webUrl);
   await signIn(page, EMAIL, { buttonName: 'ENTRAR' });
   await waitForPath(page, '/home');
 });
 
-after(async () => {
-  await closeBrowser();
+test.afterAll(async () => {
+  await journey?.context.close();
 });
 
 async function storedWithTitle(title: string): Promise<number> {

@@ -1,11 +1,15 @@
 /**
  * Shared pieces of the browser journeys: the system's Chromium at a phone viewport, and a page
- * that fails the journey on any uncaught error or console error.
+ * that fails the journey on any uncaught error or console error (`openPhonePage`, or the `phone`
+ * fixture of `test`).
  */
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import { test as base } from '@playwright/test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export { expect } from '@playwright/test';
 
 export const env = {
   webUrl: process.env.E2E_WEB_URL ?? 'http://localhost:8081',
@@ -78,19 +82,29 @@ export interface PageOptions {
   /** Console errors that the journey provokes on purpose (matched as substrings). */
   allowConsoleErrors?: (string | RegExp)[];
   permissions?: string[];
+  /** The browser to open the page in; one launched for the file when not given. */
+  browser?: Browser;
 }
 
+/** The phone the journeys run on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
 export async function openPhonePage(options: PageOptions = {}): Promise<JourneyPage> {
-  const b = await launchBrowser();
+  const b = options.browser ?? (await launchBrowser());
   const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     locale: options.locale ?? 'en-US',
     permissions: options.permissions ?? [],
   });
-  const page = await context.newPage();
+  return watchErrors(context, await context.newPage(), options);
+}
+
+function watchErrors(context: BrowserContext, page: Page, options: PageOptions): JourneyPage {
   const errors: string[] = [];
   const lines: string[] = [];
   const allowed = options.allowConsoleErrors ?? [];
@@ -126,3 +140,27 @@ export async function storedReportsOf<T>(email: string, limit: number): Promise<
   if (res.status !== 200) throw new Error(`the back office answered ${res.status}`);
   return (await res.json()) as T[];
 }
+
+/**
+ * `phone`: the test's own page (a phone, see playwright.config.ts) watched for errors; the
+ * journey fails on any error not in `allowConsoleErrors`. Locale and permissions come from
+ * `test.use`, like every other context option.
+ */
+export const test = base.extend<{
+  allowConsoleErrors: (string | RegExp)[];
+  phone: JourneyPage;
+}>({
+  allowConsoleErrors: [[], { option: true }],
+  phone: async ({ context, page, allowConsoleErrors }, provide, testInfo) => {
+    // The browser asks the sign-in page's origin for an icon the back end does not have; that
+    // 404 is the browser's own request, not the app's.
+    await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
+    const journey = watchErrors(context, page, { allowConsoleErrors });
+    await provide(journey);
+    // The app's own log lines are what tells a failed journey apart.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console', { body: journey.console.join('\n') });
+    }
+    journey.assertNoErrors();
+  },
+});

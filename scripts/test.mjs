@@ -20,7 +20,7 @@ const steps = [
   ['format check', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests (iOS, Android, web)', 'npx', ['jest', '--ci']],
   ['back-end tests', 'npm', ['test'], { cwd: join(root, 'server') }],
-  ['browser journeys', 'npx', ['tsx', 'e2e/run.ts']],
+  ['browser journeys', 'npx', ['playwright', 'test']],
 ];
 
 const only = process.argv.slice(2);
