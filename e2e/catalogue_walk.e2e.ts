@@ -10,7 +10,7 @@ import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
-import { FaultControl } from './fault_proxy';
+import { FaultControl, type InjectedStatus } from './fault_proxy';
 import {
   judge,
   type Language,
@@ -45,8 +45,8 @@ const STALE_CATALOGUE = {
 let journey: JourneyPage | undefined;
 const faults: number[] = [];
 
-async function fail(path: string): Promise<number> {
-  const id = await control.add({ path, fault: { kind: 'status', status: 500 } });
+async function fail(path: string, status: InjectedStatus = 500): Promise<number> {
+  const id = await control.add({ path, fault: { kind: 'status', status } });
   faults.push(id);
   return id;
 }
@@ -264,13 +264,26 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('sendDenounce').click();
     await page.getByText(walk.text('platformINcountryIDNotFound')).waitFor(LONG);
     await walk.look('digital sheet, pair refused');
-    const sending = await fail('denouncements$');
+    // A refusal stays on the sheet; a failure a later try can cure waits in the outbox instead.
+    const refusing = await fail('denouncements$', 400);
     await page.getByTestId('sendDenounce').click();
     await page.getByText(walk.text('inPersonDenounceDenunciationSendingError')).waitFor(LONG);
     await walk.look('digital sheet, sending failed');
-    await heal(sending);
-    await page.keyboard.press('Escape');
+    await heal(refusing);
+    const later = await fail('denouncements$', 503);
+    await page.getByTestId('sendDenounce').click();
+    await page.getByText(walk.text('outboxSavedWillSend')).first().waitFor(LONG);
     await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
+    await walk.look('digital report kept to send later');
+    await page.getByTestId('outboxBanner').click();
+    await page.getByTestId('outboxSheet').getByTestId('outboxSendNow').waitFor(LONG);
+    await walk.look('reports waiting to be sent');
+    await heal(later);
+    await page.getByTestId('outboxSendNow').click();
+    await page.getByText(walk.text('outboxSentToast')).first().waitFor(LONG);
+    await walk.look('a waiting report sent');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('outboxSheet').waitFor({ state: 'detached', ...LONG });
 
     // The in-person wizard, both pages, every panel open, and its two dialogs.
     await walk.button('homeNewDenounce').click();

@@ -3,7 +3,7 @@
  * every field and photo, and what it then sends is what the user had entered.
  */
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import { signIn, waitForPath } from './helpers/sign_in';
 import { addPicture, choose, openLocation, openWizard, PT } from './helpers/wizard';
@@ -12,7 +12,7 @@ import { closeBrowser, env, openPhonePage, storedReportsOf } from './support';
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
 
-after(closeBrowser);
+test.afterAll(closeBrowser);
 
 interface StoredReport {
   title: string;

@@ -6,7 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, afterEach, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -33,13 +33,13 @@ const TEXT = {
 const faults = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
 let journey: JourneyPage | undefined;
 
-afterEach(async () => {
+test.afterEach(async () => {
   await faults.clear();
   await journey?.context.close();
   journey = undefined;
 });
 
-after(closeBrowser);
+test.afterAll(closeBrowser);
 
 /** A fresh browser signed in at /home, in Portuguese (the postal-code lookup needs it). */
 async function signedIn(): Promise<Page> {
@@ -177,7 +177,7 @@ test('offline: four photos wait, survive a reload, and are sent once, byte for b
 
 test("the answer to the outbox's send is lost once after the server stored it: still one report", async () => {
   const page = await signedIn();
-  const product = `Relógio resposta perdida ${RUN}`;
+  const product = `Pulseira resposta perdida ${RUN}`;
   await sendOffline(page, product);
   // Waiting, it is listed at the top of the history with its badge.
   await page.getByTestId('homeMyComplaints').click();

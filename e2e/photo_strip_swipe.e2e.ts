@@ -6,7 +6,7 @@
  * browser's side entirely.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -19,12 +19,12 @@ const EMAIL = 'approved@demo.test';
 
 let journey: JourneyPage | undefined;
 
-afterEach(async () => {
+test.afterEach(async () => {
   await journey?.context.close();
   journey = undefined;
 });
 
-after(async () => {
+test.afterAll(async () => {
   await closeBrowser();
 });
 

@@ -4,7 +4,7 @@
  * the photos already there as they were. A good picture picked afterwards is still taken.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, test } from 'node:test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -21,12 +21,12 @@ const UNREADABLE = 'Não foi possível ler esta foto. Escolha outra.';
 
 let journey: JourneyPage | undefined;
 
-afterEach(async () => {
+test.afterEach(async () => {
   await journey?.context.close();
   journey = undefined;
 });
 
-after(async () => {
+test.afterAll(async () => {
   await closeBrowser();
 });
 
