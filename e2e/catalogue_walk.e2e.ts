@@ -278,11 +278,20 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('outboxBanner').click();
     await page.getByTestId('outboxSheet').getByTestId('outboxSendNow').waitFor(LONG);
     await walk.look('reports waiting to be sent');
+    // Its platform and country pair is the stale catalogue's, so the server refuses it.
     await heal(later);
     await page.getByTestId('outboxSendNow').click();
-    await page.getByText(walk.text('outboxSentToast')).first().waitFor(LONG);
-    await walk.look('a waiting report sent');
-    await page.keyboard.press('Escape');
+    await page
+      .getByTestId('outboxEntryState')
+      .filter({ hasText: walk.text('outboxStateFailed') })
+      .waitFor(LONG);
+    await walk.look('a waiting report refused');
+    await page.getByTestId('outboxDiscard').click();
+    await page.getByTestId('outboxDiscardDialog').waitFor(LONG);
+    await walk.look('discard a waiting report');
+    await page.getByTestId('outboxDiscardConfirm').click();
+    await page.getByTestId('outboxBanner').waitFor({ state: 'detached', ...LONG });
+    if (await page.getByTestId('outboxSheet').isVisible()) await page.keyboard.press('Escape');
     await page.getByTestId('outboxSheet').waitFor({ state: 'detached', ...LONG });
 
     // The in-person wizard, both pages, every panel open, and its two dialogs.
