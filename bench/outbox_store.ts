@@ -21,10 +21,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support';
 import { serveStatic } from '../e2e/static_server';
 import { bundleBenchPage } from './bench_page';
-import { Country } from '../src/network/models/country';
-import { Author, InPersonDenounce, Locale, Offer } from '../src/network/models/in_person_denounce';
-import { encodeJson } from '../src/network/models/json_encode';
-import { buildInPersonBody } from '../src/screens/in_person_denounce_rules';
+import { fourPhotoReportJson } from './report_body';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -90,35 +87,12 @@ function photo(kib: number): string {
 }
 
 function fourPhotoBody(): string {
-  const report = new InPersonDenounce({
-    author: new Author({
-      name: 'Comércio de Eletrônicos Centro Ltda',
-      registrationNumber: '12.345.678/0001-90',
-      size: 'Pequeno',
-      type: 'Loja',
-      observation: 'Loja no térreo da galeria, ao lado da escada rolante.',
-      images: [photo(PHOTO_KIB), photo(PHOTO_KIB)],
-      locale: new Locale({
-        zipCode: '01001-000',
-        street: 'Praça da Sé',
-        number: '111',
-        complement: 'Loja 12',
-        city: 'São Paulo',
-        state: 'SP',
-        country: new Country({ id: 'BRA', name: 'Brazil', currency: 'BRL' }),
-      }),
-    }),
-    offer: new Offer({
-      images: [photo(PHOTO_KIB), photo(PHOTO_KIB)],
-      name: 'Fone de ouvido sem fio',
-      observation: 'Vendido sem nota fiscal.',
-    }),
-  });
-  const body = buildInPersonBody(report, {
-    userID: 'auth0|abc123|user@example.com',
-    clientID: 'client-1',
-  });
-  return encodeJson(body);
+  return fourPhotoReportJson([
+    photo(PHOTO_KIB),
+    photo(PHOTO_KIB),
+    photo(PHOTO_KIB),
+    photo(PHOTO_KIB),
+  ]);
 }
 
 function quantile(values: number[], q: number): number {

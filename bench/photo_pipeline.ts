@@ -19,12 +19,9 @@ import { jpegInfo, makeJpeg } from '../e2e/helpers/jpeg_fixtures';
 import { serveStatic } from '../e2e/static_server';
 import { bundleBenchPage } from './bench_page';
 import { closeBrowser } from '../e2e/support';
-import { Country } from '../src/network/models/country';
-import { Author, InPersonDenounce, Locale, Offer } from '../src/network/models/in_person_denounce';
-import { encodeJson } from '../src/network/models/json';
 import { COMPRESS_JPEG_QUALITY, compressedSize } from '../src/platform/image_size_rule';
-import { buildInPersonBody } from '../src/screens/in_person_denounce_rules';
 import { openThrottledPhonePage } from './phone_page';
+import { fourPhotoReportJson } from './report_body';
 import { type Spread, spread, spreadText } from './spread';
 
 function arg(name: string, fallback: number): number {
@@ -121,35 +118,7 @@ function kb(bytes: number): string {
 
 /** A report as a user sends it, with four photos of this size. */
 function fourPhotoBodyBytes(photo: string): number {
-  const report = new InPersonDenounce({
-    author: new Author({
-      name: 'Comércio de Eletrônicos Centro Ltda',
-      registrationNumber: '12.345.678/0001-90',
-      size: 'Pequeno',
-      type: 'Loja',
-      observation: 'Loja no térreo da galeria, ao lado da escada rolante.',
-      images: [photo, photo],
-      locale: new Locale({
-        zipCode: '01001-000',
-        street: 'Praça da Sé',
-        number: '111',
-        complement: 'Loja 12',
-        city: 'São Paulo',
-        state: 'SP',
-        country: new Country({ id: 'BRA', name: 'Brazil', currency: 'BRL' }),
-      }),
-    }),
-    offer: new Offer({
-      images: [photo, photo],
-      name: 'Fone de ouvido sem fio',
-      observation: 'Vendido sem nota fiscal.',
-    }),
-  });
-  const body = buildInPersonBody(report, {
-    userID: 'auth0|abc123|user@example.com',
-    clientID: 'client-1',
-  });
-  return Buffer.byteLength(encodeJson(body), 'utf8');
+  return Buffer.byteLength(fourPhotoReportJson([photo, photo, photo, photo]), 'utf8');
 }
 
 type Kind = 'app' | 'bare';
