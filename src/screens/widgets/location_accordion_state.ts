@@ -20,7 +20,7 @@ import {
   shouldLookUpPostalCode,
   viaCepText,
 } from './postal_code';
-import { seededAddress, useWizardSeed } from './wizard_seed';
+import { addressFieldsOf, seededAddress, useWizardSeed } from './wizard_seed';
 
 /** The country a Brazilian postal code puts into the report. */
 export const BRAZIL = new Country({ id: 'BRA', name: 'Brazil', currency: 'BRL' });
@@ -209,15 +209,7 @@ export function useLocationAccordion() {
     }
     // Read back, the country is only the name it was saved with (held as its identifier).
     const countryName = last.country?.name ?? last.country?.id ?? '';
-    setFields({
-      zipCode: last.zipCode ?? '',
-      street: last.street ?? '',
-      number: last.number ?? '',
-      complement: last.complement ?? '',
-      city: last.city ?? '',
-      state: last.state ?? '',
-      country: countryName,
-    });
+    setFields(addressFieldsOf(last, countryName));
     holder.updateLocale({
       zipCode: last.zipCode,
       street: last.street,

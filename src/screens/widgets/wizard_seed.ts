@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { InPersonDenounce } from '@/network/models/in_person_denounce';
+import type { InPersonDenounce, Locale } from '@/network/models/in_person_denounce';
 
 /**
  * The report the fields start from when the user continues a draft (the in-person wizard's, or
@@ -13,10 +13,8 @@ export function useWizardSeed(): InPersonDenounce | null {
   return useContext(WizardSeedContext);
 }
 
-/** The address fields as a continued draft fills them; null for a new report. */
-export function seededAddress(seed: InPersonDenounce | null) {
-  const locale = seed?.author.locale;
-  if (!locale) return null;
+/** The address fields as a remembered address fills them, the country shown by `country`. */
+export function addressFieldsOf(locale: Locale, country: string) {
   return {
     zipCode: locale.zipCode ?? '',
     street: locale.street ?? '',
@@ -24,6 +22,13 @@ export function seededAddress(seed: InPersonDenounce | null) {
     complement: locale.complement ?? '',
     city: locale.city ?? '',
     state: locale.state ?? '',
-    country: locale.country?.name ?? '',
+    country,
   };
+}
+
+/** The address fields as a continued draft fills them; null for a new report. */
+export function seededAddress(seed: InPersonDenounce | null) {
+  const locale = seed?.author.locale;
+  if (!locale) return null;
+  return addressFieldsOf(locale, locale.country?.name ?? '');
 }
