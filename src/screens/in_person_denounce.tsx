@@ -5,6 +5,7 @@ import {
   Keyboard,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -48,6 +49,8 @@ function closeWizard(): void {
   if (router.canGoBack()) router.back();
   else replaceStack(Routes.home);
 }
+
+const SMOOTH_PAGE_TURN = Platform.OS !== 'web';
 
 export interface InPersonDenounceScreenProps {
   /** What the report is posted through; the app's own by default. */
@@ -139,7 +142,8 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
   };
 
   // The product page's first visit waits for it to mount: a scroll begun before its layout lands
-  // can be pulled back to the author page by the browser's page snapping.
+  // can be pulled back to the author page by the browser's page snapping. In a browser the turn is
+  // also instant, since a picture laid out during a smooth scroll snaps it back the same way.
   const pendingPage = useRef<number | null>(null);
   const goToPage = (index: number) => {
     if (index < 0 || index > 1) return;
@@ -149,14 +153,14 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
       setProductPageBuilt(true);
       return;
     }
-    pager.current?.scrollTo({ x: index * width, animated: true });
+    pager.current?.scrollTo({ x: index * width, animated: SMOOTH_PAGE_TURN });
   };
   useEffect(() => {
     const index = pendingPage.current;
     if (!productPageBuilt || index === null) return;
     pendingPage.current = null;
     const frame = requestAnimationFrame(() =>
-      pager.current?.scrollTo({ x: index * width, animated: true }),
+      pager.current?.scrollTo({ x: index * width, animated: SMOOTH_PAGE_TURN }),
     );
     return () => cancelAnimationFrame(frame);
   }, [productPageBuilt, width]);
