@@ -38,6 +38,21 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A failed toBeNull prints the whole element it got, and waitFor fails it on every try:
+          // on a busy machine that printing alone outlasts the time limit.
+          selector:
+            "CallExpression[callee.name='waitFor'] MemberExpression[property.name=/^(toBeNull|toBeFalsy)$/] > CallExpression[callee.name='expect'] > CallExpression[callee.property.name=/^query(All)?By/]",
+          message: 'Inside waitFor, wait for an element to go with `.not.toBeOnTheScreen()`.',
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',

@@ -179,7 +179,7 @@ describe('reports waiting to be sent', () => {
 
     h.server.routes['POST denouncements'] = { status: 200, body: { id: 9 } };
     fireEvent.press(screen.getByTestId('outboxSendNow'));
-    await waitFor(() => expect(screen.queryByTestId('outboxBanner')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('outboxBanner')).not.toBeOnTheScreen());
     const sent = h.server.requests.filter((r) => r.method === 'POST').map((r) => r.body);
     expect(sent.at(-1)).toBe(body('b'));
   });

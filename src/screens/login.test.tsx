@@ -55,7 +55,7 @@ it('reads the version line as "App version", a line break, then "2.1.0 (14)"', a
 it('an unreadable version leaves neither a spinner nor a version line', async () => {
   await registerSignInServices();
   renderWithCatalogue(<LoginScreen readAppInfo={() => Promise.reject(new Error('no info'))} />);
-  await waitFor(() => expect(screen.queryByTestId('appInfoProgress')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('appInfoProgress')).not.toBeOnTheScreen());
   expect(screen.queryByTestId('appInfo')).toBeNull();
   expect(lines.some((l) => l.includes('app version unknown'))).toBe(true);
   expect(loginButton()).toBeEnabled();

@@ -72,7 +72,7 @@ it('"COMPLETE REGISTRATION" opens the registration form, a fresh one on each ope
   expect(await screen.findByTestId('CompleteUserInfoForm')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Full name'), 'Ana');
   fireEvent(screen.getByTestId('completeRegistrationSheet'), 'accessibilityEscape');
-  await waitFor(() => expect(screen.queryByTestId('CompleteUserInfoForm')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('CompleteUserInfoForm')).not.toBeOnTheScreen());
 
   fireEvent.press(screen.getByTestId('completeRegistrationOpen'));
   expect(await screen.findByTestId('CompleteUserInfoForm')).toBeOnTheScreen();

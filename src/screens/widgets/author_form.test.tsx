@@ -121,7 +121,7 @@ it('explains the sizes in a dialog', async () => {
   fireEvent.press(screen.getByTestId('authorSizeInfo'));
   expect(await screen.findByText(/Companies with fewer than 50 employees/)).toBeTruthy();
   fireEvent.press(screen.getByTestId('authorSizeHelpClose'));
-  await waitFor(() => expect(screen.queryByTestId('authorSizeHelp')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('authorSizeHelp')).not.toBeOnTheScreen());
 });
 
 it('opens the new-picture dialog from the empty picture area and the camera button alike', async () => {

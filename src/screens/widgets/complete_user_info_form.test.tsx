@@ -136,7 +136,7 @@ it('a code the server rejects shows "Your code is not valid." until the next sub
 
   fireEvent.changeText(field('Code'), 'ACME-1');
   submit();
-  await waitFor(() => expect(screen.queryByText('Your code is not valid.')).toBeNull(), {
+  await waitFor(() => expect(screen.queryByText('Your code is not valid.')).not.toBeOnTheScreen(), {
     timeout: 15000,
   });
   await waitFor(() => expect(pushed).toHaveBeenCalledWith('/terms-of-service', {}), {
