@@ -7,13 +7,24 @@
  * `x.web.ts` the way that platform's bundle does, with that platform's `Platform.OS`.
  * A test that only means something on some platforms says so in its name:
  * `x.web.test.ts(x)`, `x.native.test.ts` (iOS and Android), `x.ios.test.ts`, `x.android.test.ts`.
- * Component tests on @testing-library/react-native (`x.test.tsx`) run on iOS and Android.
+ * Component tests (`x.test.tsx`) run on all three: on web, @testing-library/react-native's
+ * queries are answered from the DOM (src/testing/native_queries_on_web.tsx).
  * `--selectProjects Web` (or iOS, Android) runs one platform.
  */
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config');
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const platformTests = ['web', 'native', 'ios', 'android'];
+
+// Component tests whose web run still fails for reasons not yet looked into (a swipe the pager
+// reads differently in a browser, the sign-in gate's start-up, the refusal dialog's animation,
+// the third picture's refusal). They run on iOS and Android; each is to be brought to the web.
+const notYetOnWeb = [
+  'src/screens/widgets/tutorial_pager.test.tsx',
+  'src/screens/app_controller.test.tsx',
+  'src/screens/terms_of_service.test.tsx',
+  'src/screens/in_person_denounce.test.tsx',
+];
 // The platforms each project stands for; test files named for any other platform are skipped.
 const projects = [
   [getIOSPreset(), ['ios', 'native']],
@@ -54,9 +65,7 @@ function project([preset, platforms]) {
       '/e2e/',
       '/dist',
       ...skipped.map((p) => `\\.${p}\\.test\\.tsx?$`),
-      // Component tests query through @testing-library/react-native, which finds native host
-      // views only; on web a component test is an `x.web.test.tsx` on @testing-library/react.
-      ...(web ? ['(?<!\\.web)\\.test\\.tsx$'] : []),
+      ...(web ? notYetOnWeb.map((file) => `<rootDir>/${file}`) : []),
     ],
     ...(web ? { testEnvironment: '<rootDir>/jest.web_env.js' } : {}),
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
@@ -68,6 +77,11 @@ function project([preset, platforms]) {
       '^@/(.*)$': '<rootDir>/src/$1',
       // Ahead of the preset's catch-all for react-native paths, which would otherwise win on web.
       ...(web ? { '^react-native$': 'react-native-web' } : {}),
+      // The native testing library finds native host views only; on web the same queries are
+      // answered from the DOM react-native-web draws.
+      ...(web
+        ? { '^@testing-library/react-native$': '<rootDir>/src/testing/native_queries_on_web.tsx' }
+        : {}),
       ...preset.moduleNameMapper,
     },
     transformIgnorePatterns: [

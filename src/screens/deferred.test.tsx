@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { logger } from '@/platform/logger';
 
 import { deferredScreen, lazyScreen } from './deferred';
+import { itOnPhones } from './testing/on_phones';
 import { renderWithCatalogue } from './testing/sign_in_harness';
 
 function Greeting({ name }: { name: string }) {
@@ -47,7 +48,7 @@ it('a failed fetch says so instead of spinning, and trying again fetches again',
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-it('on phones a route gets the screen component itself', () => {
+itOnPhones('on phones a route gets the screen component itself', () => {
   const { HomeScreen } =
     jest.requireActual<typeof import('./deferred_screens')>('./deferred_screens');
   expect(deferredScreen('HomeScreen')).toBe(HomeScreen);

@@ -7,6 +7,7 @@ import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/services/in_person_denoun
 import { InPersonDenounceScreen } from './in_person_denounce';
 import { submissionInProgress } from './in_person_submission';
 import { type InPersonHarness, setUpInPerson } from './testing/in_person_harness';
+import { itOnPhones } from './testing/on_phones';
 import { touchableFaults } from './testing/touchables';
 
 jest.mock('expo-router', () => ({
@@ -330,7 +331,7 @@ function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide') {
   );
 }
 
-it('hides the bottom bar while the keyboard is open', async () => {
+itOnPhones('hides the bottom bar while the keyboard is open', async () => {
   await renderWizard();
   expect(screen.getByTestId('wizardNext')).toBeTruthy();
   keyboard('keyboardDidShow');

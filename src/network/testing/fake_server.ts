@@ -51,12 +51,20 @@ export function fakeServer(
     api(storage: LocalStorageService): ApiProvider {
       return new ApiProvider(base, storage, { fetch, sleep: async () => undefined });
     },
-    /** Routes the global `fetch` (what the app's own providers use) here until the returned undo. */
+    /**
+     * Routes the global `fetch` (what the app's own providers use) here until the returned undo;
+     * where there is an XMLHttpRequest (a browser: report uploads go through it), that as well.
+     */
     installAsGlobalFetch(): () => void {
       const original = globalThis.fetch;
+      const originalXhr = globalThis.XMLHttpRequest;
       globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
+      if (originalXhr !== undefined) {
+        globalThis.XMLHttpRequest = xhrOver(fetch) as unknown as typeof XMLHttpRequest;
+      }
       return () => {
         globalThis.fetch = original;
+        if (originalXhr !== undefined) globalThis.XMLHttpRequest = originalXhr;
       };
     },
     /** How many requests went to "METHOD path". */
@@ -67,3 +75,68 @@ export function fakeServer(
 }
 
 export type FakeServer = ReturnType<typeof fakeServer>;
+
+type Handler = ((event: ProgressEvent) => void) | null;
+
+/**
+ * The part of XMLHttpRequest the upload transport uses, answered by `fetchFn`: the body leaves
+ * in one progress event, then the answer arrives.
+ */
+function xhrOver(fetchFn: FetchLike) {
+  return class FakeXMLHttpRequest {
+    readyState = 0;
+    status = 0;
+    response: ArrayBuffer | null = null;
+    responseType = '';
+    upload: { onprogress: Handler; onload: Handler } = { onprogress: null, onload: null };
+    onreadystatechange: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    private method = 'GET';
+    private url = '';
+    private headers: Record<string, string> = {};
+    private aborted = new AbortController();
+
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+      this.readyState = 1;
+    }
+
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+
+    abort() {
+      this.aborted.abort();
+      this.onabort?.();
+    }
+
+    send(body?: string) {
+      const length = body?.length ?? 0;
+      const progress = { lengthComputable: true, loaded: length, total: length } as ProgressEvent;
+      void (async () => {
+        try {
+          this.upload.onprogress?.(progress);
+          this.upload.onload?.(progress);
+          const answer = await fetchFn(this.url, {
+            method: this.method,
+            headers: this.headers,
+            body,
+            signal: this.aborted.signal,
+          });
+          if (this.aborted.signal.aborted) return;
+          this.readyState = 4;
+          this.status = answer.status;
+          this.response = await answer.arrayBuffer();
+          this.onreadystatechange?.();
+          this.onload?.();
+        } catch {
+          if (!this.aborted.signal.aborted) this.onerror?.();
+        }
+      })();
+    }
+  };
+}

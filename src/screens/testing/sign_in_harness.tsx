@@ -5,6 +5,7 @@
  */
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { fakeServer, type FakeReply, type FakeRoute } from '@/network/testing/fake_server';
@@ -19,6 +20,8 @@ import { LocalizationService } from '@/services/localization_service';
 import { PlatformsService } from '@/services/platforms_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
+
+import { PHONE_METRICS } from './screen_providers';
 import { UserService } from '@/services/user_service';
 import type { StoredValue } from '@/platform/key_value_store';
 
@@ -57,7 +60,11 @@ export async function registerSignInServices(options: HarnessOptions = {}) {
   return { ...fakes, server, client, auth, user, mails };
 }
 
-/** Renders `ui` under the catalogue, as the app root does. */
+/** Renders `ui` under the safe areas and the catalogue, as the app root does. */
 export function renderWithCatalogue(ui: ReactElement) {
-  return render(<LocalizationProvider>{ui}</LocalizationProvider>);
+  return render(
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <LocalizationProvider>{ui}</LocalizationProvider>
+    </SafeAreaProvider>,
+  );
 }

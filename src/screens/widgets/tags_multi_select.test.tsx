@@ -120,8 +120,8 @@ describe('TagsMultiSelect loading', () => {
   ])('the empty text on %s has its inset', async (route, inset) => {
     h = await setUpDigital({ stored: { ...SIGNED_IN, storedTags: [] } });
     renderPanel(jest.fn(), route);
-    const text = await screen.findByText('No tags available.');
-    expect(text.parent?.parent).toHaveStyle(inset);
+    await screen.findByText('No tags available.');
+    expect(screen.getByTestId('tagsMultiSelect-emptyBox')).toHaveStyle(inset);
   });
 });
 

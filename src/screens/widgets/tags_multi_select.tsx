@@ -161,7 +161,7 @@ export function TagsMultiSelect({
   } else {
     const inset = routeName === Routes.inPersonDenounce ? styles.inPersonInset : styles.otherInset;
     content = (
-      <View style={[styles.empty, inset]}>
+      <View testID={`${testID}-emptyBox`} style={[styles.empty, inset]}>
         {load === 'failed' ? (
           <Text testID={`${testID}-failed`} style={[styles.emptyText, styles.failedText]}>
             {l10n.tagsLoadFailed}
