@@ -16,15 +16,10 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const platformTests = ['web', 'native', 'ios', 'android'];
 
-// Component tests whose web run still fails for reasons not yet looked into (a swipe the pager
-// reads differently in a browser, the sign-in gate's start-up, the refusal dialog's animation,
-// the third picture's refusal). They run on iOS and Android; each is to be brought to the web.
-const notYetOnWeb = [
-  'src/screens/widgets/tutorial_pager.test.tsx',
-  'src/screens/app_controller.test.tsx',
-  'src/screens/terms_of_service.test.tsx',
-  'src/screens/in_person_denounce.test.tsx',
-];
+// Component tests whose web run still fails: the sign-in gate's screens come as separate chunks in
+// the web build, which jest cannot fetch. It runs on iOS and Android.
+const notYetOnWeb = ['src/screens/app_controller.test.tsx'];
+
 // The platforms each project stands for; test files named for any other platform are skipped.
 const projects = [
   [getIOSPreset(), ['ios', 'native']],

@@ -30,6 +30,12 @@ class BrowserEnvironment extends TestEnvironment {
         configurable: true,
       });
     }
+    // jsdom lays nothing out, so the page measures 0 × 0 and every screen that sizes itself to the
+    // window (the tutorial's pages) would draw nothing; give it the portrait phone the screens are
+    // drawn for, as react-native-web reads it.
+    const root = this.global.document.documentElement;
+    Object.defineProperty(root, 'clientWidth', { configurable: true, get: () => 390 });
+    Object.defineProperty(root, 'clientHeight', { configurable: true, get: () => 844 });
     // react-native-web reads the colour scheme through matchMedia, which jsdom does not have.
     if (typeof this.global.matchMedia !== 'function') {
       this.global.matchMedia = (query) => ({

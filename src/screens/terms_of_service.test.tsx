@@ -29,6 +29,7 @@ import {
   type TermsServices,
 } from './terms_of_service';
 import { BUSY_SHRINK_MS } from './widgets/busy_button';
+import { itTimingAnimations } from './testing/on_phones';
 import { ScreenProviders } from './testing/screen_providers';
 import { dismissAllNotices } from './widgets/notices';
 
@@ -263,27 +264,30 @@ describe('acceptance', () => {
 });
 
 describe('the refusal dialog', () => {
-  it('"Accept" closes the dialog and runs the button\'s animation before accepting', async () => {
-    const { services, server } = await setUp();
-    await show(services);
+  itTimingAnimations(
+    '"Accept" closes the dialog and runs the button\'s animation before accepting',
+    async () => {
+      const { services, server } = await setUp();
+      await show(services);
 
-    fireEvent.press(screen.getByRole('button', { name: 'DECLINE' }));
-    expect(
-      screen.getByText('To continue to use the app,  please accept our terms and conditions.'),
-    ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+      fireEvent.press(screen.getByRole('button', { name: 'DECLINE' }));
+      expect(
+        screen.getByText('To continue to use the app,  please accept our terms and conditions.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
 
-    expect(
-      screen.queryByText('To continue to use the app,  please accept our terms and conditions.'),
-    ).toBeNull();
-    expect(screen.getByRole('button', { name: 'ACCEPT' })).toBeBusy();
-    advance(BUSY_SHRINK_MS - 50);
-    expect(server.count(PATCH)).toBe(0);
-    advance(50);
-    await flush();
-    expect(server.count(PATCH)).toBe(1);
-    expect(replaceStack).toHaveBeenCalledWith('/tutorial-app');
-  });
+      expect(
+        screen.queryByText('To continue to use the app,  please accept our terms and conditions.'),
+      ).toBeNull();
+      expect(screen.getByRole('button', { name: 'ACCEPT' })).toBeBusy();
+      advance(BUSY_SHRINK_MS - 50);
+      expect(server.count(PATCH)).toBe(0);
+      advance(50);
+      await flush();
+      expect(server.count(PATCH)).toBe(1);
+      expect(replaceStack).toHaveBeenCalledWith('/tutorial-app');
+    },
+  );
 
   it('"Exit the account" signs out and replaces the whole stack with the login screen', async () => {
     const { services, auth, server } = await setUp();

@@ -7,10 +7,13 @@
  * React Native props react-native-web's component received (testID, value, children, style),
  * read from the React tree above the DOM node.
  *
- * Presses and typing go through the DOM as a browser delivers them (a click, an input's change
- * event), so react-native-web's own handling (disabled, read-only fields) decides what happens.
- * Other events (`fireEvent(el, 'layout', …)`, `fireEvent.scroll`) call the handler prop the way
- * the native library does, since jsdom has no layout or scrolling to make them.
+ * Typing goes through the DOM as a browser delivers it (an input's change event), so
+ * react-native-web decides what a read-only or disabled field does with it. A press, and events
+ * jsdom cannot make (`fireEvent(el, 'layout', …)`, `fireEvent.scroll`), call the nearest handler
+ * prop the way the native library does. A DOM click would reach react-native-web's press
+ * responder, which takes its handler from an effect: after a render committed outside act() (an
+ * awaited pick, a network answer) that effect may not have run in jsdom, and the click would run
+ * the handler of the render before.
  */
 import {
   act,
@@ -556,11 +559,15 @@ function callHandler(target: Found, event: string, args: unknown[]): unknown {
   }
   // A scroll view's own handler reads the DOM; the test's event is for the one the app passed.
   const scrollEvent = /scroll/i.test(event);
-  for (let n: Element | null = target.node; n; n = n.parentElement) {
+  const chain: Element[] = [];
+  for (let n: Element | null = target.node; n; n = n.parentElement) chain.push(n);
+  // Nothing under `pointerEvents="none"` receives a touch.
+  if (chain.some((n) => nativePropsOf(n).pointerEvents === 'none')) return undefined;
+  for (const n of chain) {
     const composites = compositesAbove(n);
     const candidates = scrollEvent
       ? composites.filter((f) => isNative(f, 'ScrollView'))
-      : composites.slice(0, 1).concat(composites.slice(1));
+      : composites;
     for (const f of candidates) {
       const props = f.memoizedProps ?? {};
       if (props.disabled === true || props.editable === false) return undefined;
@@ -578,12 +585,7 @@ function callHandler(target: Found, event: string, args: unknown[]): unknown {
 }
 
 function press(target: Found): void {
-  const node = nodeOf(target);
-  if (!node) {
-    callHandler(target, 'press', [pressEvent()]);
-    return;
-  }
-  domFireEvent.click(node);
+  callHandler(target, 'press', [pressEvent()]);
 }
 
 function pressEvent() {

@@ -19,6 +19,8 @@ import { makeStorage } from '@/services/testing/make_storage';
 import { PlatformsService } from '@/services/platforms_service';
 import { UserService } from '@/services/user_service';
 
+import { itTimingAnimations } from '../testing/on_phones';
+
 import { dismissAllNotices } from './notices';
 import { NEXT_MS, SKIP_MS, TAKE_A_LOOK_MS } from './tutorial_pager';
 
@@ -178,7 +180,7 @@ describe.each(tutorials)('the %s tutorial', (_name, Screen, slideCount) => {
     expect(screen.getByRole('button', { name: 'START NOW' })).toBeTruthy();
   });
 
-  it('skips from a middle slide straight to the last one', async () => {
+  itTimingAnimations('skips from a middle slide straight to the last one', async () => {
     await openTutorial(Screen, await userServiceOver(fakeServer({})));
     fireEvent.press(screen.getByRole('button', { name: 'Take a look >' }));
     advance(TAKE_A_LOOK_MS);
