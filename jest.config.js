@@ -16,10 +16,6 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const platformTests = ['web', 'native', 'ios', 'android'];
 
-// Component tests whose web run still fails: the sign-in gate's screens come as separate chunks in
-// the web build, which jest cannot fetch. It runs on iOS and Android.
-const notYetOnWeb = ['src/screens/app_controller.test.tsx'];
-
 // The platforms each project stands for; test files named for any other platform are skipped.
 const projects = [
   [getIOSPreset(), ['ios', 'native']],
@@ -33,13 +29,15 @@ function withoutWatchPlugins({ watchPlugins: _unused, ...preset }) {
 }
 
 // The platform presets replace the Babel options with only the platform, which loses Expo's
-// Babel preset in an app without a Babel config file; put the options back under that platform.
+// Babel preset in an app without a Babel config file; put the options back under that platform,
+// with `import()` as a require (see jest.dynamic_import.js).
 function withExpoBabel(transform) {
   const babel = resolveBabelOptions(__dirname);
+  const plugins = [...(babel.plugins ?? []), require.resolve('./jest.dynamic_import.js')];
   return Object.fromEntries(
     Object.entries(transform).map(([pattern, value]) =>
       Array.isArray(value) && value[0] === 'babel-jest'
-        ? [pattern, ['babel-jest', { ...babel, caller: value[1].caller }]]
+        ? [pattern, ['babel-jest', { ...babel, plugins, caller: value[1].caller }]]
         : [pattern, value],
     ),
   );
@@ -60,7 +58,6 @@ function project([preset, platforms]) {
       '/e2e/',
       '/dist',
       ...skipped.map((p) => `\\.${p}\\.test\\.tsx?$`),
-      ...(web ? notYetOnWeb.map((file) => `<rootDir>/${file}`) : []),
     ],
     ...(web ? { testEnvironment: '<rootDir>/jest.web_env.js' } : {}),
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],

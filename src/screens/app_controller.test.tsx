@@ -21,6 +21,10 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   };
 });
 
+// In the browser build the gate's screens come as a chunk fetched on first use; in the web run that
+// is every screen's module compiled on the spot. Load it before the first test's clock starts.
+beforeAll(() => import('./deferred_screens'));
+
 let reporter: InstalledCrashReporter;
 beforeEach(() => {
   logger.setSink(() => undefined);

@@ -496,7 +496,7 @@ function roleQueries(rootOf: () => Element) {
 // ---- render and screen -----------------------------------------------------------------------
 
 type Queries = ReturnType<typeof rootQueries>;
-let rendered: (ReturnType<typeof domRender> & { root: Element }) | undefined;
+let rendered: ReturnType<typeof domRender> | undefined;
 
 function renderedOrThrow() {
   if (!rendered) throw new Error('render() has not been called');
@@ -508,14 +508,13 @@ export function render(
   options: { wrapper?: ComponentType<{ children: ReactNode }> } = {},
 ) {
   const result = domRender(ui, { wrapper: options.wrapper });
-  rendered = { ...result, root: result.container };
+  rendered = result;
   const queries = rootQueries(() => document.body);
   return {
     ...queries,
     unmount: () => act(() => result.unmount()),
     rerender: (next: ReactElement) => result.rerender(next),
     debug: () => result.debug(),
-    toJSON: () => result.container.innerHTML,
   };
 }
 
@@ -524,7 +523,6 @@ export const screen = new Proxy({} as Queries & Record<string, unknown>, {
     if (name === 'unmount') return () => act(() => renderedOrThrow().unmount());
     if (name === 'rerender') return (ui: ReactElement) => renderedOrThrow().rerender(ui);
     if (name === 'debug') return () => renderedOrThrow().debug();
-    if (name === 'UNSAFE_root') return undefined;
     return (rootQueries(() => document.body) as Record<string, unknown>)[name];
   },
 });
@@ -635,8 +633,6 @@ export const fireEvent = Object.assign(
       domFireEvent.change(nodeOf(target) as Element, data as never),
   },
 ) as FireEvent;
-
-export function configure(): void {}
 
 // ---- matchers --------------------------------------------------------------------------------
 
