@@ -14,7 +14,6 @@ import { TagsProvider } from '@/network/tags_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
 import { UsersProvider } from '@/network/users_provider';
 import { installFakeClipboard } from '@/platform/fakes/clipboard';
-import { FakeDocumentStore } from '@/platform/fakes/document_store';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
 import { installFakeShareReceiver } from '@/platform/fakes/share_receiver';
 import type { StoredValue } from '@/platform/key_value_store';
@@ -23,15 +22,13 @@ import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/wi
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
 import { DenounceService } from '@/services/denounce_service';
-import { DraftService } from '@/services/draft_service';
 import { LocalStorageService } from '@/services/local_storage_service';
-import { reportSender, signedInUser } from '@/services/outbox_sender';
-import { OutboxService } from '@/services/outbox_service';
 import { PlatformsService } from '@/services/platforms_service';
 import { SystemService } from '@/services/system_service';
 import { TagsService } from '@/services/tags_service';
 import { UserService } from '@/services/user_service';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
+import { registerOutboxAndDrafts } from './device_stores';
 
 /** The catalogue the digital tests share: Mercado Livre in Brazil and Argentina, and the rest. */
 export const CATALOGUE = {
@@ -113,18 +110,7 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
   locator.register(PlatformsService, platforms);
   locator.register(DenounceService, new DenounceService(new DenouncesProvider(storage, api)));
   locator.register(SystemService, new SystemService());
-  // The device's own stores are in memory; the outbox sends through the same fake server.
-  const owner = signedInUser(fakes.storage);
-  const outbox = new OutboxService(
-    owner,
-    reportSender(new ApiProvider(settings.apiBaseUrl, fakes.storage)),
-    {
-      store: new FakeDocumentStore(),
-    },
-  );
-  locator.register(OutboxService, outbox);
-  const drafts = new DraftService(owner, { store: new FakeDocumentStore(), delayMs: 0 });
-  locator.register(DraftService, drafts);
+  const { outbox, drafts } = registerOutboxAndDrafts(fakes.storage);
   const crash = installFakeCrashReporter();
   const clipboard = installFakeClipboard();
   const share = installFakeShareReceiver();

@@ -14,7 +14,6 @@ import { TagsProvider } from '@/network/tags_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
 import { UsersProvider } from '@/network/users_provider';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
-import { FakeDocumentStore } from '@/platform/fakes/document_store';
 import { installFakeImageCompressor } from '@/platform/fakes/image_compressor';
 import { installFakeImagePicker } from '@/platform/fakes/image_picker';
 import { installFakeLocation } from '@/platform/fakes/location';
@@ -25,16 +24,14 @@ import { submissionInProgress } from '@/screens/in_person_submission';
 import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
-import { DraftService } from '@/services/draft_service';
 import { LocalStorageService } from '@/services/local_storage_service';
-import { reportSender, signedInUser } from '@/services/outbox_sender';
-import { OutboxService } from '@/services/outbox_service';
 import { SystemService } from '@/services/system_service';
 import { DenounceService } from '@/services/denounce_service';
 import { PlatformsService } from '@/services/platforms_service';
 import { TagsService } from '@/services/tags_service';
 import { UserService } from '@/services/user_service';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
+import { registerOutboxAndDrafts } from './device_stores';
 
 /** The catalogue the in-person tests share; its countries feed the country drop-down. */
 export const CATALOGUE = {
@@ -123,18 +120,7 @@ export async function setUpInPerson({
     new DenounceService(new DenouncesProvider(storage, server.api(storage))),
   );
   locator.register(SystemService, new SystemService());
-  // The device's own stores are in memory; the outbox sends through the same fake server.
-  const owner = signedInUser(fakes.storage);
-  const outbox = new OutboxService(
-    owner,
-    reportSender(new ApiProvider(settings.apiBaseUrl, fakes.storage)),
-    {
-      store: new FakeDocumentStore(),
-    },
-  );
-  locator.register(OutboxService, outbox);
-  const drafts = new DraftService(owner, { store: new FakeDocumentStore(), delayMs: 0 });
-  locator.register(DraftService, drafts);
+  const { outbox, drafts } = registerOutboxAndDrafts(fakes.storage);
   const crash = installFakeCrashReporter();
   const picker = installFakeImagePicker();
   const compressor = installFakeImageCompressor();

@@ -1,0 +1,25 @@
+import { settings } from '@/config/settings';
+import { ApiProvider } from '@/network/api_provider';
+import { FakeDocumentStore } from '@/platform/fakes/document_store';
+import { AppServices } from '@/services/app_services';
+import { DraftService } from '@/services/draft_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
+import { reportSender, signedInUser } from '@/services/outbox_sender';
+import { OutboxService } from '@/services/outbox_service';
+
+/**
+ * Registers the outbox and the drafts of the user signed in to `storage`. The device's own stores
+ * are in memory; the outbox sends through the global fetch, as the app wires it.
+ */
+export function registerOutboxAndDrafts(storage: LocalStorageService) {
+  const owner = signedInUser(storage);
+  const outbox = new OutboxService(
+    owner,
+    reportSender(new ApiProvider(settings.apiBaseUrl, storage)),
+    { store: new FakeDocumentStore() },
+  );
+  AppServices.locator.register(OutboxService, outbox);
+  const drafts = new DraftService(owner, { store: new FakeDocumentStore(), delayMs: 0 });
+  AppServices.locator.register(DraftService, drafts);
+  return { outbox, drafts };
+}
