@@ -12,21 +12,13 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
 import { addPicture, openWizard } from './helpers/wizard';
-import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
+import { env, type JourneyPage, ownPhonePages } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
 
 let journey: JourneyPage | undefined;
-
-test.afterEach(async () => {
-  await journey?.context.close();
-  journey = undefined;
-});
-
-test.afterAll(async () => {
-  await closeBrowser();
-});
+const openPage = ownPhonePages();
 
 /** Two animation frames: whatever the last input event set going has been painted. */
 function frames(page: Page): Promise<void> {
@@ -91,7 +83,7 @@ async function pagerAtRest(page: Page): Promise<number> {
 
 /** Signed in, in the wizard's author page with two photos in its strip. */
 async function wizardWithTwoPhotos(): Promise<{ page: Page; cdp: CDPSession }> {
-  journey = await openPhonePage({ locale: 'pt-BR' });
+  journey = await openPage({ locale: 'pt-BR' });
   const page = journey.page;
   await page.goto(env.webUrl);
   await signIn(page, EMAIL, { buttonName: 'ENTRAR' });

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { jpeg, openWizard } from './helpers/wizard';
-import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
+import { env, type JourneyPage, ownPhonePages } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -20,15 +20,7 @@ const UNSUPPORTED = 'O formato desta foto não é suportado. Escolha uma foto JP
 const UNREADABLE = 'Não foi possível ler esta foto. Escolha outra.';
 
 let journey: JourneyPage | undefined;
-
-test.afterEach(async () => {
-  await journey?.context.close();
-  journey = undefined;
-});
-
-test.afterAll(async () => {
-  await closeBrowser();
-});
+const openPage = ownPhonePages();
 
 interface ChosenFile {
   name: string;
@@ -102,7 +94,7 @@ async function strip(page: Page): Promise<{ counter: string; front: string | nul
 }
 
 test('a file that is no usable picture is refused at the pick, naming why, and changes nothing', async () => {
-  journey = await openPhonePage({ locale: 'pt-BR' });
+  journey = await openPage({ locale: 'pt-BR' });
   const page = journey.page;
   await page.goto(env.webUrl);
   await signIn(page, EMAIL, { buttonName: 'ENTRAR' });

@@ -12,33 +12,18 @@ import type { Page } from 'playwright-core';
 import { FaultControl } from './fault_proxy';
 import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
-import {
-  closeBrowser,
-  env,
-  storedReportsOf,
-  type JourneyPage,
-  openPhonePage,
-  type PageOptions,
-} from './support';
+import { env, storedReportsOf, type JourneyPage, ownPhonePages, type PageOptions } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
 const RUN = Date.now();
 
 let journey: JourneyPage | undefined;
-
-test.afterEach(async () => {
-  await journey?.context.close();
-  journey = undefined;
-});
-
-test.afterAll(async () => {
-  await closeBrowser();
-});
+const openPage = ownPhonePages();
 
 /** A fresh browser context (fresh storage, so a first use after sign-in), signed in at /home. */
 async function signedIn(options: PageOptions & { buttonName?: string } = {}): Promise<Page> {
-  journey = await openPhonePage(options);
+  journey = await openPage(options);
   const page = journey.page;
   await page.goto(env.webUrl);
   try {

@@ -164,3 +164,21 @@ export const test = base.extend<{
     journey.assertNoErrors();
   },
 });
+
+/**
+ * For a journey file that opens its own pages with `openPhonePage` rather than taking `phone`
+ * (it clears errors it provoked on purpose, or reads the console itself): each test's context is
+ * closed after it, the browser after the file. Returns the opener, which keeps count.
+ */
+export function ownPhonePages(): (options?: PageOptions) => Promise<JourneyPage> {
+  const opened: JourneyPage[] = [];
+  test.afterEach(async () => {
+    await Promise.all(opened.splice(0).map((journey) => journey.context.close()));
+  });
+  test.afterAll(closeBrowser);
+  return async (options) => {
+    const journey = await openPhonePage(options);
+    opened.push(journey);
+    return journey;
+  };
+}
