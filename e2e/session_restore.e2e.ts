@@ -116,6 +116,18 @@ const atAddress: Record<string, (page: Page, profile: StoredProfile) => Promise<
   },
 };
 
+/** Up to three steps back, until the browser leaves the app: none of `screens` may show. */
+async function backShowsNone(page: Page, screens: string[]): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForTimeout(800);
+    if (!page.url().startsWith(env.webUrl)) break;
+    for (const id of screens) {
+      assert.equal(await page.getByTestId(id).count(), 0, `back showed ${id}`);
+    }
+  }
+}
+
 test('a reload at any signed-in address shows the real profile and saves it unchanged', async ({
   phone: { page },
   requests,
@@ -169,13 +181,12 @@ test('after "Exit account" the back action reaches no signed-in screen', async (
   await waitForPath(page, '/login');
   await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
 
-  for (let i = 0; i < 3; i++) {
-    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForTimeout(800);
-    if (!page.url().startsWith(env.webUrl)) break;
-    for (const id of ['HomeScreen', 'SettingsScreen', 'HistoryScreen', 'TermsOfServiceScreen'])
-      assert.equal(await page.getByTestId(id).count(), 0, `back showed ${id}`);
-  }
+  await backShowsNone(page, [
+    'HomeScreen',
+    'SettingsScreen',
+    'HistoryScreen',
+    'TermsOfServiceScreen',
+  ]);
 });
 
 test.describe(() => {
@@ -237,16 +248,7 @@ test("a reload on the terms keeps a new member's registration; leaving the accou
   await page.getByRole('button', { name: 'Exit the account', exact: true }).click();
   await waitForPath(page, '/login');
   await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
-  for (let i = 0; i < 3; i++) {
-    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForTimeout(800);
-    if (!page.url().startsWith(env.webUrl)) break;
-    assert.equal(
-      await page.getByTestId('TermsOfServiceScreen').count(),
-      0,
-      'back showed the terms',
-    );
-  }
+  await backShowsNone(page, ['TermsOfServiceScreen']);
   assert.deepEqual(await storedProfile(email), registered);
 });
 
