@@ -62,8 +62,10 @@ test('four camera photos over a 1 Mbit/s upload: progress on the button, "sent",
     const figures = new Set<string>();
     const sent = page.getByText(PT.sent, { exact: true });
     while ((await sent.count()) === 0 && Date.now() - started < 60_000) {
-      const shown = page.getByTestId('productSendPercent');
-      if ((await shown.count()) > 0) figures.add((await shown.textContent()) ?? '');
+      // Read without waiting: the figure goes the moment the answer comes, between two looks.
+      for (const shown of await page.getByTestId('productSendPercent').allTextContents()) {
+        figures.add(shown);
+      }
       await page.waitForTimeout(200);
     }
     const took = Date.now() - started;
