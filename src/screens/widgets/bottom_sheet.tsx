@@ -177,7 +177,7 @@ export function BottomSheet({
           </View>
         </Animated.View>
       </KeyboardAvoidingView>
-      <NoticeHost />
+      <NoticeHost active={visible} />
     </Modal>
   );
 }

@@ -74,7 +74,7 @@ function DialogFrame({
           {children}
         </View>
       </View>
-      <NoticeHost />
+      <NoticeHost active={visible} />
     </Modal>
   );
 }

@@ -91,6 +91,32 @@ it('draws in the newest host only, and falls back when that host goes away', () 
   expect(screen.getByText('Last address not found')).toBeOnTheScreen();
 });
 
+it("leaves a closing modal's host out: a notice raised as it fades out is drawn at the root", () => {
+  function Screens({ modalOpen }: { modalOpen: boolean }) {
+    return (
+      <View>
+        <View testID="root">
+          <NoticeHost />
+        </View>
+        {/* Still mounted, as a modal is while its fade-out runs. */}
+        <View testID="modal">
+          <NoticeHost active={modalOpen} />
+        </View>
+      </View>
+    );
+  }
+  const view = render(<Screens modalOpen />);
+  view.rerender(<Screens modalOpen={false} />);
+  act(() =>
+    showNotice({ message: 'Não foi possível ler esta foto.', kind: 'warning', position: 'top' }),
+  );
+  expect(screen.getAllByTestId('notice')).toHaveLength(1);
+  expect(screen.getByTestId('root')).toContainElement(screen.getByTestId('notice'));
+  // Open again, it takes over.
+  view.rerender(<Screens modalOpen />);
+  expect(screen.getByTestId('modal')).toContainElement(screen.getByTestId('notice'));
+});
+
 it('tells listeners what was raised, even with no host mounted', () => {
   const seen: ShownNotice[] = [];
   const stop = onNoticeShown((n) => seen.push(n));

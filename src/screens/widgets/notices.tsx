@@ -128,11 +128,13 @@ function registerHost(id: number): () => void {
 
 /**
  * Draws the notices and toasts. Place one at the root, inside the safe-area provider and after the
- * navigator so that it lies above the screens. The kit's sheets and dialogs carry their own.
+ * navigator so that it lies above the screens. The kit's sheets and dialogs carry their own, active
+ * while they are open: a closed modal stays mounted while it fades out, and a notice drawn there
+ * would fade with it, then jump to the root host.
  */
-export function NoticeHost() {
+export function NoticeHost({ active = true }: { active?: boolean }) {
   const [id] = useState(() => nextHostId++);
-  useEffect(() => registerHost(id), [id]);
+  useEffect(() => (active ? registerHost(id) : undefined), [id, active]);
   const notices = useSyncExternalStore(subscribe, visibleNotices, visibleNotices);
   const isTop = useSyncExternalStore(
     subscribe,
