@@ -1,6 +1,6 @@
 /**
  * A walk through every screen in English, Spanish and Brazilian Portuguese, the error and retry
- * states included (the fault proxy makes the server fail where a screen has one): every text on
+ * states included (the page's requests are made to fail where a screen has one): every text on
  * screen is gathered and checked against the language tables (e2e/helpers/screen_texts.ts).
  * Two accounts per language: a new e-mail goes through the approval wait, the registration, the
  * terms and the first tutorial; the approved demo account through everything after.
@@ -10,7 +10,7 @@ import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
-import { FaultControl, type InjectedStatus } from './fault_proxy';
+import type { ContextFaults, InjectedStatus } from './browser_faults';
 import {
   judge,
   type Language,
@@ -20,12 +20,11 @@ import {
 } from './helpers/screen_texts';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { jpeg } from './helpers/wizard';
-import { closeBrowser, env, type JourneyPage, openPhonePage } from './support';
+import { closeBrowser, env, faultsOn, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
 const RUN = Date.now();
-const control = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
 
 /** The platform catalogue as a phone may still hold it: Mercado Livre offered in one country
  * the server no longer pairs it with. */
@@ -43,23 +42,21 @@ const STALE_CATALOGUE = {
 };
 
 let journey: JourneyPage | undefined;
-const faults: number[] = [];
+/** The open page's faults; they go with its context. */
+let faults: ContextFaults | undefined;
 
-async function fail(path: string, status: InjectedStatus = 500): Promise<number> {
-  const id = await control.add({ path, fault: { kind: 'status', status } });
-  faults.push(id);
-  return id;
+function fail(path: string, status: InjectedStatus = 500): Promise<number> {
+  return faults!.add({ path, fault: { kind: 'status', status } });
 }
 
-async function heal(id: number): Promise<void> {
-  await control.remove(id);
-  faults.splice(faults.indexOf(id), 1);
+function heal(id: number): Promise<void> {
+  return faults!.remove(id);
 }
 
 test.afterEach(async () => {
   await journey?.context.close();
   journey = undefined;
-  await Promise.all(faults.splice(0).map((id) => control.remove(id).catch(() => undefined)));
+  faults = undefined;
 });
 
 test.afterAll(async () => {
@@ -126,6 +123,7 @@ async function open(locale: string): Promise<Page> {
     // The failures the walk provokes are logged by the browser on its own.
     allowConsoleErrors: ['500', '404', '400'],
   });
+  faults = faultsOn(journey.context);
   await journey.page.goto(env.webUrl);
   return journey.page;
 }
@@ -231,12 +229,10 @@ for (const [language, locale] of LOCALES) {
     await heal(platforms);
     await heal(tags);
     // The retry gets a catalogue from before the server dropped a country for the platform.
-    faults.push(
-      await control.add({
-        path: 'platformINcountry/allplatforms/countries',
-        fault: { kind: 'wrong-shape', body: STALE_CATALOGUE },
-      }),
-    );
+    await faults!.add({
+      path: 'platformINcountry/allplatforms/countries',
+      fault: { kind: 'wrong-shape', body: STALE_CATALOGUE },
+    });
     await page.getByTestId('platformRetry').click();
     await page.getByTestId('tagsMultiSelect-retry').click();
     await page.getByTestId('platformField').waitFor(LONG);

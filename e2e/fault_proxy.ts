@@ -1,21 +1,22 @@
 /**
- * A small HTTP proxy in front of the development back end that can make chosen requests fail the
- * way poor shop connections and broken servers do, so the browser journeys can check that every
- * screen survives them.
+ * A small HTTP proxy in front of the development back end for the one fault a browser's request
+ * interception cannot make: the back end reads the whole request and starts its answer (status,
+ * headers, half the body), and the connection is reset. It is how a report sent over a dying
+ * connection is stored while the phone never learns so. Every other fault is made in the browser
+ * (browser_faults.ts).
  *
  * Everything passes through unchanged until a rule is set. A rule names a method (any method but
- * OPTIONS when left out, so CORS preflights keep working), a path pattern (a regular expression
- * matched against the path and query) and one fault. Rules can be limited to one "lane": the
- * browser contexts of a parallel journey add "fault-lane/<name>" to their User-Agent, which lets
- * several contexts run different faults at the same time without seeing each other's.
+ * OPTIONS when left out, so CORS preflights keep working) and a path pattern (a regular expression
+ * matched against the path and query). Rules can be limited to one "lane": the browser contexts
+ * of a parallel journey add "fault-lane/<name>" to their User-Agent, which lets several contexts
+ * run at the same time without meeting each other's resets.
  *
  * Control: in process through `FaultProxy`, or over HTTP on the proxy's own port:
  *   GET    /__faults        the rules and how often each fired
- *   POST   /__faults        add one rule (JSON `FaultRuleInput`), answers `{ id }`
- *   PUT    /__faults        replace all rules with a JSON list
+ *   POST   /__faults        add one rule (JSON `ResetRuleInput`), answers `{ id }`
  *   DELETE /__faults        remove all rules and the hit log (?lane=<name>: that lane's rules)
  *   DELETE /__faults/<id>   remove one rule
- *   GET    /__faults/hits   the requests that met a fault, oldest first (?lane=<name>)
+ *   GET    /__faults/hits   the requests that met a rule, oldest first (?lane=<name>)
  *   DELETE /__faults/hits   forget the hits (?lane=<name>: that lane's)
  * When a control token is given, each control request must carry "Authorization: Bearer <token>".
  */
@@ -30,71 +31,33 @@ import {
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-/** The status answers a rule can inject. */
-export const INJECTED_STATUSES = [500, 401, 403, 404, 409, 400, 413, 429, 503] as const;
-/** What a refusal to go on for a while says about when to try again, in seconds. */
-export const RETRY_AFTER_SECONDS = 60;
-export type InjectedStatus = (typeof INJECTED_STATUSES)[number];
-
-export type Fault =
-  /** The connection is torn down as soon as the request arrives: no answer at all. */
-  | { kind: 'refuse' }
-  /** The real answer starts (status, headers, part of the body) and the connection is reset. */
-  | { kind: 'reset' }
-  /** The request is held for `ms` before it goes on; a client that gave up meanwhile is dropped. */
-  | { kind: 'delay'; ms: number }
-  /** An answer with this status and a short body, the request never reaching the back end. */
-  | { kind: 'status'; status: InjectedStatus; body?: string }
-  /** 200 with JSON that does not parse. */
-  | { kind: 'malformed-json' }
-  /** 200 with the HTML error page a gateway or captive portal would show. */
-  | { kind: 'html' }
-  /** 200 with valid JSON of a shape the request never answers with. */
-  | { kind: 'wrong-shape'; body?: unknown };
-
-export type FaultKind = Fault['kind'];
-
-export interface FaultRuleInput {
+export interface ResetRuleInput {
   /** "GET", "POST", ...; when absent every method but OPTIONS. */
   method?: string;
   /** Regular expression (source text or RegExp) tested against the path and query. */
   path: string | RegExp;
-  fault: Fault;
   /** Only requests whose User-Agent carries "fault-lane/<lane>". */
   lane?: string;
   /** Fire this many times, then let requests through; unlimited when absent. */
   times?: number;
 }
 
-export interface FaultRule {
+export interface ResetRule {
   id: number;
   method?: string;
   path: string;
-  fault: Fault;
   lane?: string;
   times?: number;
   hits: number;
 }
 
-export interface FaultHit {
+export interface ResetHit {
   ruleId: number;
   method: string;
   path: string;
   lane?: string;
-  fault: FaultKind;
   at: number;
 }
-
-export const MALFORMED_JSON_BODY = '{"id": "1", "name": "Partial answer", "items": [1, 2';
-export const HTML_ERROR_BODY =
-  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
-  '<body><h1>502 Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
-/** Neither a list nor any record the API sends: every field the app reads is missing or mistyped. */
-export const WRONG_SHAPE_BODY: unknown = {
-  unexpected: true,
-  data: 'not what you asked for',
-  count: '3',
-};
 
 const LANE_PATTERN = /\bfault-lane\/([A-Za-z0-9_.-]+)/;
 
@@ -104,9 +67,12 @@ export function laneOf(userAgent: string | undefined): string | undefined {
 }
 
 /** Checks a rule that arrived as JSON, so a typo fails loudly instead of silently never matching. */
-export function parseRule(input: unknown): FaultRuleInput {
+export function parseRule(input: unknown): ResetRuleInput {
   if (typeof input !== 'object' || input === null) throw new Error('a rule must be an object');
   const r = input as Record<string, unknown>;
+  const known = new Set(['path', 'method', 'lane', 'times']);
+  const unknown = Object.keys(r).filter((k) => !known.has(k));
+  if (unknown.length > 0) throw new Error(`unknown rule fields: ${unknown.join(', ')}`);
   if (typeof r.path !== 'string' || r.path === '') throw new Error('a rule needs a "path" pattern');
   new RegExp(r.path);
   if (r.method !== undefined && typeof r.method !== 'string')
@@ -120,39 +86,7 @@ export function parseRule(input: unknown): FaultRuleInput {
     method: r.method as string | undefined,
     lane: r.lane as string | undefined,
     times: r.times as number | undefined,
-    fault: parseFault(r.fault),
   };
-}
-
-function parseFault(input: unknown): Fault {
-  if (typeof input !== 'object' || input === null) throw new Error('a rule needs a "fault" object');
-  const f = input as Record<string, unknown>;
-  switch (f.kind) {
-    case 'refuse':
-    case 'reset':
-    case 'malformed-json':
-    case 'html':
-      return { kind: f.kind };
-    case 'wrong-shape':
-      return f.body === undefined ? { kind: 'wrong-shape' } : { kind: 'wrong-shape', body: f.body };
-    case 'delay':
-      if (typeof f.ms !== 'number' || !(f.ms >= 0)) throw new Error('a delay needs "ms"');
-      return { kind: 'delay', ms: f.ms };
-
-    case 'status':
-      if (!INJECTED_STATUSES.includes(f.status as InjectedStatus)) {
-        throw new Error(`"status" must be one of ${INJECTED_STATUSES.join(', ')}`);
-      }
-      if (f.body !== undefined && typeof f.body !== 'string')
-        throw new Error('"body" must be text');
-      return {
-        kind: 'status',
-        status: f.status as InjectedStatus,
-        body: f.body as string | undefined,
-      };
-    default:
-      throw new Error(`unknown fault kind ${JSON.stringify(f.kind)}`);
-  }
 }
 
 // Connection-level headers belong to one hop; the rest pass through unchanged.
@@ -175,29 +109,10 @@ function forwardable(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   return out;
 }
 
-/** An injected answer must pass the browser's CORS check, or it would look like a network error. */
+/** The proxy's own answer must pass the browser's CORS check, or it would look like a network error. */
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
-}
-
-function statusBody(status: InjectedStatus): string {
-  const texts: Record<InjectedStatus, string> = {
-    500: 'Internal Server Error',
-    401: 'Unauthorized',
-    403: 'Forbidden',
-    404: 'Not Found',
-    409: 'Conflict',
-    400: 'Bad Request',
-    413: 'Payload Too Large',
-    429: 'Too Many Requests',
-    503: 'Service Unavailable',
-  };
-  return JSON.stringify({
-    statusCode: status,
-    error: texts[status],
-    message: 'injected by the fault proxy',
-  });
 }
 
 /** Tears a connection down with a TCP reset rather than an orderly close. */
@@ -222,9 +137,9 @@ export class FaultProxy {
   private readonly agent = new Agent({ keepAlive: true, maxSockets: 64 });
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
-  private rules: (FaultRule & { pattern: RegExp })[] = [];
+  private rules: (ResetRule & { pattern: RegExp })[] = [];
   private nextId = 1;
-  private hitLog: FaultHit[] = [];
+  private hitLog: ResetHit[] = [];
 
   private constructor(options: FaultProxyOptions) {
     this.target = new URL(options.target);
@@ -255,7 +170,7 @@ export class FaultProxy {
     return `http://localhost:${this.port}`;
   }
 
-  addRule(input: FaultRuleInput): number {
+  addRule(input: ResetRuleInput): number {
     const pattern = typeof input.path === 'string' ? new RegExp(input.path) : input.path;
     const id = this.nextId++;
     this.rules.push({
@@ -263,7 +178,6 @@ export class FaultProxy {
       method: input.method?.toUpperCase(),
       path: pattern.source,
       pattern,
-      fault: input.fault,
       lane: input.lane,
       times: input.times,
       hits: 0,
@@ -292,11 +206,11 @@ export class FaultProxy {
     this.hitLog = lane === undefined ? [] : this.hitLog.filter((h) => h.lane !== lane);
   }
 
-  listRules(): FaultRule[] {
+  listRules(): ResetRule[] {
     return this.rules.map(({ pattern: _pattern, ...rule }) => ({ ...rule }));
   }
 
-  hits(): FaultHit[] {
+  hits(): ResetHit[] {
     return [...this.hitLog];
   }
 
@@ -307,7 +221,7 @@ export class FaultProxy {
   }
 
   /** The first live rule that matches; it counts the hit. */
-  private match(req: IncomingMessage): FaultRule | undefined {
+  private match(req: IncomingMessage): ResetRule | undefined {
     const method = (req.method ?? 'GET').toUpperCase();
     const path = req.url ?? '/';
     const lane = laneOf(req.headers['user-agent']);
@@ -325,7 +239,6 @@ export class FaultProxy {
       method,
       path,
       lane,
-      fault: rule.fault.kind,
       at: Date.now(),
     });
     return rule;
@@ -337,89 +250,11 @@ export class FaultProxy {
       this.control(req, res);
       return;
     }
-    const rule = this.match(req);
-    if (!rule) {
+    if (!this.match(req)) {
       this.forward(req, res);
       return;
     }
-    const fault = rule.fault;
-    switch (fault.kind) {
-      case 'refuse':
-        req.resume();
-        reset(req.socket);
-        return;
-      case 'reset':
-        this.forward(req, res, { resetMidAnswer: true });
-        return;
-      case 'delay': {
-        // Hold the request body too, so the back end sees nothing before the delay is over.
-        req.pause();
-        let gone = false;
-        const onClose = () => {
-          gone = true;
-        };
-        res.on('close', onClose);
-        const timer = setTimeout(() => {
-          res.off('close', onClose);
-          if (gone || req.socket.destroyed) {
-            req.destroy();
-            return;
-          }
-          this.forward(req, res);
-        }, fault.ms);
-        res.on('close', () => clearTimeout(timer));
-        return;
-      }
-      case 'status':
-        this.answer(
-          req,
-          res,
-          fault.status,
-          'application/json; charset=utf-8',
-          fault.body ?? statusBody(fault.status),
-          fault.status === 429 || fault.status === 503
-            ? { 'Retry-After': String(RETRY_AFTER_SECONDS) }
-            : {},
-        );
-        return;
-
-      case 'malformed-json':
-        this.answer(req, res, 200, 'application/json; charset=utf-8', MALFORMED_JSON_BODY);
-        return;
-      case 'html':
-        this.answer(req, res, 200, 'text/html; charset=utf-8', HTML_ERROR_BODY);
-        return;
-      case 'wrong-shape':
-        this.answer(
-          req,
-          res,
-          200,
-          'application/json; charset=utf-8',
-          JSON.stringify(fault.body ?? WRONG_SHAPE_BODY),
-        );
-        return;
-    }
-  }
-
-  private answer(
-    req: IncomingMessage,
-    res: ServerResponse,
-    status: number,
-    type: string,
-    body: string,
-    extra: Record<string, string> = {},
-  ): void {
-    // Drain what the client sends so its upload completes before the answer.
-    req.resume();
-    const bytes = Buffer.from(body, 'utf8');
-    res.writeHead(status, {
-      'Content-Type': type,
-      'Content-Length': String(bytes.length),
-      'Cache-Control': 'no-store',
-      ...extra,
-      ...corsHeaders(req),
-    });
-    res.end(bytes);
+    this.forward(req, res, { resetMidAnswer: true });
   }
 
   private forward(
@@ -514,13 +349,6 @@ export class FaultProxy {
         }
         if (url.pathname === '/__faults' && method === 'POST')
           return send(200, { id: this.addRule(parseRule(json())) });
-        if (url.pathname === '/__faults' && method === 'PUT') {
-          const list = json();
-          if (!Array.isArray(list)) throw new Error('PUT takes a list of rules');
-          const parsed = list.map(parseRule);
-          this.clear();
-          return send(200, { ids: parsed.map((r) => this.addRule(r)) });
-        }
         if (url.pathname === '/__faults' && method === 'DELETE') {
           this.clear(lane);
           return send(200, { cleared: true });
@@ -567,7 +395,7 @@ export class FaultControl {
     }
   }
 
-  async add(rule: Omit<FaultRuleInput, 'path'> & { path: string }): Promise<number> {
+  async add(rule: Omit<ResetRuleInput, 'path'> & { path: string }): Promise<number> {
     const { id } = (await this.call('POST', '/__faults', rule)) as { id: number };
     return id;
   }
@@ -590,12 +418,12 @@ export class FaultControl {
     );
   }
 
-  async rules(): Promise<FaultRule[]> {
-    return (await this.call('GET', '/__faults')) as FaultRule[];
+  async rules(): Promise<ResetRule[]> {
+    return (await this.call('GET', '/__faults')) as ResetRule[];
   }
 
-  async hits(lane?: string): Promise<FaultHit[]> {
+  async hits(lane?: string): Promise<ResetHit[]> {
     const q = lane === undefined ? '' : `?lane=${encodeURIComponent(lane)}`;
-    return (await this.call('GET', `/__faults/hits${q}`)) as FaultHit[];
+    return (await this.call('GET', `/__faults/hits${q}`)) as ResetHit[];
   }
 }

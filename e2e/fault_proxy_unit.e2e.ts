@@ -1,21 +1,13 @@
 /**
- * The fault proxy on its own, against a small echo server: each fault does what the journeys rely
- * on, and without a rule the proxy is invisible.
+ * The fault proxy on its own, against a small echo server: a reset rule breaks the answer off after
+ * the back end has read the request, and without a rule the proxy is invisible.
  */
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from '@playwright/test';
 
-import {
-  FaultControl,
-  FaultProxy,
-  HTML_ERROR_BODY,
-  INJECTED_STATUSES,
-  laneOf,
-  parseRule,
-  RETRY_AFTER_SECONDS,
-} from './fault_proxy';
+import { FaultControl, FaultProxy, laneOf, parseRule } from './fault_proxy';
 
 interface Seen {
   method: string;
@@ -78,6 +70,16 @@ test.beforeEach(() => {
 
 const at = (path: string) => `http://127.0.0.1:${proxy.port}${path}`;
 
+/** Whether the answer to this request broke off instead of arriving whole. */
+async function resets(url: string, init?: RequestInit): Promise<boolean> {
+  try {
+    await (await fetch(url, init)).text();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 test.describe('without a rule', () => {
   test('method, path, query, body and Host reach the back end unchanged, and its answer comes back', async () => {
     const res = await fetch(at('/api/denouncements?userID=a%7Cb&itemsPerPage=100'), {
@@ -103,105 +105,45 @@ test.describe('without a rule', () => {
   });
 });
 
-test.describe('faults', () => {
-  test('refuse: the request gets no answer at all and never reaches the back end', async () => {
-    proxy.addRule({ path: '^/api/tags', fault: { kind: 'refuse' } });
-    await assert.rejects(fetch(at('/api/tags/client/1')), TypeError);
-    assert.equal(seen.length, 0);
-  });
-
-  test('reset: the answer starts with the real status, then the body breaks off', async () => {
-    proxy.addRule({ path: '^/api/denounceStatus$', fault: { kind: 'reset' } });
-    const res = await fetch(at('/api/denounceStatus'));
+test.describe('reset', () => {
+  test('the back end reads the whole request; the answer starts with its status, then breaks off', async () => {
+    proxy.addRule({ path: '^/api/denouncements$' });
+    const body = JSON.stringify({ comment: 'x'.repeat(200_000) });
+    const res = await fetch(at('/api/denouncements'), { method: 'POST', body });
     assert.equal(res.status, 200);
     await assert.rejects(res.text());
-    assert.equal(seen.length, 1);
-  });
-
-  test('delay: the answer comes only after the delay', async () => {
-    proxy.addRule({ path: '^/api/x', fault: { kind: 'delay', ms: 300 } });
-    const started = Date.now();
-    const res = await fetch(at('/api/x'));
-    assert.equal(res.status, 200);
-    assert.ok(Date.now() - started >= 290, `answered after ${Date.now() - started} ms`);
-  });
-
-  test('delay: a client that gives up first is not forwarded, so a late POST files nothing', async () => {
-    proxy.addRule({ path: '^/api/denouncements$', fault: { kind: 'delay', ms: 400 } });
-    await assert.rejects(
-      fetch(at('/api/denouncements'), {
-        method: 'POST',
-        body: '{}',
-        signal: AbortSignal.timeout(100),
-      }),
+    assert.deepEqual(
+      seen.map((s) => [s.method, s.body.length]),
+      [['POST', body.length]],
     );
-    await new Promise((r) => setTimeout(r, 600));
-    assert.equal(seen.length, 0);
-  });
-
-  for (const status of INJECTED_STATUSES) {
-    test(`status ${status}: injected with CORS for the page's origin, the back end untouched`, async () => {
-      proxy.addRule({ path: '^/api/', fault: { kind: 'status', status } });
-      const res = await fetch(at('/api/users/manage-users/validate'), {
-        headers: { Origin: 'http://localhost:9000' },
-      });
-      assert.equal(res.status, status);
-      assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:9000');
-      assert.equal(((await res.json()) as { statusCode: number }).statusCode, status);
-      const waits = status === 429 || status === 503;
-      assert.equal(res.headers.get('retry-after'), waits ? String(RETRY_AFTER_SECONDS) : null);
-      assert.equal(seen.length, 0);
-    });
-  }
-
-  test('200 bodies that lie: malformed JSON, an HTML error page, the wrong shape', async () => {
-    const cases = [
-      {
-        fault: { kind: 'malformed-json' as const },
-        check: (t: string) => assert.throws(() => JSON.parse(t)),
-      },
-      { fault: { kind: 'html' as const }, check: (t: string) => assert.equal(t, HTML_ERROR_BODY) },
-      {
-        fault: { kind: 'wrong-shape' as const, body: [1, 2] },
-        check: (t: string) => assert.deepEqual(JSON.parse(t), [1, 2]),
-      },
-    ];
-    for (const c of cases) {
-      proxy.clear();
-      proxy.addRule({ path: '^/api/', fault: c.fault });
-      const res = await fetch(at('/api/platformINcountry/allplatforms/countries'));
-      assert.equal(res.status, 200, c.fault.kind);
-      c.check(await res.text());
-    }
-    assert.equal(seen.length, 0);
   });
 });
 
 test.describe('matching', () => {
   test('a rule without a method leaves CORS preflights alone; a method narrows it', async () => {
-    proxy.addRule({ path: '^/api/a', fault: { kind: 'status', status: 500 } });
-    proxy.addRule({ method: 'patch', path: '^/api/b', fault: { kind: 'status', status: 409 } });
+    proxy.addRule({ path: '^/api/a' });
+    proxy.addRule({ method: 'patch', path: '^/api/b' });
     assert.equal((await fetch(at('/api/a'), { method: 'OPTIONS' })).status, 204);
-    assert.equal((await fetch(at('/api/a'))).status, 500);
-    assert.equal((await fetch(at('/api/b'))).status, 200);
-    assert.equal((await fetch(at('/api/b'), { method: 'PATCH', body: '{}' })).status, 409);
+    assert.equal(await resets(at('/api/a')), true);
+    assert.equal(await resets(at('/api/b')), false);
+    assert.equal(await resets(at('/api/b'), { method: 'PATCH', body: '{}' }), true);
   });
 
   test('a lane rule hits only requests whose User-Agent names the lane', async () => {
-    proxy.addRule({ path: '^/api/', lane: 'two', fault: { kind: 'status', status: 500 } });
+    proxy.addRule({ path: '^/api/', lane: 'two' });
     const ua = (lane: string) => ({ 'User-Agent': `Mozilla/5.0 Chrome/140 fault-lane/${lane}` });
-    assert.equal((await fetch(at('/api/x'), { headers: ua('two') })).status, 500);
-    assert.equal((await fetch(at('/api/x'), { headers: ua('three') })).status, 200);
-    assert.equal((await fetch(at('/api/x'))).status, 200);
+    assert.equal(await resets(at('/api/x'), { headers: ua('two') }), true);
+    assert.equal(await resets(at('/api/x'), { headers: ua('three') }), false);
+    assert.equal(await resets(at('/api/x')), false);
     assert.equal(laneOf('Mozilla/5.0 fault-lane/a-1 Safari'), 'a-1');
     assert.equal(laneOf('Mozilla/5.0'), undefined);
   });
 
   test('"times" lifts the fault after that many hits, and every hit is logged', async () => {
-    const id = proxy.addRule({ path: '^/api/x', times: 2, fault: { kind: 'status', status: 500 } });
-    const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await fetch(at('/api/x?n=' + i))).status);
-    assert.deepEqual(statuses, [500, 500, 200]);
+    const id = proxy.addRule({ path: '^/api/x', times: 2 });
+    const broken = [];
+    for (let i = 0; i < 3; i++) broken.push(await resets(at('/api/x?n=' + i)));
+    assert.deepEqual(broken, [true, true, false]);
     assert.deepEqual(
       proxy.hits().map((h) => [h.ruleId, h.path]),
       [
@@ -225,15 +167,15 @@ test.describe('control over HTTP', () => {
       await new FaultControl(`http://127.0.0.1:${proxy.port}`, 'wrong').available(),
       false,
     );
-    const id = await control.add({ method: 'GET', path: '^/api/tags', fault: { kind: 'html' } });
+    const id = await control.add({ method: 'GET', path: '^/api/tags' });
     assert.equal((await control.rules())[0].id, id);
-    assert.equal(await (await fetch(at('/api/tags/client/1'))).text(), HTML_ERROR_BODY);
+    assert.equal(await resets(at('/api/tags/client/1')), true);
     assert.equal((await control.hits()).length, 1);
     await control.remove(id);
     assert.equal((await fetch(at('/api/tags/client/1'))).headers.get('x-upstream'), 'yes');
     // Lifting a lane's faults keeps what they did on record until the hits are cleared.
-    await control.add({ path: '^/api/z', fault: { kind: 'html' }, lane: 'l1' });
-    await fetch(at('/api/z'), { headers: { 'User-Agent': 'x fault-lane/l1' } });
+    await control.add({ path: '^/api/z', lane: 'l1' });
+    await resets(at('/api/z'), { headers: { 'User-Agent': 'x fault-lane/l1' } });
     await control.clear('l1');
     assert.deepEqual(await control.rules(), []);
     assert.equal((await control.hits('l1')).length, 1);
@@ -244,14 +186,12 @@ test.describe('control over HTTP', () => {
 
   test('a mistyped rule is refused with the reason', async () => {
     const control = new FaultControl(`http://127.0.0.1:${proxy.port}`, TOKEN);
+    await assert.rejects(control.add({ path: '^/x', times: 0 }), /times/);
+    // Faults other than the reset are the browser's to make; the proxy says so rather than reset.
     await assert.rejects(
-      control.add({ path: '^/x', fault: { kind: 'status', status: 418 } as never }),
-      /status/,
+      control.add({ path: '^/x', fault: { kind: 'status', status: 500 } } as never),
+      /unknown rule fields: fault/,
     );
-    await assert.rejects(
-      control.add({ path: '^/x', fault: { kind: 'explode' } as never }),
-      /unknown fault/,
-    );
-    assert.throws(() => parseRule({ path: '(', fault: { kind: 'html' } }), SyntaxError);
+    assert.throws(() => parseRule({ path: '(' }), SyntaxError);
   });
 });

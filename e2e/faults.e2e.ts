@@ -1,5 +1,5 @@
 /**
- * Every request the app sends, through every fault the proxy in front of the back end can make:
+ * Every request the app sends, through every fault a poor connection or a broken server makes:
  * the connection refused or reset mid-answer, an answer later than the app waits, 500, 401, 403,
  * 404, 409, 400, 413, 429 and 503, and 200 answers that lie (malformed JSON, an HTML error page,
  * JSON of the wrong shape). For each (request, fault) pair: no uncaught error in the page, the
@@ -13,10 +13,10 @@
  * checks what the user sees while it retries (a progress indicator over a screen that keeps the
  * input), then lifts the fault and checks that the screen recovers by itself.
  *
- * The pairs run in a few browser contexts at once; each context marks its requests with a
- * "fault-lane/<name>" token in its User-Agent, and the proxy applies a lane's faults to that
- * lane's requests only. The approved demo user signs in once; its storage is restored into every
- * page the lanes open.
+ * The pairs run in a few browser contexts at once, each with its own faults (browser_faults.ts).
+ * The reset, which only the fault proxy in front of the back end can make, is limited to a lane
+ * by the "fault-lane/<name>" token its context adds to the User-Agent. The approved demo user
+ * signs in once; its storage is restored into every page the lanes open.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -25,10 +25,10 @@ import { test } from '@playwright/test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { type Fault, FaultControl } from './fault_proxy';
+import type { ContextFaults, Fault } from './browser_faults';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
-import { env, storedReportsOf } from './support';
+import { env, faultControl as control, faultsOn, storedReportsOf } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -76,7 +76,7 @@ const FAULTS: FaultCase[] = [
 
 /** The API client retries these; a report goes again under its idempotency key. */
 const RETRIED: FaultName[] = ['refuse', 'reset', 'delay'];
-/** 200 answers the proxy makes up: the back end never sees the request. */
+/** 200 answers made up in the back end's place: it never sees the request. */
 const LYING: FaultName[] = ['malformed JSON', 'HTML page', 'wrong shape'];
 
 const GET_LIMIT_MS = 5000;
@@ -103,7 +103,6 @@ const results: PairResult[] = [];
 // ---------------------------------------------------------------------------------------------
 // Lanes: one browser context each, with its own faults
 
-const control = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
 let browser: Browser;
 let userAgent = '';
 
@@ -129,13 +128,15 @@ function restoreScript(snapshot: Snapshot, drop: string[]): string {
 
 class Lane {
   readonly errors: string[] = [];
-  private readonly rules: number[] = [];
+  private readonly faults: ContextFaults;
 
   private constructor(
     readonly name: string,
     readonly context: BrowserContext,
     readonly page: Page,
-  ) {}
+  ) {
+    this.faults = faultsOn(context, name);
+  }
 
   static async open(
     name: string,
@@ -163,28 +164,29 @@ class Lane {
     return lane;
   }
 
-  async fault(method: string, path: string, fault: Fault): Promise<number> {
-    const id = await control.add({ method, path, fault, lane: this.name });
-    this.rules.push(id);
-    return id;
+  fault(method: string, path: string, fault: Fault): Promise<number> {
+    return this.faults.add({ method, path, fault });
   }
 
   /** Waits until the rule `id` has met a request. */
   async met(id: number, what: string, timeout = 20000): Promise<void> {
     const end = Date.now() + timeout;
-    while (!(await control.hits(this.name)).some((h) => h.ruleId === id)) {
+    while (!(await this.faults.hits()).some((h) => h.ruleId === id)) {
       if (Date.now() > end) throw new NotHeld(`${what} was never sent`);
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
 
-  async lift(): Promise<void> {
-    await control.clear(this.name);
-    this.rules.length = 0;
+  lift(): Promise<void> {
+    return this.faults.clear();
   }
 
   async hits(): Promise<number> {
-    return (await control.hits(this.name)).length;
+    return (await this.faults.hits()).length;
+  }
+
+  clearHits(): void {
+    this.faults.clearHits();
   }
 
   async close(): Promise<void> {
@@ -283,7 +285,7 @@ async function runLane(lane: Lane, pairs: Pair[], onFailure?: () => Promise<void
   for (const pair of pairs) {
     const started = Date.now();
     lane.errors.length = 0;
-    await control.clearHits(lane.name);
+    lane.clearHits();
     // A banner left from the pair before must not pass for this pair's outcome.
     await lane.page.waitForFunction(NO_BANNER, null, { timeout: 8000 }).catch(() => undefined);
     let held = true;

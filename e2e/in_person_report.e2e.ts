@@ -10,10 +10,9 @@ import { test } from '@playwright/test';
 import { decode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import { FaultControl } from './fault_proxy';
 import { jpegInfo, makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
-import { env, storedReportsOf, type JourneyPage, openPhonePage } from './support';
+import { env, faultsOn, storedReportsOf, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -368,8 +367,6 @@ test('sending with nothing entered lists all seven missing items', async () => {
 });
 
 test('a server refusing the report (400) shows "Error sending denounce." and keeps every field and photo', async () => {
-  const faults = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
-  assert.ok(await faults.available(), 'the journeys run behind the fault proxy');
   const product = `Kit maquiagem ${RUN}`;
   await openWizard();
   await addPicture('authorAddPicture', jpeg('loja.jpg', 4000, 3000));
@@ -388,6 +385,7 @@ test('a server refusing the report (400) shows "Error sending denounce." and kee
   await addPicture('productAddPicture', jpeg('kit.jpg', 4000, 3000));
   await productPage().getByTestId('offerCarouselCounter').waitFor(LONG);
 
+  const faults = faultsOn(journey.context);
   const rule = await faults.add({
     method: 'POST',
     path: '^/api/denouncements$',

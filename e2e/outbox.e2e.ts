@@ -10,10 +10,17 @@ import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
-import { FaultControl } from './fault_proxy';
+import type { ContextFaults } from './browser_faults';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard } from './helpers/wizard';
-import { closeBrowser, env, type JourneyPage, openPhonePage, storedReportsOf } from './support';
+import {
+  closeBrowser,
+  env,
+  faultsOn,
+  type JourneyPage,
+  openPhonePage,
+  storedReportsOf,
+} from './support';
 
 const LONG = { timeout: 20000 };
 const SENDING = { timeout: 60000 };
@@ -30,11 +37,12 @@ const TEXT = {
   exit: 'Sair da conta',
 };
 
-const faults = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
 let journey: JourneyPage | undefined;
+/** The open page's faults; a reset is the proxy's and must be lifted after the test. */
+let faults: ContextFaults;
 
 test.afterEach(async () => {
-  await faults.clear();
+  await faults?.clear();
   await journey?.context.close();
   journey = undefined;
 });
@@ -43,12 +51,12 @@ test.afterAll(closeBrowser);
 
 /** A fresh browser signed in at /home, in Portuguese (the postal-code lookup needs it). */
 async function signedIn(): Promise<Page> {
-  assert.ok(await faults.available(), 'the journeys run behind the fault proxy');
   journey = await openPhonePage({
     locale: 'pt-BR',
     // Sends made offline or answered by an injected fault are what these journeys are about.
     allowConsoleErrors: [/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/],
   });
+  faults = faultsOn(journey.context);
   const page = journey.page;
   await page.goto(env.webUrl);
   await signIn(page, EMAIL, { buttonName: 'ENTRAR' });

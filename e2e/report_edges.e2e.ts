@@ -9,10 +9,16 @@ import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
-import { FaultControl } from './fault_proxy';
 import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
-import { env, storedReportsOf, type JourneyPage, ownPhonePages, type PageOptions } from './support';
+import {
+  env,
+  faultsOn,
+  storedReportsOf,
+  type JourneyPage,
+  ownPhonePages,
+  type PageOptions,
+} from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -230,11 +236,10 @@ test('a digital sheet closed without sending leaves no country or tag in the in-
 });
 
 test('a postal-code answer that arrives before the country list still puts the address in the report', async () => {
-  const faults = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
-  assert.ok(await faults.available(), 'the journeys run behind the fault proxy');
   // The postal-code lookup needs the interface in Portuguese.
   const page = await signedIn({ locale: 'pt-BR', buttonName: 'ENTRAR' });
   const product = `Sabonete artesanal ${RUN}`;
+  const faults = faultsOn(journey!.context);
   const rule = await faults.add({
     method: 'GET',
     path: '^/api/platformINcountry/allplatforms/countries$',

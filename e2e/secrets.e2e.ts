@@ -11,10 +11,10 @@ import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
-import { FaultControl } from './fault_proxy';
+import type { ContextFaults } from './browser_faults';
 import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
-import { env, type JourneyPage, openPhonePage } from './support';
+import { env, faultsOn, type JourneyPage, openPhonePage } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
@@ -30,7 +30,7 @@ const bearers = new Set<string>();
 /** The bodies of the crash reports the browser sent. */
 const crashBodies: string[] = [];
 
-const faults = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
+let faults: ContextFaults;
 
 test.beforeAll(async ({ browser }) => {
   journey = await openPhonePage({
@@ -40,6 +40,7 @@ test.beforeAll(async ({ browser }) => {
   });
   page = journey.page;
   const { context } = journey;
+  faults = faultsOn(context);
   await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
   context.on('request', (request) => {
     const auth = request.headers().authorization;
@@ -66,7 +67,6 @@ test.beforeAll(async ({ browser }) => {
 });
 
 test.afterAll(async () => {
-  await faults.clear().catch(() => undefined);
   await journey?.context.close();
 });
 

@@ -3,8 +3,8 @@
  * started on free ports with a fresh database, and a static server for the build.
  *
  * The back end listens on an inner port; the address baked into the build belongs to the fault
- * proxy (e2e/fault_proxy.ts), which passes everything through until a journey sets a fault on
- * its control endpoint `/__faults` (token in E2E_FAULT_TOKEN).
+ * proxy (e2e/fault_proxy.ts), which passes everything through until a journey asks its control
+ * endpoint `/__faults` (token in E2E_FAULT_TOKEN) to break an answer off.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';

@@ -9,6 +9,9 @@ import { existsSync } from 'node:fs';
 import { test as base } from '@playwright/test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { ContextFaults } from './browser_faults';
+import { FaultControl } from './fault_proxy';
+
 export { expect } from '@playwright/test';
 
 export const env = {
@@ -17,6 +20,17 @@ export const env = {
   adminToken: process.env.E2E_ADMIN_TOKEN ?? 'dev-admin-token',
   password: process.env.E2E_PASSWORD ?? 'demo',
 };
+
+/** The fault proxy in front of the back end, which the global set-up starts. */
+export const faultControl = new FaultControl(env.apiUrl, process.env.E2E_FAULT_TOKEN);
+
+/**
+ * Faults on the requests one browser context sends to the back end; `lane` is the token its
+ * User-Agent carries, when contexts with faults run side by side.
+ */
+export function faultsOn(context: BrowserContext, lane?: string): ContextFaults {
+  return new ContextFaults(context, { origin: env.apiUrl, control: faultControl, lane });
+}
 
 export function findChromium(): string {
   const given = process.env.CHROMIUM_PATH;
