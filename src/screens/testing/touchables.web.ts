@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { nativePropsOf } from '@/testing/native_queries_on_web';
+import { nativePropsOf } from '@/testing/web_tree';
 
 import { faultsOf, type TouchableSeen } from './touchable_rule';
 
