@@ -835,7 +835,26 @@ async function signedOut(lane: Lane): Promise<void> {
 async function tapLogIn(page: Page, email: string): Promise<void> {
   const popup = page.waitForEvent('popup', { timeout: 15000 }).catch(() => null);
   await page.getByRole('button', { name: 'LOG-IN' }).click();
-  const opened = await popup;
+  // A sign-in that cannot start opens no window: the button turns to its cross instead (neither
+  // busy nor labelled), and there is no window to wait for.
+  const gaveUp = page
+    .waitForFunction(
+      () => {
+        const button = document.querySelector('[data-testid="loginButton"]');
+        return (
+          button !== null &&
+          button.getAttribute('aria-busy') !== 'true' &&
+          !(button.textContent ?? '').includes('LOG-IN')
+        );
+      },
+      null,
+      { timeout: 15000 },
+    )
+    .then(
+      () => null,
+      () => null,
+    );
+  const opened = await Promise.race([popup, gaveUp]);
   if (!opened) return;
   try {
     await opened.getByLabel('E-mail').fill(email, { timeout: 15000 });
