@@ -165,6 +165,18 @@ describe('credentials store', () => {
     expect((error as CredentialsManagerError).code).toBe('RENEW_FAILED');
   });
 
+  it('refuses a renewal whose ID token names another user, keeping the signed-in one stored', async () => {
+    const { credentials } = await signedIn();
+    w.provider.claims = { ...w.provider.claims, sub: 'auth0|someone-else' };
+    w.nowMs = (NOW_S + 7200) * 1000;
+    const error = await w
+      .makeClient()
+      .credentialsManager.getCredentials()
+      .catch((e: unknown) => e);
+    expect((error as CredentialsManagerError).code).toBe('RENEW_FAILED');
+    expect(w.store.items.get('auth_client.access_token')).toBe(credentials.accessToken);
+  });
+
   it('counts expired credentials with a refresh token as valid', async () => {
     await signedIn();
     w.nowMs = (NOW_S + 7200) * 1000;

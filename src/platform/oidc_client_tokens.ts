@@ -1,6 +1,6 @@
 import { exchangeCodeAsync, refreshAsync, type TokenResponse } from 'expo-auth-session';
 
-import { readIdToken } from './id_token';
+import { IdTokenError, readIdToken } from './id_token';
 import type { Discovery } from './oidc_client_discovery';
 import type { Credentials, UserProfile } from './oidc_client_types';
 import { registerSecret } from './scrub';
@@ -94,7 +94,12 @@ export async function renewTokens(
   let idToken = previous?.idToken;
   let user = previous?.user;
   if (tokens.idToken) {
-    user = profileFrom(client, discovery, tokens.idToken);
+    const renewed = profileFrom(client, discovery, tokens.idToken);
+    // A renewal speaks for the user who signed in; an ID token for anyone else ends the session.
+    if (previous?.user && renewed.sub !== previous.user.sub) {
+      throw new IdTokenError('the renewed ID token names another user');
+    }
+    user = renewed;
     idToken = tokens.idToken;
   }
   if (!idToken || !user) throw new Error('the provider returned no ID token');
