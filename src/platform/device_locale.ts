@@ -14,3 +14,8 @@ export function getPreferredLanguages(): string[] {
     .map((l) => l.languageCode)
     .filter((c): c is string => !!c);
 }
+
+/** The device's region ("BR", "US"), when its first locale names one. */
+export function getDeviceRegion(): string | undefined {
+  return Localization.getLocales()[0]?.regionCode ?? undefined;
+}

@@ -9,9 +9,15 @@ jest.mock('expo-application', () => ({
   nativeBuildVersion: '41',
 }));
 
+let mockRegion: string | null = 'BR';
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageCode: 'pt', regionCode: mockRegion }],
+}));
+
 const fetchMock = jest.fn();
 
 beforeEach(() => {
+  mockRegion = 'BR';
   fetchMock.mockReset();
   global.fetch = fetchMock;
 });
@@ -42,8 +48,20 @@ describe('getStoreVersionInfo on iOS', () => {
       releaseNotes: 'Faster history',
     });
     expect(fetchMock.mock.calls[0][0]).toBe(
-      'https://itunes.apple.com/lookup?bundleId=com.nolvex.app',
+      'https://itunes.apple.com/lookup?bundleId=com.nolvex.app&country=br',
     );
+  });
+
+  it("asks the device mockRegion's store, and the lookup's default one where the device names none", async () => {
+    fetchMock.mockResolvedValue(answer(200, { resultCount: 0, results: [] }));
+    mockRegion = 'US';
+    await getStoreVersionInfo();
+    mockRegion = null;
+    await getStoreVersionInfo();
+    expect(fetchMock.mock.calls.map(([url]) => new URL(url as string).search)).toEqual([
+      '?bundleId=com.nolvex.app&country=us',
+      '?bundleId=com.nolvex.app',
+    ]);
   });
 
   it.each([

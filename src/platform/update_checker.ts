@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { getAppVersionInfo } from './app_info';
+import { getDeviceRegion } from './device_locale';
 
 export { isNewerVersion } from './version_compare';
 
@@ -25,8 +26,12 @@ export async function getStoreVersionInfo(): Promise<StoreVersionInfo> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 5000);
   try {
+    // The lookup searches the US store unless told another: an app offered elsewhere only would
+    // never be found there. The device's region stands for the store its Apple ID buys in.
+    const region = getDeviceRegion();
+    const country = region ? `&country=${encodeURIComponent(region.toLowerCase())}` : '';
     const res = await fetch(
-      `https://itunes.apple.com/lookup?bundleId=${encodeURIComponent(bundleId)}`,
+      `https://itunes.apple.com/lookup?bundleId=${encodeURIComponent(bundleId)}${country}`,
       { signal: controller.signal },
     );
     if (res.status !== 200) return { installed: version };
