@@ -154,28 +154,26 @@ describe('credentials store', () => {
     await expect(client.credentialsManager.hasValidCredentials()).resolves.toBe(false);
   });
 
-  it('reports a refused renewal as a credentials-store error', async () => {
-    await signedIn();
-    w.store.items.set('auth_client.refresh_token', 'revoked');
-    w.nowMs = (NOW_S + 7200) * 1000;
-    const error = await w
-      .makeClient()
-      .credentialsManager.getCredentials()
-      .catch((e: unknown) => e);
-    expect((error as CredentialsManagerError).code).toBe('RENEW_FAILED');
-  });
-
-  it('refuses a renewal whose ID token names another user, keeping the signed-in one stored', async () => {
-    const { credentials } = await signedIn();
-    w.provider.claims = { ...w.provider.claims, sub: 'auth0|someone-else' };
-    w.nowMs = (NOW_S + 7200) * 1000;
-    const error = await w
-      .makeClient()
-      .credentialsManager.getCredentials()
-      .catch((e: unknown) => e);
-    expect((error as CredentialsManagerError).code).toBe('RENEW_FAILED');
-    expect(w.store.items.get('auth_client.access_token')).toBe(credentials.accessToken);
-  });
+  it.each<[string, () => void]>([
+    ['the provider refuses it', () => w.store.items.set('auth_client.refresh_token', 'revoked')],
+    [
+      'its ID token names another user',
+      () => (w.provider.claims = { ...w.provider.claims, sub: 'auth0|someone-else' }),
+    ],
+  ])(
+    'reports a renewal as a credentials-store error when %s, keeping what was stored',
+    async (_case, spoil) => {
+      const { credentials } = await signedIn();
+      spoil();
+      w.nowMs = (NOW_S + 7200) * 1000;
+      const error = await w
+        .makeClient()
+        .credentialsManager.getCredentials()
+        .catch((e: unknown) => e);
+      expect((error as CredentialsManagerError).code).toBe('RENEW_FAILED');
+      expect(w.store.items.get('auth_client.access_token')).toBe(credentials.accessToken);
+    },
+  );
 
   it('counts expired credentials with a refresh token as valid', async () => {
     await signedIn();
