@@ -212,7 +212,8 @@ test('a 400 marks the report failed with the reason; Discard removes it after th
   await faults.add({
     method: 'POST',
     path: POSTS,
-    fault: { kind: 'status', status: 400, body: JSON.stringify({ message: reason }) },
+    // The back end's own shape for a refusal.
+    fault: { kind: 'status', status: 400, body: JSON.stringify({ detail: reason }) },
   });
   await journey!.context.setOffline(false);
   await page.getByTestId('outboxBanner').click();

@@ -50,6 +50,8 @@ describe('splitPhotos / joinPhotos', () => {
 
 describe('serverReason', () => {
   it.each([
+    ['{"detail":"rawdata.offer.name is too long"}', 'rawdata.offer.name is too long'],
+    ['{"statusCode":400,"error":"Bad Request","message":"title is required"}', 'title is required'],
     ['{"message":"title is required"}', 'title is required'],
     ['{"error":"Forbidden"}', 'Forbidden'],
     ['  plain text  ', 'plain text'],

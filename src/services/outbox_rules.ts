@@ -32,9 +32,12 @@ export function serverReason(detail: string | number): string {
   try {
     const parsed = JSON.parse(text) as unknown;
     if (parsed && typeof parsed === 'object') {
-      const { message, error } = parsed as { message?: unknown; error?: unknown };
-      if (typeof message === 'string' && message.trim()) return message.trim();
-      if (typeof error === 'string' && error.trim()) return error.trim();
+      // Our back end answers `{ detail }`; gateways and frameworks write `message` or `error`,
+      // where `error` is only the status's name and comes last.
+      const { detail: said, message, error } = parsed as Record<string, unknown>;
+      for (const reason of [said, message, error]) {
+        if (typeof reason === 'string' && reason.trim()) return reason.trim();
+      }
     }
   } catch {
     // Not JSON: the text is the reason.
