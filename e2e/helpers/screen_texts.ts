@@ -1,7 +1,7 @@
 /**
  * The texts a screen shows, read from the page, and how they stand against the language tables:
  * a text of another language's table, a raw catalogue key, an English text where the shown
- * language has its own, and a control without a name.
+ * language has its own, a server's answer shown as raw JSON, and a control without a name.
  */
 import type { Page } from 'playwright-core';
 
@@ -67,6 +67,9 @@ const TRANSLATED_ENGLISH: Record<Language, Set<string>> = {
   pt: translatedEnglish('pt'),
 };
 
+// An object or list with a quoted key or item, wherever it stands in the line.
+const RAW_JSON = /[{[]\s*"/;
+
 export interface ScreenFindings {
   /** Texts of another language's table that the shown language's does not hold. */
   foreign?: string[];
@@ -74,6 +77,8 @@ export interface ScreenFindings {
   rawKeys?: string[];
   /** English texts where the shown language's table has its own. */
   english?: string[];
+  /** Texts that hold a JSON object or list, as a server's answer would be shown unread. */
+  rawJson?: string[];
   /** Controls (buttons, fields, check boxes...) with no name: by their test id or markup. */
   unnamed?: string[];
 }
@@ -85,7 +90,8 @@ export function judge(texts: string[], unnamed: string[], language: Language): S
   for (const text of texts) {
     // The missing-items dialog lists its items after a bullet.
     const bare = text.replace(/^\* /, '');
-    if (KEYS.has(bare)) add('rawKeys', bare);
+    if (RAW_JSON.test(bare)) add('rawJson', bare);
+    else if (KEYS.has(bare)) add('rawKeys', bare);
     else if (!NATIVE_TEXTS[language].has(bare) && TRANSLATED_ENGLISH[language].has(bare))
       add('english', bare);
     else if (!OWN[language].has(bare) && LANGUAGES.some((l) => l !== language && OWN[l].has(bare)))
