@@ -147,12 +147,16 @@ describe('reports waiting to be sent', () => {
   it('are counted on home and listed with their state; Discard asks first, Send now sends', async () => {
     h.server.routes['POST denouncements'] = {
       status: 400,
-      body: { message: 'platformINcountryID is unknown' },
+      // The back end's words when the phone's catalogue is older than its own.
+      body: {
+        detail:
+          'denouncementsModel/platformINcountryID names "MERCADOLIVRE|USA", which is not a platform and country of the catalogue',
+      },
     };
     await h.outbox.add({ kind: 'digital', title: 'https://a.test/1', body: body('a') });
     await h.outbox.add({ kind: 'inPerson', title: 'Perfume', body: body('b') });
     await renderHome();
-    // Home sends what waits: both are refused and stay, failed, with the server's reason.
+    // Home sends what waits: both are refused and stay, failed, with the reason in the user's words.
     await waitFor(() =>
       expect(h.outbox.snapshot().entries.map((e) => e.state)).toEqual(['failed', 'failed']),
     );
@@ -161,8 +165,8 @@ describe('reports waiting to be sent', () => {
     expect(screen.getByText('https://a.test/1')).toBeTruthy();
     expect(screen.getByText(/^Physical · /)).toBeTruthy();
     expect(screen.getAllByTestId('outboxEntryState').map((n) => n.props.children)).toEqual([
-      'Refused by the server: platformINcountryID is unknown',
-      'Refused by the server: platformINcountryID is unknown',
+      'Refused by the server: Association between platform and country not found.',
+      'Refused by the server: Association between platform and country not found.',
     ]);
 
     fireEvent.press(screen.getAllByTestId('outboxDiscard')[0]);

@@ -8,6 +8,7 @@ import type { DenounceService } from '@/services/denounce_service';
 import { buildPayload, CountryMissingError, type DenouncePayloadInput } from './denounce_payload';
 import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
 import { handOffToOutbox } from './outbox_hand_off';
+import { namesPlatformInCountry } from './server_refusals';
 
 /**
  * - sent: the server stored it; kept: it waits in the outbox (the user was told);
@@ -82,7 +83,5 @@ export async function sendDigitalReport(
 
 /** The server's refusal of the report's platform and country pair (a 400 naming the field). */
 function refusesPlatformInCountry(error: unknown): boolean {
-  return (
-    error instanceof BadRequestException && String(error.detail).includes('platformINcountryID')
-  );
+  return error instanceof BadRequestException && namesPlatformInCountry(error.detail);
 }

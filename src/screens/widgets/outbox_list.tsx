@@ -17,6 +17,7 @@ import { colors, fontSizes, fonts, radii, spacing } from '@/theme';
 import { BottomSheet } from './bottom_sheet';
 import { AlertDialog } from './dialogs';
 import { showNotice } from './notices';
+import { namesPlatformInCountry } from './server_refusals';
 
 const EMPTY: OutboxSnapshot = { count: 0, entries: [] };
 
@@ -47,7 +48,12 @@ export function waitingText(l10n: Localization, count: number): string {
 export function outboxStateText(entry: OutboxEntry, l10n: Localization): string {
   if (entry.state === 'sending') return l10n.outboxStateSending;
   if (entry.state === 'failed') {
-    return entry.reason ? `${l10n.outboxStateFailed}: ${entry.reason}` : l10n.outboxStateFailed;
+    if (!entry.reason) return l10n.outboxStateFailed;
+    // The server's words are for its developers; this refusal has the user's own text.
+    const reason = namesPlatformInCountry(entry.reason)
+      ? l10n.platformINcountryIDNotFound
+      : entry.reason;
+    return `${l10n.outboxStateFailed}: ${reason}`;
   }
   return l10n.outboxStateWaiting;
 }
