@@ -130,7 +130,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)node_modules/|^(server|dist|bench/blank-app)/' },
+    exclude: { path: '(^|/)node_modules/|^(server|dist|bench/blank-app|e2e/artifacts)/' },
     // Type-only imports count: a type from a layer above couples the code just the same.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

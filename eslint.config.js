@@ -58,6 +58,8 @@ module.exports = defineConfig([
       'dist-*/*',
       'server/node_modules/*',
       '.tmp/*',
+      // A failed journey leaves its traces and the trace viewer's own scripts here.
+      'e2e/artifacts/**',
       'bench/blank-app/*',
       '.expo/*',
       'node_modules/*',
