@@ -103,8 +103,8 @@ export interface ContextFaultsOptions {
 export class ContextFaults {
   private readonly rules: Rule[] = [];
   private readonly log: FaultHit[] = [];
-  /** Proxy rules lifted since the hits were last cleared: their hits are still this context's. */
-  private readonly forgotten: Rule[] = [];
+  /** The proxy's id of every reset rule set here, lifted or not: its hits are this context's. */
+  private readonly proxied = new Map<number, number>();
   private nextId = 1;
   private hitsSince = 0;
   private routed = false;
@@ -137,6 +137,7 @@ export class ContextFaults {
         lane: this.lane,
         times: rule.times,
       });
+      this.proxied.set(rule.proxyId, rule.id);
     } else if (!this.routed) {
       // Routed only while it has rules: interception turns the browser's cache off.
       await this.context.route(this.matches, this.handle);
@@ -150,17 +151,13 @@ export class ContextFaults {
     const at = this.rules.findIndex((r) => r.id === id);
     if (at < 0) return;
     const [rule] = this.rules.splice(at, 1);
-    if (rule.proxyId !== undefined) {
-      this.forgotten.push(rule);
-      await this.control.remove(rule.proxyId);
-    }
+    if (rule.proxyId !== undefined) await this.control.remove(rule.proxyId);
     await this.unrouteWhenIdle();
   }
 
   /** Lifts every rule; what they did stays in `hits()` until `clearHits()`. */
   async clear(): Promise<void> {
     const proxied = this.rules.filter((r) => r.proxyId !== undefined);
-    this.forgotten.push(...proxied);
     this.rules.length = 0;
     await Promise.all(proxied.map((r) => this.control.remove(r.proxyId!).catch(() => undefined)));
     await this.unrouteWhenIdle();
@@ -168,8 +165,7 @@ export class ContextFaults {
 
   /** The requests that met a fault, the browser's first, then the proxy's. */
   async hits(): Promise<FaultHit[]> {
-    const proxied = new Map<number, number>();
-    for (const r of this.allRules()) if (r.proxyId !== undefined) proxied.set(r.proxyId, r.id);
+    const { proxied } = this;
     const fromProxy = proxied.size === 0 ? [] : await this.control.hits(this.lane);
     return [
       ...this.log,
@@ -186,12 +182,8 @@ export class ContextFaults {
 
   clearHits(): void {
     this.log.length = 0;
-    this.forgotten.length = 0;
+    // The proxy keeps its log; what came before this moment is no longer counted.
     this.hitsSince = Date.now();
-  }
-
-  private allRules(): Rule[] {
-    return [...this.rules, ...this.forgotten];
   }
 
   private async unrouteWhenIdle(): Promise<void> {

@@ -848,7 +848,8 @@ async function tapLogIn(page: Page, email: string): Promise<void> {
         );
       },
       null,
-      { timeout: 15000 },
+      // Checked now and then, not every frame: the sign-in window usually wins this race.
+      { timeout: 15000, polling: 250 },
     )
     .then(
       () => null,
