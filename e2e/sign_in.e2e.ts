@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { env, expect, test } from './support';
+import { env, expect, faultsOn, test } from './support';
 
 const LONG = { timeout: 20000 };
 
@@ -126,4 +126,31 @@ test('"Change User" shows the login screen and every stored key is gone', async 
   ]);
   await popup.getByLabel('E-mail').waitFor(LONG);
   await popup.close();
+});
+
+test('a LOG-IN tapped while the sign-out window still loads asks for the account again', async ({
+  phone: { page, context },
+}) => {
+  await signIn(page, 'pending@demo.test');
+  await waitForPath(page, '/waiting-approve');
+
+  // A slow provider: the sign-out page has not ended the session when the user taps LOG-IN.
+  // Playwright hands over a popup only once its first page has loaded, so none is awaited here.
+  const faults = faultsOn(context);
+  await faults.add({
+    method: 'GET',
+    path: '^/oidc/session/end',
+    fault: { kind: 'delay', ms: 4000 },
+  });
+  const opened: Page[] = [];
+  context.on('page', (window) => opened.push(window));
+  await page.getByRole('button', { name: 'Change User' }).click();
+  await waitForPath(page, '/login');
+  await page.getByRole('button', { name: 'LOG-IN' }).click();
+  await expect.poll(() => opened.length, LONG).toBe(2);
+  const popup = opened[1]!;
+  await popup.getByLabel('E-mail').waitFor(LONG);
+  await popup.close();
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+  assert.equal(pathOf(page), '/login');
 });

@@ -168,10 +168,12 @@ export class OidcClient implements AuthClient {
     parameters: AuthorizeParameters,
     options: AuthorizeOptions,
   ): Promise<Credentials> {
-    this.signOutWindows.abandon();
+    // A sign-out cut short may have left the provider signed in as the previous user, whom the
+    // sign-in window would then let through without asking: the provider must ask again.
+    const askAgain = this.signOutWindows.abandon();
     const ready = this.prepared?.key === parametersKey(parameters) ? this.prepared : null;
     this.prepared = null;
-    if (ready) return this.signInWith(ready, this.prompt(ready, options));
+    if (ready) return this.signInWith(ready, this.prompt(ready, options, askAgain));
     return (async () => {
       let built: PreparedSignIn;
       try {
@@ -184,13 +186,17 @@ export class OidcClient implements AuthClient {
         );
       }
       this.prepared = null;
-      return this.signInWith(built, this.prompt(built, options));
+      return this.signInWith(built, this.prompt(built, options, askAgain));
     })();
   }
 
-  private prompt(ready: PreparedSignIn, options: AuthorizeOptions): Promise<PromptAnswer> {
+  private prompt(
+    ready: PreparedSignIn,
+    options: AuthorizeOptions,
+    askAgain: boolean,
+  ): Promise<PromptAnswer> {
     return ready.request.promptAsync(ready.discovery, {
-      url: ready.url,
+      url: askAgain ? withLoginPrompt(ready.url) : ready.url,
       preferEphemeralSession: options.ephemeralSession ?? false,
       preferUniversalLinks: false,
     });
@@ -372,4 +378,11 @@ export class OidcClient implements AuthClient {
     const discovery = await this.discovery();
     return renewTokens(this.tokenClient, discovery, refreshToken, previous, scope);
   }
+}
+
+/** The same sign-in request, with the provider told to ask for the account (OpenID Connect). */
+function withLoginPrompt(url: string): string {
+  const asked = new URL(url);
+  asked.searchParams.set('prompt', 'login');
+  return asked.toString();
 }

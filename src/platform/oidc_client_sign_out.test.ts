@@ -123,6 +123,16 @@ describe('browser sign-out', () => {
     await client.webAuth.authorize(LOGIN);
     expect(dismissAuthSession).toHaveBeenCalled();
     await expect(logout).rejects.toMatchObject({ code: 'cancelled' });
+
+    // The provider may still hold the previous user's session, so that sign-in had it ask for
+    // the account; a sign-in after a finished sign-out does not.
+    await client.webAuth.clearSession();
+    await client.webAuth.authorize(LOGIN);
+    const prompts = openAuthSession.mock.calls
+      .map(([url]) => new URL(url))
+      .filter((url) => url.searchParams.has('code_challenge'))
+      .map((url) => url.searchParams.get('prompt'));
+    expect(prompts).toEqual([null, 'login', null]);
   });
 
   it('uses the Auth0 logout address when the provider publishes no end-session endpoint', () => {

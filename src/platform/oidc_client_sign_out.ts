@@ -11,8 +11,11 @@ export class SignOutWindows {
 
   constructor(private readonly redirectUri: string) {}
 
-  abandon(): void {
-    this.abandonOpen?.();
+  /** Whether a sign-out window was still open, so the provider may not have ended its session. */
+  abandon(): boolean {
+    if (!this.abandonOpen) return false;
+    this.abandonOpen();
+    return true;
   }
 
   open(url: string): Promise<'success' | 'cancel'> {
