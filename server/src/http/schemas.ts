@@ -286,6 +286,12 @@ export const CrashReport = T.Object({
     }),
   ),
   events: T.Array(AnyObject('The payload of an "event" item')),
+  unreadable: T.Optional(
+    T.String({
+      description:
+        'Present when the stored envelope can no longer be read (header, items and events are then empty)',
+    }),
+  ),
 });
 
 // Back office ----------------------------------------------------------------------------------
