@@ -12,6 +12,7 @@ import { DecodePool } from './images/decode_pool.ts';
 import { createCallerResolver } from './http/auth.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installCommonHeaders } from './http/headers.ts';
+import { tidyDocument } from './http/openapi_document.ts';
 import { installBodyTimeouts, serverTimeoutOptions } from './http/timeouts.ts';
 import { Wire } from './http/wire.ts';
 import type { SigningKeys } from './oidc/keys.ts';
@@ -83,6 +84,10 @@ export async function buildServer(
   installBodyTimeouts(app, bodyTimeouts);
 
   await app.register(swagger, {
+    transformObject: (documents) =>
+      'openapiObject' in documents
+        ? tidyDocument(documents.openapiObject)
+        : documents.swaggerObject,
     openapi: {
       openapi: '3.1.0',
       info: {

@@ -1,7 +1,12 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { T, type TypedPlugin } from '../http/json_schema.ts';
-import { EnvelopeError, envelopeEventId, parseEnvelope } from '../domain/envelope.ts';
+import {
+  EnvelopeError,
+  envelopeEventId,
+  MAX_ENVELOPE_DEPTH,
+  parseEnvelope,
+} from '../domain/envelope.ts';
 import type { Store } from '../domain/store.ts';
 import { secretEquals } from '../http/auth.ts';
 import { badRequest, HttpError, unauthorised } from '../http/errors.ts';
@@ -67,6 +72,14 @@ export const crashSinkRoutes: TypedPlugin<{
         params: EnvelopeParams,
         querystring: EnvelopeQuery,
         headers: T.Object({ 'x-sentry-auth': T.Optional(T.String({ maxLength: 1000 })) }),
+        consumes: ['text/plain', 'application/x-sentry-envelope'],
+        // Described, not checked: the body is read as bytes and checked by the envelope reader.
+        body: {
+          description: `Lines of JSON: the envelope header, then each item's header and payload (a payload runs to its line's end, or is "length" bytes). At most ${ENVELOPE_BODY_LIMIT} bytes, nested at most ${MAX_ENVELOPE_DEPTH} levels.`,
+          examples: [
+            '{"event_id":"9ec79c33ec9942ab8353589fcb2e04dc"}\n{"type":"event"}\n{"event_id":"9ec79c33ec9942ab8353589fcb2e04dc","message":"Something failed","level":"error"}\n',
+          ],
+        },
         response: { 200: EnvelopeAnswer, ...refusals(400, 401, 413, 429) },
       },
     },

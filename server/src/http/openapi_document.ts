@@ -1,0 +1,71 @@
+/**
+ * Corrections the route schemas cannot say themselves, applied to the OpenAPI document as it is
+ * generated, so that it describes what the server really answers:
+ * - a parameter with a default may be left out;
+ * - an answer whose schema names its media type (pictures, HTML pages) is listed under that type
+ *   rather than as JSON;
+ * - a path parameter is never empty (an empty segment is another address, which no route
+ *   serves), and a long one is refused by the router with 414 before any route sees it.
+ */
+
+interface JsonSchema {
+  type?: string;
+  minLength?: number;
+  contentMediaType?: string;
+  [key: string]: unknown;
+}
+
+interface Parameter {
+  in: string;
+  name: string;
+  required?: boolean;
+  schema?: JsonSchema;
+}
+
+interface Answer {
+  description?: string;
+  content?: Record<string, { schema?: JsonSchema }>;
+}
+
+interface OperationObject {
+  parameters?: Parameter[];
+  responses?: Record<string, Answer>;
+}
+
+const URI_TOO_LONG: Answer = {
+  description: 'A path segment is longer than the server takes',
+  content: {
+    'application/json': { schema: { type: 'object', description: 'Why the request was refused' } },
+  },
+};
+
+function tidyParameter(parameter: Parameter): void {
+  if (parameter.schema && 'default' in parameter.schema) parameter.required = false;
+  if (parameter.in === 'path' && parameter.schema?.type === 'string') {
+    parameter.schema.minLength = Math.max(parameter.schema.minLength ?? 0, 1);
+  }
+}
+
+function tidyAnswer(answer: Answer): void {
+  const json = answer.content?.['application/json'];
+  const media = json?.schema?.contentMediaType;
+  if (answer.content && json && media) {
+    delete answer.content['application/json'];
+    answer.content[media] = json;
+  }
+}
+
+export function tidyDocument<T extends object>(document: T): T {
+  const paths = (document as { paths?: Record<string, Record<string, OperationObject>> }).paths;
+  for (const operations of Object.values(paths ?? {})) {
+    for (const operation of Object.values(operations)) {
+      for (const parameter of operation.parameters ?? []) tidyParameter(parameter);
+      const responses = operation.responses ?? {};
+      for (const answer of Object.values(responses)) tidyAnswer(answer);
+      if (operation.parameters?.some((p) => p.in === 'path') && !responses['414']) {
+        responses['414'] = URI_TOO_LONG;
+      }
+    }
+  }
+  return document;
+}
