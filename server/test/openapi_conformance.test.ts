@@ -4,13 +4,14 @@ import { Ajv, type ValidateFunction } from 'ajv';
 import addFormatsModule from 'ajv-formats';
 import * as fc from 'fast-check';
 import { inPath, sessionFor, type Session } from './support/api_client.ts';
+import { digitalBody } from './support/bodies.ts';
 import {
   removeDir,
   startTestServer,
   TEST_ADMIN_TOKEN,
   type TestServer,
 } from './support/harness.ts';
-import { invalid, valid, type Schema } from './support/schema_arbitrary.ts';
+import { invalid, valid, type Known, type Schema } from './support/schema_arbitrary.ts';
 
 /**
  * Requests made from the server's own OpenAPI document, well-formed and not, against the real
@@ -44,6 +45,8 @@ interface Sample {
   values: Record<string, unknown>;
   /** The part made wrong on purpose, if any: a parameter's name or "body". */
   broken?: string;
+  /** A body of another content type than the document's, or not of its type at all. */
+  foreign?: 'type' | 'text';
   signedIn: boolean;
 }
 
@@ -75,24 +78,42 @@ after(async () => {
 });
 
 /** Values that name things the seeded database holds, so that successes get checked too. */
-function knownValues(): Record<string, unknown[]> {
-  const mediaId = (t.server.db.prepare(`SELECT id FROM media LIMIT 1`).get() as { id: string })?.id;
-  const reportId = (
-    t.server.db.prepare(`SELECT id FROM denouncements ORDER BY id LIMIT 1`).get() as { id: number }
-  ).id;
+function knownValues(): Known {
+  const first = (sql: string) => (t.server.db.prepare(sql).get() as { id: string | number }).id;
+  const of = (...values: unknown[]) => fc.constantFrom(...values);
   return {
-    user: [inPath(member.identifier)],
-    userID: [member.identifier],
-    code: ['AURORA24', 'VERTICE24'],
-    client: ['AURORA', 'VERTICE'],
-    email: ['approved@demo.test', 'approved'],
-    cep: ['01001000', '01310-200'],
-    file: ['1.png', '2.png'],
-    project: ['1'],
-    sentry_key: ['public'],
-    lat: [-23.55],
-    lon: [-46.63],
-    ...(mediaId ? { id: [mediaId, reportId] } : { id: [reportId] }),
+    user: of(inPath(member.identifier)),
+    userID: of(member.identifier),
+    code: of('AURORA24', 'VERTICE24'),
+    client: of('AURORA', 'VERTICE'),
+    clientID: of('AURORA', 'VERTICE'),
+    email: of('approved@demo.test', 'approved'),
+    cep: of('01001000', '01310-200'),
+    file: of('1.png', '2.png'),
+    project: of('1'),
+    sentry_key: of('public'),
+    lat: of(-23.55),
+    lon: of(-46.63),
+    id: of(first(`SELECT id FROM media LIMIT 1`), first(`SELECT id FROM denouncements LIMIT 1`)),
+    url: fc.webUrl({ withQueryParameters: true }),
+    denounceStatusID: of('ENCAMINHADA'),
+    status: of('ENCAMINHADA', 'FINALIZADA'),
+    platformINcountryID: of('MERCADOLIVRE|BRA', 'FISICA|BRA'),
+    denouncementTypeID: of('OFFER'),
+    tags: of(['aurora-price'], []),
+    rawdata: of({ offer: { observation: 'Sold well below the brand price' } }),
+    sourceID: of('APP'),
+  };
+}
+
+/** Whole bodies the seeded data accepts, where random ones would hardly ever get through. */
+function knownBodies(): Record<string, fc.Arbitrary<unknown>> {
+  return {
+    'post /api/denouncements': fc
+      .webUrl()
+      .map((url) =>
+        digitalBody(member, { url: `https://shopee.com.br/${encodeURIComponent(url)}` }),
+      ),
   };
 }
 
@@ -108,8 +129,15 @@ function bodyType(op: Operation): string | undefined {
   return op.requestBody ? Object.keys(op.requestBody.content)[0] : undefined;
 }
 
-function sampleOf(op: Operation, mode: 'valid' | 'invalid'): fc.Arbitrary<Sample> {
-  const known = knownValues();
+function sampleOf(
+  method: string,
+  path: string,
+  op: Operation,
+  mode: 'valid' | 'invalid',
+): fc.Arbitrary<Sample> {
+  const known = { ...knownValues() };
+  const body = knownBodies()[`${method} ${path}`];
+  if (body) known.body = body;
   const parts: [string, Schema, boolean][] = (op.parameters ?? []).map((p) => [
     p.name,
     p.schema,
@@ -129,7 +157,7 @@ function sampleOf(op: Operation, mode: 'valid' | 'invalid'): fc.Arbitrary<Sample
   const addressable = (name: string) => (v: unknown) =>
     !inPathNames.has(name) || !['', '.', '..', undefined].includes(v as string);
   const goodOf = (name: string, schema: Schema) =>
-    (known[name] ? fc.oneof(fc.constantFrom(...known[name]), valid(schema)) : valid(schema)).filter(
+    (known[name] ? fc.oneof(known[name], valid(schema, known)) : valid(schema, known)).filter(
       addressable(name),
     );
   const good = fc.record(
@@ -147,10 +175,12 @@ function sampleOf(op: Operation, mode: 'valid' | 'invalid'): fc.Arbitrary<Sample
     const wrong = inPathNames.has(name)
       ? invalid(schema).filter(addressable(name))
       : fc.oneof(invalid(schema), fc.constant(undefined));
-    return wrong.map((value): Sample => ({
+    const foreign = fc.constantFrom(undefined, 'type' as const, 'text' as const);
+    return fc.tuple(wrong, foreign).map(([value, foreign]): Sample => ({
       values: { ...values, [name]: value },
       broken: name,
       signedIn,
+      ...(name === 'body' && foreign ? { foreign } : {}),
     }));
   });
 }
@@ -191,7 +221,11 @@ async function send(method: string, path: string, op: Operation, sample: Sample)
   const type = bodyType(op);
   if (type && sample.values.body !== undefined) {
     const value = sample.values.body;
-    if (type === 'application/x-www-form-urlencoded' && value && typeof value === 'object') {
+    if (sample.foreign === 'text') {
+      // Cut short, as a dropped connection or a careless client leaves it.
+      const whole = typeof value === 'string' ? value : JSON.stringify(value);
+      body = whole.slice(0, Math.max(1, Math.floor(whole.length / 2)));
+    } else if (type === 'application/x-www-form-urlencoded' && value && typeof value === 'object') {
       body = new URLSearchParams(
         Object.entries(value).map(([k, v]): [string, string] => [
           k,
@@ -202,7 +236,7 @@ async function send(method: string, path: string, op: Operation, sample: Sample)
       body =
         type !== 'application/json' && typeof value === 'string' ? value : JSON.stringify(value);
     }
-    headers.set('content-type', type);
+    headers.set('content-type', sample.foreign === 'type' ? 'application/xml' : type);
   }
   const search = query.toString();
   const response = await fetch(`${t.base}${url}${search ? `?${search}` : ''}`, {
@@ -262,7 +296,7 @@ describe('the OpenAPI document matches the server', () => {
       for (const [method, path, op] of operations()) {
         const runs = SLOW.has(`${method} ${path}`) ? 2 : RUNS;
         const details = await fc.check(
-          fc.asyncProperty(sampleOf(op, mode), async (sample) => {
+          fc.asyncProperty(sampleOf(method, path, op, mode), async (sample) => {
             check(op, await send(method, path, op, sample), sample);
           }),
           { numRuns: runs, seed: SEED, endOnFailure: true },

@@ -5,7 +5,9 @@
  * - an answer whose schema names its media type (pictures, HTML pages) is listed under that type
  *   rather than as JSON;
  * - a path parameter is never empty (an empty segment is another address, which no route
- *   serves), and a long one is refused by the router with 414 before any route sees it.
+ *   serves), and a long one is refused by the router with 414 before any route sees it;
+ * - a body over its route's limit is refused with 413, and one of a type the route does not read
+ *   with 415, before the route sees it.
  */
 
 interface JsonSchema {
@@ -29,15 +31,19 @@ interface Answer {
 
 interface OperationObject {
   parameters?: Parameter[];
+  requestBody?: { content?: Record<string, unknown> };
   responses?: Record<string, Answer>;
 }
 
-const URI_TOO_LONG: Answer = {
-  description: 'A path segment is longer than the server takes',
+const refusal = (description: string): Answer => ({
+  description,
   content: {
     'application/json': { schema: { type: 'object', description: 'Why the request was refused' } },
   },
-};
+});
+const URI_TOO_LONG = refusal('A path segment is longer than the server takes');
+const TOO_LARGE = refusal('The body is larger than this route takes');
+const UNSUPPORTED_TYPE = refusal('The body is of a type this route does not read');
 
 function tidyParameter(parameter: Parameter): void {
   if (parameter.schema && 'default' in parameter.schema) parameter.required = false;
@@ -62,8 +68,11 @@ export function tidyDocument<T extends object>(document: T): T {
       for (const parameter of operation.parameters ?? []) tidyParameter(parameter);
       const responses = operation.responses ?? {};
       for (const answer of Object.values(responses)) tidyAnswer(answer);
-      if (operation.parameters?.some((p) => p.in === 'path') && !responses['414']) {
-        responses['414'] = URI_TOO_LONG;
+      if (operation.parameters?.some((p) => p.in === 'path')) responses['414'] ??= URI_TOO_LONG;
+      const body = operation.requestBody?.content;
+      if (body) {
+        responses['413'] ??= TOO_LARGE;
+        if (!('*/*' in body)) responses['415'] ??= UNSUPPORTED_TYPE;
       }
     }
   }

@@ -72,7 +72,8 @@ export const crashSinkRoutes: TypedPlugin<{
         params: EnvelopeParams,
         querystring: EnvelopeQuery,
         headers: T.Object({ 'x-sentry-auth': T.Optional(T.String({ maxLength: 1000 })) }),
-        consumes: ['text/plain', 'application/x-sentry-envelope'],
+        // Browsers post text/plain (no preflight); any type is read the same way.
+        consumes: ['text/plain', 'application/x-sentry-envelope', '*/*'],
         // Described, not checked: the body is read as bytes and checked by the envelope reader.
         body: {
           description: `Lines of JSON: the envelope header, then each item's header and payload (a payload runs to its line's end, or is "length" bytes). At most ${ENVELOPE_BODY_LIMIT} bytes, nested at most ${MAX_ENVELOPE_DEPTH} levels.`,

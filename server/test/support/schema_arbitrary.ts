@@ -55,19 +55,24 @@ function number(schema: Schema, integer: boolean): fc.Arbitrary<number> {
     : fc.double({ min, max, noNaN: true, noDefaultInfinity: true });
 }
 
+/** Values for properties of a given name, offered beside the generated ones (things that exist). */
+export type Known = Record<string, fc.Arbitrary<unknown>>;
+
 /** Values the schema accepts. */
-export function valid(schema: Schema): fc.Arbitrary<unknown> {
+export function valid(schema: Schema, known: Known = {}): fc.Arbitrary<unknown> {
   const examples = schema.examples?.length ? [fc.constantFrom(...schema.examples)] : [];
-  return examples.length ? fc.oneof(examples[0]!, generated(schema)) : generated(schema);
+  const made = generated(schema, known);
+  return examples.length ? fc.oneof(examples[0]!, made) : made;
 }
 
-function generated(schema: Schema): fc.Arbitrary<unknown> {
+function generated(schema: Schema, known: Known): fc.Arbitrary<unknown> {
+  const anyOf = (s: Schema) => valid(s, known);
   if (schema.const !== undefined) return fc.constant(schema.const);
   if (schema.enum) return fc.constantFrom(...schema.enum);
   const alternatives = schema.anyOf ?? schema.oneOf;
-  if (alternatives) return fc.oneof(...alternatives.map(valid));
+  if (alternatives) return fc.oneof(...alternatives.map(anyOf));
   if (Array.isArray(schema.type))
-    return fc.oneof(...schema.type.map((type) => valid({ ...schema, type })));
+    return fc.oneof(...schema.type.map((type) => anyOf({ ...schema, type })));
   switch (schema.type) {
     case 'string':
       return text(schema);
@@ -80,13 +85,18 @@ function generated(schema: Schema): fc.Arbitrary<unknown> {
     case 'null':
       return fc.constant(null);
     case 'array':
-      return fc.array(valid(schema.items ?? {}), {
+      return fc.array(anyOf(schema.items ?? {}), {
         minLength: schema.minItems ?? 0,
         maxLength: Math.min(schema.maxItems ?? 3, 3),
       });
     case 'object': {
       const properties = schema.properties ?? {};
-      const model = Object.fromEntries(Object.entries(properties).map(([k, s]) => [k, valid(s)]));
+      const model = Object.fromEntries(
+        Object.entries(properties).map(([k, s]) => [
+          k,
+          known[k] ? fc.oneof(known[k], anyOf(s)) : anyOf(s),
+        ]),
+      );
       return fc.record(model, { requiredKeys: (schema.required ?? []).filter((k) => k in model) });
     }
     default:
