@@ -195,6 +195,21 @@ describe('sign-in with PKCE', () => {
     }
   });
 
+  it('signs out back to a registered address only', async () => {
+    const { jar, tokens } = await signIn(t.base, 'member@demo.test', TEST_PASSWORD);
+    const end = (postLogout: string) => {
+      const url = new URL(`${t.base}/oidc/session/end`);
+      url.searchParams.set('id_token_hint', tokens.id_token);
+      url.searchParams.set('post_logout_redirect_uri', postLogout);
+      url.searchParams.set('client_id', 'nolvex-app-dev');
+      return jar.fetch(url);
+    };
+    const elsewhere = await end('http://localhost:9999');
+    assert.equal(elsewhere.status, 400);
+    assert.doesNotMatch(await elsewhere.text(), /localhost:9999/);
+    assert.equal((await end(WEB_ORIGIN)).status, 200);
+  });
+
   it('keeps the e-mail and says why when the password is wrong', async () => {
     const jar = new CookieJar();
     const page = await follow(
