@@ -6,8 +6,8 @@
  *   rather than as JSON;
  * - a path parameter is never empty (an empty segment is another address, which no route
  *   serves), and a long one is refused by the router with 414 before any route sees it;
- * - a body over its route's limit is refused with 413, and one of a type the route does not read
- *   with 415, before the route sees it.
+ * - a body over its route's limit is refused with 413, one of a type the route does not read
+ *   with 415, and one still arriving after its allowance with 408, before the route sees it.
  */
 
 interface JsonSchema {
@@ -44,6 +44,7 @@ const refusal = (description: string): Answer => ({
 const URI_TOO_LONG = refusal('A path segment is longer than the server takes');
 const TOO_LARGE = refusal('The body is larger than this route takes');
 const UNSUPPORTED_TYPE = refusal('The body is of a type this route does not read');
+const TOO_SLOW = refusal('The body did not arrive in time; the connection is closed');
 
 function tidyParameter(parameter: Parameter): void {
   if (parameter.schema && 'default' in parameter.schema) parameter.required = false;
@@ -71,6 +72,7 @@ export function tidyDocument<T extends object>(document: T): T {
       if (operation.parameters?.some((p) => p.in === 'path')) responses['414'] ??= URI_TOO_LONG;
       const body = operation.requestBody?.content;
       if (body) {
+        responses['408'] ??= TOO_SLOW;
         responses['413'] ??= TOO_LARGE;
         if (!('*/*' in body)) responses['415'] ??= UNSUPPORTED_TYPE;
       }
