@@ -11,6 +11,9 @@ import { Store } from './domain/store.ts';
 import { DecodePool } from './images/decode_pool.ts';
 import { createCallerResolver } from './http/auth.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { installCommonHeaders } from './http/headers.ts';
+import { tidyDocument } from './http/openapi_document.ts';
+import { installBodyTimeouts, serverTimeoutOptions } from './http/timeouts.ts';
 import { Wire } from './http/wire.ts';
 import type { SigningKeys } from './oidc/keys.ts';
 import { createProvider } from './oidc/provider.ts';
@@ -46,6 +49,10 @@ export async function buildServer(
   db: Db,
   keys: SigningKeys,
 ): Promise<BuiltServer> {
+  const bodyTimeouts = {
+    bodyMs: settings.bodyTimeoutMs,
+    reportBodyMs: settings.reportBodyTimeoutMs,
+  };
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -61,6 +68,7 @@ export async function buildServer(
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    ...serverTimeoutOptions(bodyTimeouts),
   }).withTypeProvider<SchemaTypeProvider>();
 
   // Query strings and paths are text and need coercion; JSON bodies are taken exactly as sent,
@@ -72,8 +80,14 @@ export async function buildServer(
   );
 
   installErrorHandling(app);
+  installCommonHeaders(app);
+  installBodyTimeouts(app, bodyTimeouts);
 
   await app.register(swagger, {
+    transformObject: (documents) =>
+      'openapiObject' in documents
+        ? tidyDocument(documents.openapiObject)
+        : documents.swaggerObject,
     openapi: {
       openapi: '3.1.0',
       info: {
@@ -99,7 +113,12 @@ export async function buildServer(
   const provider = createProvider(settings, db, store, wire, keys);
   const backOffice = new BackOffice(store, wire);
   const resolveCaller = createCallerResolver(
-    { issuer: settings.issuer, audience: settings.apiAudience, publicJwks: keys.publicJwks },
+    {
+      issuer: settings.issuer,
+      audience: settings.apiAudience,
+      clientId: settings.oidcClientId,
+      publicJwks: keys.publicJwks,
+    },
     store,
   );
 
@@ -146,6 +165,7 @@ export async function buildServer(
     answers: new IdempotentAnswers(db),
     reportsPerMinute: settings.reportsPerMinute,
     codeChecksPerMinute: settings.codeChecksPerMinute,
+    codeChecksPerAddressPerMinute: settings.codeChecksPerAddressPerMinute,
   });
   await app.register(viaCepRoutes, { prefix: '/viacep' });
   await app.register(geocodeRoutes, { prefix: '/geocode', appOrigins: settings.appOrigins });
@@ -154,6 +174,8 @@ export async function buildServer(
     store,
     sentryKey: settings.sentryKey,
     appOrigins: settings.appOrigins,
+    perMinute: settings.crashReportsPerMinute,
+    maxBytes: settings.crashReportsMaxBytes,
   });
   await app.register(mediaRoutes, { prefix: '/media', store, appOrigins: settings.appOrigins });
   await app.register(backOfficeRoutes, {

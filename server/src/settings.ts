@@ -36,6 +36,14 @@ export interface Settings {
   /** Reports one user may post a minute, and reference codes one user may try a minute. */
   reportsPerMinute: number;
   codeChecksPerMinute: number;
+  /** Reference codes one client address may try a minute, whichever accounts it uses. */
+  codeChecksPerAddressPerMinute: number;
+  /** How long a request body may take to arrive, and the longer allowance of a report POST. */
+  bodyTimeoutMs: number;
+  reportBodyTimeoutMs: number;
+  /** Crash-report envelopes one client address may send a minute, and the bytes the sink keeps. */
+  crashReportsPerMinute: number;
+  crashReportsMaxBytes: number;
 }
 
 /** The values of server/dev.env, which anyone can read. */
@@ -172,6 +180,23 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     reportsPerMinute: integer(env, 'REPORTS_PER_MINUTE', 60, 1, 100000),
     codeChecksPerMinute: integer(env, 'CODE_CHECKS_PER_MINUTE', 10, 1, 100000),
+    codeChecksPerAddressPerMinute: integer(
+      env,
+      'CODE_CHECKS_PER_ADDRESS_PER_MINUTE',
+      30,
+      1,
+      100000,
+    ),
+    bodyTimeoutMs: integer(env, 'BODY_TIMEOUT_MS', 30_000, 100, 600_000),
+    reportBodyTimeoutMs: integer(env, 'REPORT_BODY_TIMEOUT_MS', 60_000, 100, 600_000),
+    crashReportsPerMinute: integer(env, 'CRASH_REPORTS_PER_MINUTE', 120, 1, 100000),
+    crashReportsMaxBytes: integer(
+      env,
+      'CRASH_REPORTS_MAX_BYTES',
+      64 * 1024 * 1024,
+      1024 * 1024,
+      Number.MAX_SAFE_INTEGER,
+    ),
   };
 }
 

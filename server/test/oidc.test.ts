@@ -177,6 +177,39 @@ describe('sign-in with PKCE', () => {
     assert.equal(response.headers.get('location'), null);
   });
 
+  it('sends codes to the registered addresses only, not to another port of localhost', async () => {
+    for (const redirectUri of [
+      'http://localhost:9999',
+      'http://127.0.0.1:8081',
+      'http://localhost:8081/x',
+    ]) {
+      const response = await new CookieJar().fetch(
+        authorizationUrl(t.base, { state: 's', pkce: makePkce(), redirectUri }),
+      );
+      assert.equal(response.status, 400, redirectUri);
+      assert.equal(response.headers.get('location'), null, redirectUri);
+    }
+    for (const redirectUri of [WEB_ORIGIN, `${WEB_ORIGIN}/`, 'nolvex://callback']) {
+      const result = await authorize(t.base, 'member@demo.test', TEST_PASSWORD, { redirectUri });
+      assert.ok((await exchangeCode(t.base, result)).access_token, redirectUri);
+    }
+  });
+
+  it('signs out back to a registered address only', async () => {
+    const { jar, tokens } = await signIn(t.base, 'member@demo.test', TEST_PASSWORD);
+    const end = (postLogout: string) => {
+      const url = new URL(`${t.base}/oidc/session/end`);
+      url.searchParams.set('id_token_hint', tokens.id_token);
+      url.searchParams.set('post_logout_redirect_uri', postLogout);
+      url.searchParams.set('client_id', 'nolvex-app-dev');
+      return jar.fetch(url);
+    };
+    const elsewhere = await end('http://localhost:9999');
+    assert.equal(elsewhere.status, 400);
+    assert.doesNotMatch(await elsewhere.text(), /localhost:9999/);
+    assert.equal((await end(WEB_ORIGIN)).status, 200);
+  });
+
   it('keeps the e-mail and says why when the password is wrong', async () => {
     const jar = new CookieJar();
     const page = await follow(
@@ -266,18 +299,18 @@ describe('sign-in with PKCE', () => {
 });
 
 describe('refresh and logout', () => {
-  it('renews the access token with the refresh token, which stays usable, answering CORS to the web build', async () => {
+  const renew = (refreshToken: string) =>
+    tokenRequest(
+      t.base,
+      { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: 'nolvex-app-dev' },
+      WEB_ORIGIN,
+    );
+
+  it('renews the access token and hands out a new refresh token each time, answering CORS to the web build', async () => {
     const { tokens } = await signIn(t.base, 'terms@demo.test', TEST_PASSWORD);
+    let refreshToken = tokens.refresh_token!;
     for (let round = 0; round < 2; round += 1) {
-      const response = await tokenRequest(
-        t.base,
-        {
-          grant_type: 'refresh_token',
-          refresh_token: tokens.refresh_token!,
-          client_id: 'nolvex-app-dev',
-        },
-        WEB_ORIGIN,
-      );
+      const response = await renew(refreshToken);
       assert.equal(response.status, 200, `renewal ${round + 1}`);
       assert.equal(response.headers.get('access-control-allow-origin'), WEB_ORIGIN);
       const renewed = (await response.json()) as { access_token: string; refresh_token?: string };
@@ -287,7 +320,26 @@ describe('refresh and logout', () => {
         'still a JWT for the API',
       );
       assert.equal((await api(t, renewed.access_token, 'denounceStatus')).status, 200);
+      assert.ok(renewed.refresh_token, 'a new refresh token');
+      assert.notEqual(renewed.refresh_token, refreshToken);
+      refreshToken = renewed.refresh_token;
     }
+  });
+
+  it('takes a used refresh token as stolen: refused, and the newest one of its sign-in dies with it', async () => {
+    const { tokens } = await signIn(t.base, 'terms@demo.test', TEST_PASSWORD);
+    const first = await renew(tokens.refresh_token!);
+    assert.equal(first.status, 200);
+    const { refresh_token: newest } = (await first.json()) as { refresh_token: string };
+
+    const replayed = await renew(tokens.refresh_token!);
+    assert.equal(replayed.status, 400);
+    assert.equal(((await replayed.json()) as { error: string }).error, 'invalid_grant');
+    assert.equal((await renew(newest)).status, 400, 'the whole family is revoked');
+
+    // Another sign-in of the same account is a family of its own and keeps working.
+    const other = await signIn(t.base, 'terms@demo.test', TEST_PASSWORD);
+    assert.equal((await renew(other.tokens.refresh_token!)).status, 200);
   });
 
   it('logs out through end_session straight back to the app, and the next authorization asks to sign in again', async () => {

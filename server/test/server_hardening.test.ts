@@ -11,7 +11,8 @@ import { CRASH_REPORTS_KEPT } from '../src/routes/crash_sink.ts';
 let t: TestServer;
 
 before(async () => {
-  t = await startTestServer();
+  // The listing test below sends more reports than one address may in a minute.
+  t = await startTestServer({ CRASH_REPORTS_PER_MINUTE: '100000' });
 });
 
 after(async () => {

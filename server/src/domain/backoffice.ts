@@ -2,7 +2,7 @@ import { resetAndSeed, seedSummary } from '../db/seed.ts';
 import { screenshotPng } from '../images/placeholders.ts';
 import { sniffImageType } from '../images/formats.ts';
 import type { Wire } from '../http/wire.ts';
-import { envelopeEvents, parseEnvelope, type EnvelopeItem } from './envelope.ts';
+import { EnvelopeError, envelopeEvents, parseEnvelope, type EnvelopeItem } from './envelope.ts';
 import { normaliseEmail, userIdentifier, type UserRow } from './records.ts';
 import type { Store } from './store.ts';
 
@@ -23,6 +23,8 @@ export interface CrashReportView {
   header: Record<string, unknown>;
   items: EnvelopeItem[];
   events: Record<string, unknown>[];
+  /** Why a stored envelope is listed without its contents (kept from before today's checks). */
+  unreadable?: string;
 }
 
 /** What the back office does to the data, shared by the /dev routes and the command line. */
@@ -112,7 +114,22 @@ export class BackOffice {
 
   crashReports(limit: number, before?: number): CrashReportView[] {
     return this.store.crashReportsPage(limit, before).map((row) => {
-      const envelope = parseEnvelope(row.envelope);
+      let envelope;
+      try {
+        envelope = parseEnvelope(row.envelope);
+      } catch (error) {
+        // One bad envelope must not hide the others from the listing.
+        if (!(error instanceof EnvelopeError)) throw error;
+        return {
+          id: row.id,
+          project: row.project,
+          received: row.received,
+          header: {},
+          items: [],
+          events: [],
+          unreadable: error.message,
+        };
+      }
       return {
         id: row.id,
         project: row.project,

@@ -18,9 +18,50 @@ export class EnvelopeError extends Error {
   override name = 'EnvelopeError';
 }
 
+/**
+ * The app's crash reporter drops whatever lies deeper than 64 levels before it sends (its
+ * scrubber's limit); anything deeper was not made by it, and would overflow the stack of the
+ * listing's JSON writer.
+ */
+export const MAX_ENVELOPE_DEPTH = 64;
+
+export class EnvelopeTooDeepError extends EnvelopeError {
+  override name = 'EnvelopeTooDeepError';
+}
+
 const NEWLINE = 0x0a;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** How deep arrays and objects nest in JSON text, counted without parsing it. */
+export function jsonNesting(bytes: Buffer): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i += 1) {
+    const byte = bytes[i];
+    if (inString) {
+      if (byte === BACKSLASH) i += 1;
+      else if (byte === QUOTE) inString = false;
+    } else if (byte === QUOTE) {
+      inString = true;
+    } else if (byte === 0x5b || byte === 0x7b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (byte === 0x5d || byte === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
+function checkNesting(bytes: Buffer, what: string): void {
+  if (jsonNesting(bytes) > MAX_ENVELOPE_DEPTH)
+    throw new EnvelopeTooDeepError(`${what} nests deeper than ${MAX_ENVELOPE_DEPTH} levels`);
+}
 
 function jsonObject(bytes: Buffer, what: string): Record<string, unknown> {
+  checkNesting(bytes, what);
   let value: unknown;
   try {
     value = JSON.parse(bytes.toString('utf8'));
@@ -32,13 +73,17 @@ function jsonObject(bytes: Buffer, what: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function payloadValue(bytes: Buffer): unknown {
+function payloadValue(bytes: Buffer, what: string): unknown {
   const text = bytes.toString('utf8');
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
+    // Not JSON (an attachment's text): kept as it is, brackets and all.
     return text;
   }
+  checkNesting(bytes, what);
+  return value;
 }
 
 export function parseEnvelope(body: Buffer): Envelope {
@@ -73,7 +118,10 @@ export function parseEnvelope(body: Buffer): Envelope {
     } else {
       payload = line();
     }
-    items.push({ header: itemHeader, payload: payloadValue(payload) });
+    items.push({
+      header: itemHeader,
+      payload: payloadValue(payload, `the payload of item ${items.length + 1}`),
+    });
   }
   return { header, items };
 }

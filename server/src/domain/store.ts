@@ -475,6 +475,16 @@ export class Store {
     ).run(keep).changes;
   }
 
+  /** Forgets the oldest reports until the rest hold at most `maxBytes`; answers how many went. */
+  trimCrashReportsToBytes(maxBytes: number): number {
+    return this.sql(
+      `DELETE FROM crash_reports WHERE id <= (
+         SELECT id FROM (
+           SELECT id, SUM(length(envelope)) OVER (ORDER BY id DESC) AS newer_bytes FROM crash_reports
+         ) WHERE newer_bytes > ? ORDER BY id DESC LIMIT 1)`,
+    ).run(maxBytes).changes;
+  }
+
   clearCrashReports(): number {
     return this.sql(`DELETE FROM crash_reports`).run().changes;
   }

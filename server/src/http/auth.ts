@@ -27,6 +27,8 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export interface AccessTokenCheck {
   issuer: string;
   audience: string;
+  /** The app's client: tokens the provider issued to any other client are not for this API. */
+  clientId: string;
   publicJwks: JWK[];
 }
 
@@ -65,9 +67,14 @@ export function createCallerResolver(check: AccessTokenCheck, store: Store) {
         typ: 'at+jwt',
         algorithms: ['RS256'],
       });
+      // Our provider names the client in "client_id", a hosted tenant in "azp".
+      const client = payload.client_id ?? payload.azp;
+      if (client !== check.clientId) throw new ForeignClientError();
       sub = payload.sub;
       exp = payload.exp;
     } catch (error) {
+      if (error instanceof ForeignClientError)
+        throw unauthorised('Access token issued to another client');
       const reason =
         error instanceof joseErrors.JWTExpired
           ? 'Access token expired'
@@ -82,6 +89,8 @@ export function createCallerResolver(check: AccessTokenCheck, store: Store) {
     return sub;
   }
 }
+
+class ForeignClientError extends Error {}
 
 export function callerOf(request: FastifyRequest): Caller {
   if (!request.caller) throw unauthorised('Missing bearer token');

@@ -23,6 +23,14 @@ export const conflict = (detail: string) => new HttpError(409, detail);
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.statusCode === 401) {
+        // RFC 6750: a refused bearer says so, and says whether the token sent was the fault.
+        const sent = request.headers.authorization !== undefined;
+        reply.header(
+          'www-authenticate',
+          sent ? 'Bearer realm="nolvex", error="invalid_token"' : 'Bearer realm="nolvex"',
+        );
+      }
       return reply.status(error.statusCode).send({ detail: error.detail });
     }
     if ('validation' in error && error.validation) {

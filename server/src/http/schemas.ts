@@ -132,7 +132,8 @@ export type Denounce = Static<typeof Denounce>;
 export const DenouncementsQuery = T.Object({
   userID: T.String({ minLength: 1, maxLength: 400 }),
   itemsPerPage: T.Integer({ minimum: 1, maximum: 100, default: 100 }),
-  page: T.Integer({ minimum: 1, default: 1 }),
+  // Pages beyond this would only ever be empty.
+  page: T.Integer({ minimum: 1, maximum: 400, default: 1 }),
 });
 
 export const DenouncementsPage = T.Object({
@@ -219,7 +220,9 @@ export type DenounceBody = Static<typeof DenounceBody>;
 
 // Outside services -----------------------------------------------------------------------------
 
-export const ViaCepParams = T.Object({ cep: T.String({ maxLength: 64 }) });
+export const ViaCepParams = T.Object({
+  cep: T.String({ pattern: '^[0-9]{8}$', description: 'Exactly 8 digits' }),
+});
 
 export const ViaCepAnswer = T.Union([
   T.Object({
@@ -286,6 +289,12 @@ export const CrashReport = T.Object({
     }),
   ),
   events: T.Array(AnyObject('The payload of an "event" item')),
+  unreadable: T.Optional(
+    T.String({
+      description:
+        'Present when the stored envelope can no longer be read (header, items and events are then empty)',
+    }),
+  ),
 });
 
 // Back office ----------------------------------------------------------------------------------

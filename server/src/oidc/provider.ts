@@ -11,6 +11,7 @@ import { appRedirectUris, type Settings } from '../settings.ts';
 import { sqliteAdapterFactory } from './adapter.ts';
 import type { SigningKeys } from './keys.ts';
 import { errorPage, logoutPage, signedOutPage } from './pages.ts';
+import { FRAME_HEADERS } from '../http/headers.ts';
 
 export const APP_SCOPES = 'openid profile email offline_access';
 
@@ -25,6 +26,26 @@ function requestedScopes(ctx: KoaContextWithOIDC): Set<string> {
     ctx.method === 'POST' ? (ctx.oidc.body as Record<string, unknown> | undefined) : ctx.query;
   const scope = source?.scope;
   return new Set(typeof scope === 'string' ? scope.split(' ').filter(Boolean) : []);
+}
+
+/**
+ * Redirects must be one of the registered addresses letter for letter. A native client would
+ * otherwise take a loopback address on any port (RFC 8252), so that any program listening on
+ * localhost could receive the app's sign-in codes.
+ */
+function requireExactRedirects(provider: Provider): void {
+  const client = provider.Client.prototype as unknown as {
+    redirectUris?: string[];
+    postLogoutRedirectUris?: string[];
+    redirectUriAllowed(value: string): boolean;
+    postLogoutRedirectUriAllowed(value: string): boolean;
+  };
+  client.redirectUriAllowed = function (this: typeof client, value: string) {
+    return (this.redirectUris ?? []).includes(value);
+  };
+  client.postLogoutRedirectUriAllowed = function (this: typeof client, value: string) {
+    return (this.postLogoutRedirectUris ?? []).includes(value);
+  };
 }
 
 /**
@@ -53,7 +74,8 @@ export function createProvider(
       {
         client_id: settings.oidcClientId,
         client_name: 'Nolvex',
-        // "native" admits both the custom-scheme callback and the loopback web origins.
+        // "native" admits the custom-scheme callback beside the web origins; its loopback rule
+        // (any port of localhost) is switched off below.
         application_type: 'native',
         token_endpoint_auth_method: 'none',
         grant_types: ['authorization_code', 'refresh_token'],
@@ -102,8 +124,9 @@ export function createProvider(
       Grant: 30 * DAY,
       RefreshToken: 30 * DAY,
     },
-    // The app keeps the refresh token it got at sign-in and never stores a renewed one.
-    rotateRefreshToken: false,
+    // Every renewal hands out a new refresh token and retires the one used; a retired one coming
+    // back means two holders of the token, and the provider then revokes the whole grant.
+    rotateRefreshToken: true,
     interactions: {
       policy,
       url: (_ctx, interaction) => `/interaction/${interaction.uid}`,
@@ -192,6 +215,13 @@ export function createProvider(
   };
 
   const provider = new Provider(settings.issuer, configuration);
+  requireExactRedirects(provider);
+  // Its pages (sign-out confirmation, errors) must not be framed by another site: set again
+  // after its own handling, which may reset the answer's headers.
+  provider.use(async (ctx, next) => {
+    await next();
+    ctx.set(FRAME_HEADERS);
+  });
   provider.on('server_error', (_ctx, error) => {
     console.error('oidc provider failure:', error);
   });

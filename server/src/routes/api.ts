@@ -40,6 +40,7 @@ export interface ApiOptions {
   answers: IdempotentAnswers;
   reportsPerMinute: number;
   codeChecksPerMinute: number;
+  codeChecksPerAddressPerMinute: number;
 }
 
 /** Pages beyond this would only ever be empty; the bound keeps the offset a small integer. */
@@ -85,6 +86,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     answers,
     reportsPerMinute,
     codeChecksPerMinute,
+    codeChecksPerAddressPerMinute,
   },
 ) => {
   await app.register(cors, {
@@ -99,6 +101,13 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     hook: 'preHandler',
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`),
+  });
+
+  // Accounts cost nothing to make: the guesses one address makes are counted too.
+  const codeChecksFromAddress = app.createRateLimit({
+    max: codeChecksPerAddressPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => `code-checks-from:${request.ip}`,
   });
 
   app.addHook('onRequest', async (request) => {
@@ -195,6 +204,12 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         response: { 200: Membership, ...refusals(401, 404, 409, 429) },
       },
       config: perCaller(codeChecksPerMinute),
+      preHandler: async (request, reply) => {
+        const verdict = await codeChecksFromAddress(request);
+        if (verdict.isAllowed || !verdict.isExceeded) return;
+        reply.header('retry-after', String(verdict.ttlInSeconds));
+        throw new HttpError(429, `Too many requests; try again in ${verdict.ttlInSeconds} s`);
+      },
     },
     async (request) => {
       const caller = callerOf(request);

@@ -50,7 +50,7 @@ export const backOfficeRoutes: TypedPlugin<{ backOffice: BackOffice; adminToken:
         tags: ['back office'],
         security: admin,
         querystring: EmailQuery,
-        response: { 200: T.Array(AdminUser), ...refusals(401) },
+        response: { 200: T.Array(AdminUser), ...refusals(400, 401) },
       },
     },
     async (request) => backOffice.users(request.query.email),

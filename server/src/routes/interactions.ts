@@ -1,5 +1,5 @@
 import { T, type TypedPlugin } from '../http/json_schema.ts';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type Provider from 'oidc-provider';
 import { isPlausibleEmail, normaliseEmail } from '../domain/records.ts';
 import type { Store } from '../domain/store.ts';
@@ -56,6 +56,18 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
     },
   );
 
+  // These routes answer pages: a form that fails its schema gets one too, not JSON in an HTML answer.
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (!error.validation) throw error;
+    return html(
+      reply,
+      400,
+      `<!DOCTYPE html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>Sign-in refused</title><body style="background:#D7DF23;color:#1B1464;font-family:system-ui,sans-serif;padding:24px">` +
+        `<h1>This sign-in form was incomplete</h1><p>Go back to the app and start again.</p></body>`,
+    );
+  });
+
   const details = async (request: FastifyRequest, reply: FastifyReply) =>
     provider.interactionDetails(request.raw, reply.raw);
 
@@ -102,6 +114,7 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
         summary: 'Signs in (or signs up) with e-mail and password',
         tags: ['sign-in'],
         params: UidParams,
+        consumes: ['application/x-www-form-urlencoded'],
         body: LoginForm,
         response: { 303: T.Null(), 400: Html, 401: Html },
       },

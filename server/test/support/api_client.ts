@@ -79,6 +79,7 @@ export async function forgeAccessToken(
     aud: t.settings.apiAudience,
     iat: now,
     exp: now + 600,
+    client_id: t.settings.oidcClientId,
     ...claims,
   })
     .setProtectedHeader({ alg: 'RS256', typ: options.typ ?? 'at+jwt', kid: jwk.kid })
