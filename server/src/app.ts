@@ -11,6 +11,7 @@ import { Store } from './domain/store.ts';
 import { DecodePool } from './images/decode_pool.ts';
 import { createCallerResolver } from './http/auth.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { frameworkErrors, listUriTooLong, MAX_ENCODED_PARAM_LENGTH } from './http/path_limits.ts';
 import { Wire } from './http/wire.ts';
 import type { SigningKeys } from './oidc/keys.ts';
 import { createProvider } from './oidc/provider.ts';
@@ -58,7 +59,12 @@ export async function buildServer(
       },
     },
     // The app writes "/api//userINclient/..." and ViaCEP-style paths end in "/".
-    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    routerOptions: {
+      ignoreDuplicateSlashes: true,
+      ignoreTrailingSlash: true,
+      maxParamLength: MAX_ENCODED_PARAM_LENGTH,
+    },
+    frameworkErrors: frameworkErrors(settings.appOrigins),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   }).withTypeProvider<SchemaTypeProvider>();
@@ -72,6 +78,7 @@ export async function buildServer(
   );
 
   installErrorHandling(app);
+  app.addHook('onRoute', listUriTooLong);
 
   await app.register(swagger, {
     openapi: {
