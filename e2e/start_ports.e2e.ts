@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,8 +17,13 @@ import { ownPhonePages, test } from './support';
 
 const root = resolve(__dirname, '..');
 const LONG = { timeout: 20000 };
-/** The back end's development admin token (server/dev.env), which `npm start` reads. */
-const DEV_ADMIN_TOKEN = 'dev-admin-token';
+/** The development settings `npm start` gives the back end (server/dev.env). */
+const DEV_ENV = Object.fromEntries(
+  readFileSync(join(root, 'server', 'dev.env'), 'utf8')
+    .split('\n')
+    .filter((line) => /^[A-Z_]+=/.test(line))
+    .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
+) as Record<string, string>;
 
 function freePort(): Promise<number> {
   return new Promise((res, rej) => {
@@ -56,7 +61,10 @@ interface Started {
 /** `npm start` as a developer runs it, with the two port settings and a database of its own. */
 async function npmStart(apiPort: number, webPort: number, dataDir: string): Promise<Started> {
   const env = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('NOLVEX_')) delete env[key];
+  // As a developer's shell would have it: no app settings, and the back end's secrets from dev.env.
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('NOLVEX_') || key in DEV_ENV) delete env[key];
+  }
   env.NOLVEX_API_PORT = String(apiPort);
   env.NOLVEX_WEB_PORT = String(webPort);
   env.DB_PATH = join(dataDir, `start-${apiPort}.sqlite`);
@@ -125,7 +133,7 @@ function portsReached(context: BrowserContext): Set<number> {
 async function storedReports(start: Started, email: string): Promise<{ url: string }[]> {
   const res = await fetch(
     `${start.api}/dev/denouncements?email=${encodeURIComponent(email)}&limit=20`,
-    { headers: { Authorization: `Bearer ${DEV_ADMIN_TOKEN}` } },
+    { headers: { Authorization: `Bearer ${DEV_ENV.ADMIN_TOKEN}` } },
   );
   assert.equal(res.status, 200);
   return (await res.json()) as { url: string }[];
@@ -135,7 +143,7 @@ async function openAndSignIn(page: Page, start: Started): Promise<void> {
   // The provider's sign-in page has no icon; that 404 is the browser's request, not the app's.
   await page.context().route(`${start.api}/favicon.ico`, (r) => r.fulfill({ status: 204 }));
   await page.goto(start.web);
-  await signIn(page, 'approved@demo.test');
+  await signIn(page, 'approved@demo.test', { password: DEV_ENV.DEV_LOGIN_PASSWORD });
   await waitForPath(page, '/home');
 }
 
