@@ -2,7 +2,13 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildSettingsCacheKey } = require('./src/config/build_settings.js');
+
 const config = getDefaultConfig(__dirname);
+// The build settings are inlined into the bundle at transform time (the app's manifest), out of
+// sight of the transform cache: they belong in its key, or a start with other addresses would
+// serve the addresses of the last one.
+config.cacheVersion = `${config.cacheVersion ?? ''}|${buildSettingsCacheKey(process.env)}`;
 const escape = (p) => p.replace(/[/\\^$.*+?()[\]{}|-]/g, '\\$&');
 const blocked = [
   'server',

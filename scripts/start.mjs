@@ -3,15 +3,25 @@ import { spawn, execSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { expoEnv, root } from './expo_env.mjs';
+import { startSettings, StartSettingsError } from './start_settings.mjs';
+
+let settings;
+try {
+  settings = startSettings(process.env);
+} catch (error) {
+  if (!(error instanceof StartSettingsError)) throw error;
+  console.error(error.message);
+  process.exit(2);
+}
+const { apiPort, webPort } = settings;
 
 execSync(`node ${join(root, 'scripts', 'ensure_deps.mjs')}`, { stdio: 'inherit' });
-
-const webPort = process.env.NOLVEX_WEB_PORT ?? '8081';
-const apiPort = process.env.NOLVEX_API_PORT ?? '4000';
 const children = [];
 
 function run(name, cmd, args, options) {
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+  // A group of its own: npm and npx start the real server in a grandchild, which a signal to
+  // the child alone would leave running on its port.
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -33,7 +43,14 @@ let stopping = false;
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  // Every group, even one whose first process has exited: what it started may still run.
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // the group is gone already
+    }
+  }
   setTimeout(() => process.exit(code), 500);
 }
 process.on('SIGINT', () => stop(0));
@@ -41,11 +58,13 @@ process.on('SIGTERM', () => stop(0));
 
 run('api', 'npm', ['start'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: apiPort, APP_ORIGINS: `http://localhost:${webPort}` },
+  env: { ...process.env, ...settings.server },
 });
-run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+// The bundle's settings are part of Metro's cache key (metro.config.js): a start with other
+// addresses never serves the ones an earlier start inlined.
+run('web', 'npx', ['expo', 'start', '--web', '--port', String(webPort)], {
   cwd: root,
-  env: expoEnv({ BROWSER: 'none' }),
+  env: expoEnv({ BROWSER: 'none', ...settings.app }),
 });
 
 console.log(`

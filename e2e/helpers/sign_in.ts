@@ -7,6 +7,8 @@ const LONG = { timeout: 20000 };
 export interface SignInOptions {
   /** The sign-in button's label in the page's language; "LOG-IN" in English. */
   buttonName?: string;
+  /** The back end's development password; by default the one the journeys' back end uses. */
+  password?: string;
 }
 
 /**
@@ -16,13 +18,13 @@ export interface SignInOptions {
 export async function signIn(
   page: Page,
   email: string,
-  { buttonName = 'LOG-IN' }: SignInOptions = {},
+  { buttonName = 'LOG-IN', password = env.password }: SignInOptions = {},
 ): Promise<void> {
   const loginButton = page.getByRole('button', { name: buttonName });
   await loginButton.waitFor(LONG);
   const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
   await popup.getByLabel('E-mail').fill(email);
-  await popup.getByLabel('Password').fill(env.password);
+  await popup.getByLabel('Password').fill(password);
   await popup.getByRole('button', { name: 'Sign in' }).click();
   await popup.waitForEvent('close', LONG);
 }

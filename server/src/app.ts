@@ -14,6 +14,7 @@ import { installErrorHandling } from './http/errors.ts';
 import { installCommonHeaders } from './http/headers.ts';
 import { tidyDocument } from './http/openapi_document.ts';
 import { installBodyTimeouts, serverTimeoutOptions } from './http/timeouts.ts';
+import { frameworkErrors, listUriTooLong, MAX_ENCODED_PARAM_LENGTH } from './http/path_limits.ts';
 import { Wire } from './http/wire.ts';
 import type { SigningKeys } from './oidc/keys.ts';
 import { createProvider } from './oidc/provider.ts';
@@ -65,7 +66,12 @@ export async function buildServer(
       },
     },
     // The app writes "/api//userINclient/..." and ViaCEP-style paths end in "/".
-    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    routerOptions: {
+      ignoreDuplicateSlashes: true,
+      ignoreTrailingSlash: true,
+      maxParamLength: MAX_ENCODED_PARAM_LENGTH,
+    },
+    frameworkErrors: frameworkErrors(settings.appOrigins),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     ...serverTimeoutOptions(bodyTimeouts),
@@ -82,6 +88,7 @@ export async function buildServer(
   installErrorHandling(app);
   installCommonHeaders(app);
   installBodyTimeouts(app, bodyTimeouts);
+  app.addHook('onRoute', listUriTooLong);
 
   await app.register(swagger, {
     transformObject: (documents) =>

@@ -126,8 +126,18 @@ function isReleaseBuild(env) {
   return env.APP_ENV === 'production';
 }
 
+/**
+ * Everything of the environment the settings are read from. The bundler's transform cache does
+ * not see the settings a build inlines into the app's manifest, so this goes into its key: a
+ * build with other settings never reuses a module that holds the earlier ones.
+ */
+function buildSettingsCacheKey(env) {
+  return JSON.stringify(['APP_ENV', ...Object.keys(DEV_DEFAULTS)].map((key) => env[key] ?? null));
+}
+
 module.exports = {
   BuildSettingsError,
+  buildSettingsCacheKey,
   checkTransport,
   isReleaseBuild,
   normaliseIssuer,

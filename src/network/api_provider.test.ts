@@ -190,6 +190,14 @@ describe('answers', () => {
     [302, '', FetchDataException, 'Error During Communication: ', `${CODE_TEXT}302`, 302],
     [199, '', FetchDataException, 'Error During Communication: ', `${CODE_TEXT}199`, 199],
     [500, 'oops', FetchDataException, 'Error During Communication: ', `${CODE_TEXT}500`, 500],
+    [
+      414,
+      '{"detail":"too long"}',
+      FetchDataException,
+      'Error During Communication: ',
+      `${CODE_TEXT}414`,
+      414,
+    ],
   ])(
     '%i fails, reported once and not retried',
     async (status, body, type, prefix, detail, code) => {

@@ -6,7 +6,12 @@ import {
   DiscoveryCache,
   randomState,
 } from './oidc_client_discovery';
-import { codeFromAnswer, type PromptAnswer, signInRequest } from './oidc_client_sign_in';
+import {
+  codeFromAnswer,
+  type PromptAnswer,
+  providerErrorOf,
+  signInRequest,
+} from './oidc_client_sign_in';
 import { endSessionWithoutWindow, SignOutWindows } from './oidc_client_sign_out';
 import { CredentialsStore } from './oidc_client_store';
 import { exchangeCode, renewTokens, type TokenClient } from './oidc_client_tokens';
@@ -216,9 +221,12 @@ export class OidcClient implements AuthClient {
         nonce: ready.nonce,
       });
     } catch (error) {
-      throw new WebAuthError('failed', `The sign-in could not be completed: ${errorText(error)}`, {
-        cause: error,
-      });
+      const refusal = providerErrorOf(error);
+      throw new WebAuthError(
+        refusal ? 'refused' : 'failed',
+        `The sign-in could not be completed: ${errorText(error)}`,
+        { cause: error, providerError: refusal },
+      );
     }
     await this.saveCredentials(credentials);
     this.lastIssued = credentials;

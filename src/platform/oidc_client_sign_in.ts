@@ -10,6 +10,21 @@ import {
 
 export type PromptAnswer = Awaited<ReturnType<AuthRequest['promptAsync']>>;
 
+/**
+ * The OAuth error code of a provider's refusal (an error answer of the authorization or the token
+ * endpoint), cut to a length a screen can show; absent for any other failure.
+ */
+export function providerErrorOf(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const params = (error as { params?: unknown }).params;
+  const code =
+    typeof params === 'object' && params !== null
+      ? (params as { error?: unknown }).error
+      : undefined;
+  if (typeof code !== 'string' || !/^[\x20-\x7e]+$/.test(code)) return undefined;
+  return code.slice(0, 64);
+}
+
 /** A code-with-PKCE sign-in request; the nonce ties the ID token to this very request. */
 export function signInRequest(
   client: { clientId: string; redirectUri: string },
@@ -63,8 +78,13 @@ export async function codeFromAnswer(
   if (result.type === 'locked')
     throw new WebAuthError('failed', 'Another sign-in is already running');
   if (result.type !== 'success') {
-    const reason = result.type === 'error' && result.error ? result.error.code : result.type;
-    throw new WebAuthError('failed', `The sign-in provider refused the sign-in: ${reason}`);
+    const refusal = result.type === 'error' ? providerErrorOf(result.error) : undefined;
+    if (refusal) {
+      throw new WebAuthError('refused', `The sign-in provider refused the sign-in: ${refusal}`, {
+        providerError: refusal,
+      });
+    }
+    throw new WebAuthError('failed', `The sign-in provider refused the sign-in: ${result.type}`);
   }
   if (answersFromOtherIssuer(discovery, result.params.iss)) {
     throw new WebAuthError('failed', 'The sign-in answer comes from another provider');

@@ -19,17 +19,27 @@ export interface Credentials {
   user: UserProfile;
 }
 
-/** `blocked`: the browser refused to open the window (a pop-up blocker on the web). */
-export type WebAuthErrorCode = 'cancelled' | 'failed' | 'blocked';
+/**
+ * `blocked`: the browser refused to open the window (a pop-up blocker on the web); `refused`: the
+ * provider answered with an OAuth error, named in `providerError`.
+ */
+export type WebAuthErrorCode = 'cancelled' | 'failed' | 'blocked' | 'refused';
 
 /** The browser sign-in or sign-out did not complete: the user closed it, or the flow failed. */
 export class WebAuthError extends Error {
   readonly code: WebAuthErrorCode;
+  /** The provider's OAuth error code ("access_denied", "invalid_target") when it refused. */
+  readonly providerError?: string;
 
-  constructor(code: WebAuthErrorCode, message: string, options?: { cause?: unknown }) {
+  constructor(
+    code: WebAuthErrorCode,
+    message: string,
+    options?: { cause?: unknown; providerError?: string },
+  ) {
     super(message, options);
     this.name = 'WebAuthError';
     this.code = code;
+    this.providerError = options?.providerError;
   }
 }
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { Localization } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
 
 import { replaceStack } from '@/navigation';
@@ -12,7 +13,7 @@ import { logger } from '@/platform/logger';
 import { WebAuthError } from '@/platform/oidc_client';
 import { AppServices } from '@/services/app_services';
 
-import { LoginScreen } from './login';
+import { LOGIN_ERROR_RESET_MS, LoginScreen } from './login';
 import { NoticeHost } from './widgets/notices';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
@@ -105,7 +106,10 @@ it.each([
     expect(await screen.findByText('icon:close', {}, { timeout: 5000 })).toBeOnTheScreen();
     await wait(400);
     expect(screen.getByText('icon:close')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByText('LOG-IN')).toBeOnTheScreen(), { timeout: 1000 });
+    expect(await screen.findByText('icon:close')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('icon:close')).not.toBeOnTheScreen(), {
+      timeout: 1000,
+    });
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
     expect(reporter.reports).toHaveLength(1);
     expect(store.keys()).toEqual([]);
@@ -139,4 +143,53 @@ it('the tap itself opens the sign-in window; a blocked one is explained in the c
   ).toBeOnTheScreen();
   expect(await screen.findByText('icon:close')).toBeOnTheScreen();
   expect(replaced).not.toHaveBeenCalled();
+});
+
+describe('a sign-in the provider refuses', () => {
+  afterAll(() => Localization.load({ languageCode: 'en' }));
+
+  it.each([
+    [
+      { languageCode: 'en' },
+      'invalid_target',
+      "does not accept this app's settings (invalid_target)",
+    ],
+    [{ languageCode: 'es' }, 'access_denied', 'denegó el acceso (access_denied)'],
+    [
+      { languageCode: 'pt', countryCode: 'BR' },
+      'temporarily_unavailable',
+      'não está disponível no momento (temporarily_unavailable)',
+    ],
+    [{ languageCode: 'en' }, 'slow_down', 'refused the sign-in (slow_down)'],
+  ])('in %j says why (%s) until the next tap', async (locale, code, text) => {
+    await Localization.load(locale);
+    const { client } = await registerSignInServices();
+    client.nextLogin = new WebAuthError('refused', `refused: ${code}`, { providerError: code });
+    renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+    fireEvent.press(screen.getByTestId('loginButton'));
+
+    const message = await screen.findByTestId('loginRefusal', {}, { timeout: 5000 });
+    expect(message).toHaveTextContent(new RegExp(text.replace(/[()]/g, '\\$&')));
+    expect(replaced).not.toHaveBeenCalled();
+    // Still there once the button is idle again.
+    expect(await screen.findByText('icon:close')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('icon:close')).not.toBeOnTheScreen(), {
+      timeout: LOGIN_ERROR_RESET_MS + 2000,
+    });
+    expect(screen.getByTestId('loginRefusal')).toBeOnTheScreen();
+
+    client.nextLogin = makeCredentials();
+    fireEvent.press(screen.getByTestId('loginButton'));
+    expect(screen.queryByTestId('loginRefusal')).toBeNull();
+    await waitFor(() => expect(replaced).toHaveBeenCalledWith('/controler'), { timeout: 5000 });
+  });
+
+  it('a cancelled sign-in says nothing', async () => {
+    const { client } = await registerSignInServices();
+    client.nextLogin = FakeAuthClient.cancelled();
+    renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+    fireEvent.press(loginButton());
+    expect(await screen.findByText('icon:close', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.queryByTestId('loginRefusal')).toBeNull();
+  });
 });

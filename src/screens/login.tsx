@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
@@ -10,8 +10,9 @@ import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
-import { colors, radii, spacing } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
+import { loginRefusalMessage } from './login_refusal';
 import { AppInfoText } from './widgets/app_info_text';
 import { BrandLogo } from './widgets/brand_logo';
 import { BusyButton, useBusyButtonController } from './widgets/busy_button';
@@ -24,7 +25,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export interface LoginScreenProps {
   auth?: Pick<AuthService, 'loginAction' | 'credentials' | 'lastLoginFailure'> &
-    Partial<Pick<AuthService, 'prepareLogin'>>;
+    Partial<Pick<AuthService, 'prepareLogin' | 'lastLoginRefusal'>>;
   readAppInfo?: () => Promise<AppVersionInfo>;
 }
 
@@ -38,6 +39,8 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
   const [service] = useState(() => auth ?? AppServices.locator.get(AuthService));
   const alive = useRef(true);
   const signingIn = useRef<Promise<void> | null>(null);
+  // The provider's OAuth error code of the last refused sign-in, until the next tap.
+  const [refusal, setRefusal] = useState<string | undefined>();
   const prepare = useCallback(() => {
     service.prepareLogin?.().catch((error: unknown) => {
       logger.debug(`LoginScreen: sign-in not prepared: ${String(error)}`);
@@ -54,6 +57,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
 
   // In the tap itself: browsers open windows only there, not after the button's animation.
   const startSignIn = () => {
+    setRefusal(undefined);
     const started = service.loginAction();
     // Its outcome is read once the animation is over; until then a failure is not unhandled.
     started.catch(() => undefined);
@@ -75,6 +79,9 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
     if (failed || !service.credentials) {
       if (!failed && service.lastLoginFailure === 'blocked') {
         showNotice({ message: l10n.signInWindowBlocked, kind: 'warning', position: 'top' });
+      }
+      if (!failed && service.lastLoginFailure === 'refused' && alive.current) {
+        setRefusal(service.lastLoginRefusal ?? 'unknown');
       }
       controller.error();
       // A sign-in request is used once; the next tap needs a new one ready.
@@ -106,6 +113,16 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
           textStyle={styles.buttonText}
         />
         <View style={styles.afterButton} />
+        {refusal === undefined ? null : (
+          <Text
+            testID="loginRefusal"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={styles.refusal}
+          >
+            {loginRefusalMessage(l10n, refusal)}
+          </Text>
+        )}
       </View>
       <View style={styles.gap} />
       <AppInfoText readInfo={readAppInfo} style={styles.version} />
@@ -121,6 +138,12 @@ const styles = StyleSheet.create({
   buttonBox: { height: 55, justifyContent: 'center' },
   buttonText: { color: colors.white, fontWeight: '800' },
   afterButton: { height: spacing.inset },
+  refusal: {
+    color: colors.navy,
+    fontFamily: fonts.family,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+  },
   gap: { height: spacing.xl },
   version: { margin: spacing.gutter },
 });

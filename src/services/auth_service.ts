@@ -40,6 +40,8 @@ export class AuthService {
   auth0!: AuthClient;
   /** Why the last browser sign-in ended without credentials; absent after a success. */
   lastLoginFailure: WebAuthError['code'] | undefined;
+  /** The provider's OAuth error code when the last sign-in was `refused`. */
+  lastLoginRefusal: string | undefined;
   private readonly signedOutListeners: (() => void)[] = [];
 
   constructor(storage: LocalStorageService) {
@@ -68,6 +70,7 @@ export class AuthService {
   async loginAction(): Promise<void> {
     let credentials: Credentials;
     this.lastLoginFailure = undefined;
+    this.lastLoginRefusal = undefined;
     try {
       credentials = await this.auth0.webAuth.authorize(LOGIN_PARAMETERS(), {
         ephemeralSession: false,
@@ -75,6 +78,7 @@ export class AuthService {
     } catch (error) {
       if (!(error instanceof WebAuthError)) throw error;
       this.lastLoginFailure = error.code;
+      this.lastLoginRefusal = error.providerError;
       await crashReporter.report(error);
       logger.debug(`login error: ${String(error)}`);
       return;

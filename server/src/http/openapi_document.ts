@@ -5,7 +5,8 @@
  * - an answer whose schema names its media type (pictures, HTML pages) is listed under that type
  *   rather than as JSON;
  * - a path parameter is never empty (an empty segment is another address, which no route
- *   serves), and a long one is refused by the router with 414 before any route sees it;
+ *   serves), a long one is refused by the router with 414 before any route sees it, and one the
+ *   router takes but the parameter's schema does not is refused with 400;
  * - a body over its route's limit is refused with 413, one of a type the route does not read
  *   with 415, and one still arriving after its allowance with 408, before the route sees it.
  */
@@ -42,6 +43,7 @@ const refusal = (description: string): Answer => ({
   },
 });
 const URI_TOO_LONG = refusal('A path segment is longer than the server takes');
+const BAD_PARAMETER = refusal('A path parameter is not of the form this route takes');
 const TOO_LARGE = refusal('The body is larger than this route takes');
 const UNSUPPORTED_TYPE = refusal('The body is of a type this route does not read');
 const TOO_SLOW = refusal('The body did not arrive in time; the connection is closed');
@@ -69,7 +71,10 @@ export function tidyDocument<T extends object>(document: T): T {
       for (const parameter of operation.parameters ?? []) tidyParameter(parameter);
       const responses = operation.responses ?? {};
       for (const answer of Object.values(responses)) tidyAnswer(answer);
-      if (operation.parameters?.some((p) => p.in === 'path')) responses['414'] ??= URI_TOO_LONG;
+      if (operation.parameters?.some((p) => p.in === 'path')) {
+        responses['400'] ??= BAD_PARAMETER;
+        responses['414'] ??= URI_TOO_LONG;
+      }
       const body = operation.requestBody?.content;
       if (body) {
         responses['408'] ??= TOO_SLOW;

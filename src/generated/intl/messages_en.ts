@@ -238,6 +238,13 @@ const messages = Object.freeze({
   draftContinueQuestion: 'You have an unfinished report. Continue where you left off?',
   draftContinue: 'Continue',
   draftStartOver: 'Start over',
+  loginRefusedAccessDenied:
+    'The sign-in service denied access ({error}). Sign in with another account or ask support for access.',
+  loginRefusedSetup:
+    "The sign-in service does not accept this app's settings ({error}). Contact support.",
+  loginRefusedUnavailable:
+    'The sign-in service is not available right now ({error}). Try again in a moment.',
+  loginRefused: 'The sign-in service refused the sign-in ({error}). Try again.',
 });
 
 /** Every message key, letter for letter. */

@@ -234,6 +234,14 @@ const messages = Object.freeze({
   draftContinueQuestion: 'Tienes una denuncia sin terminar. ¿Quieres continuar donde la dejaste?',
   draftContinue: 'Continuar',
   draftStartOver: 'Empezar de nuevo',
+  loginRefusedAccessDenied:
+    'El servicio de inicio de sesión denegó el acceso ({error}). Inicia sesión con otra cuenta o pide acceso al soporte.',
+  loginRefusedSetup:
+    'El servicio de inicio de sesión no acepta la configuración de esta app ({error}). Contacta con el soporte.',
+  loginRefusedUnavailable:
+    'El servicio de inicio de sesión no está disponible en este momento ({error}). Inténtalo de nuevo en unos instantes.',
+  loginRefused:
+    'El servicio de inicio de sesión rechazó el inicio de sesión ({error}). Inténtalo de nuevo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

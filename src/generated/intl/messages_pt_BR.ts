@@ -234,6 +234,13 @@ const messages = Object.freeze({
   draftContinueQuestion: 'Você tem uma denúncia não terminada. Quer continuar de onde parou?',
   draftContinue: 'Continuar',
   draftStartOver: 'Começar de novo',
+  loginRefusedAccessDenied:
+    'O serviço de login negou o acesso ({error}). Entre com outra conta ou peça acesso ao suporte.',
+  loginRefusedSetup:
+    'O serviço de login não aceita as configurações deste app ({error}). Entre em contato com o suporte.',
+  loginRefusedUnavailable:
+    'O serviço de login não está disponível no momento ({error}). Tente novamente em instantes.',
+  loginRefused: 'O serviço de login recusou a entrada ({error}). Tente novamente.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */
