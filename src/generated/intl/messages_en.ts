@@ -238,6 +238,11 @@ const messages = Object.freeze({
   draftContinueQuestion: 'You have an unfinished report. Continue where you left off?',
   draftContinue: 'Continue',
   draftStartOver: 'Start over',
+  fieldCharacterCount: '{count} of {limit} characters',
+  fieldOverLimit:
+    '{over} characters too many: this field holds at most {limit}. Nothing was cut; shorten the text to send it.',
+  fieldTooLongRefusal:
+    '{field} is too long: at most {limit} characters. Shorten it and send again.',
 });
 
 /** Every message key, letter for letter. */

@@ -234,6 +234,11 @@ const messages = Object.freeze({
   draftContinueQuestion: 'Tienes una denuncia sin terminar. ¿Quieres continuar donde la dejaste?',
   draftContinue: 'Continuar',
   draftStartOver: 'Empezar de nuevo',
+  fieldCharacterCount: '{count} de {limit} caracteres',
+  fieldOverLimit:
+    '{over} caracteres de más: este campo admite como máximo {limit}. No se ha cortado nada; acorta el texto para enviarlo.',
+  fieldTooLongRefusal:
+    '{field} es demasiado largo: como máximo {limit} caracteres. Acórtalo y vuelve a enviarlo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -234,6 +234,11 @@ const messages = Object.freeze({
   draftContinueQuestion: 'Você tem uma denúncia não terminada. Quer continuar de onde parou?',
   draftContinue: 'Continuar',
   draftStartOver: 'Começar de novo',
+  fieldCharacterCount: '{count} de {limit} caracteres',
+  fieldOverLimit:
+    '{over} caracteres a mais: este campo aceita no máximo {limit}. Nada foi cortado; encurte o texto para enviá-lo.',
+  fieldTooLongRefusal:
+    '{field} está longo demais: no máximo {limit} caracteres. Encurte e envie de novo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */
