@@ -18,13 +18,13 @@ const argentina = { id: 'ARG', name: 'Argentina', currency: 'ARS' };
 const catalogue = (...countries: object[]) => ({
   MERCADOLIVRE: { id: 'mercadolivre', name: 'Mercado Livre', countries },
 });
-const tag = (id: string) =>
+const tag = (id: string, clientID = 'c1') =>
   new Tags({
     id,
     name: `Tag ${id}`,
     description: '',
     tagTypeID: 'CLIENTE',
-    clientID: 'c1',
+    clientID,
     textColor: '#FFF000',
     badgeColor: '#000FFF',
     ISactive: true,
@@ -33,6 +33,10 @@ const tag = (id: string) =>
 async function setUp(routes: Record<string, FakeReply>) {
   const server = fakeServer(routes);
   const { storage, store } = await makeStorageWithFakes({ clientID: 'c1' });
+  await storage.saveToDisk('userINClient', [
+    { id: 'c1', name: 'Aurora' },
+    { id: 'c2', name: 'Vértice' },
+  ]);
   const api = server.api(storage);
   const services = {
     countries: new CountryService(storage, new CountriesProvider(api)),
@@ -88,6 +92,27 @@ describe('CatalogueRefresh', () => {
     expect(await t.countries.getCountriesFromStorage()).toBeUndefined();
     expect(await t.tags.getTagsFromStorage()).toBeUndefined();
     expect(t.store.get('localPlatforms')).toBeUndefined();
+  });
+
+  it("keeps every client's tags, so a change of client offline still finds its tags; a refusal is not papered over", async () => {
+    const t = await setUp({
+      [PLATFORMS]: { status: 200, body: catalogue(brazil) },
+      [TAGS]: { status: 200, body: [tag('t1')] },
+      'GET tags/client/c2': { status: 200, body: [tag('v1', 'c2'), tag('v2', 'c2')] },
+    });
+    await t.refresh.refresh();
+
+    // Offline, the user moves to the other client, as the forms do.
+    t.server.routes[TAGS] = { status: 503, body: 'down' };
+    t.server.routes['GET tags/client/c2'] = { status: 503, body: 'down' };
+    await t.storage.saveToDisk('clientID', 'c2');
+    await t.tags.cleartStorageTags();
+    expect(await t.tags.getTagsFromStorage()).toBeUndefined();
+    expect((await t.tags._getRemoteTags()).map((x) => x.id)).toEqual(['v1', 'v2']);
+
+    // The server says no (not the user's client any more): that answer stands.
+    t.server.routes['GET tags/client/c2'] = { status: 403, body: { detail: 'not a member' } };
+    await expect(t.tags._getRemoteTags()).rejects.toThrow();
   });
 
   it('does not store tags fetched for a client the user left meanwhile', async () => {

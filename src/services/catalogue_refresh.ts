@@ -1,3 +1,4 @@
+import type { Tags } from '@/network/models/tags';
 import { logger } from '@/platform/logger';
 
 import type { CountryService } from './country_service';
@@ -47,15 +48,47 @@ export class CatalogueRefresh {
       }),
       // Saves the new catalogue itself.
       this.step('platforms', () => this.platforms._getRemotePlatforms()),
-      this.step('tags', async () => {
-        const client = this.storage.getStringDisk('clientID');
-        if (client === undefined || client === '') return;
-        const list = await this.tags._getRemoteTags();
-        // The user chose another client meanwhile: these tags are not the stored client's.
-        if (this.storage.getStringDisk('clientID') !== client) return;
-        await this.tags.saveTags(list);
-      }),
+      this.step('tags', () => this.refreshTags()),
     ]);
+  }
+
+  /**
+   * The tags of every client of the user's, kept per client (a change of client offline still
+   * finds them); the selected client's also become the stored list the forms read first.
+   */
+  private async refreshTags(): Promise<void> {
+    const selected = this.storage.getStringDisk('clientID');
+    const clients = new Set(this.memberships());
+    if (selected !== undefined && String(selected) !== '') clients.add(String(selected));
+    const fetched = new Map<string, Tags[]>();
+    await Promise.all(
+      [...clients].map((client) =>
+        this.step(`tags of ${client}`, async () => {
+          fetched.set(client, await this.tags.getTagsOfClient(client));
+        }),
+      ),
+    );
+    if (fetched.size === 0) return;
+    await this.tags.saveClientTags(fetched);
+    const now = this.storage.getStringDisk('clientID');
+    // Only while the user is still on the client they were fetched for.
+    const own = now === selected && now !== undefined ? fetched.get(String(now)) : undefined;
+    if (own) await this.tags.saveTags(own);
+  }
+
+  /** The ids of the user's clients as the profile load stored them. */
+  private memberships(): string[] {
+    let stored: unknown;
+    try {
+      stored = this.storage.getFromDisk('userINClient');
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(stored)) return [];
+    return stored.flatMap((entry: unknown) => {
+      const id = (entry as { id?: unknown } | null)?.id;
+      return typeof id === 'string' && id !== '' ? [id] : [];
+    });
   }
 
   private async step(name: string, work: () => Promise<unknown>): Promise<void> {
