@@ -10,6 +10,7 @@ import {
   CookieJar,
   follow,
   makePkce,
+  submitLogin,
   tokenRequest,
 } from './support/browserless_sign_in.ts';
 import { removeDir, startTestServer, TEST_PASSWORD, type TestServer } from './support/harness.ts';
@@ -103,9 +104,18 @@ describe('a full disk', () => {
     assert.deepEqual((await storedUrls()).sort(), [...acknowledged, listing(3)].sort());
   });
 
-  it('names itself at sign-in: the token exchange and a new authorization', async () => {
+  it('names itself at sign-in: the sign-in page, the token exchange and a new authorization', async () => {
     // A sign-in that had its code before the disk filled cannot exchange it.
     const started = await authorize(t.base, 'approved@demo.test', TEST_PASSWORD);
+    // Another reached the sign-in page before: its new account cannot be stored.
+    const jar = new CookieJar();
+    const toPage = await follow(
+      jar,
+      t.base,
+      authorizationUrl(t.base, { state: 'page', pkce: makePkce() }),
+      'http://localhost:8081',
+    );
+    assert.match(toPage.finalUrl, /\/interaction\//);
     disk.fill();
     try {
       const exchanged = await tokenRequest(t.base, {
@@ -120,10 +130,19 @@ describe('a full disk', () => {
       assert.equal(answer.error, 'temporarily_unavailable');
       assert.match(answer.error_description, /storage is full/i);
 
+      const login = await submitLogin(
+        jar,
+        t.base,
+        toPage.finalUrl,
+        `new-${RUN}@disk.test`,
+        TEST_PASSWORD,
+      );
+      assert.equal(login.status, 507);
+      assert.match(await login.text(), /Storage is full/);
+
       // A new sign-in goes back to the app with the same words instead of a vague failure.
-      const jar = new CookieJar();
       const url = authorizationUrl(t.base, { state: 'disk', pkce: makePkce() });
-      const back = await follow(jar, t.base, url, 'http://localhost:8081');
+      const back = await follow(new CookieJar(), t.base, url, 'http://localhost:8081');
       const returned = new URL(back.finalUrl);
       assert.equal(returned.origin, 'http://localhost:8081');
       assert.equal(returned.searchParams.get('error'), 'temporarily_unavailable');
