@@ -126,7 +126,7 @@ test('offline from the start of the wizard, an in-person report with Brazil is k
     LONG,
   );
   await journey!.context.setOffline(true);
-  const product = `Relógio offline ${RUN}`;
+  const product = `Lanterna sem sinal ${RUN}`;
   // The page is already loaded: a new navigation would need the network.
   await page.getByRole('button', { name: PT.newDenounce }).click(LONG);
   await page.getByRole('button', { name: PT.inPerson }).click();
@@ -135,7 +135,7 @@ test('offline from the start of the wizard, an in-person report with Brazil is k
   await page.getByTestId('authorPage').getByTestId('offerCarouselCounter').first().waitFor(LONG);
   await page.getByTestId('authorAccordion').click();
   await page.getByTestId('authorRegNumber').fill('12.345.678/0001-90');
-  await page.getByTestId('authorName').fill('Relojoaria Sem Sinal');
+  await page.getByTestId('authorName').fill('Ferragens Sem Sinal');
   await choose(page, 'authorSize', PT.small);
   await choose(page, 'authorType', PT.store);
   await page.getByTestId('locationAccordion').click();
