@@ -101,30 +101,6 @@ describe('DenouncesProvider', () => {
     expect(server.count('GET denounceStatus')).toBe(1);
   });
 
-  it('keeps the status table it was given, and uses it when the server cannot answer it', async () => {
-    const PAGE = 'GET denouncements?userID=auth0%7C1&itemsPerPage=100&page=1';
-    const { server, service } = await provider({
-      [PAGE]: { status: 200, body: { hits: [report(1)] } },
-      'GET denounceStatus': { status: 200, body: [status] },
-    });
-    await service.getDenounces();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    server.routes['GET denounceStatus'] = { status: 503, body: 'down' };
-    const list = await service.getDenounces();
-    expect(list[0].denounceStatusID.name).toBe('ENCAMINHADA');
-  });
-
-  it('without a kept table, a failed status request fails the page', async () => {
-    const { service } = await provider({
-      'GET denouncements?userID=auth0%7C1&itemsPerPage=100&page=1': {
-        status: 200,
-        body: { hits: [report(1)] },
-      },
-      'GET denounceStatus': { status: 503, body: 'down' },
-    });
-    await expect(service.getDenounces()).rejects.toThrow();
-  });
-
   it('fails as a whole on a report with an unknown status', async () => {
     const { service } = await provider({
       'GET denouncements?userID=auth0%7C1&itemsPerPage=100&page=1': {

@@ -9,9 +9,6 @@ import { logger } from '@/platform/logger';
 /** The most the server sends a page, and what each page asks for. */
 export const DENOUNCES_PER_PAGE = 100;
 
-/** The status table as last answered (JSON text), for when the server cannot answer it. */
-export const STORED_STATUSES_KEY = 'storedStatuses';
-
 /** One page of the user's reports, with how many the server holds in all. */
 export interface DenouncePage {
   readonly denounces: Denounce[];
@@ -47,7 +44,7 @@ export class DenouncesProvider {
     const user = pathSegment(userID === undefined ? 'null' : String(userID));
     const [answer, statuses] = await Promise.all([
       this.api.get(`denouncements?userID=${user}&itemsPerPage=${DENOUNCES_PER_PAGE}&page=${page}`),
-      this.getStatuses(),
+      this.api.get('denounceStatus'),
     ]);
     if (!Array.isArray(statuses)) {
       throw new RecordFormatError('Status list', 'the answer is not a JSON array');
@@ -69,28 +66,6 @@ export class DenouncesProvider {
           ? total
           : (page - 1) * DENOUNCES_PER_PAGE + denounces.length,
     };
-  }
-
-  /**
-   * The status table from the server, kept on the device at each answer; where the server
-   * cannot give it, the kept table.
-   */
-  async getStatuses(): Promise<unknown> {
-    try {
-      const statuses = await this.api.get('denounceStatus');
-      if (Array.isArray(statuses)) {
-        void this.storage
-          .saveToDisk(STORED_STATUSES_KEY, JSON.stringify(statuses))
-          .catch((error: unknown) => logger.debug(String(error)));
-      }
-      return statuses;
-    } catch (error) {
-      // The store hands a JSON text back decoded.
-      const kept = this.storage.getFromDisk(STORED_STATUSES_KEY);
-      if (!Array.isArray(kept)) throw error;
-      logger.debug("DenouncesProvider: the kept status table stands in for the server's.");
-      return kept;
-    }
   }
 
   /** Posts an in-person report's body as built; answers what the server stored. */

@@ -45,7 +45,6 @@ export async function registerServices(locator: ServiceLocator): Promise<void> {
     new CountryService(storage, new CountriesProvider(api)),
     platforms,
     tags,
-    new DenouncesProvider(storage, api),
   );
   const user = new UserService(new UsersProvider(storage, api), platforms, storage, catalogues);
   locator.register(UserService, user);

@@ -1,5 +1,4 @@
 import { CountriesProvider } from '@/network/countries_provider';
-import { DenouncesProvider } from '@/network/denounces_provider';
 import { Tags } from '@/network/models/tags';
 import { PlatformsProvider } from '@/network/platforms_provider';
 import { fakeServer, type FakeReply } from '@/network/testing/fake_server';
@@ -14,13 +13,6 @@ import { makeStorageWithFakes } from './testing/make_storage';
 
 const PLATFORMS = 'GET platformINcountry/allplatforms/countries';
 const TAGS = 'GET tags/client/c1';
-const STATUS = {
-  id: 'ENCAMINHADA',
-  name: 'Received',
-  description: '',
-  textColor: '#FFFFFF',
-  badgeColor: '#808080',
-};
 const brazil = { id: 'BRA', name: 'Brazil', currency: 'BRL' };
 const argentina = { id: 'ARG', name: 'Argentina', currency: 'ARS' };
 const catalogue = (...countries: object[]) => ({
@@ -56,7 +48,6 @@ async function setUp(routes: Record<string, FakeReply>) {
     services.countries,
     services.platforms,
     services.tags,
-    new DenouncesProvider(storage, api),
   );
   return { server, store, storage, refresh, ...services };
 }
@@ -68,11 +59,8 @@ describe('CatalogueRefresh', () => {
     const t = await setUp({
       [PLATFORMS]: { status: 200, body: catalogue(brazil) },
       [TAGS]: { status: 200, body: [tag('t1')] },
-      'GET denounceStatus': { status: 200, body: [STATUS] },
     });
     await t.refresh.refresh();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(t.storage.getFromDisk('storedStatuses')).toEqual([STATUS]);
 
     // Offline now: every request fails.
     t.server.routes[PLATFORMS] = { status: 503, body: 'down' };

@@ -7,10 +7,9 @@ import type { PlatformsService } from './platforms_service';
 import type { TagsService } from './tags_service';
 
 /**
- * Fetches the catalogues the report forms and the history need (countries, platforms, the
- * tags of the user's clients, the status table) and stores each one the server answers, so
- * that both forms open from the stored copies when the phone is offline later. Runs after
- * every profile load: at start and after sign-in.
+ * Fetches the catalogues the report forms need (countries, platforms, the selected client's
+ * tags) and stores each one the server answers, so that both forms open from the stored copies
+ * when the phone is offline later. Runs after every profile load: at start and after sign-in.
  * Each catalogue is on its own: one that fails (offline, a server fault) keeps its stored copy
  * and does not hold up the others.
  */
@@ -19,7 +18,6 @@ export class CatalogueRefresh {
   private readonly countries: CountryService;
   private readonly platforms: PlatformsService;
   private readonly tags: TagsService;
-  private readonly statuses: { getStatuses(): Promise<unknown> } | undefined;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -27,13 +25,11 @@ export class CatalogueRefresh {
     countries: CountryService,
     platforms: PlatformsService,
     tags: TagsService,
-    statuses?: { getStatuses(): Promise<unknown> },
   ) {
     this.storage = storage;
     this.countries = countries;
     this.platforms = platforms;
     this.tags = tags;
-    this.statuses = statuses;
   }
 
   /** One refresh at a time: a second call while one runs shares it. */
@@ -53,8 +49,6 @@ export class CatalogueRefresh {
       // Saves the new catalogue itself.
       this.step('platforms', () => this.platforms._getRemotePlatforms()),
       this.step('tags', () => this.refreshTags()),
-      // Keeps the table itself.
-      this.step('statuses', async () => this.statuses?.getStatuses()),
     ]);
   }
 
