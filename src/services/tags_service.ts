@@ -61,7 +61,7 @@ export class TagsService {
     }
   }
 
-  /** Fetches one client's tags from the server (whichever client is stored). */
+  /** Fetches one client's tags from the server, whichever client is selected. */
   getTagsOfClient(client: string): Promise<Tags[]> {
     return this.provider.getTagsOf(client);
   }

@@ -36,7 +36,7 @@ export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'pl
   errorText?: string;
   /**
    * The most characters the server takes for this field: near it the field counts, past it the
-   * field turns red and says by how much. The text is never cut, pasted or typed.
+   * field turns red and says by how much. The text is never cut, whether pasted or typed.
    */
   limit?: number;
   /** With `multiline`: the field grows up to this many lines, then scrolls. */
