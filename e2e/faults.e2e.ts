@@ -1060,7 +1060,7 @@ const LANES: LaneSpec[] = [
   {
     name: 'catalogue',
     pairs: catalogueLanePairs,
-    drop: ['nolvex:localPlatforms', 'nolvex:storedTags'],
+    drop: ['nolvex:localPlatforms', 'nolvex:storedTags', 'nolvex:storedTagsByClient'],
   },
   { name: 'digital-post', pairs: digitalPostPairs },
   { name: 'in-person-post', pairs: inPersonPostPairs, locale: 'pt-BR' },

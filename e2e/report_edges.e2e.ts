@@ -245,6 +245,10 @@ test('a postal-code answer that arrives before the country list still puts the a
     path: '^/api/platformINcountry/allplatforms/countries$',
     fault: { kind: 'delay', ms: 4000 },
   });
+  // Sign-in stored the country list; without that copy the list comes, late, from the server.
+  await page.evaluate(() => localStorage.removeItem('nolvex:storedCountries'));
+  await page.reload();
+  await waitForPath(page, '/home');
   try {
     await page.getByRole('button', { name: 'Nova denúncia' }).click(LONG);
     await page.getByRole('button', { name: 'Presencial' }).click();

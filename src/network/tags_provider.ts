@@ -18,7 +18,11 @@ export class TagsProvider {
    */
   async getTags(): Promise<Tags[]> {
     const clientID = this.storage.getStringDisk('clientID');
-    const client = clientID === undefined ? 'null' : String(clientID);
+    return this.getTagsOf(clientID === undefined ? 'null' : String(clientID));
+  }
+
+  /** The active client tags of one client of the user's. */
+  async getTagsOf(client: string): Promise<Tags[]> {
     return Tags.fromJsonList(await this.api.get(`tags/client/${pathSegment(client)}`));
   }
 }

@@ -47,13 +47,13 @@ describe('HomeScreen and shared texts', () => {
     expect(h.share.launchAsks).toBe(1);
   });
 
-  it('a launch text with words around a link opens the sheet with the link only, fixed', async () => {
+  it('a launch text with words around a link opens the sheet with the whole link only, fixed', async () => {
     h.share.launchText = `Look at this ${LISTING}&ref=app great price`;
     await renderHome();
     expect(h.lines).toContain(
       `HomeScreen:initialText - Look at this ${LISTING}&ref=app great price`,
     );
-    await waitFor(() => expect(linkField()?.props.value).toBe(LISTING));
+    await waitFor(() => expect(linkField()?.props.value).toBe(`${LISTING}&ref=app`));
     expect(screen.queryByTestId('paste')).toBeNull();
   });
 
@@ -69,7 +69,7 @@ describe('HomeScreen and shared texts', () => {
     act(() => h.share.share('first https://a.example.com/1'));
     await waitFor(() => expect(linkField()?.props.value).toBe('https://a.example.com/1'));
     act(() => h.share.share('then www.b.example.com/2#top'));
-    await waitFor(() => expect(linkField()?.props.value).toBe('www.b.example.com/2'));
+    await waitFor(() => expect(linkField()?.props.value).toBe('https://www.b.example.com/2#top'));
     expect(h.lines).toContain('HomeScreen:sharedTextStream - then www.b.example.com/2#top');
   });
 

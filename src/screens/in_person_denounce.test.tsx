@@ -206,6 +206,30 @@ describe('a send that fails', () => {
     expect(h.outbox.snapshot().count).toBe(0);
   });
 
+  it.each([
+    [
+      'body/denouncementsModel/title must NOT have more than 500 characters',
+      "Product's name is too long: at most 500 characters. Shorten it and send again.",
+    ],
+    [
+      'body/rawdata/author/name must NOT have more than 300 characters',
+      'Company/Author name is too long: at most 300 characters. Shorten it and send again.',
+    ],
+  ])(
+    'a 400 naming a field (%s) says which and its limit, and keeps the report',
+    async (detail, message) => {
+      h.server.routes['POST denouncements'] = { status: 400, body: { detail } };
+      await readyToSend();
+      fireEvent.press(screen.getByTestId('productSend'));
+      await waitFor(() => expect(h.messages()).toContain(message));
+      expect(h.notices.at(-1)).toMatchObject({ kind: 'warning', position: 'top' });
+      expect(replaceStack).not.toHaveBeenCalled();
+      expect(h.holder.inPersonDenounce.offer.name).toBe('Headphones');
+      expect(h.outbox.snapshot().count).toBe(0);
+      await waitFor(() => expect(submissionInProgress.value).toBe(false));
+    },
+  );
+
   it('keeps the report in the outbox as it was sent when the server is down, and lands on home', async () => {
     h.server.routes['POST denouncements'] = { status: 503, body: 'down' };
     await readyToSend();

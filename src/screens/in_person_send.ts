@@ -15,6 +15,7 @@ import type { SystemService } from '@/services/system_service';
 import { buildInPersonBody, type InPersonBody } from './in_person_denounce_rules';
 import { submissionInProgress } from './in_person_submission';
 import { showNotice } from './widgets/notices';
+import { refusedField, tooLongMessage } from './widgets/field_refusal_message';
 import { handOffToOutbox } from './widgets/outbox_hand_off';
 
 /**
@@ -34,6 +35,18 @@ export function payloadLogText(body: InPersonBody): string {
 }
 
 function sendingFailed(error: unknown, l10n: Localization): void {
+  const refusal = refusedField(error, 'inPerson');
+  if (refusal) {
+    // Said with the field and its limit: everything entered stays for the user to shorten.
+    showNotice({
+      message: tooLongMessage(l10n, refusal),
+      kind: 'warning',
+      position: 'top',
+      icon: 'warning',
+    });
+    logger.debug(`Error occurred: ${String(error)}`);
+    return;
+  }
   const slowDown = isTooManyRequests(error);
   showNotice({
     message: slowDown ? l10n.youAreTryingTooOften : l10n.inPersonDenounceDenunciationSendingError,

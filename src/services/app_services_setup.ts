@@ -8,6 +8,7 @@ import { UsersProvider } from '@/network/users_provider';
 
 import { AppReviewService } from './app_review_service';
 import { AuthService } from './auth_service';
+import { CatalogueRefresh } from './catalogue_refresh';
 import { CountryService } from './country_service';
 import { DenounceService } from './denounce_service';
 import { LocalStorageService } from './local_storage_service';
@@ -35,13 +36,23 @@ export async function registerServices(locator: ServiceLocator): Promise<void> {
   locator.register(AuthService, auth);
   // The user's profile load fills the same platform catalogue the screens read.
   const platforms = new PlatformsService(storage, new PlatformsProvider(api));
-  const user = new UserService(new UsersProvider(storage, api), platforms, storage);
+  const countries = new CountryService(storage, new CountriesProvider(api));
+  const tags = new TagsService(storage, new TagsProvider(storage, api));
+  // Each profile load (start, sign-in) stores fresh catalogues, so both forms work offline. The
+  // countries come through an instance of their own: the forms' list lookups stay as they set them.
+  const catalogues = new CatalogueRefresh(
+    storage,
+    new CountryService(storage, new CountriesProvider(api)),
+    platforms,
+    tags,
+  );
+  const user = new UserService(new UsersProvider(storage, api), platforms, storage, catalogues);
   locator.register(UserService, user);
   // A signed-out process keeps no profile a later save could send for the next user.
   auth.onSignedOut(() => user.forget());
   locator.register(TopicService, new TopicService());
-  locator.register(CountryService, new CountryService(storage, new CountriesProvider(api)));
-  locator.register(TagsService, new TagsService(storage, new TagsProvider(storage, api)));
+  locator.register(CountryService, countries);
+  locator.register(TagsService, tags);
   locator.register(PlatformsService, platforms);
   locator.register(DenounceService, new DenounceService(new DenouncesProvider(storage, api)));
   locator.register(AppReviewService, new AppReviewService());

@@ -1,4 +1,12 @@
-import { capExceeded, joinPhotos, serverReason, splitPhotos } from './outbox_rules';
+import { FetchDataException } from '@/network/api_exception';
+
+import {
+  capExceeded,
+  classifyFailure,
+  joinPhotos,
+  serverReason,
+  splitPhotos,
+} from './outbox_rules';
 
 describe('splitPhotos / joinPhotos', () => {
   const inPerson = JSON.stringify({
@@ -69,5 +77,18 @@ describe('capExceeded', () => {
     [{ count: 2, bytes: 0 }, 1, 'entries'],
   ] as const)('%o plus %d bytes: %s', (current, added, expected) => {
     expect(capExceeded(current, added, limits)).toBe(expected);
+  });
+});
+
+describe('classifyFailure on a server that cannot store', () => {
+  // A full disk stored nothing and may free up: the report waits in the outbox, never "failed".
+  it.each([
+    ['507 storage full', 507],
+    ['503 with Retry-After', 503],
+  ])('%s is tried again later', (_, status) => {
+    const detail = JSON.stringify({
+      detail: 'Storage is full: the server cannot store anything now.',
+    });
+    expect(classifyFailure(new FetchDataException(detail, status))).toEqual({ kind: 'later' });
   });
 });

@@ -4,9 +4,12 @@ import { Tags } from '@/network/models/tags';
 import { ApiProvider } from '@/network/api_provider';
 import { TagsProvider } from '@/network/tags_provider';
 import { logger } from '@/platform/logger';
+import { classifyFailure } from '@/services/outbox_rules';
 import type { LocalStorageService } from '@/services/local_storage_service';
 
 export const STORED_TAGS_KEY = 'storedTags';
+/** Every client's tags as last fetched: one JSON object, client id to a list of tags. */
+export const CLIENT_TAGS_KEY = 'storedTagsByClient';
 
 function readStoredTag(text: string): Tags {
   const json: unknown = JSON.parse(text);
@@ -40,9 +43,54 @@ export class TagsService {
     return stored.map(readStoredTag);
   }
 
-  _getRemoteTags(): Promise<Tags[]> {
+  /**
+   * The stored client's tags from the server. Where the server cannot be reached (or cannot
+   * answer now), the copy kept for that client is given instead, so that a form opened offline,
+   * or after a change of client offline, still offers the tags.
+   */
+  async _getRemoteTags(): Promise<Tags[]> {
     logger.debug('TagsService:_getRemoteTags called.');
-    return this.provider.getTags();
+    try {
+      return await this.provider.getTags();
+    } catch (error) {
+      const client = this.storage.getStringDisk('clientID');
+      const kept = client === undefined ? undefined : this.getClientTags(String(client));
+      if (kept === undefined || classifyFailure(error).kind !== 'later') throw error;
+      logger.debug(`TagsService: the kept tags of ${String(client)} stand in for the server's.`);
+      return kept;
+    }
+  }
+
+  /** Fetches one client's tags from the server, whichever client is selected. */
+  getTagsOfClient(client: string): Promise<Tags[]> {
+    return this.provider.getTagsOf(client);
+  }
+
+  /** The tags kept for one client, or undefined. */
+  getClientTags(client: string): Tags[] | undefined {
+    const all = this.readClientTags();
+    const list = all[client];
+    return Array.isArray(list) ? list.map((json) => Tags.fromJson(json)) : undefined;
+  }
+
+  /** Keeps each given client's tags, replacing what was kept for it; other clients stay. */
+  async saveClientTags(byClient: ReadonlyMap<string, readonly Tags[]>): Promise<void> {
+    const all = this.readClientTags();
+    for (const [client, list] of byClient) all[client] = list.map((tag) => tag.toJson());
+    await this.storage.store.set(CLIENT_TAGS_KEY, JSON.stringify(all));
+  }
+
+  private readClientTags(): Record<string, unknown[]> {
+    const stored = this.storage.store.get(CLIENT_TAGS_KEY);
+    if (typeof stored !== 'string') return {};
+    try {
+      const parsed: unknown = JSON.parse(stored);
+      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown[]>)
+        : {};
+    } catch {
+      return {};
+    }
   }
 
   async saveTags(list: readonly Tags[]): Promise<void> {

@@ -71,6 +71,28 @@ describe('UserService', () => {
     expect(store.get('localPlatforms')).toBeDefined();
   });
 
+  it('with a catalogue refresh, every profile load (start, sign-in) runs it in the background', async () => {
+    const fakes = await makeStorageWithFakes({ userID: 'auth0|abc|ana@demo.test' });
+    const server = fakeServer({
+      'GET users/manage-users/validate': {
+        status: 200,
+        body: { id: 'auth0|abc|ana@demo.test', preferences: { app: serverProfile() } },
+      },
+      [`GET /userINclient/users/${USER_PATH}`]: { status: 200, body: [] },
+    });
+    const api = server.api(fakes.storage);
+    const refresh = jest.fn(async () => undefined);
+    const service = new UserService(
+      new UsersProvider(fakes.storage, api),
+      new PlatformsService(fakes.storage, new PlatformsProvider(api)),
+      fakes.storage,
+      { refresh },
+    );
+    await service.getUserInfo();
+    await service.getUserInfo();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed load reaches the caller and leaves the cached profile as it was', async () => {
     const { service } = await setUp(null);
     const before = service.userInfo;

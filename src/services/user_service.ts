@@ -4,6 +4,7 @@ import type { UsersProvider } from '@/network/users_provider';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 
+import type { CatalogueRefresh } from './catalogue_refresh';
 import type { LocalStorageService } from './local_storage_service';
 import type { PlatformsService } from './platforms_service';
 
@@ -35,14 +36,22 @@ export class UserService {
   private readonly provider: UsersProvider;
   private readonly platforms: PlatformsService;
   private readonly storage: LocalStorageService;
+  private readonly catalogues: Pick<CatalogueRefresh, 'refresh'> | undefined;
   private _cached: UserInfo = UserInfo.empty();
   /** Whether the cached profile came from the server or the registration form in this run. */
   private _loaded = false;
 
-  constructor(provider: UsersProvider, platforms: PlatformsService, storage: LocalStorageService) {
+  /** With `catalogues`, every profile load refreshes the stored catalogues the forms read. */
+  constructor(
+    provider: UsersProvider,
+    platforms: PlatformsService,
+    storage: LocalStorageService,
+    catalogues?: Pick<CatalogueRefresh, 'refresh'>,
+  ) {
     this.storage = storage;
     this.provider = provider;
     this.platforms = platforms;
+    this.catalogues = catalogues;
   }
 
   /** The cached profile (the empty one until the first load). */
@@ -74,7 +83,9 @@ export class UserService {
   async getUserInfo(): Promise<UserInfo> {
     const info = await this.provider.getInfo();
     this._userInfo = info;
-    this._cachePlatforms();
+    // In the background: the first screen does not wait for the catalogues.
+    if (this.catalogues) void this.catalogues.refresh();
+    else this._cachePlatforms();
     logger.payload(`UserService:getUserInfo. userInfo: ${encodeJson(info)}`);
     return this._userInfo;
   }

@@ -19,6 +19,22 @@ export const forbidden = (detail: string) => new HttpError(403, detail);
 export const notFound = (detail: string) => new HttpError(404, detail);
 export const conflict = (detail: string) => new HttpError(409, detail);
 
+/** The seconds a client is asked to wait before trying a write again on a full disk. */
+export const STORAGE_FULL_RETRY_AFTER_S = 60;
+export const STORAGE_FULL_DETAIL =
+  'Storage is full: the server cannot store anything now. Nothing was stored; try again later.';
+
+/**
+ * Whether a failure is the database (or its disk) being full: better-sqlite3's SQLITE_FULL, or
+ * the file system's ENOSPC. Such a write was rolled back, reads still work, and a later try can
+ * succeed, so it is named to the caller rather than passed off as an internal fault.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
+
 /** Every refusal answers {"detail": "..."}; unexpected faults are logged and answer a plain 500. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -35,6 +51,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if ('validation' in error && error.validation) {
       return reply.status(400).send({ detail: error.message });
+    }
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage full');
+      return reply
+        .status(507)
+        .header('retry-after', String(STORAGE_FULL_RETRY_AFTER_S))
+        .send({ detail: STORAGE_FULL_DETAIL });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

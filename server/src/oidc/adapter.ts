@@ -1,5 +1,6 @@
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 import type { Db } from '../db/database.ts';
+import { namingFullStorage } from './storage_full.ts';
 
 interface ModelRow {
   payload: string;
@@ -47,15 +48,17 @@ export function sqliteAdapterFactory(db: Db) {
 
   return (model: string): Adapter => ({
     async upsert(id, payload, expiresIn) {
-      upsert.run({
-        model,
-        id,
-        payload: JSON.stringify(payload),
-        grantId: payload.grantId ?? null,
-        userCode: payload.userCode ?? null,
-        uid: payload.uid ?? null,
-        expiresAt: expiresIn ? nowSeconds() + expiresIn : null,
-      });
+      namingFullStorage(() =>
+        upsert.run({
+          model,
+          id,
+          payload: JSON.stringify(payload),
+          grantId: payload.grantId ?? null,
+          userCode: payload.userCode ?? null,
+          uid: payload.uid ?? null,
+          expiresAt: expiresIn ? nowSeconds() + expiresIn : null,
+        }),
+      );
     },
     async find(id) {
       return read(byId.get(model, id) as ModelRow | undefined);
@@ -67,13 +70,13 @@ export function sqliteAdapterFactory(db: Db) {
       return read(byUserCode.get(model, userCode) as ModelRow | undefined);
     },
     async consume(id) {
-      consume.run(nowSeconds(), model, id);
+      namingFullStorage(() => consume.run(nowSeconds(), model, id));
     },
     async destroy(id) {
-      destroy.run(model, id);
+      namingFullStorage(() => destroy.run(model, id));
     },
     async revokeByGrantId(grantId) {
-      revokeByGrant.run(grantId);
+      namingFullStorage(() => revokeByGrant.run(grantId));
     },
   });
 }

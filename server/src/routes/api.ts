@@ -122,7 +122,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         summary: "The signed-in user's identifier, name, terms flag and stored preferences",
         tags: ['users'],
         security: bearer,
-        response: { 200: ValidationAnswer, ...refusals(401) },
+        response: { 200: ValidationAnswer, ...refusals(401, 507) },
       },
     },
     async (request) => wire.validation(callerOf(request).user),
@@ -159,7 +159,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         security: bearer,
         params: UserParams,
         body: PreferencesPatch,
-        response: { 200: ValidationAnswer, ...refusals(400, 401, 403) },
+        response: { 200: ValidationAnswer, ...refusals(400, 401, 403, 507) },
       },
     },
     async (request) => {
@@ -201,7 +201,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         tags: ['clients'],
         security: bearer,
         params: CodeParams,
-        response: { 200: Membership, ...refusals(401, 404, 409, 429) },
+        response: { 200: Membership, ...refusals(401, 404, 409, 429, 507) },
       },
       config: perCaller(codeChecksPerMinute),
       preHandler: async (request, reply) => {
@@ -306,12 +306,13 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
           'Only 200 means stored. 409 when the caller already reported the same address for the same client ' +
           '(compared with scheme and host in lower case, without default port, trailing "/" or fragment). ' +
           'With an Idempotency-Key, a repeat of the same body answers the first 200 again and stores nothing; ' +
-          'the same key with another body answers 422. 429 with Retry-After beyond the per-user rate.',
+          'the same key with another body answers 422. 429 with Retry-After beyond the per-user rate. ' +
+          "507 with Retry-After when the server's storage is full: nothing was stored, the report may be sent again.",
         tags: ['denouncements'],
         security: bearer,
         headers: IdempotencyHeaders,
         body: DenounceBody,
-        response: { 200: Denounce, ...refusals(400, 401, 403, 409, 413, 422, 429, 503) },
+        response: { 200: Denounce, ...refusals(400, 401, 403, 409, 413, 422, 429, 503, 507) },
       },
       config: perCaller(reportsPerMinute),
     },

@@ -4,6 +4,7 @@ import type Provider from 'oidc-provider';
 import { isPlausibleEmail, normaliseEmail } from '../domain/records.ts';
 import type { Store } from '../domain/store.ts';
 import { secretEquals } from '../http/auth.ts';
+import { isStorageFull, STORAGE_FULL_DETAIL, STORAGE_FULL_RETRY_AFTER_S } from '../http/errors.ts';
 import { escapeHtml, loginPage } from '../oidc/pages.ts';
 
 export interface InteractionOptions {
@@ -40,6 +41,17 @@ function staleInteraction(reply: FastifyReply, error: unknown) {
   );
 }
 
+/** The sign-in could not be stored: the page says so instead of passing for an expired sign-in. */
+function storageFull(reply: FastifyReply) {
+  return html(
+    reply.header('retry-after', String(STORAGE_FULL_RETRY_AFTER_S)),
+    507,
+    `<!DOCTYPE html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<title>Storage full</title><body style="background:#D7DF23;color:#1B1464;font-family:system-ui,sans-serif;padding:24px">` +
+      `<h1>The sign-in could not be completed</h1><p>${escapeHtml(STORAGE_FULL_DETAIL)}</p></body>`,
+  );
+}
+
 /**
  * Our own sign-in page for the provider's login prompt. An e-mail without an account signs up;
  * everybody shares the development password setting.
@@ -58,6 +70,7 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
 
   // These routes answer pages: a form that fails its schema gets one too, not JSON in an HTML answer.
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (isStorageFull(error)) return storageFull(reply);
     if (!error.validation) throw error;
     return html(
       reply,

@@ -245,6 +245,11 @@ const messages = Object.freeze({
   loginRefusedUnavailable:
     'The sign-in service is not available right now ({error}). Try again in a moment.',
   loginRefused: 'The sign-in service refused the sign-in ({error}). Try again.',
+  fieldCharacterCount: '{count} of {limit} characters',
+  fieldOverLimit:
+    '{over} characters too many: this field holds at most {limit}. Nothing was cut; shorten the text to send it.',
+  fieldTooLongRefusal:
+    '{field} is too long: at most {limit} characters. Shorten it and send again.',
 });
 
 /** Every message key, letter for letter. */

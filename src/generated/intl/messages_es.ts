@@ -242,6 +242,11 @@ const messages = Object.freeze({
     'El servicio de inicio de sesión no está disponible en este momento ({error}). Inténtalo de nuevo en unos instantes.',
   loginRefused:
     'El servicio de inicio de sesión rechazó el inicio de sesión ({error}). Inténtalo de nuevo.',
+  fieldCharacterCount: '{count} de {limit} caracteres',
+  fieldOverLimit:
+    '{over} caracteres de más: este campo admite como máximo {limit}. No se ha cortado nada; acorta el texto para enviarlo.',
+  fieldTooLongRefusal:
+    '{field} es demasiado largo: como máximo {limit} caracteres. Acórtalo y vuelve a enviarlo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

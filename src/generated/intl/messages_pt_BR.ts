@@ -241,6 +241,11 @@ const messages = Object.freeze({
   loginRefusedUnavailable:
     'O serviço de login não está disponível no momento ({error}). Tente novamente em instantes.',
   loginRefused: 'O serviço de login recusou a entrada ({error}). Tente novamente.',
+  fieldCharacterCount: '{count} de {limit} caracteres',
+  fieldOverLimit:
+    '{over} caracteres a mais: este campo aceita no máximo {limit}. Nada foi cortado; encurte o texto para enviá-lo.',
+  fieldTooLongRefusal:
+    '{field} está longo demais: no máximo {limit} caracteres. Encurte e envie de novo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

@@ -5,6 +5,7 @@ import { useLocalization } from '@/generated/l10n_react';
 import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
 import type { LastAuthor } from '@/services/in_person_denounce_provider';
 import { logger } from '@/platform/logger';
+import { FIELD_LIMITS } from '@/config/field_limits';
 
 import {
   AccordionIconButton,
@@ -67,6 +68,7 @@ export function AuthorAccordion(): ReactNode {
       <AccordionRow>
         <FilledTextField
           testID="authorRegNumber"
+          limit={FIELD_LIMITS.taxId}
           label={l10n.authorAccordionRegNumber}
           keyboardType="numeric"
           value={registrationNumber}
@@ -85,6 +87,7 @@ export function AuthorAccordion(): ReactNode {
       </AccordionRow>
       <FilledTextField
         testID="authorName"
+        limit={FIELD_LIMITS.authorName}
         label={l10n.authorAccordionCompanyName}
         autoCapitalize="words"
         textContentType="organizationName"

@@ -7,6 +7,7 @@ import { useLocalization } from '@/generated/l10n_react';
 import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
 import type { PictureFile } from '@/platform/image_picker';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
+import { FIELD_LIMITS } from '@/config/field_limits';
 
 import { AuthorAccordion } from './author_accordion';
 import { AlertDialog } from './dialogs';
@@ -191,6 +192,7 @@ export function AuthorForm({
       <LocationAccordion />
       <FilledTextField
         testID="authorObservations"
+        limit={FIELD_LIMITS.authorObservation}
         label={l10n.authorFormObservations}
         multiline
         numberOfLines={2}

@@ -128,6 +128,21 @@ function posted() {
 }
 
 describe('DenounceForm sending', () => {
+  it('a comment past its limit is kept whole and says by how much, and is sent as shown', async () => {
+    h = await setUpDigital();
+    renderForm();
+    await chooseCountry('Brazil');
+    const long = 'x'.repeat(6000);
+    fireEvent.changeText(screen.getByTestId('commentField'), long);
+    expect(screen.getByTestId('commentField').props.value).toBe(long);
+    expect(screen.getByTestId('commentLimit')).toHaveTextContent(
+      '1000 characters too many: this field holds at most 5000. Nothing was cut; shorten the text to send it.',
+    );
+    await send();
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0].rawdata).toEqual({ offer: { observation: long } });
+  });
+
   it('sends platform, country, tags and comment, confirms, empties the pending report and closes', async () => {
     h = await setUpDigital();
     const onClose = renderForm();
@@ -163,6 +178,12 @@ describe('DenounceForm sending', () => {
     [409, 'x', 'Denounce already registered!', 'warning'],
     [400, PAIR_REFUSED, 'Association between platform and country not found.', 'warning'],
     [400, 'rawdata/offer/observation is too long', 'Error sending denounce.', 'failure'],
+    [
+      400,
+      'body/rawdata/offer/observation must NOT have more than 5000 characters',
+      'Comments is too long: at most 5000 characters. Shorten it and send again.',
+      'warning',
+    ],
     [401, 'x', 'Error sending denounce.', 'failure'],
   ])(
     'a %s answer (%s) shows "%s", reports it, keeps everything and queues nothing',
@@ -188,7 +209,7 @@ describe('DenounceForm sending', () => {
     },
   );
 
-  it.each([500, 503, 429])(
+  it.each([500, 503, 429, 507])(
     'a %s answer keeps the report in the outbox as sent, says it will be sent, and closes',
     async (status) => {
       h = await setUpDigital({ routes: { 'POST denouncements': { status, body: 'later' } } });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FIELD_LIMITS } from '@/config/field_limits';
 import { useLocalization } from '@/generated/l10n_react';
 import { useInPersonDenounce } from '@/screens/in_person_denounce_context';
 import type { Tags } from '@/network/models/tags';
@@ -21,6 +22,7 @@ import { useDigitalDraft } from './digital_draft';
 import { sendDigitalReport, snackError } from './digital_send';
 import { DraftQuestion } from './draft_question';
 import { DropDown } from './drop_down';
+import { FieldLimitNote } from './field_limit_note';
 import { firstPastedLink } from './link_patterns';
 import { PasteButton } from './paste_button';
 import { PlatformArea } from './platform_area';
@@ -84,6 +86,8 @@ export function DenounceForm({
   const [linkAccepted, setLinkAccepted] = useState(initialLink !== '');
   const [urlText, setUrlText] = useState(initialLink);
   const [comment, setComment] = useState('');
+  // The server refused the comment as too long: marked until it is changed.
+  const [commentRefused, setCommentRefused] = useState(false);
   const [selectedTags, setSelectedTags] = useState<Tags[]>([]);
   const [reloadingTags, setReloadingTags] = useState(false);
   const [tagsPanelKey, setTagsPanelKey] = useState(0);
@@ -203,6 +207,7 @@ export function DenounceForm({
       onClose();
       return;
     }
+    if (typeof outcome === 'object') setCommentRefused(outcome.refused.field === 'comment');
     if (outcome === 'countryMissing') setCountryMissing(true);
     else button.error();
     button.reset();
@@ -303,12 +308,24 @@ export function DenounceForm({
             placeholder={l10n.comments}
             placeholderTextColor={colors.darkGrey}
             value={comment}
-            onChangeText={setComment}
+            onChangeText={(text) => {
+              setComment(text);
+              setCommentRefused(false);
+            }}
             multiline
             numberOfLines={4}
             returnKeyType="done"
             submitBehavior="blurAndSubmit"
-            style={[styles.field, styles.commentField]}
+            style={[
+              styles.field,
+              styles.commentField,
+              (commentRefused || comment.length > FIELD_LIMITS.comment) && styles.fieldRefused,
+            ]}
+          />
+          <FieldLimitNote
+            length={comment.length}
+            limit={FIELD_LIMITS.comment}
+            testID="commentLimit"
           />
           <DropDown
             testID="Selecet Client"
@@ -371,6 +388,7 @@ const styles = StyleSheet.create({
   linkField: { flex: 1, maxHeight: 4 * 22 + 24 },
   disabled: { color: colors.darkGrey },
   commentField: { minHeight: 48, maxHeight: 4 * 22 + 24, textAlignVertical: 'top' },
+  fieldRefused: { borderWidth: 1, borderColor: colors.failure },
   clientBox: { backgroundColor: colors.white, borderRadius: radii.field },
   clientText: { fontWeight: '700' },
   clientHint: { fontSize: fontSizes.title, fontWeight: '700', color: colors.darkGrey },

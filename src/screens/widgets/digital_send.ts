@@ -1,3 +1,4 @@
+import type { FieldRefusal } from '@/config/field_refusal';
 import type { Localization } from '@/generated/l10n';
 import { BadRequestException, ConflictException, isTooManyRequests } from '@/network/api_exception';
 import type { PreparedReport } from '@/network/models/prepared_report';
@@ -5,6 +6,7 @@ import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import type { DenounceService } from '@/services/denounce_service';
 
+import { refusedField, tooLongMessage } from './field_refusal_message';
 import { buildPayload, CountryMissingError, type DenouncePayloadInput } from './denounce_payload';
 import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
 import { handOffToOutbox } from './outbox_hand_off';
@@ -12,9 +14,11 @@ import { namesPlatformInCountry } from './server_refusals';
 
 /**
  * - sent: the server stored it; kept: it waits in the outbox (the user was told);
- * - countryMissing: the user must pick a country first; failed: the user was told why.
+ * - countryMissing: the user must pick a country first; failed: the user was told why;
+ * - a field refusal: the server refused a field as too long (the user was told which).
  */
-export type DigitalSendOutcome = 'sent' | 'kept' | 'countryMissing' | 'failed';
+export type DigitalSendOutcome =
+  'sent' | 'kept' | 'countryMissing' | 'failed' | { refused: FieldRefusal };
 
 export function snackError(message: string, kind: NoticeKind, icon: MaterialIconName): void {
   showNotice({ message, kind, position: 'top', icon });
@@ -66,6 +70,11 @@ export async function sendDigitalReport(
     );
     if (kept === 'kept') return 'kept';
     if (kept === 'full') return 'failed';
+    const refusal = refusedField(error, 'digital');
+    if (refusal) {
+      snackError(tooLongMessage(l10n, refusal), 'warning', 'warning');
+      return { refused: refusal };
+    }
     if (error instanceof ConflictException) {
       snackError(l10n.denounceFormDenounceAlredyExist, 'warning', 'warning');
     } else if (isTooManyRequests(error)) {

@@ -22,19 +22,29 @@ describe('firstSharedLink', () => {
       'https://www.mercadolivre.com.br/item-123',
     ],
     [
-      '"&" cuts the query',
-      'https://shop.example.com/p?id=1&ref=share',
-      'https://shop.example.com/p?id=1',
+      'a query with "&", "+", "%" and "=" is kept',
+      'https://lista.mercadolivre.com.br/tenis?pdp_filters=item_id&color=azul&q=a+b%20c',
+      'https://lista.mercadolivre.com.br/tenis?pdp_filters=item_id&color=azul&q=a+b%20c',
     ],
     [
-      '"#" cuts the fragment',
+      'the fragment is kept',
       'https://shop.example.com/p/9#reviews',
-      'https://shop.example.com/p/9',
+      'https://shop.example.com/p/9#reviews',
     ],
-    ['a bare host', 'mercadolivre.com.br', 'mercadolivre.com.br'],
-    ['two words joined by a dot', 'see you.later', 'you.later'],
+    [
+      'words after the link and the closing punctuation are not',
+      'Veja: https://shop.example.com/p?id=1&ref=share. Barato!',
+      'https://shop.example.com/p?id=1&ref=share',
+    ],
+    ['a bare host gets https://', 'mercadolivre.com.br', 'https://mercadolivre.com.br'],
+    [
+      'a link without a scheme gets https:// and keeps its query',
+      'olha loja.exemplo.com.br/p/123?cor=azul&t=2 ok',
+      'https://loja.exemplo.com.br/p/123?cor=azul&t=2',
+    ],
+    ['two words joined by a dot', 'see you.later', 'https://you.later'],
     ['ftp scheme', 'ftp://files.example.org/a', 'ftp://files.example.org/a'],
-    ['":" after the scheme ends the run', 'https://example.com:8080/x', 'https://example.com'],
+    ['the port is kept', 'https://example.com:8080/x', 'https://example.com:8080/x'],
     ['nothing link-like', 'no link here at all', ''],
     ['empty text', '', ''],
     [
@@ -47,7 +57,7 @@ describe('firstSharedLink', () => {
       'e.g. https://shop.example.com/a',
       'https://shop.example.com/a',
     ],
-    ['two bare runs: the first', 'R$29.90 at shop.example.com', '29.90'],
+    ['two bare runs: the first', 'R$29.90 at shop.example.com', 'https://29.90'],
   ])('%s', (_, text, link) => {
     expect(firstSharedLink(text)).toBe(link);
   });

@@ -36,12 +36,25 @@ export function firstPastedLink(text: string): string {
   return hasClipboardLink(link) ? link : '';
 }
 
+// Where the share pattern's classes stop, a link does not: "&", "+", "#" and ":" belong to the
+// query, the fragment and the port. The run goes on to the next blank.
+const restOfRun = /^\S*/;
+
 /**
- * The link of a shared text (the matched characters only), or "" when there is none. A run with
- * an explicit scheme wins over an earlier bare "word.word" run, which may be a price ("R$29.90")
- * or an abbreviation ("e.g.").
+ * The link of a shared text, or "" when there is none. The share pattern finds where the link
+ * starts; the link then runs, like a pasted one, to the next blank, without the punctuation
+ * that closes the sentence around it, so its query ("&", "+", "%", "=") and fragment stay whole.
+ * A run with an explicit scheme wins over an earlier bare "word.word" run, which may be a price
+ * ("R$29.90") or an abbreviation ("e.g."). A link without a scheme gets "https://", the only
+ * form the platform detection and the server can read.
  */
 export function firstSharedLink(text: string): string {
-  const runs = [...text.matchAll(shareLinks)].map((m) => m[0]);
-  return runs.find((run) => withScheme.test(run)) ?? runs[0] ?? '';
+  const runs = [...text.matchAll(shareLinks)];
+  const run = runs.find((m) => withScheme.test(m[0])) ?? runs[0];
+  if (!run) return '';
+  const link = (restOfRun.exec(text.slice(run.index))?.[0] ?? run[0]).replace(
+    closingPunctuation,
+    '',
+  );
+  return withScheme.test(link) ? link : `https://${link}`;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { colors } from '@/theme';
+import { FIELD_LIMITS } from '@/config/field_limits';
 
 import {
   AccordionIconButton,
@@ -31,6 +32,7 @@ export function LocationAccordion(): ReactNode {
       <AccordionRow>
         <FilledTextField
           testID="zipCode"
+          limit={FIELD_LIMITS.zipCode}
           label={l10n.denounceFormPostalCode}
           keyboardType="numeric"
           {...bind('zipCode')}
@@ -53,6 +55,7 @@ export function LocationAccordion(): ReactNode {
       </AccordionRow>
       <FilledTextField
         testID="address"
+        limit={FIELD_LIMITS.street}
         label={l10n.denounceFormAddress}
         autoCapitalize="words"
         {...bind('street')}
@@ -60,6 +63,7 @@ export function LocationAccordion(): ReactNode {
       <AccordionRow>
         <FilledTextField
           testID="number"
+          limit={FIELD_LIMITS.number}
           label={l10n.denounceFormNumber}
           keyboardType="numeric"
           {...bind('number')}
@@ -67,6 +71,7 @@ export function LocationAccordion(): ReactNode {
         />
         <FilledTextField
           testID="city"
+          limit={FIELD_LIMITS.city}
           label={l10n.denounceFormCity}
           autoCapitalize="words"
           {...bind('city')}
@@ -76,6 +81,7 @@ export function LocationAccordion(): ReactNode {
       <AccordionRow>
         <FilledTextField
           testID="state"
+          limit={FIELD_LIMITS.state}
           label={l10n.denounceFormState}
           autoCapitalize="characters"
           {...bind('state')}
@@ -93,6 +99,7 @@ export function LocationAccordion(): ReactNode {
       </AccordionRow>
       <FilledTextField
         testID="complement"
+        limit={FIELD_LIMITS.complement}
         label={l10n.denounceFormComplement}
         autoCapitalize="sentences"
         {...bind('complement')}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { MAX_PICTURES_PER_LIST } from '@/config/field_limits';
 import type { Localization } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
 import {
@@ -14,8 +15,8 @@ import { colors } from '@/theme';
 import { HeaderDialog } from './dialogs';
 import { showNotice } from './notices';
 
-/** Every picture list of the wizard holds at most this many pictures. */
-export const MAX_PICTURES = 2;
+/** Every picture list of the wizard holds at most this many pictures, as the server takes. */
+export const MAX_PICTURES = MAX_PICTURES_PER_LIST;
 
 /** An open new-picture dialog: the list it adds to and who gets the picked picture. */
 export interface NewPictureRequest {

@@ -21,6 +21,7 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { TagsService } from '@/services/tags_service';
 import { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
+import { FIELD_LIMITS } from '@/config/field_limits';
 
 import { uploadPercent } from './busy_button';
 import { DropDown } from './drop_down';
@@ -142,6 +143,7 @@ export function ProductForm({
       <View style={styles.row}>
         <FilledTextField
           testID="productName"
+          limit={FIELD_LIMITS.productName}
           label={l10n.productFormProductTitle}
           autoCapitalize="words"
           textContentType="name"
@@ -162,6 +164,7 @@ export function ProductForm({
       )}
       <FilledTextField
         testID="authorObservations"
+        limit={FIELD_LIMITS.productObservation}
         label={l10n.productFormObservations}
         multiline
         numberOfLines={2}

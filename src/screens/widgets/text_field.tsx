@@ -24,6 +24,8 @@ import {
 
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
+import { FieldLimitNote, limitState } from './field_limit_note';
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
@@ -32,6 +34,11 @@ export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'pl
   icon?: IconName;
   /** Shown in red under the field; the label turns red too. */
   errorText?: string;
+  /**
+   * The most characters the server takes for this field: near it the field counts, past it the
+   * field turns red and says by how much. The text is never cut, whether pasted or typed.
+   */
+  limit?: number;
   /** With `multiline`: the field grows up to this many lines, then scrolls. */
   maxLines?: number;
   style?: StyleProp<ViewStyle>;
@@ -53,6 +60,7 @@ export function FilledTextField({
   label,
   icon,
   errorText,
+  limit,
   maxLines,
   style,
   ref,
@@ -70,7 +78,9 @@ export function FilledTextField({
   const [focused, setFocused] = useState(false);
   // Tracks text typed into an uncontrolled field, so its label floats as well.
   const [typed, setTyped] = useState(defaultValue ?? '');
-  const filled = (value ?? typed).length > 0;
+  const length = (value ?? typed).length;
+  const filled = length > 0;
+  const overLimit = limit !== undefined && limitState(length, limit).over > 0;
   const floated = focused || filled;
   const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
 
@@ -82,7 +92,7 @@ export function FilledTextField({
     }).start();
   }, [floated, lift]);
 
-  const accent = errorText ? colors.failure : focused ? colors.navy : colors.darkGrey;
+  const accent = errorText || overLimit ? colors.failure : focused ? colors.navy : colors.darkGrey;
   const maxHeight = multiline && maxLines ? maxLines * LINE_HEIGHT + FLOAT_TOP + 15 + 8 : undefined;
 
   return (
@@ -145,6 +155,13 @@ export function FilledTextField({
         </View>
       </Pressable>
       {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+      {limit !== undefined && (
+        <FieldLimitNote
+          length={length}
+          limit={limit}
+          testID={inputProps.testID ? `${inputProps.testID}Limit` : undefined}
+        />
+      )}
     </View>
   );
 }
