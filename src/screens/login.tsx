@@ -12,6 +12,7 @@ import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { colors, radii, spacing } from '@/theme';
 
+import { prefetchSignedInScreens } from './deferred';
 import { AppInfoText } from './widgets/app_info_text';
 import { BrandLogo } from './widgets/brand_logo';
 import { BusyButton, useBusyButtonController } from './widgets/busy_button';
@@ -58,6 +59,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
     // Its outcome is read once the animation is over; until then a failure is not unhandled.
     started.catch(() => undefined);
     signingIn.current = started;
+    prefetchSignedInScreens();
   };
 
   const signIn = async () => {
