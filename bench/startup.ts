@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { serveStatic } from '../e2e/static_server';
+import { addStartHints } from '../scripts/web_start_hints.mjs';
 import { closeBrowser } from '../e2e/support';
 import { openThrottledPhonePage } from './phone_page';
 import { type Spread, spread, spreadText } from './spread';
@@ -178,6 +179,8 @@ async function main(): Promise<void> {
     !existsSync(join(blankDir, 'index.html'))
   ) {
     exportWeb(root, appDir);
+    // The app ships with these hints (scripts/build_web.mjs); the blank app has nothing to hint.
+    addStartHints(appDir, expoEnv(work));
     exportWeb(join(root, 'bench', 'blank-app'), blankDir);
   }
   const appServer = await serveStatic(appDir, 0);

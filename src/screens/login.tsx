@@ -93,7 +93,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
   return (
     <View style={styles.screen} testID="LoginScreen">
       <View style={styles.logoArea}>
-        <BrandLogo kind="wordmark" style={styles.logo} />
+        <BrandLogo kind="smallWordmark" style={styles.logo} />
       </View>
       <View style={styles.buttonArea}>
         <BusyButton
