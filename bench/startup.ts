@@ -21,7 +21,6 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { serveStatic } from '../e2e/static_server';
-import { addStartHints } from '../scripts/web_start_hints.mjs';
 import { closeBrowser } from '../e2e/support';
 import { openThrottledPhonePage } from './phone_page';
 import { type Spread, spread, spreadText } from './spread';
@@ -180,7 +179,11 @@ async function main(): Promise<void> {
   ) {
     exportWeb(root, appDir);
     // The app ships with these hints (scripts/build_web.mjs); the blank app has nothing to hint.
-    addStartHints(appDir, expoEnv(work));
+    const hints = spawnSync('node', [join(root, 'scripts', 'web_start_hints.mjs'), appDir], {
+      stdio: 'inherit',
+      env: expoEnv(work),
+    });
+    if (hints.status !== 0) throw new Error('the start hints failed');
     exportWeb(join(root, 'bench', 'blank-app'), blankDir);
   }
   const appServer = await serveStatic(appDir, 0);

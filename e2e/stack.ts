@@ -12,7 +12,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { addStartHints } from '../scripts/web_start_hints.mjs';
 import { FaultProxy } from './fault_proxy';
 import { serveStatic } from './static_server';
 
@@ -101,7 +100,12 @@ export async function startStack(): Promise<Stack> {
     rmSync(outDir, { recursive: true, force: true });
     throw new Error(`the web build failed with ${build.status}`);
   }
-  addStartHints(outDir, buildEnv);
+  // The hints the shipped page has (scripts/build_web.mjs).
+  const hints = spawnSync('node', [join(root, 'scripts', 'web_start_hints.mjs'), outDir], {
+    stdio: 'inherit',
+    env: buildEnv,
+  });
+  if (hints.status !== 0) throw new Error(`the start hints failed with ${hints.status}`);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'nolvex-e2e-'));
   let backend: ChildProcess | undefined;

@@ -4,7 +4,8 @@
 // assets and the build settings are read, so they are written after the export.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { isReleaseBuild, readBuildSettings } = require('../src/config/build_settings.js');
@@ -51,4 +52,10 @@ export function addStartHints(outDir, env = process.env) {
     .join('');
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
   writeFileSync(file, html.replace('</head>', `    ${MARK}\n${links}  </head>`));
+}
+
+// `node scripts/web_start_hints.mjs <export folder>`, with the build's settings in the environment.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (!process.argv[2]) throw new Error('usage: web_start_hints.mjs <export folder>');
+  addStartHints(resolve(process.argv[2]));
 }
