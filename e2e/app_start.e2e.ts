@@ -21,6 +21,28 @@ test('the app starts: the title is "Nolvex" and the lime background shows', asyn
   assert.equal(background, 'rgb(215, 223, 35)');
 });
 
+test('the page starts the text faces with its first bundle, each fetched once, and describes itself', async ({
+  phone: { page },
+}) => {
+  await page.goto(env.webUrl);
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor({ timeout: 20000 });
+  const faces = (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => /Dosis_\\w+\\.\\w+\\.ttf$/.test(e.name))
+    .map((e) => ({ name: e.name.split('/').pop().split('.')[0], by: e.initiatorType }))
+    .sort((a, b) => a.name.localeCompare(b.name))`)) as { name: string; by: string }[];
+  assert.deepEqual(
+    faces,
+    ['Dosis_400Regular', 'Dosis_500Medium', 'Dosis_700Bold', 'Dosis_800ExtraBold'].map((name) => ({
+      name,
+      by: 'link',
+    })),
+  );
+  assert.match(
+    (await page.locator('meta[name="description"]').getAttribute('content')) ?? '',
+    /^Nolvex: /,
+  );
+});
+
 const isScreensChunk = (url: string) => /\/deferred_screens-[^/]*\.js$/.test(new URL(url).pathname);
 
 // Notes, in the page, the first frame in which "LOG-IN" is laid out.
