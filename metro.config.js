@@ -16,25 +16,6 @@ const blocked = [
 ].map((dir) => new RegExp(`^${escape(path.join(__dirname, dir))}(/.*)?$`));
 config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), ...blocked];
 
-// The crash SDK's browser session replay, feedback widget, page tracing and profiling: the app
-// uses none of them, and on phones they are only the browser SDK's exports, which nothing there
-// calls.
-const leftOutOnPhones = new Map(
-  Object.entries({
-    '@sentry-internal/replay': { type: 'empty' },
-    '@sentry-internal/replay-canvas': { type: 'empty' },
-    '@sentry-internal/feedback': {
-      type: 'sourceFile',
-      filePath: path.join(__dirname, 'metro', 'sentry_feedback_left_out.js'),
-    },
-  }),
-);
-const browserSdk = path.dirname(require.resolve('@sentry/browser/package.json'));
-const browserSdkLeftOutOnPhones = new Set([
-  './tracing/browserTracingIntegration.js',
-  './profiling/index.js',
-  './profiling/integration.js',
-]);
 // Gesture-handler looks for reanimated with an optional require and works without it; the app
 // animates with React Native's own Animated, so that require resolves to nothing and reanimated
 // (installed only because expo-router's drawer names it as a peer) stays out of every bundle.
@@ -44,13 +25,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     moduleName === 'react-native-reanimated' &&
     context.originModulePath.startsWith(gestureHandler)
-  )
-    return { type: 'empty' };
-  if (platform !== 'web' && leftOutOnPhones.has(moduleName)) return leftOutOnPhones.get(moduleName);
-  if (
-    platform !== 'web' &&
-    browserSdkLeftOutOnPhones.has(moduleName) &&
-    context.originModulePath.startsWith(browserSdk)
   )
     return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
