@@ -84,6 +84,16 @@ it('sends a report with its console lines to the crash sink, every token scrubbe
   });
 });
 
+it("an uncaught error still reaches React Native's handler when the report cannot leave", async () => {
+  (globalThis.fetch as jest.Mock).mockImplementation(() => {
+    throw new TypeError('Network request failed');
+  });
+  const crash = new Error('render failed');
+  globalHandler?.(crash, false);
+  await settle();
+  expect(previousHandler).toHaveBeenLastCalledWith(crash, false);
+});
+
 it.each([
   [
     'Hermes',

@@ -125,11 +125,9 @@ export function createCrashSdk(): CrashSdk {
   let options: CrashSdkOptions | undefined;
   let endpoint: string | undefined;
   const breadcrumbs: Crumb[] = [];
-  // Sending never fails the app, and never records a breadcrumb of its own.
-  let sending = 0;
 
   const addBreadcrumb = (crumb: Crumb) => {
-    if (!options || sending > 0) return;
+    if (!options) return;
     const kept = options.beforeBreadcrumb({ timestamp: Date.now() / 1000, ...crumb });
     if (!kept) return;
     breadcrumbs.push(kept);
@@ -137,6 +135,13 @@ export function createCrashSdk(): CrashSdk {
   };
 
   const send = (error: unknown, mechanism: string) => {
+    try {
+      post(error, mechanism);
+    } catch {
+      // Nor must building one: the app's own error handling comes after it.
+    }
+  };
+  const post = (error: unknown, mechanism: string) => {
     if (!options || !endpoint) return;
     const id = eventId();
     const handled = mechanism === 'generic';
@@ -152,10 +157,12 @@ export function createCrashSdk(): CrashSdk {
     });
     const header = { event_id: id, sent_at: new Date().toISOString(), sdk: SDK };
     const body = `${JSON.stringify(header)}\n${JSON.stringify({ type: 'event' })}\n${JSON.stringify(event)}`;
-    sending += 1;
-    void fetch(endpoint, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body })
-      .catch(() => undefined)
-      .finally(() => (sending -= 1));
+    // A report that cannot be delivered is dropped: it must never fail the app.
+    void fetch(endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body,
+    }).catch(() => undefined);
   };
 
   const watchConsole = () => {
@@ -164,11 +171,16 @@ export function createCrashSdk(): CrashSdk {
       const original = target[level];
       if (typeof original !== 'function') continue;
       target[level] = (...args: unknown[]) => {
-        addBreadcrumb({
-          category: 'console',
-          level: level === 'warn' ? 'warning' : level,
-          message: asText(args),
-        });
+        // The line itself always goes out, whatever becomes of its breadcrumb.
+        try {
+          addBreadcrumb({
+            category: 'console',
+            level: level === 'warn' ? 'warning' : level,
+            message: asText(args),
+          });
+        } catch {
+          // A breadcrumb is context, never worth losing the line for.
+        }
         original.apply(console, args);
       };
     }
