@@ -29,9 +29,9 @@ interface Chunk<T> {
   fetch: () => Promise<T>;
 }
 
-// Two chunks on the web: the screens built on the gesture and animation libraries (the pinch-zoom
-// picture and the in-person wizard), which are most of the screens' code, and all the others.
-// The history, home and settings screens then never wait for those libraries.
+// Two chunks on the web: the screens built on the gesture library (the pinch-zoom picture and the
+// in-person wizard), a large part of the screens' code, and all the others. The history, home
+// and settings screens then never wait for that library.
 const light: Chunk<LightScreens> = { fetch: () => import('./deferred_screens') };
 const gesture: Chunk<GestureScreens> = {
   fetch: () => loadChunk(light).then((screens) => screens.loadGestureScreens()),
