@@ -21,4 +21,18 @@ const blocked = [
   'e2e',
 ].map((dir) => new RegExp(`^${escape(path.join(__dirname, dir))}(/.*)?$`));
 config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), ...blocked];
+
+// Gesture-handler looks for reanimated with an optional require and works without it; the app
+// animates with React Native's own Animated, so that require resolves to nothing and reanimated
+// (installed only because expo-router's drawer names it as a peer) stays out of every bundle.
+const gestureHandler = path.dirname(require.resolve('react-native-gesture-handler/package.json'));
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'react-native-reanimated' &&
+    context.originModulePath.startsWith(gestureHandler)
+  )
+    return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

@@ -1,7 +1,7 @@
 /**
  * Runs every measurement in turn (about twenty minutes): start-up, history, photo pipeline,
  * phone bundles, and the back end's latency. Each script prints its own table of app, baseline,
- * ratio and spread; the README's "Measured" section collects them from one run.
+ * ratio and spread; bench/README.md collects them from one run.
  */
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';

@@ -178,6 +178,12 @@ async function main(): Promise<void> {
     !existsSync(join(blankDir, 'index.html'))
   ) {
     exportWeb(root, appDir);
+    // The app ships with these hints (scripts/build_web.mjs); the blank app has nothing to hint.
+    const hints = spawnSync('node', [join(root, 'scripts', 'web_start_hints.mjs'), appDir], {
+      stdio: 'inherit',
+      env: expoEnv(work),
+    });
+    if (hints.status !== 0) throw new Error('the start hints failed');
     exportWeb(join(root, 'bench', 'blank-app'), blankDir);
   }
   const appServer = await serveStatic(appDir, 0);

@@ -21,6 +21,28 @@ test('the app starts: the title is "Nolvex" and the lime background shows', asyn
   assert.equal(background, 'rgb(215, 223, 35)');
 });
 
+test('the page starts the text faces with its first bundle, each fetched once, and describes itself', async ({
+  phone: { page },
+}) => {
+  await page.goto(env.webUrl);
+  await page.getByRole('button', { name: 'LOG-IN' }).waitFor({ timeout: 20000 });
+  const faces = (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => /Dosis_\\w+\\.\\w+\\.ttf$/.test(e.name))
+    .map((e) => ({ name: e.name.split('/').pop().split('.')[0], by: e.initiatorType }))
+    .sort((a, b) => a.name.localeCompare(b.name))`)) as { name: string; by: string }[];
+  assert.deepEqual(
+    faces,
+    ['Dosis_400Regular', 'Dosis_500Medium', 'Dosis_700Bold', 'Dosis_800ExtraBold'].map((name) => ({
+      name,
+      by: 'link',
+    })),
+  );
+  assert.match(
+    (await page.locator('meta[name="description"]').getAttribute('content')) ?? '',
+    /^Nolvex: /,
+  );
+});
+
 const isScreensChunk = (url: string) => /\/deferred_screens-[^/]*\.js$/.test(new URL(url).pathname);
 
 // Notes, in the page, the first frame in which "LOG-IN" is laid out.
@@ -36,36 +58,35 @@ const WATCH_LOGIN = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-test('the login screen shows before any other screen is fetched; the other screens but the gesture ones follow in the background', async ({
+test('the login screen shows before any other screen is fetched, and fetches none while it waits; LOG-IN fetches the signed-in screens but the gesture ones', async ({
   phone: { page },
 }) => {
   await page.addInitScript({ content: WATCH_LOGIN });
   await page.goto(env.webUrl);
+  const login = page.getByRole('button', { name: 'LOG-IN' });
+  await login.waitFor({ timeout: 20000 });
+  const fetched = (name: string) =>
+    page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => /${name}-/.test(e.name)).map((e) => e.startTime)[0] ?? 0`,
+    ) as Promise<number>;
+  // Well past the browser's idle time: the code of the other screens would compete with a tap.
+  await page.waitForTimeout(6000);
+  assert.equal(await fetched('deferred_screens'), 0, 'the login screen fetched the other screens');
+
   const chunk = page.waitForResponse((r) => isScreensChunk(r.url()), { timeout: 20000 });
-  await page.getByRole('button', { name: 'LOG-IN' }).waitFor({ timeout: 20000 });
+  const popup = page.waitForEvent('popup', { timeout: 20000 });
+  await login.click();
   await (await chunk).finished();
-  await page.waitForFunction(
-    `performance.getEntriesByType('resource').some((e) => /deferred_screens-/.test(e.name))`,
-  );
-  const { shownAt, fetchedAt } = (await page.evaluate(`({
-    shownAt: window.__loginShownAt,
-    fetchedAt: performance.getEntriesByType('resource')
-      .filter((e) => /deferred_screens-/.test(e.name)).map((e) => e.startTime)[0],
-  })`)) as { shownAt: number; fetchedAt: number };
+  const shownAt = (await page.evaluate('window.__loginShownAt')) as number;
+  const fetchedAt = await fetched('deferred_screens');
   assert.ok(
-    shownAt > 0 && fetchedAt > 0,
-    `login shown at ${shownAt}, screens fetched at ${fetchedAt}`,
-  );
-  assert.ok(
-    fetchedAt > shownAt,
-    `the screens were fetched at ${fetchedAt} ms, before the login showed at ${shownAt} ms`,
+    shownAt > 0 && fetchedAt > shownAt,
+    `login shown at ${shownAt} ms, the screens fetched at ${fetchedAt} ms`,
   );
   // The gesture screens wait for a signed-in screen: the login screen never needs them.
   await page.waitForTimeout(2000);
-  const gestureFetched = await page.evaluate(
-    `performance.getEntriesByType('resource').some((e) => /deferred_gesture_screens-/.test(e.name))`,
-  );
-  assert.equal(gestureFetched, false, 'the gesture screens were fetched on the login screen');
+  assert.equal(await fetched('deferred_gesture_screens'), 0, 'the gesture screens were fetched');
+  await (await popup).close();
 });
 
 test.describe(() => {

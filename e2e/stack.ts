@@ -82,23 +82,30 @@ export async function startStack(): Promise<Stack> {
   // Metro's transform cache keeps the settings a previous build inlined (its API address among
   // them), so each build gets a cache of its own and the app really talks to this run's proxy.
   const buildTmp = mkdtempSync(join(root, '.tmp', 'e2e-build-'));
+  const buildEnv = expoEnv({
+    NOLVEX_API_URL: `${apiUrl}/api/`,
+    NOLVEX_AUTH_ISSUER: `${apiUrl}/oidc`,
+    NOLVEX_SENTRY_DSN: `http://public@localhost:${apiPort}/sentry/1`,
+    NOLVEX_VIACEP_URL: `${apiUrl}/viacep/`,
+    NOLVEX_GEOCODE_URL: `${apiUrl}/geocode/`,
+    TMPDIR: buildTmp,
+  });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    env: expoEnv({
-      NOLVEX_API_URL: `${apiUrl}/api/`,
-      NOLVEX_AUTH_ISSUER: `${apiUrl}/oidc`,
-      NOLVEX_SENTRY_DSN: `http://public@localhost:${apiPort}/sentry/1`,
-      NOLVEX_VIACEP_URL: `${apiUrl}/viacep/`,
-      NOLVEX_GEOCODE_URL: `${apiUrl}/geocode/`,
-      TMPDIR: buildTmp,
-    }),
+    env: buildEnv,
   });
   rmSync(buildTmp, { recursive: true, force: true });
   if (build.status !== 0) {
     rmSync(outDir, { recursive: true, force: true });
     throw new Error(`the web build failed with ${build.status}`);
   }
+  // The hints the shipped page has (scripts/build_web.mjs).
+  const hints = spawnSync('node', [join(root, 'scripts', 'web_start_hints.mjs'), outDir], {
+    stdio: 'inherit',
+    env: buildEnv,
+  });
+  if (hints.status !== 0) throw new Error(`the start hints failed with ${hints.status}`);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'nolvex-e2e-'));
   let backend: ChildProcess | undefined;

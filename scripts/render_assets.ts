@@ -32,6 +32,8 @@ interface Target {
 
 const TARGETS: Target[] = [
   { source: 'logo.svg', output: 'logos/nolvex-blue.png', width: 1200, height: 480 },
+  // The login screen's: its box is at most ~215 points wide, drawn at up to 3 pixels a point.
+  { source: 'logo.svg', output: 'logos/nolvex-blue-small.png', width: 660, height: 264 },
   { source: 'owl.svg', output: 'logos/nolvex-owl-blue.png', width: 600, height: 600 },
   { source: 'account_created.svg', output: 'account-created.png', width: 800, height: 600 },
   { source: 'tutorial_step_1.svg', output: 'tutorial_step_1.png', width: 900, height: 900 },

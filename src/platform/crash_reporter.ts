@@ -1,5 +1,6 @@
 import { Component, createElement, type ComponentType, type ReactNode } from 'react';
 
+import { type CrashSdk, loadCrashSdk } from './crash_sdk';
 import { afterFirstScreen, whenIdle } from './first_screen';
 import { scrubValue } from './scrub';
 
@@ -23,38 +24,25 @@ export interface CrashReporter {
   report(error: unknown): Promise<void>;
 }
 
-type Sdk = typeof import('@sentry/react-native');
-
 // The SDK is a large part of the web build's code and the login screen needs none of it: on the
 // web it is fetched when the browser is idle once a signed-in screen shows
 // (`startCrashReporterWhenIdle`), or at once when something is reported earlier, and reports made
-// meanwhile wait for it in order. Phones have it in their bundle and start it at once.
-let sdk: Promise<Sdk | undefined> | undefined;
+// meanwhile wait for it in order. Phones have a small one in their bundle and start it at once.
+let sdk: Promise<CrashSdk | undefined> | undefined;
 let configuredDsn: string | undefined;
 
-function loadSdk(): Promise<Sdk | undefined> {
-  return import('@sentry/react-native').then(
-    (Sentry) => Sentry,
-    () => undefined,
-  );
-}
-
-function startSdk(dsn: string): Promise<Sdk | undefined> {
-  sdk ??= loadSdk().then((Sentry) => {
+function startSdk(dsn: string): Promise<CrashSdk | undefined> {
+  sdk ??= loadCrashSdk().then((reporter) => {
     try {
-      Sentry?.init({
+      reporter?.init({
         dsn,
-        sendDefaultPii: false,
-        // Network breadcrumbs would carry request details; console lines are enough context.
-        integrations: (defaults) =>
-          defaults.filter((i) => i.name !== 'HttpClient' && i.name !== 'Replay'),
         beforeSend: (event) => scrubValue(event),
         beforeBreadcrumb: (crumb) => keepBreadcrumb(crumb),
       });
     } catch {
       // A reporter that cannot start must never take the app down with it.
     }
-    return Sentry;
+    return reporter;
   });
   return sdk;
 }
@@ -86,10 +74,10 @@ export const crashReporter: CrashReporter = {
   },
   async report(error) {
     try {
-      const Sentry = await (configuredDsn !== undefined
+      const reporter = await (configuredDsn !== undefined
         ? startSdk(configuredDsn)
-        : (sdk ?? loadSdk()));
-      Sentry?.captureException(error);
+        : (sdk ?? loadCrashSdk()));
+      reporter?.captureException(error);
     } catch {
       // A reporter that cannot report must never take the app down with it.
     }

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { startCrashReporterWhenIdle } from '@/platform/crash_reporter';
-import { afterFirstScreen, firstScreenShown, whenIdle } from '@/platform/first_screen';
+import { firstScreenShown, whenIdle } from '@/platform/first_screen';
 import { logger } from '@/platform/logger';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
@@ -29,9 +29,9 @@ interface Chunk<T> {
   fetch: () => Promise<T>;
 }
 
-// Two chunks on the web: the screens built on the gesture and animation libraries (the pinch-zoom
-// picture and the in-person wizard), which are most of the screens' code, and all the others.
-// The history, home and settings screens then never wait for those libraries.
+// Two chunks on the web: the screens built on the gesture library (the pinch-zoom picture and the
+// in-person wizard), a large part of the screens' code, and all the others. The history, home
+// and settings screens then never wait for that library.
 const light: Chunk<LightScreens> = { fetch: () => import('./deferred_screens') };
 const gesture: Chunk<GestureScreens> = {
   fetch: () => loadChunk(light).then((screens) => screens.loadGestureScreens()),
@@ -59,11 +59,15 @@ function chunkOf(name: DeferredScreenName): Chunk<Partial<Screens>> {
   return (GESTURE_SCREENS.has(name) ? gesture : light) as Chunk<Partial<Screens>>;
 }
 
-// Once the first screen shows and the browser is idle, the other screens are fetched in the
-// background so the next screen opens at once. The login screen stops there: the gesture screens
-// and the crash-report SDK, most of the code, wait for a signed-in screen (`warmUpAfterSignIn`).
-if (isWeb)
-  afterFirstScreen(() => whenIdle(() => void loadChunk(light).catch(() => undefined), 5_000));
+/**
+ * Fetches the signed-in screens' code ahead on the web: called when LOG-IN is pressed, so that it
+ * arrives while the user signs in. Not at idle on the login screen, where evaluating it would
+ * hold up the first taps. The gesture screens and the crash-report SDK wait for a signed-in
+ * screen (`warmUpAfterSignIn`).
+ */
+export function prefetchSignedInScreens(): void {
+  if (isWeb) void loadChunk(light).catch(() => undefined);
+}
 
 let warmedUp = false;
 

@@ -142,7 +142,6 @@ export const MAX_ZOOM = 5;
 
 /** Zoom stays between the picture's fitted size and `MAX_ZOOM` times it. */
 export function clampZoom(scale: number): number {
-  'worklet';
   return Math.min(MAX_ZOOM, Math.max(1, scale));
 }
 
@@ -151,7 +150,6 @@ export function clampZoom(scale: number): number {
  * size·(scale−1)/2; panning further would show empty space, so the offset stops there.
  */
 export function clampPan(offset: number, scale: number, size: number): number {
-  'worklet';
   const limit = Math.max(0, (size * (scale - 1)) / 2);
   if (limit === 0) return 0;
   return Math.min(limit, Math.max(-limit, offset));

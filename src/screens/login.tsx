@@ -13,6 +13,7 @@ import { AuthService } from '@/services/auth_service';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { loginRefusalMessage } from './login_refusal';
+import { prefetchSignedInScreens } from './deferred';
 import { AppInfoText } from './widgets/app_info_text';
 import { BrandLogo } from './widgets/brand_logo';
 import { BusyButton, useBusyButtonController } from './widgets/busy_button';
@@ -62,6 +63,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
     // Its outcome is read once the animation is over; until then a failure is not unhandled.
     started.catch(() => undefined);
     signingIn.current = started;
+    prefetchSignedInScreens();
   };
 
   const signIn = async () => {
@@ -98,7 +100,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
   return (
     <View style={styles.screen} testID="LoginScreen">
       <View style={styles.logoArea}>
-        <BrandLogo kind="wordmark" style={styles.logo} />
+        <BrandLogo kind="smallWordmark" style={styles.logo} />
       </View>
       <View style={styles.buttonArea}>
         <BusyButton
