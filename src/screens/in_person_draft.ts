@@ -38,6 +38,8 @@ export interface InPersonDraftState {
   startOver: () => void;
   /** The report was sent, kept for later or discarded: its draft goes. */
   forget: () => void;
+  /** The send ended with the report still in the wizard: the draft is kept again. */
+  resume: () => void;
 }
 
 interface Pictures {
@@ -165,5 +167,11 @@ export function useInPersonDraft(
     void drafts?.clear('inPerson').catch(() => undefined);
   };
 
-  return { offered, seed, pagesKey, continueDraft, startOver, forget };
+  const resume = () => {
+    finished.current = false;
+    setReady(true);
+    saveQuietly();
+  };
+
+  return { offered, seed, pagesKey, continueDraft, startOver, forget, resume };
 }

@@ -238,6 +238,8 @@ const messages = Object.freeze({
   draftContinueQuestion: 'You have an unfinished report. Continue where you left off?',
   draftContinue: 'Continue',
   draftStartOver: 'Start over',
+  outboxSavedNoConnection:
+    'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
 });
 
 /** Every message key, letter for letter. */

@@ -234,6 +234,8 @@ const messages = Object.freeze({
   draftContinueQuestion: 'Tienes una denuncia sin terminar. ¿Quieres continuar donde la dejaste?',
   draftContinue: 'Continuar',
   draftStartOver: 'Empezar de nuevo',
+  outboxSavedNoConnection:
+    'No hay conexión con el servidor. La denuncia está guardada en este dispositivo y se enviará cuando vuelva la conexión.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

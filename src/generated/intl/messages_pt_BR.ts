@@ -234,6 +234,8 @@ const messages = Object.freeze({
   draftContinueQuestion: 'Você tem uma denúncia não terminada. Quer continuar de onde parou?',
   draftContinue: 'Continuar',
   draftStartOver: 'Começar de novo',
+  outboxSavedNoConnection:
+    'Sem conexão com o servidor. A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

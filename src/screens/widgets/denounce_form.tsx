@@ -16,9 +16,11 @@ import { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
-import { type Clock, systemClock } from './denounce_title';
+import { type Clock, systemClock } from '@/reports/denounce_title';
 import { useDigitalDraft } from './digital_draft';
-import { sendDigitalReport, snackError } from './digital_send';
+import { sendDigitalReport } from '@/reports/digital_send';
+import { reportLeftForm } from '@/reports/report_outcome';
+import { showReportOutcome, snackError } from './report_outcome_notices';
 import { DraftQuestion } from './draft_question';
 import { DropDown } from './drop_down';
 import { firstPastedLink } from './link_patterns';
@@ -34,7 +36,7 @@ export {
   CountryMissingError,
   type DenouncePayloadInput,
   PlatformMissingError,
-} from './denounce_payload';
+} from '@/reports/denounce_payload';
 
 function readText(storage: LocalStorageService, key: string): string {
   const value = storage.getStringDisk(key);
@@ -191,19 +193,31 @@ export function DenounceForm({
       tags: selectedTags,
       clock,
     };
-    const outcome = await sendDigitalReport(input, services.denounces, l10n, (fraction) => {
-      if (alive.current) setSendProgress(fraction);
+    const outcome = await sendDigitalReport({
+      input,
+      denounces: services.denounces,
+      onProgress: (fraction) => {
+        if (alive.current) setSendProgress(fraction);
+      },
+      clearDraft: () => {
+        sent.current = true;
+        draft.forget();
+      },
     });
-    if (outcome === 'sent' || outcome === 'kept') {
+    showReportOutcome(outcome, l10n, 'digital');
+    if (reportLeftForm(outcome)) {
       // Kept for later exactly as sent, the sheet closes as after a success.
-      sent.current = true;
-      draft.forget();
-      if (outcome === 'sent') services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
+      if (outcome.kind === 'sent') {
+        services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
+      }
       holder.resetProviderData();
       onClose();
       return;
     }
-    if (outcome === 'countryMissing') setCountryMissing(true);
+    // Still on the sheet: what it shows is kept again, as before the tap.
+    sent.current = false;
+    draft.resume();
+    if (outcome.kind === 'countryMissing') setCountryMissing(true);
     else button.error();
     button.reset();
   };
