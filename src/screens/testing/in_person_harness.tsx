@@ -120,7 +120,7 @@ export async function setUpInPerson({
     new DenounceService(new DenouncesProvider(storage, server.api(storage))),
   );
   locator.register(SystemService, new SystemService());
-  const { outbox, drafts } = registerOutboxAndDrafts(fakes.storage);
+  const { outbox, outboxStore, drafts } = registerOutboxAndDrafts(fakes.storage);
   const crash = installFakeCrashReporter();
   const picker = installFakeImagePicker();
   const compressor = installFakeImageCompressor();
@@ -161,6 +161,7 @@ export async function setUpInPerson({
     lines,
     holder,
     outbox,
+    outboxStore,
     drafts,
     Wrapper,
     /** The messages of the notices shown so far, toasts included. */
