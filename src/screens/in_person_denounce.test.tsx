@@ -247,13 +247,12 @@ describe('a send that fails', () => {
     await waitFor(async () => expect(await h.drafts.load('inPerson')).toBeDefined());
     fireEvent.press(screen.getByTestId('productSend'));
     await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
-    expect(h.messages()).toContain(
-      'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
-    );
-
     const posts = h.server.requests.filter((r) => r.method === 'POST');
     const key = posts[0].headers['Idempotency-Key'];
     expect(atFirstByte[0]).toEqual({ keys: [key], draft: false });
+    expect(h.messages()).toContain(
+      'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
+    );
     expect(new Set(posts.map((p) => p.headers['Idempotency-Key']))).toEqual(new Set([key]));
     // After a restart: nothing to continue, the one report waits under its key.
     expect(await h.drafts.load('inPerson')).toBeUndefined();
