@@ -7,7 +7,7 @@ import { signedInUser } from '@/services/outbox_sender';
 import { OutboxService } from '@/services/outbox_service';
 
 import { InPersonDenounceScreen } from './in_person_denounce';
-import { submissionInProgress } from './in_person_submission';
+import { submissionInProgress } from '@/reports/in_person_submission';
 import { type InPersonHarness, setUpInPerson } from './testing/in_person_harness';
 import { itOnPhones } from './testing/on_phones';
 import { touchableFaults } from './testing/touchables';

@@ -28,10 +28,10 @@ import { SystemService } from '@/services/system_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { hasDraft, type MissingItem, missingItems } from './in_person_denounce_rules';
-import { useInPersonDraft } from './in_person_draft';
+import { useInPersonDraft } from '@/reports/in_person_draft';
 import { sendInPersonReport } from '@/reports/in_person_send';
+import { submissionInProgress, useSubmissionInProgress } from '@/reports/in_person_submission';
 import { reportLeftForm } from '@/reports/report_outcome';
-import { submissionInProgress, useSubmissionInProgress } from './in_person_submission';
 import { AuthorForm } from './widgets/author_form';
 import { DraftQuestion } from './widgets/draft_question';
 import { AlertDialog } from './widgets/dialogs';

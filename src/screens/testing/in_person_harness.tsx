@@ -20,7 +20,7 @@ import { installFakeLocation } from '@/platform/fakes/location';
 import { installFakeViaCep } from '@/platform/fakes/viacep';
 import type { StoredValue } from '@/platform/key_value_store';
 import { logger } from '@/platform/logger';
-import { submissionInProgress } from '@/screens/in_person_submission';
+import { submissionInProgress } from '@/reports/in_person_submission';
 import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';

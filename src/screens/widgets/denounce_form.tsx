@@ -17,7 +17,7 @@ import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
 import { type Clock, systemClock } from '@/reports/denounce_title';
-import { useDigitalDraft } from './digital_draft';
+import { useDigitalDraft } from '@/reports/digital_draft';
 import { sendDigitalReport } from '@/reports/digital_send';
 import { reportLeftForm } from '@/reports/report_outcome';
 import { showReportOutcome, snackError } from './report_outcome_notices';

@@ -13,7 +13,7 @@ import {
   type InPersonDraft,
 } from '@/services/draft_service';
 
-import { hasDraft } from './in_person_denounce_rules';
+import { hasDraft } from './in_person_draft_rules';
 
 /** The picture's kind from its first bytes; a draft shows it again under that type. */
 export function photoMimeType(base64: string): string {
