@@ -109,7 +109,12 @@ for (const restart of ['reload', 'tab closed and reopened'] as const) {
       now = reopened;
       await now.goto(env.webUrl);
     }
-    await waitForPath(now, '/home');
+    // A closed tab takes its session along: the user signs in again.
+    await now.waitForURL((url) => ['/home', '/login'].includes(url.pathname), LONG);
+    if (new URL(now.url()).pathname === '/login') {
+      await signIn(now, EMAIL, { buttonName: 'ENTRAR' });
+      await waitForPath(now, '/home');
+    }
     const offered = await takeWhatIsOffered(now);
 
     // The server is reachable again a while later; the app has until a minute is up.
@@ -131,6 +136,11 @@ test('back end killed 2 s into a slow four-photo upload, back 20 s later: words 
   await fillWizard(page, product, { perPage: 2, size: [4000, 3000], grain: 45 });
   const cdp = await journey!.context.newCDPSession(page);
   await cdp.send('Network.enable');
+  // Only this page loses the back end: the journey's own look at the server still gets through.
+  const lane = `killed${RUN}`;
+  const userAgent = await page.evaluate(() => navigator.userAgent);
+  await cdp.send('Network.setUserAgentOverride', { userAgent: `${userAgent} fault-lane/${lane}` });
+  faults = faultsOn(journey!.context, lane);
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 20,
