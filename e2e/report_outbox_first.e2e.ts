@@ -109,12 +109,13 @@ for (const restart of ['reload', 'tab closed and reopened'] as const) {
       now = reopened;
       await now.goto(env.webUrl);
     }
-    // A closed tab takes its session along: the user signs in again.
-    await now.waitForURL((url) => ['/home', '/login'].includes(url.pathname), LONG);
-    if (new URL(now.url()).pathname === '/login') {
+    // A closed tab may take its session along: the user signs in again.
+    const signInButton = now.getByRole('button', { name: 'ENTRAR' });
+    await now.getByTestId('HomeScreen').or(signInButton).first().waitFor(LONG);
+    if ((await signInButton.count()) > 0) {
       await signIn(now, EMAIL, { buttonName: 'ENTRAR' });
-      await waitForPath(now, '/home');
     }
+    await waitForPath(now, '/home');
     const offered = await takeWhatIsOffered(now);
 
     // The server is reachable again a while later; the app has until a minute is up.
