@@ -179,6 +179,11 @@ export async function sendReport(
     tried = await outbox.sendHeld(entry.id, (body, key) =>
       channels.post({ body, key }, { onProgress: report.onProgress, patience: FORM_PATIENCE }),
     );
+  } catch (error) {
+    // The device's store failed around the try (or the user signed out meanwhile): whatever
+    // is stored still goes under its key, and the form says the send did not go through.
+    void crashReporter.report(error).catch(() => undefined);
+    return { outcome: { kind: 'failed', error }, error };
   } finally {
     report.onProgress(null);
   }
