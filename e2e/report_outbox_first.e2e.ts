@@ -113,7 +113,10 @@ for (const restart of ['reload', 'tab closed and reopened'] as const) {
     const signInButton = now.getByRole('button', { name: 'ENTRAR' });
     await now.getByTestId('HomeScreen').or(signInButton).first().waitFor(LONG);
     if ((await signInButton.count()) > 0) {
-      await signIn(now, EMAIL, { buttonName: 'ENTRAR' });
+      // The provider may still know the user and close its window at once, unasked.
+      await signIn(now, EMAIL, { buttonName: 'ENTRAR' }).catch((error: unknown) => {
+        if (!String(error).includes('has been closed')) throw error;
+      });
     }
     await waitForPath(now, '/home');
     const offered = await takeWhatIsOffered(now);
