@@ -85,6 +85,8 @@ describe('OutboxService: an entry held by the form that sends it', () => {
     ['sent', { id: 'r1' }, 'sent', 0],
     ['unreachable', offline(), 'kept', 1],
     ['refused', new BadRequestException('{"detail":"title must NOT be empty"}'), 'dropped', 0],
+    // A 200 whose body does not parse: the form tells it, as without an outbox.
+    ['unreadable', new SyntaxError('Unexpected token <'), 'dropped', 0],
   ])('after a try that is %s the form hears "%s"', async (_, answer, kind, left) => {
     const { outbox, open, tries } = setup([answer]);
     const entry = await outbox.addHeld(report('a'));

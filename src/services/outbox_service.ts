@@ -1,3 +1,4 @@
+import { AppException, TimeoutException } from '@/network/api_exception';
 import { partsBytes, SerialQueue } from '@/platform/document_parts';
 import { type DocumentStore, openDocumentStore } from '@/platform/document_store';
 import { logger } from '@/platform/logger';
@@ -236,7 +237,12 @@ export class OutboxService {
       if (body === undefined) throw new Error(`The outbox entry ${id} has no body`);
       result = { kind: 'sent', answer: await sender(body, entry.key) };
     } catch (error) {
-      const outcome = classifyFailure(error);
+      // Only the request's own failures (no answer, an answer a later try may cure) keep it; an
+      // answer the client could not read is the form's to tell, as without an outbox.
+      const own = error instanceof AppException || error instanceof TimeoutException;
+      const outcome: TryOutcome = own
+        ? classifyFailure(error)
+        : { kind: 'refused', reason: String(error) };
       result =
         outcome.kind === 'later' ? { kind: 'kept', error } : { kind: 'dropped', outcome, error };
     }
