@@ -111,14 +111,20 @@ for (const restart of ['reload', 'tab closed and reopened'] as const) {
     }
     // A closed tab may take its session along: the user signs in again.
     const signInButton = now.getByRole('button', { name: 'ENTRAR' });
-    await now.getByTestId('HomeScreen').or(signInButton).first().waitFor(LONG);
+    // Wherever the app comes back: home, the wizard it was reloaded on, or the login screen.
+    await now
+      .getByTestId('HomeScreen')
+      .or(now.getByTestId('authorPage'))
+      .or(signInButton)
+      .first()
+      .waitFor(LONG);
     if ((await signInButton.count()) > 0) {
       // The provider may still know the user and close its window at once, unasked.
       await signIn(now, EMAIL, { buttonName: 'ENTRAR' }).catch((error: unknown) => {
         if (!String(error).includes('has been closed')) throw error;
       });
+      await waitForPath(now, '/home');
     }
-    await waitForPath(now, '/home');
     const offered = await takeWhatIsOffered(now);
 
     // The server is reachable again a while later; the app has until a minute is up.
