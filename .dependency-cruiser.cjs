@@ -14,6 +14,10 @@
 //                     (`network/models/`) and its error classes (`network/api_exception.ts`),
 //                     which services pass up unchanged so that a screen can tell a rejected code
 //                     from a lost connection; never a provider or the REST client.
+//   reports           `src/reports/`: what sends a report (its body, its pictures, the outbox
+//                     first, the send) and answers what became of it. It uses services, network
+//                     records and error classes, platform, config and the message catalogue;
+//                     never screens, notices or navigation: the screens tell the user.
 //   services          `src/services/`: network, platform, config and the message catalogue.
 //   network           `src/network/` (providers, the REST client, error classes): its records,
 //                     platform and config.
@@ -35,6 +39,7 @@ const SCREENS = '^src/(screens/|navigation\\.ts$|routes\\.ts$|session_rules\\.ts
 const ROOT = '^src/main\\.tsx$';
 const THEME = '^src/theme\\.ts$';
 const GENERATED = '^src/generated/';
+const REPORTS = '^src/reports/';
 const SERVICES = '^src/services/';
 const NETWORK = '^src/network/(?!models/)';
 const MODELS = '^src/network/models/';
@@ -99,6 +104,7 @@ module.exports = {
       'screens-use-services-records-platform',
       SCREENS,
       [
+        REPORTS,
         SERVICES,
         MODELS,
         '^src/network/api_exception\\.ts$',
@@ -108,7 +114,13 @@ module.exports = {
         GENERATED,
         SCREENS,
       ],
-      'Screens reach the server through services only.',
+      'Screens reach the server through reports and services only.',
+    ),
+    layer(
+      'reports-use-services-records-platform',
+      REPORTS,
+      [SERVICES, MODELS, '^src/network/api_exception\\.ts$', PLATFORM, CONFIG, GENERATED],
+      'Sending a report answers an outcome; the screens show it and move on.',
     ),
     layer(
       'services-use-network-platform',

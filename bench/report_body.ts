@@ -1,7 +1,7 @@
 import { Country } from '../src/network/models/country';
 import { Author, InPersonDenounce, Locale, Offer } from '../src/network/models/in_person_denounce';
 import { encodeJson } from '../src/network/models/json_encode';
-import { buildInPersonBody } from '../src/screens/in_person_denounce_rules';
+import { buildInPersonBody } from '../src/reports/in_person_body';
 
 /**
  * The JSON text of an in-person report as a user sends it: a full author, address and product,

@@ -155,8 +155,21 @@ export class ContextFaults {
     await this.unrouteWhenIdle();
   }
 
-  /** Lifts every rule; what they did stays in `hits()` until `clearHits()`. */
+  /**
+   * The back end dies for this context: what it has under way breaks off, and nothing new gets
+   * an answer (each connection is reset) until `backEndBack`.
+   */
+  async backEndGone(): Promise<void> {
+    await this.control.startOutage(this.lane);
+  }
+
+  async backEndBack(): Promise<void> {
+    await this.control.endOutage(this.lane);
+  }
+
+  /** Lifts every rule and outage; what they did stays in `hits()` until `clearHits()`. */
   async clear(): Promise<void> {
+    await this.control.endOutage(this.lane).catch(() => undefined);
     const proxied = this.rules.filter((r) => r.proxyId !== undefined);
     this.rules.length = 0;
     await Promise.all(proxied.map((r) => this.control.remove(r.proxyId!).catch(() => undefined)));

@@ -18,6 +18,9 @@
  *   DELETE /__faults/<id>   remove one rule
  *   GET    /__faults/hits   the requests that met a rule, oldest first (?lane=<name>)
  *   DELETE /__faults/hits   forget the hits (?lane=<name>: that lane's)
+ *   POST   /__outage        the back end is gone (?lane=<name>: for that lane): every request under
+ *                           way has its connection reset, and so has every new one
+ *   DELETE /__outage        the back end is back (?lane=<name>)
  * When a control token is given, each control request must carry "Authorization: Bearer <token>".
  */
 import {
@@ -59,6 +62,7 @@ export interface ResetHit {
   at: number;
 }
 
+const ALL_LANES = '*';
 const LANE_PATTERN = /\bfault-lane\/([A-Za-z0-9_.-]+)/;
 
 /** The lane a request belongs to, from the token its browser context put in the User-Agent. */
@@ -140,6 +144,10 @@ export class FaultProxy {
   private rules: (ResetRule & { pattern: RegExp })[] = [];
   private nextId = 1;
   private hitLog: ResetHit[] = [];
+  /** Lanes whose back end is gone; `ALL_LANES` for every request. */
+  private readonly outages = new Set<string>();
+  /** Requests under way (their body still arriving or their answer not yet sent), by lane. */
+  private readonly underWay = new Map<IncomingMessage, string | undefined>();
 
   private constructor(options: FaultProxyOptions) {
     this.target = new URL(options.target);
@@ -191,9 +199,14 @@ export class FaultProxy {
     return this.rules.length !== before;
   }
 
-  /** Removes every rule and the hit log; with a lane, only that lane's rules (its hits stay). */
+  /**
+   * Removes every rule, outage and the hit log; with a lane, only that lane's rules and outage
+   * (its hits stay).
+   */
   clear(lane?: string): void {
+    this.endOutage(lane);
     if (lane === undefined) {
+      this.outages.clear();
       this.rules = [];
       this.hitLog = [];
     } else {
@@ -218,6 +231,25 @@ export class FaultProxy {
     for (const socket of this.sockets) socket.destroy();
     this.agent.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /**
+   * The back end dies for `lane` (every lane when absent): what is under way breaks off with a
+   * reset, as when a server process is killed mid-request, and nothing new gets through.
+   */
+  startOutage(lane?: string): void {
+    this.outages.add(lane ?? ALL_LANES);
+    for (const [req, of] of this.underWay) {
+      if (this.isOut(of)) reset(req.socket);
+    }
+  }
+
+  endOutage(lane?: string): void {
+    this.outages.delete(lane ?? ALL_LANES);
+  }
+
+  private isOut(lane: string | undefined): boolean {
+    return this.outages.has(ALL_LANES) || (lane !== undefined && this.outages.has(lane));
   }
 
   /** The first live rule that matches; it counts the hit. */
@@ -246,10 +278,17 @@ export class FaultProxy {
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
     const path = req.url ?? '/';
-    if (path === '/__faults' || path.startsWith('/__faults/') || path.startsWith('/__faults?')) {
+    if (/^\/__(faults|outage)([/?]|$)/.test(path)) {
       this.control(req, res);
       return;
     }
+    const lane = laneOf(req.headers['user-agent']);
+    if (this.isOut(lane)) {
+      reset(req.socket);
+      return;
+    }
+    this.underWay.set(req, lane);
+    res.on('close', () => this.underWay.delete(req));
     if (!this.match(req)) {
       this.forward(req, res);
       return;
@@ -353,6 +392,14 @@ export class FaultProxy {
           this.clear(lane);
           return send(200, { cleared: true });
         }
+        if (url.pathname === '/__outage' && method === 'POST') {
+          this.startOutage(lane);
+          return send(200, { outage: true });
+        }
+        if (url.pathname === '/__outage' && method === 'DELETE') {
+          this.endOutage(lane);
+          return send(200, { outage: false });
+        }
         const one = /^\/__faults\/(\d+)$/.exec(url.pathname);
         if (one && method === 'DELETE')
           return send(this.removeRule(Number(one[1])) ? 200 : 404, {});
@@ -363,6 +410,9 @@ export class FaultProxy {
     });
   }
 }
+
+const laneQuery = (lane?: string) =>
+  lane === undefined ? '' : `?lane=${encodeURIComponent(lane)}`;
 
 /** The HTTP control API as seen from a journey running in another process. */
 export class FaultControl {
@@ -416,6 +466,15 @@ export class FaultControl {
       'DELETE',
       lane === undefined ? '/__faults/hits' : `/__faults/hits?lane=${encodeURIComponent(lane)}`,
     );
+  }
+
+  /** The back end is gone for `lane` (every lane when absent) until `endOutage`. */
+  async startOutage(lane?: string): Promise<void> {
+    await this.call('POST', `/__outage${laneQuery(lane)}`);
+  }
+
+  async endOutage(lane?: string): Promise<void> {
+    await this.call('DELETE', `/__outage${laneQuery(lane)}`);
   }
 
   async rules(): Promise<ResetRule[]> {

@@ -3,7 +3,7 @@
  * the back end has read the request, and without a rule the proxy is invisible.
  */
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from '@playwright/test';
 
@@ -116,6 +116,48 @@ test.describe('reset', () => {
       seen.map((s) => [s.method, s.body.length]),
       [['POST', body.length]],
     );
+  });
+});
+
+test.describe('outage', () => {
+  test('breaks off an upload under way and every new request, until it ends', async () => {
+    // A body that trickles in, as over a slow upload: under way when the back end dies.
+    const upload = new Promise<string>((resolve) => {
+      const req = httpRequest(at('/api/denouncements'), { method: 'POST' }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(`answered ${res.statusCode}`));
+        res.on('error', () => resolve('broken'));
+      });
+      req.on('error', () => resolve('broken'));
+      const timer = setInterval(() => req.write('x'.repeat(1000)), 20);
+      req.on('close', () => clearInterval(timer));
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    proxy.startOutage();
+    assert.equal(await upload, 'broken');
+    assert.equal(await resets(at('/api/denouncements'), { method: 'POST', body: '{}' }), true);
+    assert.equal(await resets(at('/api/countries')), true);
+
+    proxy.endOutage();
+    const res = await fetch(at('/api/denouncements'), { method: 'POST', body: '{}' });
+    assert.equal(res.status, 200);
+  });
+
+  test('with a lane, only that lane loses its back end', async () => {
+    proxy.startOutage('a');
+    const as = (lane: string) => ({ headers: { 'User-Agent': `x fault-lane/${lane}` } });
+    assert.equal(await resets(at('/api/countries'), as('a')), true);
+    assert.equal(await resets(at('/api/countries'), as('b')), false);
+    proxy.clear('a');
+    assert.equal(await resets(at('/api/countries'), as('a')), false);
+  });
+
+  test('is set and lifted from another process', async () => {
+    const control = new FaultControl(`http://127.0.0.1:${proxy.port}`, TOKEN);
+    await control.startOutage();
+    assert.equal(await resets(at('/api/countries')), true);
+    await control.endOutage();
+    assert.equal(await resets(at('/api/countries')), false);
   });
 });
 

@@ -11,7 +11,9 @@
  * Faults the API client retries (a refused or reset connection, an answer later than the time
  * limit) would keep a GET busy for a minute and more over its eight attempts. For those the pair
  * checks what the user sees while it retries (a progress indicator over a screen that keeps the
- * input), then lifts the fault and checks that the screen recovers by itself.
+ * input), then lifts the fault and checks that the screen recovers by itself. A report's send
+ * does not keep the user waiting: within 5 s the form says the server cannot be reached and that
+ * the report is kept; once the fault is lifted the outbox delivers it, exactly once.
  *
  * The pairs run in a few browser contexts at once, each with its own faults (browser_faults.ts).
  * The reset, which only the fault proxy in front of the back end can make, is limited to a lane
@@ -490,8 +492,8 @@ async function outcome(
  * What a send must tell: 409 is "already registered"; a 5xx or a 429, which a later try can
  * cure, keeps the report in the outbox ("saved, will be sent"); any other failed answer an
  * error; a 200 whose body is JSON of an unexpected shape may count as sent (the answer's body
- * is not read) or fail. A retried send (a refused or reset connection, an answer later than the
- * limit), once the fault is lifted, goes through under its key, or gives up with an error.
+ * is not read) or fail. (A send whose connection is refused or reset, or whose answer is later
+ * than the limit, is kept in the outbox: see the pairs.)
  */
 function sendOutcomes(
   fault: FaultName,
@@ -501,8 +503,25 @@ function sendOutcomes(
   if (fault === '409') return t.already ? [t.already] : [t.error];
   if (fault === '429' || fault === '500' || fault === '503') return [t.saved];
   if (fault === 'wrong shape') return [t.error, t.sent];
-  if (RETRIED.includes(fault)) return [t.sent, t.error, ...(t.already ? [t.already] : [])];
   return [t.error];
+}
+
+/**
+ * After a send the form gave up on for want of a connection, and the fault lifted: the outbox
+ * delivers the report by itself, and the server holds it once (a try that did reach the server
+ * before is recognised by its key). Answers how many more reports there are.
+ */
+async function deliveredByOutbox(
+  match: (r: { url: string; title: string }) => boolean,
+  before: number,
+): Promise<number> {
+  const until = Date.now() + 60000;
+  while ((await storedReports(match)) - before < 1 && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  // Any second copy would follow soon after the first.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  return (await storedReports(match)) - before;
 }
 
 /** How many of the approved user's reports the server holds that `match` picks. */
@@ -544,6 +563,8 @@ function digitalPostPairs(lane: Lane): Pair[] {
     sent: 'Denounce sent successfully!',
     error: 'Error sending denounce.',
     saved: 'The report is saved on this device and will be sent when the connection returns.',
+    offline:
+      'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
     already: 'Denounce already registered!',
   };
   const comment = 'Logo printed off-centre';
@@ -570,11 +591,15 @@ function digitalPostPairs(lane: Lane): Pair[] {
       .getByRole('button', { name: 'Send denounce' })
       .click(LONG);
     if (retried) {
-      await spinnerWhileRetrying(page);
-      await keeps(page, 'commentField', comment);
+      const told = await outcome(page, [t.offline], 'a send to a server out of reach', 5000);
+      await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
       await lane.lift();
+      await noSpinnerLeft(page);
+      const added = await deliveredByOutbox((r) => r.url === sent, before);
+      expect(added === 1, `the outbox delivered ${added} copies of the report`);
+      return `"${told}" within 5 s, kept in the outbox; stored once when the fault was lifted`;
     }
-    const told = await outcome(page, sendOutcomes(f.name, t), 'a send', retried ? 30000 : 12000);
+    const told = await outcome(page, sendOutcomes(f.name, t), 'a send', 12000);
     // Kept in the outbox, the sheet closes as after a success.
     if (told === t.sent || told === t.saved) {
       await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
@@ -597,7 +622,13 @@ function digitalPostPairs(lane: Lane): Pair[] {
 /** The in-person report's POST, from a complete wizard. */
 function inPersonPostPairs(lane: Lane): Pair[] {
   const page = lane.page;
-  const t = { sent: PT.sent, error: PT.sendingError, saved: PT.saved };
+  const t = {
+    sent: PT.sent,
+    error: PT.sendingError,
+    saved: PT.saved,
+    offline:
+      'Sem conexão com o servidor. A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
+  };
   let product = '';
   const prepare = async () => {
     if (product && (await page.getByTestId('productSend').count()) > 0) return;
@@ -621,11 +652,15 @@ function inPersonPostPairs(lane: Lane): Pair[] {
     await lane.fault('POST', '^/api/denouncements$', f.fault(POST_LIMIT_MS));
     await page.getByTestId('productSend').click();
     if (retried) {
-      await spinnerWhileRetrying(page);
-      await kept();
+      const told = await outcome(page, [t.offline], 'a send to a server out of reach', 5000);
+      await waitForPath(page, '/home');
       await lane.lift();
+      await noSpinnerLeft(page);
+      const added = await deliveredByOutbox((r) => r.title === title, before);
+      expect(added === 1, `the outbox delivered ${added} copies of the report`);
+      return `"${told}" within 5 s, kept in the outbox; stored once when the fault was lifted`;
     }
-    const told = await outcome(page, sendOutcomes(f.name, t), 'a send', retried ? 30000 : 12000);
+    const told = await outcome(page, sendOutcomes(f.name, t), 'a send', 12000);
     if (told === t.sent || told === t.saved) await waitForPath(page, '/home');
     else await kept();
     await noSpinnerLeft(page);

@@ -29,7 +29,8 @@ const RUN = Date.now();
 const POSTS = '^/api/denouncements$';
 
 const TEXT = {
-  saved: 'A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
+  saved:
+    'Sem conexão com o servidor. A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
   oneWaiting: '1 denúncia aguardando envio',
   sentToast: 'Uma denúncia pendente foi enviada.',
   waitingBadge: 'Aguardando envio',

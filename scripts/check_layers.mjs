@@ -31,6 +31,16 @@ const CASES = [
     rule: 'services-use-network-platform',
     files: { [probe('toast', 'src/services')]: "import '@/screens/widgets/notices';" },
   },
+  // Each on its own: sending a report tells nothing and moves nowhere; the screens do.
+  ...[
+    ['notice', '@/screens/widgets/notices'],
+    ['screen', '@/screens/in_person_denounce'],
+    ['navigation', '@/navigation'],
+    ['client', '@/network/api_provider'],
+  ].map(([name, target]) => ({
+    rule: 'reports-use-services-records-platform',
+    files: { [probe(name, 'src/reports')]: `import '${target}';` },
+  })),
   {
     rule: 'no-cycles',
     files: {

@@ -74,6 +74,24 @@ export interface PostOptions {
   onPrepared?: (prepared: PreparedReport) => void;
 }
 
+/**
+ * How long a send waiting for the user keeps trying. Without it a send retries for about a
+ * minute; a form cannot leave the user reading a percentage for that long when the server is
+ * gone, so it stops early and leaves the retries to the outbox.
+ */
+export interface SendPatience {
+  /** The most the retries of refused or reset connections may wait in all. */
+  failingMs: number;
+  /** The time limit of an attempt: no byte out for as long, or no answer once the body left. */
+  attemptMs: number;
+}
+
+export interface PreparedOptions {
+  /** The share of the body that has left, 0 to 1; reported for bodies over 100 KB only. */
+  onProgress?: (fraction: number) => void;
+  patience?: SendPatience;
+}
+
 /** Below this a body leaves in a moment and a percentage would only flicker. */
 export const PROGRESS_MIN_BYTES = 100 * 1024;
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -156,6 +174,14 @@ type Upload = { key: string; progress?: (sent: number, total: number) => void };
 
 const utf8 = new TextDecoder('utf-8');
 
+function progressOf(
+  body: string,
+  onProgress: ((fraction: number) => void) | undefined,
+): Upload['progress'] {
+  if (!onProgress || body.length <= PROGRESS_MIN_BYTES) return undefined;
+  return (sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : 0);
+}
+
 /**
  * The app's one REST client. Adds the JSON and bearer headers, bounds every attempt by a time
  * limit, retries connection failures and time-outs with exponential back-off, and turns every
@@ -202,14 +228,9 @@ export class ApiProvider {
     const content = options.content ?? text;
     const report = unsentFor(content, text, this.newKey);
     options.onPrepared?.({ body: report.body, key: report.key });
-    const onProgress = options.onProgress;
-    const progress =
-      onProgress && report.body.length > PROGRESS_MIN_BYTES
-        ? (sent: number, total: number) => onProgress(total > 0 ? Math.min(1, sent / total) : 0)
-        : undefined;
     const result = await this.send('POST', 'denouncements', report.body, POST_TIMEOUT_MS, {
       key: report.key,
-      progress,
+      progress: progressOf(report.body, options.onProgress),
     });
     // Stored: the same content sent later is a new report.
     if (unsent.get(content) === report) unsent.delete(content);
@@ -217,11 +238,33 @@ export class ApiProvider {
   }
 
   /**
+   * The body text and key a report goes with: those of an earlier send of the same `content`
+   * that got no 200 (see `PostOptions.content`), else its own text and a new key.
+   */
+  prepareReport(body: unknown, content: string): PreparedReport {
+    const { key, body: text } = unsentFor(content, encodeJson(body), this.newKey);
+    return { key, body: text };
+  }
+
+  /** The report of this content is stored, or kept to be sent: the same content later is new. */
+  reportSettled(content: string): void {
+    unsent.delete(content);
+  }
+
+  /**
    * Posts a report kept from an earlier send: the body text goes byte for byte as it was first
    * sent, under the key it was first sent with, so the server recognises a report it already holds.
    */
-  postPrepared({ body, key }: PreparedReport): Promise<unknown> {
-    return this.send('POST', 'denouncements', body, POST_TIMEOUT_MS, { key });
+  postPrepared({ body, key }: PreparedReport, options: PreparedOptions = {}): Promise<unknown> {
+    const patience = options.patience;
+    return this.send(
+      'POST',
+      'denouncements',
+      body,
+      patience?.attemptMs ?? POST_TIMEOUT_MS,
+      { key, progress: progressOf(body, options.onProgress) },
+      patience,
+    );
   }
 
   /** `body` is JSON text the caller has already encoded; it is sent unchanged. */
@@ -245,7 +288,9 @@ export class ApiProvider {
     body: string | undefined,
     timeoutMs: number,
     upload?: Upload,
+    patience?: SendPatience,
   ): Promise<unknown> {
+    let waited = 0;
     for (let attempts = 1; ; attempts++) {
       try {
         const answer = await this.attempt(method, path, body, timeoutMs, upload);
@@ -258,12 +303,16 @@ export class ApiProvider {
         // Without any network a minute of back-off only keeps the user waiting: a report is then
         // kept in the outbox, which tries again once the device is back online.
         const offline = failure instanceof ConnectionFailure && this.knownOffline();
-        const retry = attempts < MAX_ATTEMPTS && !offline;
+        const delay = backoffDelay(attempts, this.random());
+        // A patient send has already waited its attempt's whole limit after a time-out.
+        const patient = !patience || (!timedOut && waited + delay <= patience.failingMs);
+        const retry = attempts < MAX_ATTEMPTS && !offline && patient;
         if (!retry) {
           if (timedOut) throw failure;
           throw new FetchDataException(NO_INTERNET_CONNECTION);
         }
-        await this.sleep(backoffDelay(attempts, this.random()));
+        waited += delay;
+        await this.sleep(delay);
       }
     }
   }

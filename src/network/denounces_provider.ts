@@ -1,4 +1,10 @@
-import { ApiProvider, pathSegment, type PostOptions } from '@/network/api_provider';
+import {
+  ApiProvider,
+  pathSegment,
+  type PostOptions,
+  type PreparedOptions,
+} from '@/network/api_provider';
+import type { PreparedReport } from '@/network/models/prepared_report';
 import { Denounce } from '@/network/models/denounce';
 import type { DenounceNew } from '@/network/models/denounce_new';
 import { encodeJson, RecordFormatError } from '@/network/models/json';
@@ -71,6 +77,19 @@ export class DenouncesProvider {
   /** Posts an in-person report's body as built; answers what the server stored. */
   postInPerson(body: unknown, options?: PostOptions): Promise<unknown> {
     return this.api.post(body, options);
+  }
+
+  prepare(body: unknown, content: string): PreparedReport {
+    return this.api.prepareReport(body, content);
+  }
+
+  settled(content: string): void {
+    this.api.reportSettled(content);
+  }
+
+  /** Posts a report body already encoded, under its key, byte for byte. */
+  postPrepared(report: PreparedReport, options?: PreparedOptions): Promise<unknown> {
+    return this.api.postPrepared(report, options);
   }
 
   /** Posts the report; a 409 answer arrives as a `ConflictException`. */

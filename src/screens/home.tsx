@@ -15,7 +15,7 @@ import { colors, spacing } from '@/theme';
 import { ActionCard } from './widgets/action_card';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceForm } from './widgets/denounce_form';
-import { forgetDigitalDraft } from './widgets/digital_draft';
+import { forgetDigitalDraft } from '@/reports/digital_draft';
 import { HeaderDialog } from './widgets/dialogs';
 import { firstPastedLink, firstSharedLink } from './widgets/link_patterns';
 import { showNotice } from './widgets/notices';

@@ -3,9 +3,11 @@ import { Keyboard } from 'react-native';
 
 import { replaceStack } from '@/navigation';
 import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/services/in_person_denounce_provider';
+import { signedInUser } from '@/services/outbox_sender';
+import { OutboxService } from '@/services/outbox_service';
 
 import { InPersonDenounceScreen } from './in_person_denounce';
-import { submissionInProgress } from './in_person_submission';
+import { submissionInProgress } from '@/reports/in_person_submission';
 import { type InPersonHarness, setUpInPerson } from './testing/in_person_harness';
 import { itOnPhones } from './testing/on_phones';
 import { touchableFaults } from './testing/touchables';
@@ -252,6 +254,35 @@ describe('a send that fails', () => {
     const [, retried] = h.server.requests.filter((r) => r.method === 'POST');
     expect([retried.body, retried.headers['Idempotency-Key']]).toEqual([failed.body, entry.key]);
     expect(h.outbox.snapshot().count).toBe(0);
+  });
+
+  it('a lost answer: kept under the key of the request before it left, draft gone, sent once after a restart', async () => {
+    const reopen = () =>
+      new OutboxService(signedInUser(h.storage), async () => ({}), { store: h.outboxStore });
+    const atFirstByte: { keys: string[]; draft: boolean }[] = [];
+    h.server.routes['POST denouncements'] = async () => {
+      const { entries } = await reopen().load();
+      const draft = (await h.drafts.load('inPerson')) !== undefined;
+      atFirstByte.push({ keys: entries.map((e) => e.key), draft });
+      // Stored or not, no answer comes back.
+      throw new TypeError('Failed to fetch');
+    };
+    await readyToSend();
+    await waitFor(async () => expect(await h.drafts.load('inPerson')).toBeDefined());
+    fireEvent.press(screen.getByTestId('productSend'));
+    await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+    const posts = h.server.requests.filter((r) => r.method === 'POST');
+    const key = posts[0].headers['Idempotency-Key'];
+    expect(atFirstByte[0]).toEqual({ keys: [key], draft: false });
+    expect(h.messages()).toContain(
+      'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
+    );
+    expect(new Set(posts.map((p) => p.headers['Idempotency-Key']))).toEqual(new Set([key]));
+    // After a restart: nothing to continue, the one report waits under its key.
+    expect(await h.drafts.load('inPerson')).toBeUndefined();
+    const restarted = reopen();
+    expect((await restarted.load()).entries.map((e) => e.key)).toEqual([key]);
+    expect(await restarted.readBody((await restarted.load()).entries[0].id)).toBe(posts[0].body);
   });
 
   it('ends on a picture that cannot be read, sending nothing and freeing the wizard', async () => {

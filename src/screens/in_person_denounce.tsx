@@ -28,9 +28,10 @@ import { SystemService } from '@/services/system_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { hasDraft, type MissingItem, missingItems } from './in_person_denounce_rules';
-import { useInPersonDraft } from './in_person_draft';
-import { sendInPersonReport } from './in_person_send';
-import { submissionInProgress, useSubmissionInProgress } from './in_person_submission';
+import { useInPersonDraft } from '@/reports/in_person_draft';
+import { sendInPersonReport } from '@/reports/in_person_send';
+import { submissionInProgress, useSubmissionInProgress } from '@/reports/in_person_submission';
+import { reportLeftForm } from '@/reports/report_outcome';
 import { AuthorForm } from './widgets/author_form';
 import { DraftQuestion } from './widgets/draft_question';
 import { AlertDialog } from './widgets/dialogs';
@@ -41,6 +42,7 @@ import {
   type NewPictureRequest,
 } from './widgets/new_picture_dialog';
 import { ProductForm } from './widgets/product_form';
+import { showReportOutcome } from './widgets/report_outcome_notices';
 import { readStoredText } from './widgets/stored_user';
 import { WizardSeedContext } from './widgets/wizard_seed';
 
@@ -54,7 +56,10 @@ const SMOOTH_PAGE_TURN = Platform.OS !== 'web';
 
 export interface InPersonDenounceScreenProps {
   /** What the report is posted through; the app's own by default. */
-  denounces?: Pick<DenounceService, 'postInPersonDenounce'>;
+  denounces?: Pick<
+    DenounceService,
+    'postInPersonDenounce' | 'postPrepared' | 'prepareReport' | 'reportSettled'
+  >;
 }
 
 /** The in-person report wizard: the author page, the product page, and the send. */
@@ -190,20 +195,35 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
     const userID = readStoredText(services.storage, 'userID');
     const clientID = readStoredText(services.storage, 'clientID');
     if (!isFormValid()) return;
-    await sendInPersonReport({
-      holder,
-      denounces: services.denounces,
-      system: services.system,
-      l10n,
-      userID,
-      clientID,
-      authorImages,
-      productImages,
-      onProgress: (fraction) => {
-        if (mounted.current) setSendProgress(fraction);
-      },
-      onDone: draft.forget,
-    });
+    submissionInProgress.set(true);
+    try {
+      const outcome = await sendInPersonReport({
+        holder,
+        denounces: services.denounces,
+        userID,
+        clientID,
+        authorImages,
+        productImages,
+        onProgress: (fraction) => {
+          if (mounted.current) setSendProgress(fraction);
+        },
+        clearDraft: draft.forget,
+      });
+      showReportOutcome(outcome, l10n, 'inPerson');
+      if (reportLeftForm(outcome)) {
+        if (outcome.kind === 'sent') {
+          services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
+        }
+        // A new home screen takes the wizard's place and everything beneath it.
+        replaceStack(Routes.home);
+      } else {
+        // Still in the wizard: what it shows is kept again, as before the tap.
+        draft.resume();
+      }
+    } finally {
+      submissionInProgress.set(false);
+      logger.debug('Done!');
+    }
   };
 
   const pageButton = (direction: -1 | 1) => {

@@ -59,6 +59,15 @@ export async function registerServices(locator: ServiceLocator): Promise<void> {
   locator.register(LocalizationService, new LocalizationService(storage));
   locator.register(SystemService, new SystemService());
   // Kept reports go out through the same client, so a resend carries the same token handling.
-  locator.register(OutboxService, new OutboxService(signedInUser(storage), reportSender(api)));
+  // Sent again with back-off while the server cannot be reached: the browser says it is
+  // online all along when only our server is gone.
+  const retryTimer = (ms: number, onFire: () => void) => {
+    const handle = setTimeout(onFire, ms);
+    return () => clearTimeout(handle);
+  };
+  locator.register(
+    OutboxService,
+    new OutboxService(signedInUser(storage), reportSender(api), { retryTimer }),
+  );
   locator.register(DraftService, new DraftService(signedInUser(storage)));
 }

@@ -1,3 +1,4 @@
+import { AppException, TimeoutException } from '@/network/api_exception';
 import { partsBytes, SerialQueue } from '@/platform/document_parts';
 import { type DocumentStore, openDocumentStore } from '@/platform/document_store';
 import { logger } from '@/platform/logger';
@@ -76,11 +77,33 @@ interface EntryMeta {
   failed?: { reason: string };
 }
 
+/** What became of a held entry's try (see `sendHeld`), with the try's error or answer. */
+export type HeldTry =
+  | { kind: 'sent'; answer: unknown }
+  | { kind: 'kept'; error: unknown }
+  | { kind: 'dropped'; outcome: TryOutcome; error: unknown };
+
+/** Starts a timer that calls `onFire` after `ms`; the returned function cancels it. */
+export type RetryTimer = (ms: number, onFire: () => void) => () => void;
+
 export interface OutboxServiceOptions {
   store?: DocumentStore<EntryMeta>;
   limits?: OutboxLimits;
   now?: () => number;
   newId?: () => string;
+  /**
+   * Sends again, with back-off, after a pass that had to stop (no connection, 5xx, 429).
+   * Without it only the triggers (start, foreground, back online) send.
+   */
+  retryTimer?: RetryTimer;
+}
+
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 30000;
+
+/** The wait before the outbox tries again after `failures` passes in a row had to stop. */
+export function retryDelay(failures: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1));
 }
 
 const BODY_PART = 'body';
@@ -123,6 +146,15 @@ export class OutboxService {
   /** Set by a 401: nothing is sent until the next sign-in. */
   private waitingForSignIn = false;
   private readonly adding = new SerialQueue();
+  /**
+   * Entries a form is sending itself right now: not listed (a send that succeeds at once never
+   * shows in the list) and never sent by a pass. Not stored: after a reload or a crash the
+   * entry is an ordinary waiting one.
+   */
+  private readonly held = new Set<string>();
+  private readonly retryTimer: RetryTimer | undefined;
+  private cancelRetry: (() => void) | undefined;
+  private failedPasses = 0;
 
   constructor(
     owner: () => string | undefined,
@@ -135,11 +167,13 @@ export class OutboxService {
     this.limits = options.limits ?? DEFAULT_OUTBOX_LIMITS;
     this.now = options.now ?? Date.now;
     this.newId = options.newId ?? randomUuid;
+    this.retryTimer = options.retryTimer;
   }
 
   /** The current user's entries, as last loaded or changed. */
   snapshot(): OutboxSnapshot {
-    return { count: this.entries.length, entries: [...this.entries] };
+    const entries = this.entries.filter((e) => !this.held.has(e.id));
+    return { count: entries.length, entries };
   }
 
   /** Calls `listener` now and after every change; answers the function that stops it. */
@@ -172,10 +206,59 @@ export class OutboxService {
    */
   add(report: NewOutboxReport): Promise<OutboxEntry> {
     // One at a time, so that two adds cannot both pass the limits with room for one.
-    return this.adding.run(() => this.addNow(report));
+    return this.adding.run(() => this.addNow(report, false));
   }
 
-  private async addNow(report: NewOutboxReport): Promise<OutboxEntry> {
+  /**
+   * Keeps a report before its first try, held for the form that sends it with `sendHeld`: it is
+   * on the device under its key before a byte leaves, whatever happens to the send.
+   */
+  addHeld(report: NewOutboxReport): Promise<OutboxEntry> {
+    return this.adding.run(() => this.addNow(report, true));
+  }
+
+  /** Whether a form is sending this entry itself (see `addHeld`). */
+  isHeld(id: string): boolean {
+    return this.held.has(id);
+  }
+
+  /**
+   * The form's own try of a held entry, from the stored body and key. Sent (or already on the
+   * server): the entry goes. A failure a later try can cure: the entry is let go to the passes,
+   * which try again with back-off. Any other answer drops the entry: the form still shows the
+   * report and tells the user.
+   */
+  async sendHeld(id: string, sender: ReportSender): Promise<HeldTry> {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || !this.held.has(id)) throw new Error(`No held outbox entry ${id}`);
+    let result: HeldTry;
+    try {
+      const body = await this.readBody(id);
+      if (body === undefined) throw new Error(`The outbox entry ${id} has no body`);
+      result = { kind: 'sent', answer: await sender(body, entry.key) };
+    } catch (error) {
+      // Only the request's own failures (no answer, an answer a later try may cure) keep it; an
+      // answer the client could not read is the form's to tell, as without an outbox.
+      const own = error instanceof AppException || error instanceof TimeoutException;
+      const outcome: TryOutcome = own
+        ? classifyFailure(error)
+        : { kind: 'refused', reason: String(error) };
+      result =
+        outcome.kind === 'later' ? { kind: 'kept', error } : { kind: 'dropped', outcome, error };
+    }
+    logger.debug(`OutboxService:held ${id} ${result.kind}`);
+    this.held.delete(id);
+    if (result.kind === 'kept') {
+      this.notify();
+      this.scheduleRetry();
+    } else {
+      await this.store.remove([id]);
+      await this.load();
+    }
+    return result;
+  }
+
+  private async addNow(report: NewOutboxReport, held: boolean): Promise<OutboxEntry> {
     const owner = this.owner();
     if (owner === undefined) throw new OutboxNoUserError();
     await this.load();
@@ -211,6 +294,7 @@ export class OutboxService {
       throw error;
     }
     logger.debug(`OutboxService:add ${id}`);
+    if (held) this.held.add(id);
     const entry = this.toEntry(id, meta, bytes);
     this.entries = [...this.entries, entry];
     this.notify();
@@ -277,25 +361,45 @@ export class OutboxService {
   }
 
   private async runPasses(): Promise<void> {
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
+    let stopped = false;
     while (this.again) {
       this.again = false;
-      await this.sendWaiting();
+      stopped = await this.sendWaiting();
     }
+    if (stopped) this.scheduleRetry();
+    else this.failedPasses = 0;
   }
 
-  private async sendWaiting(): Promise<void> {
-    if (this.waitingForSignIn || this.owner() === undefined) return;
+  /** One later pass, each wait longer than the last while passes keep having to stop. */
+  private scheduleRetry(): void {
+    if (!this.retryTimer || this.cancelRetry) return;
+    this.failedPasses++;
+    this.cancelRetry = this.retryTimer(retryDelay(this.failedPasses), () => {
+      this.cancelRetry = undefined;
+      void this.flush().catch((error: unknown) =>
+        logger.debug(`OutboxService:retry ${String(error)}`),
+      );
+    });
+  }
+
+  /** Answers whether the pass stopped at an entry that must wait for a later try. */
+  private async sendWaiting(): Promise<boolean> {
+    if (this.waitingForSignIn || this.owner() === undefined) return false;
     await this.load();
     const done = new Set<string>();
     for (;;) {
-      const next = this.entries.find((e) => e.state === 'waiting' && !done.has(e.id));
-      if (!next) return;
+      const next = this.entries.find(
+        (e) => e.state === 'waiting' && !done.has(e.id) && !this.held.has(e.id),
+      );
+      if (!next) return false;
       done.add(next.id);
       const outcome = await this.tryOnce(next);
-      if (outcome.kind === 'later') return;
+      if (outcome.kind === 'later') return true;
       if (outcome.kind === 'signIn') {
         this.waitingForSignIn = true;
-        return;
+        return false;
       }
     }
   }

@@ -250,6 +250,8 @@ const messages = Object.freeze({
     '{over} characters too many: this field holds at most {limit}. Nothing was cut; shorten the text to send it.',
   fieldTooLongRefusal:
     '{field} is too long: at most {limit} characters. Shorten it and send again.',
+  outboxSavedNoConnection:
+    'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
 });
 
 /** Every message key, letter for letter. */

@@ -247,6 +247,8 @@ const messages = Object.freeze({
     '{over} caracteres de más: este campo admite como máximo {limit}. No se ha cortado nada; acorta el texto para enviarlo.',
   fieldTooLongRefusal:
     '{field} es demasiado largo: como máximo {limit} caracteres. Acórtalo y vuelve a enviarlo.',
+  outboxSavedNoConnection:
+    'No hay conexión con el servidor. La denuncia está guardada en este dispositivo y se enviará cuando vuelva la conexión.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -246,6 +246,8 @@ const messages = Object.freeze({
     '{over} caracteres a mais: este campo aceita no máximo {limit}. Nada foi cortado; encurte o texto para enviá-lo.',
   fieldTooLongRefusal:
     '{field} está longo demais: no máximo {limit} caracteres. Encurte e envie de novo.',
+  outboxSavedNoConnection:
+    'Sem conexão com o servidor. A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

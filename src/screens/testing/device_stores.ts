@@ -13,13 +13,15 @@ import { OutboxService } from '@/services/outbox_service';
  */
 export function registerOutboxAndDrafts(storage: LocalStorageService) {
   const owner = signedInUser(storage);
+  // Kept apart so that a test can open it again as the app does after a reload.
+  const outboxStore = new FakeDocumentStore<never>();
   const outbox = new OutboxService(
     owner,
     reportSender(new ApiProvider(settings.apiBaseUrl, storage)),
-    { store: new FakeDocumentStore() },
+    { store: outboxStore },
   );
   AppServices.locator.register(OutboxService, outbox);
   const drafts = new DraftService(owner, { store: new FakeDocumentStore(), delayMs: 0 });
   AppServices.locator.register(DraftService, drafts);
-  return { outbox, drafts };
+  return { outbox, outboxStore, drafts };
 }

@@ -110,7 +110,7 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
   locator.register(PlatformsService, platforms);
   locator.register(DenounceService, new DenounceService(new DenouncesProvider(storage, api)));
   locator.register(SystemService, new SystemService());
-  const { outbox, drafts } = registerOutboxAndDrafts(fakes.storage);
+  const { outbox, outboxStore, drafts } = registerOutboxAndDrafts(fakes.storage);
   const crash = installFakeCrashReporter();
   const clipboard = installFakeClipboard();
   const share = installFakeShareReceiver();
@@ -146,6 +146,7 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
     lines,
     holder,
     outbox,
+    outboxStore,
     drafts,
     Wrapper,
     /** The messages of the notices shown so far, toasts included. */

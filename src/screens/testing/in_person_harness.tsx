@@ -20,7 +20,7 @@ import { installFakeLocation } from '@/platform/fakes/location';
 import { installFakeViaCep } from '@/platform/fakes/viacep';
 import type { StoredValue } from '@/platform/key_value_store';
 import { logger } from '@/platform/logger';
-import { submissionInProgress } from '@/screens/in_person_submission';
+import { submissionInProgress } from '@/reports/in_person_submission';
 import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
@@ -120,7 +120,7 @@ export async function setUpInPerson({
     new DenounceService(new DenouncesProvider(storage, server.api(storage))),
   );
   locator.register(SystemService, new SystemService());
-  const { outbox, drafts } = registerOutboxAndDrafts(fakes.storage);
+  const { outbox, outboxStore, drafts } = registerOutboxAndDrafts(fakes.storage);
   const crash = installFakeCrashReporter();
   const picker = installFakeImagePicker();
   const compressor = installFakeImageCompressor();
@@ -161,6 +161,7 @@ export async function setUpInPerson({
     lines,
     holder,
     outbox,
+    outboxStore,
     drafts,
     Wrapper,
     /** The messages of the notices shown so far, toasts included. */

@@ -21,7 +21,7 @@ import {
   type DenouncePayloadInput,
   PlatformMissingError,
 } from './denounce_form';
-import type { Clock } from './denounce_title';
+import type { Clock } from '@/reports/denounce_title';
 import { OutboxFullError } from '@/services/outbox_service';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
@@ -233,6 +233,8 @@ describe('DenounceForm sending', () => {
 
   it('a full outbox says so and leaves the form as it is', async () => {
     h = await setUpDigital({ routes: { 'POST denouncements': { status: 503, body: '' } } });
+    // Full before the first try and after it alike.
+    jest.spyOn(h.outbox, 'addHeld').mockRejectedValue(new OutboxFullError('entries'));
     jest.spyOn(h.outbox, 'add').mockRejectedValue(new OutboxFullError('entries'));
     const onClose = renderForm();
     await chooseCountry('Brazil');

@@ -15,11 +15,14 @@ import { SystemService } from '@/services/system_service';
 import { TagsService } from '@/services/tags_service';
 import { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
+import { fieldRefusal } from '@/config/field_refusal';
 
 import { BusyButton, useBusyButtonController } from './busy_button';
-import { type Clock, systemClock } from './denounce_title';
-import { useDigitalDraft } from './digital_draft';
-import { sendDigitalReport, snackError } from './digital_send';
+import { type Clock, systemClock } from '@/reports/denounce_title';
+import { useDigitalDraft } from '@/reports/digital_draft';
+import { sendDigitalReport } from '@/reports/digital_send';
+import { reportLeftForm } from '@/reports/report_outcome';
+import { showReportOutcome, snackError } from './report_outcome_notices';
 import { DraftQuestion } from './draft_question';
 import { DropDown } from './drop_down';
 import { FieldLimitNote } from './field_limit_note';
@@ -36,7 +39,7 @@ export {
   CountryMissingError,
   type DenouncePayloadInput,
   PlatformMissingError,
-} from './denounce_payload';
+} from '@/reports/denounce_payload';
 
 function readText(storage: LocalStorageService, key: string): string {
   const value = storage.getStringDisk(key);
@@ -195,20 +198,34 @@ export function DenounceForm({
       tags: selectedTags,
       clock,
     };
-    const outcome = await sendDigitalReport(input, services.denounces, l10n, (fraction) => {
-      if (alive.current) setSendProgress(fraction);
+    const outcome = await sendDigitalReport({
+      input,
+      denounces: services.denounces,
+      onProgress: (fraction) => {
+        if (alive.current) setSendProgress(fraction);
+      },
+      clearDraft: () => {
+        sent.current = true;
+        draft.forget();
+      },
     });
-    if (outcome === 'sent' || outcome === 'kept') {
+    showReportOutcome(outcome, l10n, 'digital');
+    if (reportLeftForm(outcome)) {
       // Kept for later exactly as sent, the sheet closes as after a success.
-      sent.current = true;
-      draft.forget();
-      if (outcome === 'sent') services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
+      if (outcome.kind === 'sent') {
+        services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
+      }
       holder.resetProviderData();
       onClose();
       return;
     }
-    if (typeof outcome === 'object') setCommentRefused(outcome.refused.field === 'comment');
-    if (outcome === 'countryMissing') setCountryMissing(true);
+    // Still on the sheet: what it shows is kept again, as before the tap.
+    sent.current = false;
+    draft.resume();
+    if (outcome.kind === 'refused') {
+      setCommentRefused(fieldRefusal(outcome.reason, 'digital')?.field === 'comment');
+    }
+    if (outcome.kind === 'countryMissing') setCountryMissing(true);
     else button.error();
     button.reset();
   };

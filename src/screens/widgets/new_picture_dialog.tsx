@@ -9,7 +9,7 @@ import {
   type PictureFile,
   type PictureSource,
 } from '@/platform/image_picker';
-import { useSubmissionInProgress } from '@/screens/in_person_submission';
+import { useSubmissionInProgress } from '@/reports/in_person_submission';
 import { colors } from '@/theme';
 
 import { HeaderDialog } from './dialogs';

@@ -13,7 +13,7 @@ import {
   type InPersonDraft,
 } from '@/services/draft_service';
 
-import { hasDraft } from './in_person_denounce_rules';
+import { hasDraft } from './in_person_draft_rules';
 
 /** The picture's kind from its first bytes; a draft shows it again under that type. */
 export function photoMimeType(base64: string): string {
@@ -38,6 +38,8 @@ export interface InPersonDraftState {
   startOver: () => void;
   /** The report was sent, kept for later or discarded: its draft goes. */
   forget: () => void;
+  /** The send ended with the report still in the wizard: the draft is kept again. */
+  resume: () => void;
 }
 
 interface Pictures {
@@ -165,5 +167,11 @@ export function useInPersonDraft(
     void drafts?.clear('inPerson').catch(() => undefined);
   };
 
-  return { offered, seed, pagesKey, continueDraft, startOver, forget };
+  const resume = () => {
+    finished.current = false;
+    setReady(true);
+    saveQuietly();
+  };
+
+  return { offered, seed, pagesKey, continueDraft, startOver, forget, resume };
 }

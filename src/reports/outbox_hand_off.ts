@@ -1,4 +1,3 @@
-import type { Localization } from '@/generated/l10n';
 import { AppException, TimeoutException } from '@/network/api_exception';
 import type { PreparedReport } from '@/network/models/prepared_report';
 import { crashReporter } from '@/platform/crash_reporter';
@@ -6,12 +5,10 @@ import { AppServices } from '@/services/app_services';
 import { classifyFailure } from '@/services/outbox_rules';
 import { OutboxFullError, type OutboxKind, OutboxService } from '@/services/outbox_service';
 
-import { showNotice } from './notices';
-
 /**
  * What became of a failed send offered to the outbox.
  * - kept: the report waits in the outbox; the form closes as after a success.
- * - full: the outbox has no room; the user was told and the form stays as it is.
+ * - full: the outbox has no room; the form stays as it is.
  * - notKept: the failure is not one a later try cures (or the report could not be kept); the form
  *   shows its own error as without an outbox.
  */
@@ -32,26 +29,16 @@ export async function handOffToOutbox(
   error: unknown,
   prepared: PreparedReport | undefined,
   report: { kind: OutboxKind; title: string },
-  l10n: Localization,
 ): Promise<HandOff> {
   const { locator } = AppServices;
   if (!prepared || !curable(error) || !locator.isRegistered(OutboxService)) return 'notKept';
   try {
     await locator.get(OutboxService).add({ ...report, body: prepared.body, key: prepared.key });
   } catch (failure) {
-    if (failure instanceof OutboxFullError) {
-      showNotice({ message: l10n.outboxFull, kind: 'warning', position: 'top', icon: 'warning' });
-      return 'full';
-    }
+    if (failure instanceof OutboxFullError) return 'full';
     // The device could not keep it: the form stays, with the send's own error.
     void crashReporter.report(failure).catch(() => undefined);
     return 'notKept';
   }
-  showNotice({
-    message: l10n.outboxSavedWillSend,
-    kind: 'warning',
-    position: 'top',
-    icon: 'cloud-upload',
-  });
   return 'kept';
 }

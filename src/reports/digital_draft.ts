@@ -36,6 +36,8 @@ export interface DigitalDraftState {
   startOver: () => void;
   /** Sent, kept for later or closed by the user: the draft goes. */
   forget: () => void;
+  /** The send ended with the report still on the sheet: the draft is kept again. */
+  resume: () => void;
 }
 
 const isEmpty = (f: DigitalFields) =>
@@ -57,6 +59,10 @@ export function useDigitalDraft(
   const [seed, setSeed] = useState<InPersonDenounce | null>(null);
   const [ready, setReady] = useState(false);
   const finished = useRef(false);
+  const latest = useRef(fields);
+  useEffect(() => {
+    latest.current = fields;
+  });
 
   useEffect(() => {
     if (!drafts) return;
@@ -111,5 +117,10 @@ export function useDigitalDraft(
     void drafts?.clear('digital').catch(() => undefined);
   }, [drafts]);
 
-  return { offered, seed, continueDraft, startOver, forget };
+  const resume = useCallback(() => {
+    finished.current = false;
+    if (drafts && ready && !isEmpty(latest.current)) drafts.save('digital', latest.current);
+  }, [drafts, ready]);
+
+  return { offered, seed, continueDraft, startOver, forget, resume };
 }

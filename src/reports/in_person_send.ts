@@ -1,0 +1,107 @@
+import { encodeJson } from '@/network/models/json';
+import { crashReporter } from '@/platform/crash_reporter';
+import { imageCompressor } from '@/platform/image_compressor';
+import type { PictureFile } from '@/platform/image_picker';
+import { logger } from '@/platform/logger';
+import type { DenounceService } from '@/services/denounce_service';
+import type { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+
+import { buildInPersonBody, type InPersonBody } from './in_person_body';
+import type { ReportOutcome } from './report_outcome';
+import { type ReportChannels, reportChannels, type ReportPosts, sendReport } from './send_report';
+
+/**
+ * The body's text form for the debug output, each picture shown by its length: four photos are
+ * most of a megabyte of Base64, which would swamp the log and every crash report that carries it.
+ */
+export function payloadLogText(body: InPersonBody): string {
+  const short = (images: string[]) => images.map((i) => `<${i.length} Base64 characters>`);
+  return encodeJson({
+    ...body,
+    rawdata: {
+      ...body.rawdata,
+      author: { ...body.rawdata.author, images: short(body.rawdata.author.images) },
+      offer: { ...body.rawdata.offer, images: short(body.rawdata.offer.images) },
+    },
+  });
+}
+
+export interface InPersonSend {
+  holder: InPersonDenounceProvider;
+  denounces: Pick<DenounceService, 'postInPersonDenounce'> & ReportPosts;
+  userID: string | undefined;
+  clientID: string | undefined;
+  authorImages: readonly PictureFile[];
+  productImages: readonly PictureFile[];
+  onProgress: (fraction: number | null) => void;
+  /** The report is on the device (or on the server): the wizard's draft goes. */
+  clearDraft: () => void;
+  /** The app's outbox and client by default. */
+  channels?: ReportChannels;
+}
+
+/** The pictures' Base64 texts, compressed: the author's, then the product's. */
+async function encodePictures(send: InPersonSend): Promise<string[][]> {
+  const texts: string[][] = [];
+  for (const list of [send.authorImages, send.productImages]) {
+    const encoded: string[] = [];
+    for (const file of [...list]) {
+      const compressed = await imageCompressor.compress(file.uri);
+      encoded.push(await imageCompressor.readBase64(compressed.uri));
+    }
+    texts.push(encoded);
+  }
+  return texts;
+}
+
+/**
+ * Sends the wizard's report once its checks passed, the outbox first. The holder is emptied once
+ * the report is on its way (sent or kept); any other outcome leaves everything as entered.
+ */
+export async function sendInPersonReport(send: InPersonSend): Promise<ReportOutcome> {
+  const { holder } = send;
+  let texts: string[][];
+  try {
+    texts = await encodePictures(send);
+  } catch (error) {
+    // Nothing was sent and nothing in the report changed: the user can try again.
+    void crashReporter.report(error).catch(() => undefined);
+    logger.debug(`Error occurred: ${String(error)}`);
+    return { kind: 'failed', error };
+  }
+  holder.updateAuthor({ images: texts[0] });
+  holder.updateOffer({ images: texts[1] });
+  const body = buildInPersonBody(holder.inPersonDenounce, {
+    userID: send.userID,
+    clientID: send.clientID,
+  });
+  logger.payload(`Payload: ${payloadLogText(body)}`);
+  // The same pictures and texts make the same report, however their compression came out.
+  const content = encodeJson({
+    ...body,
+    rawdata: {
+      ...body.rawdata,
+      author: { ...body.rawdata.author, images: send.authorImages.map((f) => f.uri) },
+      offer: { ...body.rawdata.offer, images: send.productImages.map((f) => f.uri) },
+    },
+  });
+  logger.debug('Sending API request...');
+  void holder.saveLastLocation().catch((e: unknown) => logger.debug(String(e)));
+  void holder.saveLastAuthor().catch((e: unknown) => logger.debug(String(e)));
+  const { outcome, answer, error } = await sendReport(
+    {
+      kind: 'inPerson',
+      title: holder.inPersonDenounce.offer.name,
+      body,
+      content,
+      sendDirect: (options) => send.denounces.postInPersonDenounce(body, { ...options, content }),
+      onProgress: send.onProgress,
+      clearDraft: send.clearDraft,
+    },
+    send.channels ?? reportChannels(send.denounces),
+  );
+  if (outcome.kind === 'sent') logger.payload(`Response from API: ${encodeJson(answer)}`);
+  else if (error !== undefined) logger.debug(`Error occurred: ${String(error)}`);
+  if (outcome.kind === 'sent' || outcome.kind === 'kept') holder.resetProviderData();
+  return outcome;
+}
