@@ -7,11 +7,13 @@ import { callerOf, requireSelf, type Caller } from '../http/auth.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.ts';
 import {
   bodyDigest,
+  digestRawBody,
   IDEMPOTENCY_KEY_PATTERN,
   isIdempotencyKey,
   type IdempotentAnswers,
 } from '../domain/idempotency.ts';
-import type { DecodePool } from '../images/decode_pool.ts';
+import { BUSY_RETRY_AFTER_S, type DecodePool } from '../images/decode_pool.ts';
+import { IntakeGate } from '../images/intake_gate.ts';
 import {
   ClientParams,
   CodeParams,
@@ -105,6 +107,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     if (request.method === 'OPTIONS') return;
     request.caller = await resolveCaller(request);
   });
+  const photoGate = new IntakeGate(decodePool);
 
   app.get(
     '/users/manage-users/validate',
@@ -299,6 +302,12 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         response: { 200: Denounce, ...refusals(400, 401, 403, 409, 413, 422, 429, 503) },
       },
       config: perCaller(reportsPerMinute),
+      onRequest: photoGate.admit,
+      preParsing: digestRawBody,
+      onSend: async (_request, reply) => {
+        if (reply.statusCode === 503 && !reply.hasHeader('retry-after'))
+          reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
+      },
     },
     async (request) => {
       const caller = callerOf(request);
@@ -306,10 +315,15 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       if (typeof key !== 'string' || !isIdempotencyKey(key)) {
         return wire.denounce(await takeDenouncement(store, decodePool, caller, request.body));
       }
-      return answers.once(caller.user.sub, key, bodyDigest(request.body), (record) =>
-        takeDenouncement(store, decodePool, caller, request.body, (row) =>
-          record(wire.denounce(row)),
-        ).then((row) => wire.denounce(row)),
+      return answers.once(
+        caller.user.sub,
+        key,
+        request.rawBodyDigest!,
+        (record) =>
+          takeDenouncement(store, decodePool, caller, request.body, (row) =>
+            record(wire.denounce(row)),
+          ).then((row) => wire.denounce(row)),
+        () => bodyDigest(request.body),
       );
     },
   );

@@ -4,6 +4,7 @@ import { badRequest, conflict, forbidden } from '../http/errors.ts';
 import type { DenounceBody } from '../http/schemas.ts';
 import type { DecodePool } from '../images/decode_pool.ts';
 import { decodeStrictBase64 } from '../images/formats.ts';
+import { MAX_PHOTO_TEXT } from '../http/schemas.ts';
 import { photoLimitBreach } from '../images/jpeg_frame.ts';
 import { DuplicateDenouncementError, type Store } from '../domain/store.ts';
 import type { DenouncementRow } from '../domain/records.ts';
@@ -50,6 +51,9 @@ async function checkPictures(
 ): Promise<Picture[]> {
   const pictures = (images ?? []).map((text, index) => {
     const at = `${path}/${index}`;
+    // Counted here rather than by the schema, which would walk every character to count it.
+    if (text.length > MAX_PHOTO_TEXT)
+      throw badRequest(`${at} must NOT have more than ${MAX_PHOTO_TEXT} characters`);
     const bytes = decodeStrictBase64(text);
     if (!bytes) throw badRequest(`${at} is not standard Base64 text`);
     // The declared size decides before any pixel is decoded: a small upload cannot claim a huge canvas.
