@@ -14,6 +14,7 @@ import {
 } from '../domain/idempotency.ts';
 import { BUSY_RETRY_AFTER_S, type DecodePool } from '../images/decode_pool.ts';
 import { IntakeGate } from '../images/intake_gate.ts';
+import { HistoryPages, matchesEtag } from '../http/history_pages.ts';
 import {
   ClientParams,
   CodeParams,
@@ -108,6 +109,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     request.caller = await resolveCaller(request);
   });
   const photoGate = new IntakeGate(decodePool);
+  const historyPages = new HistoryPages(store.db);
 
   app.get(
     '/users/manage-users/validate',
@@ -255,7 +257,13 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         tags: ['denouncements'],
         security: bearer,
         querystring: DenouncementsQuery,
-        response: { 200: DenouncementsPage, ...refusals(400, 401, 403) },
+        description:
+          'Answers an ETag; a request whose If-None-Match names it answers 304 without a body.',
+        response: {
+          200: DenouncementsPage,
+          304: T.Null(),
+          ...refusals(400, 401, 403),
+        },
       },
     },
     async (request, reply) => {
@@ -264,9 +272,13 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       requireSelf(caller, userID, 'userID');
       if (page > MAX_PAGE) throw badRequest(`page must be at most ${MAX_PAGE}`);
       // The page arrives as finished JSON text of this schema, sent as it is.
-      const body = wire.denouncementPage(caller.user.sub, itemsPerPage, page) as unknown as Static<
-        typeof DenouncementsPage
-      >;
+      const kept = historyPages.page(caller.user.sub, itemsPerPage, page, () =>
+        wire.denouncementPage(caller.user.sub, itemsPerPage, page),
+      );
+      reply.header('etag', kept.etag);
+      if (matchesEtag(request.headers['if-none-match'], kept.etag))
+        return reply.code(304).send(null);
+      const body = kept.body as unknown as Static<typeof DenouncementsPage>;
       return reply.header('content-type', 'application/json; charset=utf-8').send(body);
     },
   );
