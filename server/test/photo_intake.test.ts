@@ -142,10 +142,11 @@ describe('Base64 of photos', () => {
   });
 
   it('agrees with the full pattern on random texts, and answers the decoded bytes', () => {
-    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=-_ \n!';
+    const letters =
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=-_ \n\t!.é\u0000';
     let seed = 11;
     const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
-    for (let i = 0; i < 20_000; i += 1) {
+    for (let i = 0; i < 50_000; i += 1) {
       let text = '';
       const length = Math.floor(random() * 14);
       for (let j = 0; j < length; j += 1)

@@ -15,25 +15,24 @@ export function sniffImageType(bytes: Buffer): ImageType | undefined {
   return undefined;
 }
 
-// What the last four characters may be; everything before them is checked by re-encoding.
+// What the last four characters may be; the padding goes nowhere else.
 const BASE64_TAIL = /^(?:[A-Za-z0-9+/]{4}|[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)$/;
 
 /**
  * Standard Base64 with padding and no line breaks, as the app writes it; anything else is refused.
- * Node's decoder skips what is not Base64 and takes the URL-safe letters too, so the text is
- * accepted only when the decoded bytes encode back to it: one native pass each way instead of a
- * pattern walked over a few hundred thousand characters. The last group alone is matched, since
- * it may carry unused bits that a fresh encoding would write as zeros.
+ * Checked by decoding rather than with a pattern walked over a few hundred thousand characters:
+ * Node's decoder skips whatever is not Base64 (so any such character makes the bytes come out
+ * short of what the length promises) and reads the URL-safe letters as + and / (so those two
+ * are looked for apart, a native search each).
  */
 export function decodeStrictBase64(text: string): Buffer | undefined {
   if (text.length === 0 || text.length % 4 !== 0) return undefined;
-  const tail = text.length - 4;
-  if (!BASE64_TAIL.test(text.slice(tail))) return undefined;
+  const tail = text.slice(-4);
+  if (!BASE64_TAIL.test(tail)) return undefined;
+  if (text.includes('-') || text.includes('_')) return undefined;
   const bytes = Buffer.from(text, 'base64');
-  const again = bytes.toString('base64');
-  if (again.length !== text.length) return undefined;
-  if (again === text || again.slice(0, tail) === text.slice(0, tail)) return bytes;
-  return undefined;
+  const padding = tail.endsWith('==') ? 2 : tail.endsWith('=') ? 1 : 0;
+  return bytes.length === (text.length / 4) * 3 - padding ? bytes : undefined;
 }
 
 /**

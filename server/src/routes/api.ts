@@ -15,6 +15,7 @@ import {
 import { BUSY_RETRY_AFTER_S, type DecodePool } from '../images/decode_pool.ts';
 import { IntakeGate } from '../images/intake_gate.ts';
 import { HistoryPages, matchesEtag } from '../http/history_pages.ts';
+import { ReportWriter } from '../domain/report_writer.ts';
 import {
   ClientParams,
   CodeParams,
@@ -110,6 +111,8 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
   });
   const photoGate = new IntakeGate(decodePool);
   const historyPages = new HistoryPages(store.db);
+  const reportWriter = ReportWriter.start(store.db, wire.publicUrl);
+  app.addHook('onClose', async () => reportWriter?.close());
 
   app.get(
     '/users/manage-users/validate',
@@ -325,15 +328,33 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       const caller = callerOf(request);
       const key = request.headers['idempotency-key'];
       if (typeof key !== 'string' || !isIdempotencyKey(key)) {
-        return wire.denounce(await takeDenouncement(store, decodePool, caller, request.body));
+        return wire.denounce(
+          await takeDenouncement(
+            store,
+            decodePool,
+            caller,
+            request.body,
+            undefined,
+            reportWriter && { writer: reportWriter },
+          ),
+        );
       }
+      const bodyHash = request.rawBodyDigest!;
       return answers.once(
         caller.user.sub,
         key,
-        request.rawBodyDigest!,
+        bodyHash,
         (record) =>
-          takeDenouncement(store, decodePool, caller, request.body, (row) =>
-            record(wire.denounce(row)),
+          takeDenouncement(
+            store,
+            decodePool,
+            caller,
+            request.body,
+            (row) => record(wire.denounce(row)),
+            reportWriter && {
+              writer: reportWriter,
+              answer: { sub: caller.user.sub, key, bodyHash },
+            },
           ).then((row) => wire.denounce(row)),
         () => bodyDigest(request.body),
       );

@@ -8,6 +8,13 @@ import { MAX_PHOTO_TEXT } from '../http/schemas.ts';
 import { photoLimitBreach } from '../images/jpeg_frame.ts';
 import { DuplicateDenouncementError, type Store } from '../domain/store.ts';
 import type { DenouncementRow } from '../domain/records.ts';
+import type { ReportWriter } from '../domain/report_writer.ts';
+
+/** How an in-person report may be stored off the server's thread, with its idempotent answer. */
+export interface OffThreadStore {
+  writer: ReportWriter;
+  answer?: { sub: string; key: string; bodyHash: string };
+}
 
 export const DUPLICATE_DETAIL = 'Denounce already registered';
 
@@ -103,6 +110,7 @@ export async function takeDenouncement(
   caller: Caller,
   body: DenounceBody,
   onStored?: (row: DenouncementRow) => void,
+  offThread?: OffThreadStore,
 ): Promise<DenouncementRow> {
   const model = body.denouncementsModel;
   const raw = body.rawdata;
@@ -167,6 +175,32 @@ export async function takeDenouncement(
   // Checked after the photos: the decoding waits let another report of the same listing land.
   if (urlKey !== undefined && store.reportedUrlKeyExists(caller.user.sub, client.id, url, urlKey)) {
     throw conflict(DUPLICATE_DETAIL);
+  }
+
+  if (model.sourceID === 'FISICA' && offThread?.writer.usable) {
+    const id = await offThread.writer.write({
+      denouncement: {
+        userSub: caller.user.sub,
+        clientId: client.id,
+        url,
+        title: model.title,
+        observation: raw.offer.observation,
+        statusId: model.denounceStatusID,
+        sourceId: model.sourceID,
+        platformInCountryId: model.platformINcountryID,
+        typeId: model.denouncementTypeID,
+        tags: body.tags,
+        rawdata: {
+          src: raw.src ?? null,
+          author: { ...raw.author!, images: [] },
+          offer: { images: [], observation: raw.offer.observation },
+        },
+      },
+      pictures: [...authorPictures, ...offerPictures].map((p) => p.bytes),
+      authorPictures: authorPictures.length,
+      ...(offThread.answer ? { answer: offThread.answer } : {}),
+    });
+    return store.findDenouncement(id)!;
   }
 
   const pictures = [...authorPictures, ...offerPictures].map((p) => ({
