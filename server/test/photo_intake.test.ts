@@ -115,6 +115,59 @@ describe('photo intake under load', () => {
   });
 });
 
+describe('bodies with photos, read off the server thread', () => {
+  it('are refused as small bodies are, with the same status and detail', async () => {
+    const large = photoJpeg(1600, 1200, 60).toString('base64');
+    assert.ok(large.length * 2 > PHOTO_BODY_BYTES);
+    const withOffer = (offer: string[]) => inPersonBody(approved, [photo], offer);
+    const cases: [string, (offer: string[]) => string, number, RegExp][] = [
+      [
+        'a photo that is not Base64',
+        (o) => JSON.stringify(withOffer([...o, 'QU-D'])),
+        400,
+        /rawdata\/offer\/images\/\d is not standard Base64/,
+      ],
+      ['broken JSON', (o) => JSON.stringify(withOffer(o)).slice(0, -1), 400, /not valid JSON/],
+      [
+        'a "__proto__" key',
+        (o) => JSON.stringify(withOffer(o)).replace('{', '{"__proto__":{"x":1},'),
+        400,
+        /not valid JSON/,
+      ],
+      ['an unknown key', (o) => JSON.stringify({ ...withOffer(o), extra: 1 }), 400, /additional/],
+      [
+        'a photo that is a number',
+        (o) => JSON.stringify(withOffer([...o, 7 as unknown as string])),
+        400,
+        /images\/\d must be string/,
+      ],
+    ];
+    for (const [label, text, status, detail] of cases) {
+      for (const [size, offer] of [
+        ['small', []],
+        ['large', [large]],
+      ] as const) {
+        const body = text([...offer]);
+        assert.equal(body.length > PHOTO_BODY_BYTES, size === 'large', `${label}, ${size}`);
+        const answer = await post(body);
+        assert.equal(answer.status, status, `${label}, ${size}: ${JSON.stringify(answer.body)}`);
+        assert.match(answer.body.detail, detail, `${label}, ${size}`);
+      }
+    }
+    const text = JSON.stringify(inPersonBody(approved, [large], [large]));
+    const stored = await post(text);
+    assert.equal(stored.status, 200);
+    const key = randomUUID();
+    const keyed = await post(text, key);
+    assert.equal(keyed.status, 200, JSON.stringify(keyed.body));
+    assert.equal((await post(text, key)).body.id, keyed.body.id);
+    const served = await fetch(stored.body.rawdata.offer.images[0], {
+      headers: { authorization: `Bearer ${approved.token}` },
+    });
+    assert.equal(Buffer.from(await served.arrayBuffer()).toString('base64'), large);
+  });
+});
+
 describe('Base64 of photos', () => {
   const STRICT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { Transform } from 'node:stream';
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -35,33 +34,9 @@ export function rawDigest(bytes: Buffer | string): string {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The sha256 of the raw body, set by `digestRawBody` once the body is read. */
+    /** The sha256 of the raw body of a report, set by its parser. */
     rawBodyDigest?: string;
   }
-}
-
-/**
- * A preParsing hook: the body's bytes are hashed as they stream in, once, on their way to the
- * JSON parser, rather than the parsed body being written out again to be hashed.
- */
-export async function digestRawBody(
-  request: { rawBodyDigest?: string },
-  _reply: unknown,
-  payload: NodeJS.ReadableStream,
-): Promise<NodeJS.ReadableStream> {
-  const hash = createHash('sha256');
-  const tee = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
-      done(null, chunk);
-    },
-    flush(done) {
-      request.rawBodyDigest = hash.digest('base64url');
-      done();
-    },
-  });
-  payload.on('error', (error) => tee.destroy(error));
-  return payload.pipe(tee);
 }
 
 interface StoredAnswer {

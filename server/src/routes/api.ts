@@ -7,13 +7,14 @@ import { callerOf, requireSelf, type Caller } from '../http/auth.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.ts';
 import {
   bodyDigest,
-  digestRawBody,
   IDEMPOTENCY_KEY_PATTERN,
   isIdempotencyKey,
   type IdempotentAnswers,
 } from '../domain/idempotency.ts';
 import { BUSY_RETRY_AFTER_S, type DecodePool } from '../images/decode_pool.ts';
-import { IntakeGate } from '../images/intake_gate.ts';
+import { IntakeGate, PHOTO_BODY_BYTES } from '../images/intake_gate.ts';
+import { PhotoBodyParser, type ReadPhoto } from '../images/photo_body_parser.ts';
+import { rawDigest } from '../domain/idempotency.ts';
 import { HistoryPages, matchesEtag } from '../http/history_pages.ts';
 import { ReportWriter } from '../domain/report_writer.ts';
 import {
@@ -112,7 +113,34 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
   const photoGate = new IntakeGate(decodePool);
   const historyPages = new HistoryPages(store.db);
   const reportWriter = ReportWriter.start(store.db, wire.publicUrl);
-  app.addHook('onClose', async () => reportWriter?.close());
+  const photoBodies = PhotoBodyParser.start();
+  app.addHook('onClose', async () => {
+    await Promise.all([reportWriter?.close(), photoBodies.close()]);
+  });
+  // Report bodies are digested as they came, for Idempotency-Key; those with photos are read off
+  // the server's thread. Every other body is parsed by fastify's own JSON parser, as before.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  const photosOf = new WeakMap<FastifyRequest, Map<string, ReadPhoto>>();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (request: FastifyRequest, body: Buffer, done) => {
+      const report = request.method === 'POST' && request.routeOptions.url === '/api/denouncements';
+      if (!report) return defaultJson(request, body.toString('utf8'), done);
+      if (body.length <= PHOTO_BODY_BYTES || !photoBodies.usable) {
+        request.rawBodyDigest = rawDigest(body);
+        return defaultJson(request, body.toString('utf8'), done);
+      }
+      photoBodies.parse(body).then(
+        (read) => {
+          request.rawBodyDigest = read.digest;
+          photosOf.set(request, read.photos);
+          done(null, read.value);
+        },
+        (error: Error) => done(error, undefined),
+      );
+    },
+  );
 
   app.get(
     '/users/manage-users/validate',
@@ -318,7 +346,6 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       },
       config: perCaller(reportsPerMinute),
       onRequest: photoGate.admit,
-      preParsing: digestRawBody,
       onSend: async (_request, reply) => {
         if (reply.statusCode === 503 && !reply.hasHeader('retry-after'))
           reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
@@ -329,14 +356,10 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       const key = request.headers['idempotency-key'];
       if (typeof key !== 'string' || !isIdempotencyKey(key)) {
         return wire.denounce(
-          await takeDenouncement(
-            store,
-            decodePool,
-            caller,
-            request.body,
-            undefined,
-            reportWriter && { writer: reportWriter },
-          ),
+          await takeDenouncement(store, decodePool, caller, request.body, undefined, {
+            writer: reportWriter,
+            photos: photosOf.get(request),
+          }),
         );
       }
       const bodyHash = request.rawBodyDigest!;
@@ -351,9 +374,10 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
             caller,
             request.body,
             (row) => record(wire.denounce(row)),
-            reportWriter && {
+            {
               writer: reportWriter,
               answer: { sub: caller.user.sub, key, bodyHash },
+              photos: photosOf.get(request),
             },
           ).then((row) => wire.denounce(row)),
         () => bodyDigest(request.body),

@@ -4,16 +4,20 @@ import { badRequest, conflict, forbidden } from '../http/errors.ts';
 import type { DenounceBody } from '../http/schemas.ts';
 import type { DecodePool } from '../images/decode_pool.ts';
 import { decodeStrictBase64 } from '../images/formats.ts';
+import type { ReadPhoto } from '../images/photo_body_parser.ts';
 import { MAX_PHOTO_TEXT } from '../http/schemas.ts';
 import { photoLimitBreach } from '../images/jpeg_frame.ts';
 import { DuplicateDenouncementError, type Store } from '../domain/store.ts';
 import type { DenouncementRow } from '../domain/records.ts';
 import type { ReportWriter } from '../domain/report_writer.ts';
 
-/** How an in-person report may be stored off the server's thread, with its idempotent answer. */
-export interface OffThreadStore {
-  writer: ReportWriter;
+/** What the route did beforehand: photos read off the server's thread, a thread to store on. */
+export interface IntakeHelp {
+  /** Stores in-person reports off the server's thread, with the idempotent answer. */
+  writer?: ReportWriter | undefined;
   answer?: { sub: string; key: string; bodyHash: string };
+  /** Photos already read from their Base64, by "author/0", "offer/1"; their texts are then "". */
+  photos?: Map<string, ReadPhoto> | undefined;
 }
 
 export const DUPLICATE_DETAIL = 'Denounce already registered';
@@ -55,14 +59,18 @@ async function checkPictures(
   pool: DecodePool,
   path: string,
   images: string[] | undefined,
+  read: (index: number) => ReadPhoto | undefined,
 ): Promise<Picture[]> {
   const pictures = (images ?? []).map((text, index) => {
     const at = `${path}/${index}`;
+    const photo = read(index);
     // Counted here rather than by the schema, which would walk every character to count it.
-    if (text.length > MAX_PHOTO_TEXT)
+    if (photo === 'too long' || (photo === undefined && text.length > MAX_PHOTO_TEXT))
       throw badRequest(`${at} must NOT have more than ${MAX_PHOTO_TEXT} characters`);
-    const bytes = decodeStrictBase64(text);
-    if (!bytes) throw badRequest(`${at} is not standard Base64 text`);
+    const decoded = photo === undefined ? decodeStrictBase64(text) : photo;
+    if (decoded === undefined || decoded === 'not Base64')
+      throw badRequest(`${at} is not standard Base64 text`);
+    const bytes = Buffer.from(decoded.buffer, decoded.byteOffset, decoded.byteLength);
     // The declared size decides before any pixel is decoded: a small upload cannot claim a huge canvas.
     const breach = photoLimitBreach(bytes);
     if (breach) throw badRequest(`${at} ${breach}`);
@@ -110,7 +118,7 @@ export async function takeDenouncement(
   caller: Caller,
   body: DenounceBody,
   onStored?: (row: DenouncementRow) => void,
-  offThread?: OffThreadStore,
+  help: IntakeHelp = {},
 ): Promise<DenouncementRow> {
   const model = body.denouncementsModel;
   const raw = body.rawdata;
@@ -168,8 +176,12 @@ export async function takeDenouncement(
     if (raw.offer.images === undefined)
       throw badRequest('rawdata/offer/images is required for an in-person report');
     [authorPictures, offerPictures] = await Promise.all([
-      checkPictures(pool, 'rawdata/author/images', raw.author.images),
-      checkPictures(pool, 'rawdata/offer/images', raw.offer.images),
+      checkPictures(pool, 'rawdata/author/images', raw.author.images, (i) =>
+        help.photos?.get(`author/${i}`),
+      ),
+      checkPictures(pool, 'rawdata/offer/images', raw.offer.images, (i) =>
+        help.photos?.get(`offer/${i}`),
+      ),
     ]);
   }
   // Checked after the photos: the decoding waits let another report of the same listing land.
@@ -177,8 +189,8 @@ export async function takeDenouncement(
     throw conflict(DUPLICATE_DETAIL);
   }
 
-  if (model.sourceID === 'FISICA' && offThread?.writer.usable) {
-    const id = await offThread.writer.write({
+  if (model.sourceID === 'FISICA' && help.writer?.usable) {
+    const id = await help.writer.write({
       denouncement: {
         userSub: caller.user.sub,
         clientId: client.id,
@@ -198,7 +210,7 @@ export async function takeDenouncement(
       },
       pictures: [...authorPictures, ...offerPictures].map((p) => p.bytes),
       authorPictures: authorPictures.length,
-      ...(offThread.answer ? { answer: offThread.answer } : {}),
+      ...(help.answer ? { answer: help.answer } : {}),
     });
     return store.findDenouncement(id)!;
   }

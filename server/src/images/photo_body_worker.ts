@@ -1,0 +1,67 @@
+// Reads a report body with photos off the server's thread: its digest, its JSON and its
+// photos' Base64, the three passes over a megabyte that would otherwise hold every request up.
+import { parentPort } from 'node:worker_threads';
+import { rawDigest } from '../domain/idempotency.ts';
+import { MAX_PHOTO_TEXT } from '../http/schemas.ts';
+import { decodeStrictBase64 } from './formats.ts';
+import type { PhotoBodyJob, PhotoBodyResult, ReadPhoto } from './photo_body_parser.ts';
+
+/** As fastify's own JSON parser refuses: a "__proto__" key, or a "constructor" with a "prototype". */
+function poisoned(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some(poisoned);
+  const record = value as Record<string, unknown>;
+  if (Object.prototype.hasOwnProperty.call(record, '__proto__')) return true;
+  const ctor = Object.prototype.hasOwnProperty.call(record, 'constructor')
+    ? record.constructor
+    : undefined;
+  if (
+    ctor !== null &&
+    typeof ctor === 'object' &&
+    Object.prototype.hasOwnProperty.call(ctor, 'prototype')
+  )
+    return true;
+  return Object.values(record).some(poisoned);
+}
+
+function readPhoto(text: string): ReadPhoto {
+  if (text.length > MAX_PHOTO_TEXT) return 'too long';
+  return decodeStrictBase64(text) ?? 'not Base64';
+}
+
+parentPort!.on('message', ({ job, body }: PhotoBodyJob) => {
+  const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  let result: PhotoBodyResult;
+  const transfer: ArrayBuffer[] = [];
+  try {
+    const digest = rawDigest(bytes);
+    let text = bytes.toString('utf8');
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    const value: unknown = JSON.parse(text);
+    if (poisoned(value)) throw new Error('poisoned');
+    const photos: Record<string, ReadPhoto> = {};
+    const rawdata = (value as { rawdata?: Record<string, unknown> } | null)?.rawdata;
+    for (const part of ['author', 'offer'] as const) {
+      const holder = rawdata !== null && typeof rawdata === 'object' ? rawdata[part] : undefined;
+      if (holder === null || typeof holder !== 'object') continue;
+      const images = (holder as { images?: unknown }).images;
+      if (!Array.isArray(images)) continue;
+      (holder as { images: unknown[] }).images = images.map((entry: unknown, index) => {
+        if (typeof entry !== 'string') return entry;
+        const read = readPhoto(entry);
+        if (typeof read !== 'string') {
+          const whole = read.byteOffset === 0 && read.byteLength === read.buffer.byteLength;
+          if (whole) transfer.push(read.buffer as ArrayBuffer);
+        }
+        photos[`${part}/${index}`] = read;
+        // The text's place is kept with an empty text; its bytes travel beside the body.
+        return '';
+      });
+    }
+    result = { job, value, digest, photos };
+  } catch {
+    result = { job, invalid: true };
+  }
+  parentPort!.postMessage(result, transfer);
+});
+parentPort!.postMessage('ready');
