@@ -120,7 +120,21 @@ describe('bodies with photos, read off the server thread', () => {
     const large = photoJpeg(1600, 1200, 60).toString('base64');
     assert.ok(large.length * 2 > PHOTO_BODY_BYTES);
     const withOffer = (offer: string[]) => inPersonBody(approved, [photo], offer);
+    const cut = photoJpeg(64, 64, 40).subarray(0, 300).toString('base64');
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
     const cases: [string, (offer: string[]) => string, number, RegExp][] = [
+      [
+        'a cut-off JPEG',
+        (o) => JSON.stringify(withOffer([...o, cut])),
+        400,
+        /rawdata\/offer\/images\/\d does not decode as JPEG/,
+      ],
+      [
+        'a PNG',
+        (o) => JSON.stringify(withOffer([...o, png])),
+        400,
+        /rawdata\/offer\/images\/\d does not start like a JPEG/,
+      ],
       [
         'a photo that is not Base64',
         (o) => JSON.stringify(withOffer([...o, 'QU-D'])),

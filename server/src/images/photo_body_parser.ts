@@ -1,9 +1,16 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { errorCodes } from 'fastify';
+import type { DecodeVerdict } from './decode_pool.ts';
 
-/** A photo as read from its Base64 text: its bytes, or why they could not be read. */
-export type ReadPhoto = Uint8Array | 'too long' | 'not Base64';
+/**
+ * A photo as read from its Base64 text: why it could not be read, or its bytes with what the
+ * checks of a photo found (the size its header declares beyond the limits, else the decoding).
+ */
+export type ReadPhoto =
+  | { refusal: 'too long' | 'not Base64' }
+  | { bytes: Uint8Array; breach: string }
+  | { bytes: Uint8Array; verdict: DecodeVerdict };
 
 export interface PhotoBodyJob {
   job: number;
@@ -36,9 +43,9 @@ interface Slot {
 }
 
 /**
- * Parses report bodies with photos on threads of their own: the JSON, the body's digest and
- * each photo's Base64. The server's thread gets the body back with the photo texts emptied and
- * their bytes beside it, and then checks it as any other body.
+ * Parses report bodies with photos on threads of their own: the JSON, the body's digest, each
+ * photo's Base64 and its decoding. The server's thread gets the body back with the photo texts
+ * emptied and their bytes and verdicts beside it, and then checks it as any other body.
  */
 export class PhotoBodyParser {
   private nextJob = 1;

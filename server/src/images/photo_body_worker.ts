@@ -3,7 +3,9 @@
 import { parentPort } from 'node:worker_threads';
 import { rawDigest } from '../domain/idempotency.ts';
 import { MAX_PHOTO_TEXT } from '../http/schemas.ts';
+import { checkJpegNatively } from './decode_pool.ts';
 import { decodeStrictBase64 } from './formats.ts';
+import { photoLimitBreach } from './jpeg_frame.ts';
 import type { PhotoBodyJob, PhotoBodyResult, ReadPhoto } from './photo_body_parser.ts';
 
 /** As fastify's own JSON parser refuses: a "__proto__" key, or a "constructor" with a "prototype". */
@@ -24,12 +26,17 @@ function poisoned(value: unknown): boolean {
   return Object.values(record).some(poisoned);
 }
 
-function readPhoto(text: string): ReadPhoto {
-  if (text.length > MAX_PHOTO_TEXT) return 'too long';
-  return decodeStrictBase64(text) ?? 'not Base64';
+async function readPhoto(text: string): Promise<ReadPhoto> {
+  if (text.length > MAX_PHOTO_TEXT) return { refusal: 'too long' };
+  const bytes = decodeStrictBase64(text);
+  if (!bytes) return { refusal: 'not Base64' };
+  // The declared size decides before any pixel is decoded.
+  const breach = photoLimitBreach(bytes);
+  if (breach) return { bytes, breach };
+  return { bytes, verdict: await checkJpegNatively(bytes) };
 }
 
-parentPort!.on('message', ({ job, body }: PhotoBodyJob) => {
+parentPort!.on('message', async ({ job, body }: PhotoBodyJob) => {
   const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   let result: PhotoBodyResult;
   const transfer: ArrayBuffer[] = [];
@@ -39,7 +46,7 @@ parentPort!.on('message', ({ job, body }: PhotoBodyJob) => {
     if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     const value: unknown = JSON.parse(text);
     if (poisoned(value)) throw new Error('poisoned');
-    const photos: Record<string, ReadPhoto> = {};
+    const reads: Promise<[string, ReadPhoto]>[] = [];
     const rawdata = (value as { rawdata?: Record<string, unknown> } | null)?.rawdata;
     for (const part of ['author', 'offer'] as const) {
       const holder = rawdata !== null && typeof rawdata === 'object' ? rawdata[part] : undefined;
@@ -48,15 +55,19 @@ parentPort!.on('message', ({ job, body }: PhotoBodyJob) => {
       if (!Array.isArray(images)) continue;
       (holder as { images: unknown[] }).images = images.map((entry: unknown, index) => {
         if (typeof entry !== 'string') return entry;
-        const read = readPhoto(entry);
-        if (typeof read !== 'string') {
-          const whole = read.byteOffset === 0 && read.byteLength === read.buffer.byteLength;
-          if (whole) transfer.push(read.buffer as ArrayBuffer);
-        }
-        photos[`${part}/${index}`] = read;
+        reads.push(readPhoto(entry).then((read) => [`${part}/${index}`, read]));
         // The text's place is kept with an empty text; its bytes travel beside the body.
         return '';
       });
+    }
+    const photos: Record<string, ReadPhoto> = {};
+    for (const [at, read] of await Promise.all(reads)) {
+      photos[at] = read;
+      if ('bytes' in read) {
+        const whole =
+          read.bytes.byteOffset === 0 && read.bytes.byteLength === read.bytes.buffer.byteLength;
+        if (whole) transfer.push(read.bytes.buffer as ArrayBuffer);
+      }
     }
     result = { job, value, digest, photos };
   } catch {

@@ -64,23 +64,31 @@ async function checkPictures(
   const pictures = (images ?? []).map((text, index) => {
     const at = `${path}/${index}`;
     const photo = read(index);
+    if (photo) {
+      if ('refusal' in photo) {
+        if (photo.refusal === 'too long')
+          throw badRequest(`${at} must NOT have more than ${MAX_PHOTO_TEXT} characters`);
+        throw badRequest(`${at} is not standard Base64 text`);
+      }
+      if ('breach' in photo) throw badRequest(`${at} ${photo.breach}`);
+      const bytes = Buffer.from(photo.bytes.buffer, photo.bytes.byteOffset, photo.bytes.byteLength);
+      return { path: at, bytes, verdict: photo.verdict };
+    }
     // Counted here rather than by the schema, which would walk every character to count it.
-    if (photo === 'too long' || (photo === undefined && text.length > MAX_PHOTO_TEXT))
+    if (text.length > MAX_PHOTO_TEXT)
       throw badRequest(`${at} must NOT have more than ${MAX_PHOTO_TEXT} characters`);
-    const decoded = photo === undefined ? decodeStrictBase64(text) : photo;
-    if (decoded === undefined || decoded === 'not Base64')
-      throw badRequest(`${at} is not standard Base64 text`);
-    const bytes = Buffer.from(decoded.buffer, decoded.byteOffset, decoded.byteLength);
+    const bytes = decodeStrictBase64(text);
+    if (!bytes) throw badRequest(`${at} is not standard Base64 text`);
     // The declared size decides before any pixel is decoded: a small upload cannot claim a huge canvas.
     const breach = photoLimitBreach(bytes);
     if (breach) throw badRequest(`${at} ${breach}`);
-    return { path: at, bytes };
+    return { path: at, bytes, verdict: undefined };
   });
-  const verdicts = await Promise.all(pictures.map((p) => pool.decode(p.bytes)));
+  const verdicts = await Promise.all(pictures.map((p) => p.verdict ?? pool.decode(p.bytes)));
   verdicts.forEach((verdict, index) => {
     if (!verdict.ok) throw badRequest(`${pictures[index]!.path} ${verdict.reason}`);
   });
-  return pictures;
+  return pictures.map(({ path: at, bytes }) => ({ path: at, bytes }));
 }
 
 function checkPlatformInCountry(store: Store, sourceID: 'APP' | 'FISICA', value: string): void {
