@@ -17,7 +17,8 @@ export class IntakeGate {
 
   constructor(
     private readonly pool: DecodePool,
-    readonly maxBodies = Math.floor(pool.maxQueued / PHOTOS_PER_REPORT),
+    // Eight bodies keep the photo threads busy; more only add memory (measured in the photo-load bench).
+    readonly maxBodies = 8,
   ) {}
 
   get bodiesInFlight(): number {

@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { errorCodes } from 'fastify';
 import type { DecodeVerdict } from './decode_pool.ts';
@@ -52,7 +51,8 @@ export class PhotoBodyParser {
 
   private constructor(private readonly slots: Slot[]) {}
 
-  static start(threads = Math.max(1, Math.min(2, availableParallelism() - 1))): PhotoBodyParser {
+  // One thread reads a body in a few milliseconds; it decodes two photos at once beside that.
+  static start(threads = 1): PhotoBodyParser {
     const module = new URL('./photo_body_worker.ts', import.meta.url).href;
     const slots: Slot[] = [];
     for (let i = 0; i < threads; i += 1) {

@@ -26,6 +26,25 @@ function poisoned(value: unknown): boolean {
   return Object.values(record).some(poisoned);
 }
 
+/**
+ * Photos decoding at once in this thread. Each takes a core for ~10 ms: a crowd of senders
+ * otherwise takes every core of the machine, and the server's own thread with them.
+ */
+const DECODES_AT_ONCE = 2;
+let decoding = 0;
+const waitingToDecode: (() => void)[] = [];
+
+async function decodeInTurn(bytes: Uint8Array) {
+  if (decoding >= DECODES_AT_ONCE) await new Promise<void>((r) => waitingToDecode.push(r));
+  decoding += 1;
+  try {
+    return await checkJpegNatively(bytes);
+  } finally {
+    decoding -= 1;
+    waitingToDecode.shift()?.();
+  }
+}
+
 async function readPhoto(text: string): Promise<ReadPhoto> {
   if (text.length > MAX_PHOTO_TEXT) return { refusal: 'too long' };
   const bytes = decodeStrictBase64(text);
@@ -33,7 +52,7 @@ async function readPhoto(text: string): Promise<ReadPhoto> {
   // The declared size decides before any pixel is decoded.
   const breach = photoLimitBreach(bytes);
   if (breach) return { bytes, breach };
-  return { bytes, verdict: await checkJpegNatively(bytes) };
+  return { bytes, verdict: await decodeInTurn(bytes) };
 }
 
 parentPort!.on('message', async ({ job, body }: PhotoBodyJob) => {
