@@ -64,13 +64,17 @@ export class ReportWriter {
     return this.alive;
   }
 
-  /** Stores the report and answers its id once committed. */
+  /** Stores the report and answers its id once committed; the pictures' memory may move with it. */
   write(job: Omit<WriteJob, 'job'>): Promise<number> {
     if (!this.alive) return Promise.reject(busy());
     const id = this.nextJob++;
     return new Promise<number>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...job, job: id });
+      // Pictures that own their whole memory move to the thread rather than being copied.
+      const movable = job.pictures
+        .filter((p) => p.byteOffset === 0 && p.byteLength === p.buffer.byteLength)
+        .map((p) => p.buffer as ArrayBuffer);
+      this.worker.postMessage({ ...job, job: id }, [...new Set(movable)]);
     });
   }
 

@@ -51,7 +51,7 @@ export class PhotoBodyParser {
 
   private constructor(private readonly slots: Slot[]) {}
 
-  // One thread reads a body in a few milliseconds; it decodes two photos at once beside that.
+  // One thread reads a body in a few milliseconds and decodes its photos one at a time.
   static start(threads = 1): PhotoBodyParser {
     const module = new URL('./photo_body_worker.ts', import.meta.url).href;
     const slots: Slot[] = [];

@@ -27,10 +27,11 @@ function poisoned(value: unknown): boolean {
 }
 
 /**
- * Photos decoding at once in this thread. Each takes a core for ~10 ms: a crowd of senders
- * otherwise takes every core of the machine, and the server's own thread with them.
+ * Photos decoding at once in this thread: one, about 10 ms of a core each. A crowd of senders
+ * otherwise takes every core it can, the server's own thread's included, and the other users'
+ * requests wait; beyond what one core decodes, bodies are refused early with Retry-After.
  */
-const DECODES_AT_ONCE = 2;
+const DECODES_AT_ONCE = 1;
 let decoding = 0;
 const waitingToDecode: (() => void)[] = [];
 
