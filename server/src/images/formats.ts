@@ -1,5 +1,3 @@
-import jpeg from 'jpeg-js';
-
 export type ImageType = 'image/jpeg' | 'image/png';
 
 /** Recognises a picture by its leading bytes. */
@@ -33,31 +31,4 @@ export function decodeStrictBase64(text: string): Buffer | undefined {
   const bytes = Buffer.from(text, 'base64');
   const padding = tail.endsWith('==') ? 2 : tail.endsWith('=') ? 1 : 0;
   return bytes.length === (text.length / 4) * 3 - padding ? bytes : undefined;
-}
-
-/**
- * Answers the picture's size when the bytes decode as a whole JPEG, otherwise why not.
- * Decoding is bounded so that a small upload cannot claim a huge canvas.
- */
-export function checkJpeg(
-  bytes: Buffer,
-): { ok: true; width: number; height: number } | { ok: false; reason: string } {
-  if (sniffImageType(bytes) !== 'image/jpeg')
-    return { ok: false, reason: 'does not start like a JPEG image' };
-  try {
-    const decoded = jpeg.decode(bytes, {
-      useTArray: true,
-      formatAsRGBA: false,
-      tolerantDecoding: false,
-      maxResolutionInMP: 40,
-      maxMemoryUsageInMB: 256,
-    });
-    if (decoded.width < 1 || decoded.height < 1) return { ok: false, reason: 'has no pixels' };
-    return { ok: true, width: decoded.width, height: decoded.height };
-  } catch (error) {
-    return {
-      ok: false,
-      reason: `does not decode as JPEG (${error instanceof Error ? error.message : String(error)})`,
-    };
-  }
 }
