@@ -100,6 +100,8 @@ async function startBackEnd(appOrigin: string): Promise<BackEnd> {
       DEV_LOGIN_PASSWORD: PASSWORD,
       ADMIN_TOKEN: 'bench-admin-token',
       LOG_LEVEL: 'silent',
+      // The bench's own server only: filling a history of 10,000 posts far beyond one person's rate.
+      REPORTS_PER_MINUTE: '100000',
     },
   });
   const deadline = Date.now() + 30000;
@@ -298,10 +300,14 @@ async function fillHistory(
   };
   await Promise.all(Array.from({ length: 8 }, send));
   const reports = held + missing;
-  const last = await fetch(`${api}denouncements?userID=${user}&itemsPerPage=1&page=${reports}`, {
+  // The last page of 100 (pages beyond the server's cap of 400 are refused).
+  const lastPage = Math.max(1, Math.ceil(reports / 100));
+  const last = await fetch(`${api}denouncements?userID=${user}&itemsPerPage=100&page=${lastPage}`, {
     headers,
   });
-  const oldest = ((await last.json()) as { hits: { id: number }[] }).hits[0]?.id;
+  if (last.status !== 200)
+    throw new Error(`reading the last page: ${last.status} ${await last.text()}`);
+  const oldest = ((await last.json()) as { hits: { id: number }[] }).hits.at(-1)?.id;
   if (oldest === undefined) throw new Error('the last report could not be read');
   return { reports, oldest };
 }

@@ -14,6 +14,7 @@ const runs: [string, string[], string][] = [
   ['outbox store', ['tsx', 'bench/outbox_store.ts'], root],
   ['phone bundles', ['tsx', 'bench/phone_bundles.ts'], root],
   ['back-end latency', ['tsx', 'bench/latency.ts'], resolve(root, 'server')],
+  ['back-end photo load', ['tsx', 'bench/photo_load.ts'], resolve(root, 'server')],
 ];
 
 let failed = false;

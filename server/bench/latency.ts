@@ -1,10 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signIn } from '../test/support/browserless_sign_in.ts';
-import { freePort } from '../test/support/harness.ts';
-import { benchEmail, buildBenchDatabase, type BenchPopulation } from './bench_data.ts';
+import { buildBenchDatabase, type BenchPopulation } from './bench_data.ts';
+import {
+  headersOf,
+  listPath,
+  median,
+  signInAll,
+  spread,
+  startBenchServer,
+  stopServer,
+  type Account,
+} from './bench_process.ts';
 import { LoadGenerator, percentile, type Target } from './load.ts';
 
 /**
@@ -32,7 +39,6 @@ const ONLY = argument('only');
 const CONNECTIONS = 50;
 const USERS = 50;
 const WARM_UP = 2;
-const PASSWORD = 'bench-password';
 
 interface Run {
   p50: number;
@@ -49,15 +55,6 @@ interface Figure {
 }
 
 const figures: Figure[] = [];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-const spread = (values: number[], digits: number) =>
-  `${median(values).toFixed(digits)} [${Math.min(...values).toFixed(digits)}..${Math.max(...values).toFixed(digits)}]`;
 
 /** Connection k speaks for user k mod USERS. */
 async function load(
@@ -102,82 +99,6 @@ async function interleaved(
   }
   figures.push(figure);
 }
-
-async function startBenchServer(
-  dbPath: string,
-): Promise<{ base: string; port: number; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_PROFILE
-        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-        : []),
-      '--import',
-      'tsx',
-      'bench/bench_server.ts',
-    ],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DB_PATH: dbPath,
-        SEED: '0',
-        DEV_LOGIN_PASSWORD: PASSWORD,
-        ADMIN_TOKEN: 'bench-admin',
-        LOG_LEVEL: 'silent',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('listening on http://')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-  return { base: `http://localhost:${port}`, port, child };
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-interface Account {
-  token: string;
-  identifier: string;
-}
-
-async function signInAll(base: string, users: number[]): Promise<Account[]> {
-  const accounts: Account[] = [];
-  for (let at = 0; at < users.length; at += 10) {
-    accounts.push(
-      ...(await Promise.all(
-        users.slice(at, at + 10).map(async (user) => {
-          const { tokens } = await signIn(base, benchEmail(user), PASSWORD);
-          const claims = JSON.parse(
-            Buffer.from(tokens.id_token.split('.')[1]!, 'base64url').toString(),
-          ) as { sub: string; email: string };
-          return { token: tokens.access_token, identifier: `${claims.sub}|${claims.email}` };
-        }),
-      )),
-    );
-  }
-  return accounts;
-}
-
-const listPath = (a: Account) =>
-  `/api/denouncements?userID=${a.identifier.replaceAll('|', '%7C')}&itemsPerPage=100`;
-const headersOf = (a: Account) => ({
-  authorization: `Bearer ${a.token}`,
-  accept: 'application/json',
-});
 
 /** Stores every user's page as that user's constant document and checks that the bytes come back alike. */
 async function storeConstants(
@@ -384,10 +305,14 @@ try {
   for (const f of figures) {
     const ratios = f.app.map((a, i) => a.p99 / f.baseline[i]!.p99);
     const errors = [...f.app, ...f.baseline].reduce((n, r) => n + r.errors, 0);
+    // A figure over answers that were errors or refusals (429, 503) times something else.
+    if (errors > 0) process.exitCode = 1;
     const goal =
-      f.goal === undefined
-        ? 'reported'
-        : `≤ ${f.goal}: ${median(ratios) <= f.goal && errors === 0 ? 'met' : 'not met'}`;
+      errors > 0
+        ? `failed: ${errors} requests errored or were refused`
+        : f.goal === undefined
+          ? 'reported'
+          : `≤ ${f.goal}: ${median(ratios) <= f.goal ? 'met' : 'not met'}`;
     console.log(
       `| ${f.title} | ${spread(
         f.app.map((r) => r.p99),

@@ -1,4 +1,5 @@
 import type { BuiltServer } from './app.ts';
+import { Checkpointer } from './db/checkpointer.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { resetAndSeed, seed } from './db/seed.ts';
 import { loadSigningKeys } from './oidc/keys.ts';
@@ -36,6 +37,7 @@ export async function startServer(
   const built = await buildServer(settings, db, await keys);
   await beforeListen?.(built);
   const address = await built.app.listen({ port: settings.port, host: settings.host });
+  const checkpointer = Checkpointer.start(db);
   return {
     ...built,
     db,
@@ -43,6 +45,7 @@ export async function startServer(
     seeded,
     async close() {
       await built.app.close();
+      await checkpointer?.stop();
       db.close();
     },
   };

@@ -251,9 +251,11 @@ describe('history page written by the database', () => {
     db.exec(`DROP TABLE denouncement_counts; DROP TABLE denouncement_pages; DROP TABLE wire_settings;
       DROP TRIGGER denouncement_counted; DROP TRIGGER denouncement_uncounted; DROP TRIGGER denouncement_recounted;
       DROP TRIGGER denouncement_page_written; DROP TRIGGER denouncement_page_rewritten; DROP TRIGGER denouncement_page_deleted;
-      DROP TRIGGER user_pages_rewritten;`);
+      DROP TRIGGER user_pages_rewritten; DROP TABLE denouncement_page_versions;`);
     // As if only the migrations before the history's own had run.
-    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+    db.pragma(
+      `user_version = ${MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE denouncement_pages'))}`,
+    );
     migrate(db);
     const upgraded = new Store(db);
     assert.equal(upgraded.countDenouncementsOf(sub), 29);

@@ -65,6 +65,9 @@ function BareList({ config }: { config: BenchConfig }): ReactNode {
       {rows && (
         <FlatList
           data={rows}
+          // The history screen's batch and window, so that only the rows differ.
+          maxToRenderPerBatch={50}
+          windowSize={41}
           keyExtractor={(d) => String(d.id)}
           renderItem={({ item }) => (
             <Text testID={`benchBareRow-${item.id}`}>{`Denouce #${item.id}`}</Text>

@@ -260,6 +260,29 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE denouncement_pages SET wire = (SELECT ${WIRE_OF_ROW} FROM denouncements WHERE denouncements.id = denouncement_pages.id);
   END;
   `,
+  // A number per user that moves whenever any of their history rows is written, by whichever
+  // process writes it (the back-office command included): a kept page is good while it holds.
+  // Never emptied by a reset, so a number is never given twice to different rows.
+  `
+  CREATE TABLE denouncement_page_versions (
+    user_sub TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TRIGGER page_version_on_insert AFTER INSERT ON denouncement_pages BEGIN
+    INSERT INTO denouncement_page_versions (user_sub, version) VALUES (NEW.user_sub, 1)
+      ON CONFLICT (user_sub) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER page_version_on_update AFTER UPDATE ON denouncement_pages BEGIN
+    INSERT INTO denouncement_page_versions (user_sub, version) VALUES (OLD.user_sub, 1)
+      ON CONFLICT (user_sub) DO UPDATE SET version = version + 1;
+    INSERT INTO denouncement_page_versions (user_sub, version) VALUES (NEW.user_sub, 1)
+      ON CONFLICT (user_sub) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER page_version_on_delete AFTER DELETE ON denouncement_pages BEGIN
+    INSERT INTO denouncement_page_versions (user_sub, version) VALUES (OLD.user_sub, 1)
+      ON CONFLICT (user_sub) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 /** Tables emptied by a reset, children first. Signing keys survive so issued tokens stay verifiable. */

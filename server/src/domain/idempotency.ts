@@ -19,9 +19,24 @@ export function isIdempotencyKey(value: string): boolean {
   return KEY.test(value);
 }
 
-/** A digest of the body as parsed, so that the same JSON sent twice compares equal. */
+/**
+ * How answers recorded before raw digests compared bodies: the body as parsed, written again.
+ * Only consulted when a stored digest differs, so a retry of such an answer still matches.
+ */
 export function bodyDigest(body: unknown): string {
   return createHash('sha256').update(JSON.stringify(body)).digest('base64url');
+}
+
+/** The digest of a body's bytes as they arrived; the app sends the same text on every retry. */
+export function rawDigest(bytes: Buffer | string): string {
+  return createHash('sha256').update(bytes).digest('base64url');
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The sha256 of the raw body of a report, set by its parser. */
+    rawBodyDigest?: string;
+  }
 }
 
 interface StoredAnswer {
@@ -78,6 +93,7 @@ export class IdempotentAnswers {
     key: string,
     bodyHash: string,
     work: (record: (answer: A) => void) => Promise<A>,
+    earlierHash?: () => string,
   ): Promise<A> {
     const slot = `${sub}\n${key}`;
     for (;;) {
@@ -87,7 +103,8 @@ export class IdempotentAnswers {
     }
     const stored = this.find(sub, key);
     if (stored) {
-      if (stored.body_hash !== bodyHash) throw keyMismatch();
+      if (stored.body_hash !== bodyHash && stored.body_hash !== earlierHash?.())
+        throw keyMismatch();
       return JSON.parse(stored.answer) as A;
     }
     const run = work((answer) => this.record(sub, key, bodyHash, 200, answer));

@@ -8,8 +8,11 @@
  *   serves), a long one is refused by the router with 414 before any route sees it, and one the
  *   router takes but the parameter's schema does not is refused with 400;
  * - a body over its route's limit is refused with 413, one of a type the route does not read
- *   with 415, and one still arriving after its allowance with 408, before the route sees it.
+ *   with 415, and one still arriving after its allowance with 408, before the route sees it;
+ * - a photo's length limit, which the intake checks as it decodes rather than the validator
+ *   (counting every character of a 4 MiB text costs the event loop), is still stated.
  */
+import { MAX_PHOTO_TEXT } from './schemas.ts';
 
 interface JsonSchema {
   type?: string;
@@ -64,6 +67,20 @@ function tidyAnswer(answer: Answer): void {
   }
 }
 
+function statePhotoLimits(schema: unknown): void {
+  if (!schema || typeof schema !== 'object') return;
+  if (Array.isArray(schema)) {
+    for (const item of schema) statePhotoLimits(item);
+    return;
+  }
+  const node = schema as JsonSchema;
+  const base64 = node.contentEncoding === 'base64' || node.format === 'byte';
+  if (node.type === 'string' && base64 && node.contentMediaType) {
+    node.maxLength ??= MAX_PHOTO_TEXT;
+  }
+  for (const value of Object.values(node)) statePhotoLimits(value);
+}
+
 export function tidyDocument<T extends object>(document: T): T {
   const paths = (document as { paths?: Record<string, Record<string, OperationObject>> }).paths;
   for (const operations of Object.values(paths ?? {})) {
@@ -76,6 +93,7 @@ export function tidyDocument<T extends object>(document: T): T {
         responses['414'] ??= URI_TOO_LONG;
       }
       const body = operation.requestBody?.content;
+      statePhotoLimits(body);
       if (body) {
         responses['408'] ??= TOO_SLOW;
         responses['413'] ??= TOO_LARGE;

@@ -143,11 +143,16 @@ export const DenouncementsPage = T.Object({
   total: T.Integer(),
 });
 
-/** One photo as the app sends it: standard Base64 of a JPEG file. */
+/** The longest photo text taken, checked by the intake as it decodes. */
+export const MAX_PHOTO_TEXT = 4 * 1024 * 1024;
+/**
+ * One photo as the app sends it: standard Base64 of a JPEG file. Its length and alphabet are
+ * checked by decoding it: a length bound here would make the validator count every character.
+ */
 const Base64Image = T.String({
-  minLength: 4,
-  maxLength: 4 * 1024 * 1024,
-  description: 'Base64 of a JPEG picture',
+  description: `Base64 of a JPEG picture, at most ${MAX_PHOTO_TEXT} characters`,
+  contentEncoding: 'base64',
+  contentMediaType: 'image/jpeg',
 });
 const Images = T.Array(Base64Image, { maxItems: 2 });
 const Text = (maxLength: number) => T.String({ maxLength });

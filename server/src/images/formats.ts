@@ -1,5 +1,3 @@
-import jpeg from 'jpeg-js';
-
 export type ImageType = 'image/jpeg' | 'image/png';
 
 /** Recognises a picture by its leading bytes. */
@@ -15,37 +13,22 @@ export function sniffImageType(bytes: Buffer): ImageType | undefined {
   return undefined;
 }
 
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Standard Base64 with padding and no line breaks, as the app writes it; anything else is refused. */
-export function decodeStrictBase64(text: string): Buffer | undefined {
-  if (text.length === 0 || !STRICT_BASE64.test(text)) return undefined;
-  return Buffer.from(text, 'base64');
-}
+// What the last four characters may be; the padding goes nowhere else.
+const BASE64_TAIL = /^(?:[A-Za-z0-9+/]{4}|[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)$/;
 
 /**
- * Answers the picture's size when the bytes decode as a whole JPEG, otherwise why not.
- * Decoding is bounded so that a small upload cannot claim a huge canvas.
+ * Standard Base64 with padding and no line breaks, as the app writes it; anything else is refused.
+ * Checked by decoding rather than with a pattern walked over a few hundred thousand characters:
+ * Node's decoder skips whatever is not Base64 (so any such character makes the bytes come out
+ * short of what the length promises) and reads the URL-safe letters as + and / (so those two
+ * are looked for apart, a native search each).
  */
-export function checkJpeg(
-  bytes: Buffer,
-): { ok: true; width: number; height: number } | { ok: false; reason: string } {
-  if (sniffImageType(bytes) !== 'image/jpeg')
-    return { ok: false, reason: 'does not start like a JPEG image' };
-  try {
-    const decoded = jpeg.decode(bytes, {
-      useTArray: true,
-      formatAsRGBA: false,
-      tolerantDecoding: false,
-      maxResolutionInMP: 40,
-      maxMemoryUsageInMB: 256,
-    });
-    if (decoded.width < 1 || decoded.height < 1) return { ok: false, reason: 'has no pixels' };
-    return { ok: true, width: decoded.width, height: decoded.height };
-  } catch (error) {
-    return {
-      ok: false,
-      reason: `does not decode as JPEG (${error instanceof Error ? error.message : String(error)})`,
-    };
-  }
+export function decodeStrictBase64(text: string): Buffer | undefined {
+  if (text.length === 0 || text.length % 4 !== 0) return undefined;
+  const tail = text.slice(-4);
+  if (!BASE64_TAIL.test(tail)) return undefined;
+  if (text.includes('-') || text.includes('_')) return undefined;
+  const bytes = Buffer.from(text, 'base64');
+  const padding = tail.endsWith('==') ? 2 : tail.endsWith('=') ? 1 : 0;
+  return bytes.length === (text.length / 4) * 3 - padding ? bytes : undefined;
 }

@@ -11,7 +11,12 @@ import {
   isIdempotencyKey,
   type IdempotentAnswers,
 } from '../domain/idempotency.ts';
-import type { DecodePool } from '../images/decode_pool.ts';
+import { BUSY_RETRY_AFTER_S, type DecodePool } from '../images/decode_pool.ts';
+import { IntakeGate, PHOTO_BODY_BYTES } from '../images/intake_gate.ts';
+import { PhotoBodyParser, type ReadPhoto } from '../images/photo_body_parser.ts';
+import { rawDigest } from '../domain/idempotency.ts';
+import { HistoryPages, matchesEtag } from '../http/history_pages.ts';
+import { ReportWriter } from '../domain/report_writer.ts';
 import {
   ClientParams,
   CodeParams,
@@ -114,6 +119,37 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     if (request.method === 'OPTIONS') return;
     request.caller = await resolveCaller(request);
   });
+  const photoGate = new IntakeGate(decodePool);
+  const historyPages = new HistoryPages(store.db);
+  const reportWriter = ReportWriter.start(store.db, wire.publicUrl);
+  const photoBodies = PhotoBodyParser.start();
+  app.addHook('onClose', async () => {
+    await Promise.all([reportWriter?.close(), photoBodies.close()]);
+  });
+  // Report bodies are digested as they came, for Idempotency-Key; those with photos are read off
+  // the server's thread. Every other body is parsed by fastify's own JSON parser, as before.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  const photosOf = new WeakMap<FastifyRequest, Map<string, ReadPhoto>>();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (request: FastifyRequest, body: Buffer, done) => {
+      const report = request.method === 'POST' && request.routeOptions.url === '/api/denouncements';
+      if (!report) return defaultJson(request, body.toString('utf8'), done);
+      if (body.length <= PHOTO_BODY_BYTES || !photoBodies.usable) {
+        request.rawBodyDigest = rawDigest(body);
+        return defaultJson(request, body.toString('utf8'), done);
+      }
+      photoBodies.parse(body).then(
+        (read) => {
+          request.rawBodyDigest = read.digest;
+          photosOf.set(request, read.photos);
+          done(null, read.value);
+        },
+        (error: Error) => done(error, undefined),
+      );
+    },
+  );
 
   app.get(
     '/users/manage-users/validate',
@@ -267,7 +303,13 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         tags: ['denouncements'],
         security: bearer,
         querystring: DenouncementsQuery,
-        response: { 200: DenouncementsPage, ...refusals(400, 401, 403) },
+        description:
+          'Answers an ETag; a request whose If-None-Match names it answers 304 without a body.',
+        response: {
+          200: DenouncementsPage,
+          304: T.Null(),
+          ...refusals(400, 401, 403),
+        },
       },
     },
     async (request, reply) => {
@@ -276,9 +318,13 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       requireSelf(caller, userID, 'userID');
       if (page > MAX_PAGE) throw badRequest(`page must be at most ${MAX_PAGE}`);
       // The page arrives as finished JSON text of this schema, sent as it is.
-      const body = wire.denouncementPage(caller.user.sub, itemsPerPage, page) as unknown as Static<
-        typeof DenouncementsPage
-      >;
+      const kept = historyPages.page(caller.user.sub, itemsPerPage, page, () =>
+        wire.denouncementPage(caller.user.sub, itemsPerPage, page),
+      );
+      reply.header('etag', kept.etag);
+      if (matchesEtag(request.headers['if-none-match'], kept.etag))
+        return reply.code(304).send(null);
+      const body = kept.body as unknown as Static<typeof DenouncementsPage>;
       return reply.header('content-type', 'application/json; charset=utf-8').send(body);
     },
   );
@@ -315,17 +361,42 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         response: { 200: Denounce, ...refusals(400, 401, 403, 409, 413, 422, 429, 503, 507) },
       },
       config: perCaller(reportsPerMinute),
+      onRequest: photoGate.admit,
+      onSend: async (_request, reply) => {
+        if (reply.statusCode === 503 && !reply.hasHeader('retry-after'))
+          reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
+      },
     },
     async (request) => {
       const caller = callerOf(request);
       const key = request.headers['idempotency-key'];
       if (typeof key !== 'string' || !isIdempotencyKey(key)) {
-        return wire.denounce(await takeDenouncement(store, decodePool, caller, request.body));
+        return wire.denounce(
+          await takeDenouncement(store, decodePool, caller, request.body, undefined, {
+            writer: reportWriter,
+            photos: photosOf.get(request),
+          }),
+        );
       }
-      return answers.once(caller.user.sub, key, bodyDigest(request.body), (record) =>
-        takeDenouncement(store, decodePool, caller, request.body, (row) =>
-          record(wire.denounce(row)),
-        ).then((row) => wire.denounce(row)),
+      const bodyHash = request.rawBodyDigest!;
+      return answers.once(
+        caller.user.sub,
+        key,
+        bodyHash,
+        (record) =>
+          takeDenouncement(
+            store,
+            decodePool,
+            caller,
+            request.body,
+            (row) => record(wire.denounce(row)),
+            {
+              writer: reportWriter,
+              answer: { sub: caller.user.sub, key, bodyHash },
+              photos: photosOf.get(request),
+            },
+          ).then((row) => wire.denounce(row)),
+        () => bodyDigest(request.body),
       );
     },
   );

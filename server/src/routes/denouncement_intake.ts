@@ -4,9 +4,21 @@ import { badRequest, conflict, forbidden } from '../http/errors.ts';
 import type { DenounceBody } from '../http/schemas.ts';
 import type { DecodePool } from '../images/decode_pool.ts';
 import { decodeStrictBase64 } from '../images/formats.ts';
+import type { ReadPhoto } from '../images/photo_body_parser.ts';
+import { MAX_PHOTO_TEXT } from '../http/schemas.ts';
 import { photoLimitBreach } from '../images/jpeg_frame.ts';
 import { DuplicateDenouncementError, type Store } from '../domain/store.ts';
 import type { DenouncementRow } from '../domain/records.ts';
+import type { ReportWriter } from '../domain/report_writer.ts';
+
+/** What the route did beforehand: photos read off the server's thread, a thread to store on. */
+export interface IntakeHelp {
+  /** Stores in-person reports off the server's thread, with the idempotent answer. */
+  writer?: ReportWriter | undefined;
+  answer?: { sub: string; key: string; bodyHash: string };
+  /** Photos already read from their Base64, by "author/0", "offer/1"; their texts are then "". */
+  photos?: Map<string, ReadPhoto> | undefined;
+}
 
 export const DUPLICATE_DETAIL = 'Denounce already registered';
 
@@ -47,21 +59,36 @@ async function checkPictures(
   pool: DecodePool,
   path: string,
   images: string[] | undefined,
+  read: (index: number) => ReadPhoto | undefined,
 ): Promise<Picture[]> {
   const pictures = (images ?? []).map((text, index) => {
     const at = `${path}/${index}`;
+    const photo = read(index);
+    if (photo) {
+      if ('refusal' in photo) {
+        if (photo.refusal === 'too long')
+          throw badRequest(`${at} must NOT have more than ${MAX_PHOTO_TEXT} characters`);
+        throw badRequest(`${at} is not standard Base64 text`);
+      }
+      if ('breach' in photo) throw badRequest(`${at} ${photo.breach}`);
+      const bytes = Buffer.from(photo.bytes.buffer, photo.bytes.byteOffset, photo.bytes.byteLength);
+      return { path: at, bytes, verdict: photo.verdict };
+    }
+    // Counted here rather than by the schema, which would walk every character to count it.
+    if (text.length > MAX_PHOTO_TEXT)
+      throw badRequest(`${at} must NOT have more than ${MAX_PHOTO_TEXT} characters`);
     const bytes = decodeStrictBase64(text);
     if (!bytes) throw badRequest(`${at} is not standard Base64 text`);
     // The declared size decides before any pixel is decoded: a small upload cannot claim a huge canvas.
     const breach = photoLimitBreach(bytes);
     if (breach) throw badRequest(`${at} ${breach}`);
-    return { path: at, bytes };
+    return { path: at, bytes, verdict: undefined };
   });
-  const verdicts = await Promise.all(pictures.map((p) => pool.decode(p.bytes)));
+  const verdicts = await Promise.all(pictures.map((p) => p.verdict ?? pool.decode(p.bytes)));
   verdicts.forEach((verdict, index) => {
     if (!verdict.ok) throw badRequest(`${pictures[index]!.path} ${verdict.reason}`);
   });
-  return pictures;
+  return pictures.map(({ path: at, bytes }) => ({ path: at, bytes }));
 }
 
 function checkPlatformInCountry(store: Store, sourceID: 'APP' | 'FISICA', value: string): void {
@@ -99,6 +126,7 @@ export async function takeDenouncement(
   caller: Caller,
   body: DenounceBody,
   onStored?: (row: DenouncementRow) => void,
+  help: IntakeHelp = {},
 ): Promise<DenouncementRow> {
   const model = body.denouncementsModel;
   const raw = body.rawdata;
@@ -156,13 +184,43 @@ export async function takeDenouncement(
     if (raw.offer.images === undefined)
       throw badRequest('rawdata/offer/images is required for an in-person report');
     [authorPictures, offerPictures] = await Promise.all([
-      checkPictures(pool, 'rawdata/author/images', raw.author.images),
-      checkPictures(pool, 'rawdata/offer/images', raw.offer.images),
+      checkPictures(pool, 'rawdata/author/images', raw.author.images, (i) =>
+        help.photos?.get(`author/${i}`),
+      ),
+      checkPictures(pool, 'rawdata/offer/images', raw.offer.images, (i) =>
+        help.photos?.get(`offer/${i}`),
+      ),
     ]);
   }
   // Checked after the photos: the decoding waits let another report of the same listing land.
   if (urlKey !== undefined && store.reportedUrlKeyExists(caller.user.sub, client.id, url, urlKey)) {
     throw conflict(DUPLICATE_DETAIL);
+  }
+
+  if (model.sourceID === 'FISICA' && help.writer?.usable) {
+    const id = await help.writer.write({
+      denouncement: {
+        userSub: caller.user.sub,
+        clientId: client.id,
+        url,
+        title: model.title,
+        observation: raw.offer.observation,
+        statusId: model.denounceStatusID,
+        sourceId: model.sourceID,
+        platformInCountryId: model.platformINcountryID,
+        typeId: model.denouncementTypeID,
+        tags: body.tags,
+        rawdata: {
+          src: raw.src ?? null,
+          author: { ...raw.author!, images: [] },
+          offer: { images: [], observation: raw.offer.observation },
+        },
+      },
+      pictures: [...authorPictures, ...offerPictures].map((p) => p.bytes),
+      authorPictures: authorPictures.length,
+      ...(help.answer ? { answer: help.answer } : {}),
+    });
+    return store.findDenouncement(id)!;
   }
 
   const pictures = [...authorPictures, ...offerPictures].map((p) => ({
