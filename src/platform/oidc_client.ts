@@ -7,7 +7,11 @@ import {
   randomState,
 } from './oidc_client_discovery';
 import { codeFromAnswer, type PromptAnswer, signInRequest } from './oidc_client_sign_in';
-import { endSessionWithoutWindow, SignOutWindows } from './oidc_client_sign_out';
+import {
+  endSessionWithoutWindow,
+  revokeRefreshToken,
+  SignOutWindows,
+} from './oidc_client_sign_out';
 import { CredentialsStore } from './oidc_client_store';
 import { exchangeCode, renewTokens, type TokenClient } from './oidc_client_tokens';
 import {
@@ -263,12 +267,12 @@ export class OidcClient implements AuthClient {
       }
     }
     await this.clearCredentials();
-    // Without an ID token this app holds no session at the provider that it could end.
-    if (!idToken) return;
+    if (!idToken && !refreshToken) return;
     let discovery: Discovery;
     try {
       discovery = await this.discovery();
     } catch (error) {
+      if (!idToken) return;
       throw new WebAuthError(
         'failed',
         `The sign-in provider cannot be reached: ${errorText(error)}`,
@@ -277,6 +281,24 @@ export class OidcClient implements AuthClient {
         },
       );
     }
+    // Every sign-out revokes the refresh token, while the window does its part.
+    const revoked = refreshToken
+      ? revokeRefreshToken(discovery, refreshToken, this.options.clientId)
+      : Promise.resolve();
+    try {
+      // Without an ID token this app holds no session at the provider that it could end.
+      if (idToken) await this.endProviderSession(discovery, idToken, opened, revoked);
+    } finally {
+      await revoked;
+    }
+  }
+
+  private async endProviderSession(
+    discovery: Discovery,
+    idToken: string,
+    opened: { url: string; outcome: Promise<'success' | 'cancel'> } | null,
+    revoked: Promise<void>,
+  ): Promise<void> {
     const signOutWindow =
       opened ??
       (() => {
@@ -288,7 +310,9 @@ export class OidcClient implements AuthClient {
       result = await signOutWindow.outcome;
     } catch (error) {
       if (!(error instanceof WebAuthError) || error.code !== 'blocked') throw error;
-      await endSessionWithoutWindow(discovery, refreshToken, signOutWindow.url, {
+      // Leaving this tab would call the revocation off: it goes first.
+      await revoked;
+      await endSessionWithoutWindow(discovery, null, signOutWindow.url, {
         clientId: this.options.clientId,
         navigateTab: this.options.navigateTab,
         leaveWaitMs: this.options.leaveWaitMs,
