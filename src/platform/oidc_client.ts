@@ -130,6 +130,10 @@ export class OidcClient implements AuthClient {
       this.lastIssued = renewed;
       return renewed;
     },
+    revokeRefreshToken: async (refreshToken: string) => {
+      const discovery = await this.discovery().catch(() => null);
+      if (discovery) await revokeRefreshToken(discovery, refreshToken, this.options.clientId);
+    },
   };
 
   private discovery(): Promise<Discovery> {

@@ -105,6 +105,8 @@ export interface AuthClient {
   auth: {
     /** Renews with a refresh token; the result is not written to the credentials store. */
     refreshToken(parameters: { refreshToken: string; scope?: string }): Promise<Credentials>;
+    /** Revokes a refresh token at the provider (RFC 7009); never fails. */
+    revokeRefreshToken?(refreshToken: string): Promise<void>;
   };
 }
 

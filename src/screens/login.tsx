@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
@@ -10,7 +10,7 @@ import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
-import { colors, radii, spacing } from '@/theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { AppInfoText } from './widgets/app_info_text';
 import { BrandLogo } from './widgets/brand_logo';
@@ -24,7 +24,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export interface LoginScreenProps {
   auth?: Pick<AuthService, 'loginAction' | 'credentials' | 'lastLoginFailure'> &
-    Partial<Pick<AuthService, 'prepareLogin'>>;
+    Partial<Pick<AuthService, 'prepareLogin' | 'sessionEnded'>>;
   readAppInfo?: () => Promise<AppVersionInfo>;
 }
 
@@ -94,6 +94,11 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
         <BrandLogo kind="wordmark" style={styles.logo} />
       </View>
       <View style={styles.buttonArea}>
+        {service.sessionEnded ? (
+          <Text style={styles.ended} accessibilityRole="alert" testID="sessionEnded">
+            {l10n.sessionEnded}
+          </Text>
+        ) : null}
         <BusyButton
           controller={controller}
           label={l10n.login}
@@ -118,6 +123,13 @@ const styles = StyleSheet.create({
   logoArea: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '55%', height: '70%' },
   buttonArea: { flex: 3, justifyContent: 'flex-start' },
+  ended: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.body,
+    color: colors.navy,
+    textAlign: 'center',
+    marginBottom: spacing.m,
+  },
   buttonBox: { height: 55, justifyContent: 'center' },
   buttonText: { color: colors.white, fontWeight: '800' },
   afterButton: { height: spacing.inset },

@@ -238,6 +238,8 @@ const messages = Object.freeze({
   draftContinueQuestion: 'You have an unfinished report. Continue where you left off?',
   draftContinue: 'Continue',
   draftStartOver: 'Start over',
+  sessionEnded: 'Your session has ended. Please sign in again; your unsent reports are kept.',
+  historyLoadFailed: 'Your denounces could not be loaded. Check your connection and try again.',
 });
 
 /** Every message key, letter for letter. */

@@ -234,6 +234,10 @@ const messages = Object.freeze({
   draftContinueQuestion: 'Tienes una denuncia sin terminar. ¿Quieres continuar donde la dejaste?',
   draftContinue: 'Continuar',
   draftStartOver: 'Empezar de nuevo',
+  sessionEnded:
+    'Tu sesión ha terminado. Inicia sesión de nuevo; tus denuncias sin enviar se conservan.',
+  historyLoadFailed:
+    'No se pudieron cargar tus denuncias. Revisa tu conexión e inténtalo de nuevo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -234,6 +234,9 @@ const messages = Object.freeze({
   draftContinueQuestion: 'Você tem uma denúncia não terminada. Quer continuar de onde parou?',
   draftContinue: 'Continuar',
   draftStartOver: 'Começar de novo',
+  sessionEnded: 'Sua sessão terminou. Entre novamente; suas denúncias não enviadas foram mantidas.',
+  historyLoadFailed:
+    'Não foi possível carregar suas denúncias. Verifique sua conexão e tente novamente.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */
