@@ -1,3 +1,5 @@
+import { fakeServer } from '@/network/testing/fake_server';
+import { VALIDATE_PATH } from '@/network/users_provider';
 import { FakeAuthClient, makeCredentials } from '@/platform/fakes/auth_client';
 import {
   installFakeCrashReporter,
@@ -163,5 +165,27 @@ describe('sign-out across the tabs of one browser', () => {
     // Only the tab that signed out speaks: no echo between tabs.
     expect(announce).not.toHaveBeenCalled();
     expect(client.clearSessionCalls).toBe(0);
+  });
+});
+
+describe('with the API client', () => {
+  it('a stored token the server refuses at start is renewed with the refresh token, and the profile loads', async () => {
+    const { service, storage, client } = await setUp();
+    // The next start: the stored token is still within its time, but the server refuses it.
+    service.credentials = { ...signedIn, expiresAt: Math.floor(Date.now() / 1000) + 3600 };
+    const server = fakeServer({
+      [`GET ${VALIDATE_PATH}`]: ({ headers }) =>
+        headers.Authorization === `Bearer ${renewed.accessToken}`
+          ? { status: 200, body: { ok: true } }
+          : { status: 401, body: { detail: 'expired' } },
+    });
+    const api = server.api(storage);
+    api.keepSession(service);
+    await expect(api.get(VALIDATE_PATH)).resolves.toEqual({ ok: true });
+    expect(client.refreshCalls).toEqual([signedIn.refreshToken]);
+    expect(server.requests.map((r) => r.headers.Authorization)).toEqual([
+      `Bearer ${signedIn.accessToken}`,
+      `Bearer ${renewed.accessToken}`,
+    ]);
   });
 });
