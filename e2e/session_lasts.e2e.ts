@@ -2,22 +2,25 @@
  * A session that outlives its access token, against a back end of this file's own whose tokens
  * last 30 s: 45 s after signing in the history lists the member's reports, a profile save and a
  * digital report reach the server (the report once), and the terms are accepted. When the
- * provider refuses the renewal, the app ends on the login screen saying that the session ended.
+ * provider refuses the renewal, the app ends on the login screen saying that the session ended,
+ * and a report waiting in the outbox goes out once after the next sign-in.
  */
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { startOwnBackend, type OwnBackend } from './helpers/own_backend';
-import { signIn, waitForPath } from './helpers/sign_in';
-import { env, test } from './support';
+import { signIn, signInAgain, waitForPath } from './helpers/sign_in';
+import { fillWizard, PT } from './helpers/wizard';
+import { env, expect, test } from './support';
 
 const LONG = { timeout: 20000 };
 const TOKEN_TTL_S = 30;
 /** Well past the access token's lifetime: every request after it needs a renewed token. */
 const PAST_EXPIRY_MS = 45_000;
 const MEMBER = 'approved@demo.test';
-const ENDED = 'Your session has ended. Please sign in again; your unsent reports are kept.';
+const ENDED_PT =
+  'Sua sessão terminou. Entre novamente; suas denúncias não enviadas foram mantidas.';
 
 let backend: OwnBackend;
 
@@ -102,40 +105,90 @@ test('45 s after sign-in the terms are accepted and recorded', async ({ phone: {
   assert.equal((await profileOf(email)).hasAcceptedTerms, true);
 });
 
-test.describe('a refused renewal', () => {
-  // The browser logs the refused renewal and the request refused before it.
-  test.use({ allowConsoleErrors: ['status of 400', 'status of 401'] });
+/** How many reports wait in the browser's outbox. */
+function waitingReports(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'nolvex-outbox')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('nolvex-outbox');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const database = open.result;
+        const read = database.transaction('documents').objectStore('documents').get('index');
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          database.close();
+          resolve((read.result as { rows?: unknown[] } | undefined)?.rows?.length ?? 0);
+        };
+      };
+    });
+  });
+}
 
-  test('a renewal the provider refuses ends on the login screen, saying the session ended', async ({
+test.describe('a refused renewal', () => {
+  // In Portuguese, for the postal-code lookup of the in-person report. The browser logs the
+  // refused renewal, the request refused before it and the sends made offline.
+  test.use({
+    locale: 'pt-BR',
+    allowConsoleErrors: [
+      'status of 400',
+      'status of 401',
+      /Failed to load resource/,
+      /ERR_INTERNET_DISCONNECTED/,
+    ],
+  });
+
+  test('ends on the login screen saying the session ended, and the waiting report is sent after the next sign-in', async ({
     phone: { page, context },
   }) => {
-    await signedInAt(page, MEMBER, '/home');
+    await page.goto(env.webUrl);
+    await signIn(page, MEMBER, { buttonName: 'ENTRAR' });
+    await waitForPath(page, '/home');
+    const product = `Perfume da sessão ${Date.now()}`;
+    await fillWizard(page, product);
+    await backend.setOffline(context, true);
+    await page.getByTestId('productSend').click();
+    await page.getByText(PT.saved, { exact: true }).first().waitFor(LONG);
+    await waitForPath(page, '/home');
+
     // From now on the provider refuses the refresh token, as it does once it was revoked.
-    await context.route('**/oidc/token', async (route) => {
+    const refuse = async (route: Route) => {
       if (!route.request().postData()?.includes('grant_type=refresh_token'))
         return route.fallback();
       await route.fulfill({
         status: 400,
         contentType: 'application/json',
-        headers: { 'Access-Control-Allow-Origin': new URL(page.url()).origin },
+        headers: { 'Access-Control-Allow-Origin': new URL(env.webUrl).origin },
         body: JSON.stringify({
           error: 'invalid_grant',
           error_description: 'grant request is invalid',
         }),
       });
-    });
+    };
+    await context.route('**/oidc/token', refuse);
     await page.waitForTimeout(PAST_EXPIRY_MS);
-    // The home screen's own requests may have met the refusal already; otherwise the history's does.
-    const myReports = page.getByTestId('homeMyComplaints');
-    if (await myReports.isVisible()) await myReports.click();
-    await page.getByText(ENDED).waitFor(LONG);
-    await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
-    // The tokens went; the user's own keys, under which kept reports wait, stayed.
-    const left = await page.evaluate(() => ({
-      secrets: Object.keys(sessionStorage).filter((k) => k.startsWith('nolvex.secure.')),
-      user: localStorage.getItem('nolvex:userID'),
-    }));
-    assert.deepEqual(left.secrets, []);
-    assert.ok(left.user?.includes(MEMBER));
+    // Back online, the outbox tries again, which needs a renewal, which the provider refuses.
+    await backend.setOffline(context, false);
+    await page.getByText(ENDED_PT).waitFor(LONG);
+    await page.getByRole('button', { name: 'ENTRAR' }).waitFor(LONG);
+    const secrets = await page.evaluate(() =>
+      Object.keys(sessionStorage).filter((k) => k.startsWith('nolvex.secure.')),
+    );
+    assert.deepEqual(secrets, []);
+    assert.equal(await waitingReports(page), 1);
+
+    await context.unroute('**/oidc/token', refuse);
+    await signInAgain(page, MEMBER, { buttonName: 'ENTRAR' });
+    await waitForPath(page, '/home');
+    const storedOnce = async () => {
+      const stored = await backend.backOffice<{ title: string }[]>(
+        `/denouncements?email=${encodeURIComponent(MEMBER)}&limit=20`,
+      );
+      return stored.filter((r) => r.title === product).length;
+    };
+    await expect.poll(storedOnce, { timeout: 60000 }).toBe(1);
+    await expect.poll(() => waitingReports(page), LONG).toBe(0);
+    assert.equal(await storedOnce(), 1);
   });
 });

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { startOwnBackend, type OwnBackend } from './helpers/own_backend';
-import { waitForPath } from './helpers/sign_in';
+import { signInAgain, waitForPath } from './helpers/sign_in';
 import { env, test } from './support';
 
 const LONG = { timeout: 20000 };
@@ -25,26 +25,8 @@ test.afterAll(async () => {
   await backend?.stop();
 });
 
-/**
- * Signs in from the login screen. The second tab finds the provider's session of the first, so
- * its window may close without asking for the account.
- */
 async function signInTab(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'LOG-IN' });
-  await button.waitFor(LONG);
-  const [popup] = await Promise.all([page.waitForEvent('popup', LONG), button.click()]);
-  const closed = popup.waitForEvent('close', LONG);
-  const email = popup.getByLabel('E-mail');
-  const asked = await Promise.race([
-    closed.then(() => false),
-    email.waitFor(LONG).then(() => true),
-  ]);
-  if (asked) {
-    await email.fill(MEMBER);
-    await popup.getByLabel('Password').fill(env.password);
-    await popup.getByRole('button', { name: 'Sign in' }).click();
-    await closed;
-  }
+  await signInAgain(page, MEMBER);
   await waitForPath(page, '/home');
 }
 

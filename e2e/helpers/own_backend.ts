@@ -35,6 +35,11 @@ export interface OwnBackend {
   url: string;
   /** Sends the context's requests for the shared back end here. */
   routeContext(context: BrowserContext): Promise<void>;
+  /**
+   * Takes the context off the network and back: the browser's own offline mode does not reach
+   * requests this helper answers from outside it.
+   */
+  setOffline(context: BrowserContext, offline: boolean): Promise<void>;
   /** What the back office lists under `path` ("/dev/users?email=..."). */
   backOffice<T>(path: string): Promise<T>;
   stop(): Promise<void>;
@@ -74,8 +79,14 @@ export async function startOwnBackend(settings: Record<string, string>): Promise
   }
 
   const shared = new URL(env.apiUrl).origin;
+  const offline = new WeakSet<BrowserContext>();
   return {
     url,
+    async setOffline(context, off) {
+      if (off) offline.add(context);
+      else offline.delete(context);
+      await context.setOffline(off);
+    },
     async routeContext(context) {
       await context.route(
         (address) => address.origin === shared,
@@ -83,6 +94,7 @@ export async function startOwnBackend(settings: Record<string, string>): Promise
           const address = new URL(route.request().url());
           // The browser's own icon request keeps the answer the journey support gives it.
           if (address.pathname === '/favicon.ico') return route.fallback();
+          if (offline.has(context)) return route.abort('internetdisconnected');
           const response = await route.fetch({
             url: `${url}${address.pathname}${address.search}`,
             headers: await route.request().allHeaders(),

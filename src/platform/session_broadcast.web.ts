@@ -13,6 +13,8 @@ const listeners = new Set<() => void>();
 function channel(): BroadcastChannel | undefined {
   if (shared || typeof BroadcastChannel === 'undefined') return shared;
   shared = new BroadcastChannel(CHANNEL);
+  // Node's channel (the web tests run there) would otherwise keep the process alive.
+  (shared as { unref?: () => void }).unref?.();
   shared.onmessage = (event: MessageEvent) => {
     if (event.data !== SIGNED_OUT) return;
     for (const listener of [...listeners]) listener();
