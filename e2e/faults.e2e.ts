@@ -400,9 +400,9 @@ function historyPairs(lane: Lane): Pair[] {
           });
         return 'spinner with a back button, then the list';
       }
-      await seesTestId(page, 'historyEmpty', 'a failed history load');
+      await seesTestId(page, 'historyLoadFailed', 'a failed history load');
       await noSpinnerLeft(page);
-      return 'the empty-history text';
+      return 'the could-not-load text with Try again';
     });
   return [
     ...pairFor('reports list', '^/api/denouncements\\?userID='),
@@ -1018,13 +1018,13 @@ function crashUploadPairs(lane: Lane): Pair[] {
     await home(page);
     await page.getByRole('button', { name: 'My denounces' }).click();
     await waitForPath(page, '/history');
-    await seesTestId(page, 'historyEmpty', 'the history with its statuses failing');
+    await seesTestId(page, 'historyLoadFailed', 'the history with its statuses failing');
     await lane.met(upload, 'the crash report');
     // Let a held or retried upload play out on the open screen.
     await page.waitForTimeout(f.name === 'delay' ? GET_LIMIT_MS + 2000 : 1500);
-    await seesTestId(page, 'historyEmpty', 'the history after the upload failed');
+    await seesTestId(page, 'historyLoadFailed', 'the history after the upload failed');
     await noSpinnerLeft(page);
-    return 'the empty-history text; the upload failed quietly';
+    return 'the could-not-load text; the upload failed quietly';
   });
 }
 

@@ -357,7 +357,7 @@ test('a report with a screenshot shows its details, and the picture opens full s
   journey.assertNoErrors();
 });
 
-test('with the back end out of reach the history says "You have not lodged any denounces."', async () => {
+test('with the back end out of reach the history says it could not be loaded, never that it is empty', async () => {
   // A dead server as the browser sees it: every request to the API fails to connect.
   const api = `${env.apiUrl}/api/**`;
   await journey.context.route(api, (route) => route.abort('connectionrefused'));
@@ -366,12 +366,18 @@ test('with the back end out of reach the history says "You have not lodged any d
     await waitForPath(page, '/history');
     // The API client retries a connection failure with back-off before it gives up.
     await page
-      .getByText('You have not lodged any denounces.', { exact: true })
+      .getByText('Your denounces could not be loaded. Check your connection and try again.', {
+        exact: true,
+      })
       .waitFor({ timeout: 120000 });
+    assert.equal(await page.getByText('You have not lodged any denounces.').count(), 0);
     assert.equal(await page.locator(ROWS).count(), 0);
   } finally {
     await journey.context.unroute(api);
   }
+  // Back in reach, "Try again" lists the reports.
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.locator(ROWS).first().waitFor(LONG);
   await leaveHistory();
   journey.assertNoErrors();
 });

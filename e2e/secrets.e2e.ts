@@ -154,7 +154,7 @@ test('a failing request is reported to the crash sink without any secret', async
   });
   try {
     await page.getByRole('button', { name: 'My denounces' }).click();
-    await page.getByTestId('historyEmpty').waitFor(LONG);
+    await page.getByTestId('historyLoadFailed').waitFor(LONG);
   } finally {
     await faults.remove(rule);
   }

@@ -24,6 +24,7 @@ import { OutboxService } from '@/services/outbox_service';
 import { startOutbox } from '@/services/outbox_startup';
 import { SystemService } from '@/services/system_service';
 import { SessionGuard } from '@/screens/session_guard';
+import { watchSession } from '@/screens/session_watch';
 import { FullScreenProgress } from '@/screens/widgets/progress';
 import { NoticeHost } from '@/screens/widgets/notices';
 import { InPersonDenounceRoot } from '@/screens/in_person_denounce_context';
@@ -83,6 +84,7 @@ function start(): Promise<AuthService> {
         const { locator } = AppServices;
         const system = locator.get(SystemService);
         startOutbox(locator.get(OutboxService), (message) => system.showToast(message));
+        watchSession(auth);
         if (startsAtLandingGate()) lookUpCredentialsEarly(auth);
       },
       (error: unknown) => {

@@ -33,3 +33,28 @@ export async function signIn(
 export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, LONG);
 }
+
+/**
+ * Signs in again in a browser whose provider session may still be open (another tab's, or one
+ * that outlived the app's own session): the window then closes without asking for the account.
+ */
+export async function signInAgain(
+  page: Page,
+  email: string,
+  { buttonName = 'LOG-IN' }: SignInOptions = {},
+): Promise<void> {
+  const loginButton = page.getByRole('button', { name: buttonName });
+  await loginButton.waitFor(LONG);
+  const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
+  const closed = popup.waitForEvent('close', LONG);
+  const field = popup.getByLabel('E-mail');
+  const asked = await Promise.race([
+    closed.then(() => false),
+    field.waitFor(LONG).then(() => true),
+  ]);
+  if (!asked) return;
+  await field.fill(email);
+  await popup.getByLabel('Password').fill(env.password);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await closed;
+}

@@ -38,9 +38,26 @@ export function pathSegment(value: string): string {
   return encodeURIComponent(value);
 }
 
-/** The part of a fetch answer the client uses. */
 /** Starts a timer that calls `onFire` after `ms`; the returned function cancels it. */
 export type StartTimer = (ms: number, onFire: () => void) => () => void;
+
+/**
+ * Who keeps the access token alive: the sign-in service. The client asks it to renew a token
+ * about to expire, or one the server refused; it never decides by itself that a session ended.
+ */
+export interface SessionKeeper {
+  /** When the current access token expires, in seconds since the epoch; absent when unknown. */
+  accessTokenExpiresAt(): number | undefined;
+  /**
+   * Renews the access token and stores it under "token"; concurrent callers share one renewal.
+   * Fails when it cannot renew now (no network) or when the provider refused the renewal, in
+   * which case the keeper has already ended the session.
+   */
+  renewSession(): Promise<void>;
+}
+
+/** A token with less than this left is renewed before a request goes out with it. */
+export const RENEW_BEFORE_EXPIRY_S = 60;
 
 export interface ApiProviderOptions {
   fetch?: FetchLike;
@@ -56,6 +73,8 @@ export interface ApiProviderOptions {
   newKey?: () => string;
   /** Whether the device knows it has no connection at all (the browser's `navigator.onLine`). */
   knownOffline?: () => boolean;
+  /** Milliseconds since the epoch, for the access token's remaining lifetime. */
+  now?: () => number;
 }
 
 export interface PostOptions {
@@ -167,7 +186,10 @@ class ConnectionFailure {
 
 type Method = 'GET' | 'POST' | 'PATCH';
 
-type Answer = { status: number; bytes: Uint8Array };
+/** An answer, and the token its request carried. */
+type Answer = { status: number; bytes: Uint8Array; token: StoredToken };
+
+type StoredToken = ReturnType<StoredValues['getStringDisk']>;
 
 /** A report's send: its key and who wants to see the body leave. */
 type Upload = { key: string; progress?: (sent: number, total: number) => void };
@@ -197,6 +219,8 @@ export class ApiProvider {
   private readonly uploadFn: UploadLike;
   private readonly newKey: () => string;
   private readonly knownOffline: () => boolean;
+  private readonly now: () => number;
+  private keeper: SessionKeeper | undefined;
 
   constructor(
     baseUrl: string = settings.apiBaseUrl,
@@ -213,6 +237,12 @@ export class ApiProvider {
       options.upload ?? (options.fetch ? uploadThroughFetch(options.fetch) : defaultUpload);
     this.newKey = options.newKey ?? randomUuid;
     this.knownOffline = options.knownOffline ?? browserOffline;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** From now on, tokens about to expire or refused by the server are renewed through `keeper`. */
+  keepSession(keeper: SessionKeeper): void {
+    this.keeper = keeper;
   }
 
   get(path: string): Promise<unknown> {
@@ -272,8 +302,7 @@ export class ApiProvider {
     return this.send('PATCH', path, body, GET_TIMEOUT_MS);
   }
 
-  private headers(idempotencyKey?: string): Record<string, string> {
-    const token = this.storage.getStringDisk('token');
+  private headers(token: StoredToken, idempotencyKey?: string): Record<string, string> {
     return {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -282,6 +311,10 @@ export class ApiProvider {
     };
   }
 
+  /**
+   * One request: a token about to expire is renewed first; a 401 is answered by one renewal and
+   * the very same request once more (same body, same key), whose answer then stands.
+   */
   private async send(
     method: Method,
     path: string,
@@ -290,11 +323,54 @@ export class ApiProvider {
     upload?: Upload,
     patience?: SendPatience,
   ): Promise<unknown> {
+    const keeper = this.keeper;
+    if (keeper && this.expiresSoon(keeper)) {
+      // Still worth sending with the old token when this fails: the server has the last word.
+      await keeper.renewSession().catch((error: unknown) => {
+        logger.debug(`ApiProvider: token not renewed ahead of expiry: ${String(error)}`);
+      });
+    }
+    let answer = await this.attempts(method, path, body, timeoutMs, upload, patience);
+    if (answer.status === 401 && keeper && (await this.renewedAfter(keeper, answer.token))) {
+      answer = await this.attempts(method, path, body, timeoutMs, upload, patience);
+    }
+    return this._response(answer);
+  }
+
+  private expiresSoon(keeper: SessionKeeper): boolean {
+    const expiresAt = keeper.accessTokenExpiresAt();
+    return expiresAt !== undefined && expiresAt - RENEW_BEFORE_EXPIRY_S <= this.now() / 1000;
+  }
+
+  /**
+   * Whether a token other than the refused one is there to try: renewed by someone else while
+   * this request was out, or renewed now. One renewal serves every request refused meanwhile.
+   */
+  private async renewedAfter(keeper: SessionKeeper, refused: StoredToken): Promise<boolean> {
+    if (this.storage.getStringDisk('token') !== refused) return true;
+    try {
+      await keeper.renewSession();
+    } catch (error) {
+      logger.debug(`ApiProvider: token not renewed after a 401: ${String(error)}`);
+      return false;
+    }
+    const current = this.storage.getStringDisk('token');
+    return current !== undefined && current !== refused;
+  }
+
+  /** The attempts of one request, with their retries, up to the answer of the last one. */
+  private async attempts(
+    method: Method,
+    path: string,
+    body: string | undefined,
+    timeoutMs: number,
+    upload?: Upload,
+    patience?: SendPatience,
+  ): Promise<Answer> {
     let waited = 0;
     for (let attempts = 1; ; attempts++) {
       try {
-        const answer = await this.attempt(method, path, body, timeoutMs, upload);
-        return this._response(answer);
+        return await this.attempt(method, path, body, timeoutMs, upload);
       } catch (failure) {
         const timedOut = failure instanceof TimeoutException;
         if (!timedOut && !(failure instanceof ConnectionFailure)) throw failure;
@@ -359,10 +435,11 @@ export class ApiProvider {
       const run = async (): Promise<Answer> => {
         let response: FetchAnswer;
         let buffer: ArrayBuffer;
+        const token = this.storage.getStringDisk('token');
         try {
           const init = {
             method,
-            headers: this.headers(upload?.key),
+            headers: this.headers(token, upload?.key),
             body,
             signal: controller.signal,
           };
@@ -374,7 +451,7 @@ export class ApiProvider {
         } catch (error) {
           throw isConnectionFailure(error) ? new ConnectionFailure(error) : error;
         }
-        return { status: response.status, bytes: new Uint8Array(buffer) };
+        return { status: response.status, bytes: new Uint8Array(buffer), token };
       };
       run().then(
         (answer) => {

@@ -134,6 +134,17 @@ export class UsersProvider {
     );
   }
 
+  /** The app profile as the server holds it now; null when it holds none yet. */
+  async getAppProfile(): Promise<UserInfo | null> {
+    const answer = readJson(
+      validationAnswer,
+      await this.api.get(VALIDATE_PATH),
+      'Validation answer',
+    );
+    const app = answer.preferences.app;
+    return app && Object.keys(app).length > 0 ? UserInfo.fromJson(app) : null;
+  }
+
   /** Writes the app profile for the stored "userID" and gives it back as sent. */
   async putInfo(info: UserInfo): Promise<UserInfo> {
     const user = storedText(this.storage.getStringDisk('userID'));

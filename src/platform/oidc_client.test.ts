@@ -1,6 +1,12 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { type Credentials, CredentialsManagerError, OidcClient, WebAuthError } from './oidc_client';
+import {
+  type Credentials,
+  CredentialsManagerError,
+  isRenewalRefused,
+  OidcClient,
+  WebAuthError,
+} from './oidc_client';
 import { CLIENT, ISSUER, LOGIN, NOW_S, oidcWorld, REDIRECT } from './fakes/oidc_provider';
 import { scrubText } from './scrub';
 
@@ -72,7 +78,8 @@ describe('browser sign-in', () => {
   it.each<[string, Record<string, unknown>]>([
     ['meant for another client', { aud: 'someone-else' }],
     ['expired', { exp: NOW_S - 3600 }],
-    ['issued in the future', { iat: NOW_S + 3600 }],
+    // The phone's clock may be an hour off: a token is judged by its own issue time.
+    ['issued after its own expiry', { iat: NOW_S + 7200 }],
   ])('refuses an ID token %s as a failed sign-in and stores nothing', async (_case, spoil) => {
     w.provider.claims = { ...w.provider.claims, ...spoil };
     const error = await w
@@ -171,6 +178,8 @@ describe('credentials store', () => {
         .credentialsManager.getCredentials()
         .catch((e: unknown) => e);
       expect((error as CredentialsManagerError).code).toBe('RENEW_FAILED');
+      // The app tells a refusal, which ends the session, from a provider it could not reach.
+      expect(isRenewalRefused(error)).toBe(true);
       expect(w.store.items.get('auth_client.access_token')).toBe(credentials.accessToken);
     },
   );
@@ -239,5 +248,43 @@ describe('one sign-in answers one request (nonce, RFC 9207 "iss")', () => {
     await expect(w.makeClient().webAuth.authorize(LOGIN)).resolves.toMatchObject({
       user: { sub: 'auth0|abc' },
     });
+  });
+});
+
+describe("a phone's clock an hour off the provider's", () => {
+  it.each([
+    ['ahead', 3600_000 + 30_000],
+    ['behind', -3600_000 - 30_000],
+  ])('%s: signs in and renews, each token judged by its own times', async (_case, skew) => {
+    w.skewMs = skew;
+    const client = w.makeClient();
+    const credentials = await client.webAuth.authorize(LOGIN);
+    expect(credentials.user.sub).toBe('auth0|abc');
+    // Its lifetime counts from the phone's own clock, which later decides when to renew.
+    expect(credentials.expiresAt).toBe(Math.floor((w.nowMs + skew) / 1000) + 3600);
+    const renewed = await client.auth.refreshToken({ refreshToken: credentials.refreshToken! });
+    expect(renewed.accessToken).not.toBe(credentials.accessToken);
+  });
+
+  it('still refuses an ID token issued already expired', async () => {
+    w.provider.claims = { ...w.provider.claims, exp: NOW_S - 600 };
+    const error = await w
+      .makeClient()
+      .webAuth.authorize(LOGIN)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'WebAuthError', code: 'failed' });
+  });
+
+  it('a renewal that cannot reach the provider is not a refusal', async () => {
+    const client = w.makeClient();
+    const credentials = await client.webAuth.authorize(LOGIN);
+    (global as { fetch: unknown }).fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const error = await client.auth
+      .refreshToken({ refreshToken: credentials.refreshToken! })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(isRenewalRefused(error)).toBe(false);
   });
 });

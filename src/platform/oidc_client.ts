@@ -12,7 +12,11 @@ import {
   providerErrorOf,
   signInRequest,
 } from './oidc_client_sign_in';
-import { endSessionWithoutWindow, SignOutWindows } from './oidc_client_sign_out';
+import {
+  endSessionWithoutWindow,
+  revokeRefreshToken,
+  SignOutWindows,
+} from './oidc_client_sign_out';
 import { CredentialsStore } from './oidc_client_store';
 import { exchangeCode, renewTokens, type TokenClient } from './oidc_client_tokens';
 import {
@@ -130,6 +134,10 @@ export class OidcClient implements AuthClient {
       const renewed = await this.renew(parameters.refreshToken, previous, parameters.scope);
       this.lastIssued = renewed;
       return renewed;
+    },
+    revokeRefreshToken: async (refreshToken: string) => {
+      const discovery = await this.discovery().catch(() => null);
+      if (discovery) await revokeRefreshToken(discovery, refreshToken, this.options.clientId);
     },
   };
 
@@ -271,12 +279,12 @@ export class OidcClient implements AuthClient {
       }
     }
     await this.clearCredentials();
-    // Without an ID token this app holds no session at the provider that it could end.
-    if (!idToken) return;
+    if (!idToken && !refreshToken) return;
     let discovery: Discovery;
     try {
       discovery = await this.discovery();
     } catch (error) {
+      if (!idToken) return;
       throw new WebAuthError(
         'failed',
         `The sign-in provider cannot be reached: ${errorText(error)}`,
@@ -285,6 +293,24 @@ export class OidcClient implements AuthClient {
         },
       );
     }
+    // Every sign-out revokes the refresh token, while the window does its part.
+    const revoked = refreshToken
+      ? revokeRefreshToken(discovery, refreshToken, this.options.clientId)
+      : Promise.resolve();
+    try {
+      // Without an ID token this app holds no session at the provider that it could end.
+      if (idToken) await this.endProviderSession(discovery, idToken, opened, revoked);
+    } finally {
+      await revoked;
+    }
+  }
+
+  private async endProviderSession(
+    discovery: Discovery,
+    idToken: string,
+    opened: { url: string; outcome: Promise<'success' | 'cancel'> } | null,
+    revoked: Promise<void>,
+  ): Promise<void> {
     const signOutWindow =
       opened ??
       (() => {
@@ -296,7 +322,9 @@ export class OidcClient implements AuthClient {
       result = await signOutWindow.outcome;
     } catch (error) {
       if (!(error instanceof WebAuthError) || error.code !== 'blocked') throw error;
-      await endSessionWithoutWindow(discovery, refreshToken, signOutWindow.url, {
+      // Leaving this tab would call the revocation off: it goes first.
+      await revoked;
+      await endSessionWithoutWindow(discovery, null, signOutWindow.url, {
         clientId: this.options.clientId,
         navigateTab: this.options.navigateTab,
         leaveWaitMs: this.options.leaveWaitMs,

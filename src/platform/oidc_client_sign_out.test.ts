@@ -149,3 +149,40 @@ describe('browser sign-out', () => {
     });
   });
 });
+
+describe('every sign-out revokes the refresh token', () => {
+  const revocations = () =>
+    w.provider.requests.filter((r) => r.url.endsWith('/token/revocation')).map((r) => r.body);
+
+  it.each<[string, () => void, 'resolves' | 'rejects']>([
+    ['the sign-out window completes', () => undefined, 'resolves'],
+    [
+      'the user closes the sign-out window',
+      () => openAuthSession.mockImplementationOnce(async () => ({ type: 'cancel' })),
+      'rejects',
+    ],
+    [
+      'the window is blocked',
+      () => openAuthSession.mockImplementationOnce(blockedWindow),
+      'rejects',
+    ],
+  ])('when %s', async (_case, windowDoes, outcome) => {
+    const client = w.makeClient({ navigateTab: jest.fn(), leaveWaitMs: 0 });
+    const credentials = await client.webAuth.authorize(LOGIN);
+    windowDoes();
+    if (outcome === 'resolves') await client.webAuth.clearSession();
+    else await expect(client.webAuth.clearSession()).rejects.toBeInstanceOf(Error);
+    expect(revocations()).toEqual([
+      { token: credentials.refreshToken, token_type_hint: 'refresh_token', client_id: CLIENT },
+    ]);
+    expect(w.store.items.size).toBe(0);
+  });
+
+  it('after a restart, with the tokens read from the store', async () => {
+    const credentials = await w.makeClient().webAuth.authorize(LOGIN);
+    await w.makeClient().webAuth.clearSession();
+    expect(revocations()).toEqual([
+      { token: credentials.refreshToken, token_type_hint: 'refresh_token', client_id: CLIENT },
+    ]);
+  });
+});

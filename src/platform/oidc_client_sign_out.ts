@@ -71,14 +71,25 @@ export async function endSessionWithoutWindow(
   endSessionUrl: string,
   client: { clientId: string; navigateTab?: (url: string) => void; leaveWaitMs?: number },
 ): Promise<void> {
-  if (refreshToken && discovery.revocationEndpoint) {
-    await revokeAsync(
-      { token: refreshToken, tokenTypeHint: TokenTypeHint.RefreshToken, clientId: client.clientId },
-      discovery,
-    ).catch(() => false);
-  }
+  if (refreshToken) await revokeRefreshToken(discovery, refreshToken, client.clientId);
   const navigateTab = client.navigateTab;
   if (!navigateTab) return;
   navigateTab(endSessionUrl);
   await new Promise((resolve) => setTimeout(resolve, client.leaveWaitMs ?? 5000));
+}
+
+/**
+ * Revokes a refresh token at the provider (RFC 7009), so that a copy of it mints nothing after
+ * the sign-out. Never fails: the app is signed out whatever the provider answers.
+ */
+export async function revokeRefreshToken(
+  discovery: Discovery,
+  refreshToken: string,
+  clientId: string,
+): Promise<void> {
+  if (!discovery.revocationEndpoint) return;
+  await revokeAsync(
+    { token: refreshToken, tokenTypeHint: TokenTypeHint.RefreshToken, clientId },
+    discovery,
+  ).catch(() => false);
 }

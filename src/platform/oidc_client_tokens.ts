@@ -1,8 +1,8 @@
-import { exchangeCodeAsync, refreshAsync, type TokenResponse } from 'expo-auth-session';
+import { exchangeCodeAsync, refreshAsync, TokenError, type TokenResponse } from 'expo-auth-session';
 
-import { IdTokenError, readIdToken } from './id_token';
+import { checkClaims, decodeClaims, IdTokenError } from './id_token';
 import type { Discovery } from './oidc_client_discovery';
-import type { Credentials, UserProfile } from './oidc_client_types';
+import { type Credentials, RenewalRefusedError, type UserProfile } from './oidc_client_types';
 import { registerSecret } from './scrub';
 
 /** What the token requests need to know of the client. */
@@ -25,10 +25,13 @@ function profileFrom(
   idToken: string,
   nonce?: string,
 ): UserProfile {
-  const claims = readIdToken(idToken, {
+  // Judged by the token's own issue time, which the provider has just set: a phone whose clock
+  // is an hour off still signs in, and a token issued already expired is still refused.
+  const decoded = decodeClaims(idToken);
+  const claims = checkClaims(decoded, {
     issuer: discovery.issuer,
     clientId: client.clientId,
-    now: nowSeconds(client),
+    now: typeof decoded.iat === 'number' ? decoded.iat : nowSeconds(client),
     nonce,
   });
   const profile: UserProfile = { sub: claims.sub };
@@ -74,6 +77,9 @@ export async function exchangeCode(
   };
 }
 
+/** Token endpoint errors that say the provider could not answer now, not that it refused. */
+const PASSING_ERRORS = new Set(['server_error', 'temporarily_unavailable']);
+
 /** Renews with `refreshToken`; what the answer leaves out is kept from `previous`. */
 export async function renewTokens(
   client: TokenClient,
@@ -82,14 +88,25 @@ export async function renewTokens(
   previous: Credentials | null,
   scope?: string,
 ): Promise<Credentials> {
-  const tokens = await refreshAsync(
-    {
-      clientId: client.clientId,
-      refreshToken,
-      scopes: scope ? scope.split(/\s+/).filter(Boolean) : undefined,
-    },
-    discovery,
-  );
+  let tokens: TokenResponse;
+  try {
+    tokens = await refreshAsync(
+      {
+        clientId: client.clientId,
+        refreshToken,
+        scopes: scope ? scope.split(/\s+/).filter(Boolean) : undefined,
+      },
+      discovery,
+    );
+  } catch (error) {
+    // An OAuth error answer is the provider's word on this token; a busy provider's is not.
+    if (error instanceof TokenError && !PASSING_ERRORS.has(error.code)) {
+      throw new RenewalRefusedError(`The provider refused the renewal: ${error.code}`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
   if (!tokens.accessToken) throw new Error('the provider returned no access token');
   let idToken = previous?.idToken;
   let user = previous?.user;
@@ -97,7 +114,9 @@ export async function renewTokens(
     const renewed = profileFrom(client, discovery, tokens.idToken);
     // A renewal speaks for the user who signed in; an ID token for anyone else ends the session.
     if (previous?.user && renewed.sub !== previous.user.sub) {
-      throw new IdTokenError('the renewed ID token names another user');
+      throw new RenewalRefusedError('The renewal was refused', {
+        cause: new IdTokenError('the renewed ID token names another user'),
+      });
     }
     user = renewed;
     idToken = tokens.idToken;

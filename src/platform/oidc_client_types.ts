@@ -57,6 +57,27 @@ export class CredentialsManagerError extends Error {
   }
 }
 
+/**
+ * The provider refused to renew: the refresh token is expired, revoked or reused, or the answer
+ * names another user. Only a new sign-in helps; a renewal that could not reach the provider is
+ * not this.
+ */
+export class RenewalRefusedError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'RenewalRefusedError';
+  }
+}
+
+/** Whether `error`, or what it wraps, is the provider's refusal to renew. */
+export function isRenewalRefused(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 4; depth++) {
+    if (e instanceof RenewalRefusedError) return true;
+    e = e.cause;
+  }
+  return false;
+}
+
 export interface AuthorizeParameters {
   /** Space-separated scopes. */
   scope: string;
@@ -94,6 +115,8 @@ export interface AuthClient {
   auth: {
     /** Renews with a refresh token; the result is not written to the credentials store. */
     refreshToken(parameters: { refreshToken: string; scope?: string }): Promise<Credentials>;
+    /** Revokes a refresh token at the provider (RFC 7009); never fails. */
+    revokeRefreshToken?(refreshToken: string): Promise<void>;
   };
 }
 

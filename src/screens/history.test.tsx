@@ -165,9 +165,17 @@ describe('HistoryScreen', () => {
     expect(row.getByText(badge)).toBeOnTheScreen();
   });
 
+  it('shows "You have not lodged any denounces." for an empty history', async () => {
+    const { service } = await serviceFor({ status: 200, body: { hits: [] } });
+    renderHistory(service);
+    expect(await screen.findByText('You have not lodged any denounces.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('historyProgress')).toBeNull();
+    expect(screen.queryByTestId('historyLoadFailed')).toBeNull();
+  });
+
   it.each<[string, FakeReply]>([
-    ['an empty history', { status: 200, body: { hits: [] } }],
     ['a server failure', { status: 500, body: { detail: 'boom' } }],
+    ['an expired session the server refuses', { status: 401, body: { detail: 'expired' } }],
     [
       'a report that cannot be read',
       { status: 200, body: { hits: [report(1, { created: 'yesterday' })] } },
@@ -176,11 +184,35 @@ describe('HistoryScreen', () => {
       'a status missing from the table',
       { status: 200, body: { hits: [report(1, { denounceStatusID: 'NOVA' })] } },
     ],
-  ])('shows "You have not lodged any denounces." for %s', async (_case, reply) => {
-    const { service } = await serviceFor(reply);
+  ])(
+    'says the history could not be loaded, never that it is empty, for %s',
+    async (_case, reply) => {
+      const { service } = await serviceFor(reply);
+      renderHistory(service);
+      const failed = within(await screen.findByTestId('historyLoadFailed'));
+      expect(
+        failed.getByText(
+          'Your denounces could not be loaded. Check your connection and try again.',
+        ),
+      ).toBeOnTheScreen();
+      expect(failed.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+      expect(screen.queryByText('You have not lodged any denounces.')).toBeNull();
+      expect(screen.queryByTestId('historyProgress')).toBeNull();
+    },
+  );
+
+  it('"Try again" loads the history once more and lists it', async () => {
+    let calls = 0;
+    const { service } = await serviceFor(async () =>
+      ++calls === 1
+        ? { status: 500, body: { detail: 'boom' } }
+        : { status: 200, body: { hits: [report(5)] } },
+    );
     renderHistory(service);
-    expect(await screen.findByText('You have not lodged any denounces.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('historyProgress')).toBeNull();
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('historyItem-5')).toBeOnTheScreen();
+    expect(screen.queryByTestId('historyLoadFailed')).toBeNull();
+    expect(calls).toBe(2);
   });
 
   it('writes a failed load to the debug log', async () => {
@@ -189,7 +221,7 @@ describe('HistoryScreen', () => {
       body: { hits: [report(1, { created: 'yesterday' })] },
     });
     renderHistory(service);
-    await screen.findByTestId('historyEmpty');
+    await screen.findByTestId('historyLoadFailed');
     const at = lines.indexOf('HistoryScreen: the denounces could not be loaded.');
     expect(at).toBeGreaterThanOrEqual(0);
     expect(lines[at + 1]).toContain('yesterday');

@@ -149,7 +149,7 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
   const l10n = useLocalization();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { pages: _denouncesFuture, loadMore } = useHistoryPages(service);
+  const { pages: _denouncesFuture, loadMore, reload } = useHistoryPages(service);
   const [shown, setShown] = useState<Denounce | null>(null);
   // The sheet is a window of its own above every page; while the picture's page is pushed over
   // this screen it must step aside, and it is back when the user returns.
@@ -202,7 +202,19 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
         const { error } = _denouncesFuture;
         logger.debug('HistoryScreen: the denounces could not be loaded.');
         logger.debug(error instanceof Error ? error.message : String(error));
-        return emptyText;
+        // Never the empty text: a member with reports must not be told there are none.
+        return (
+          <View style={styles.centred}>
+            <RetryBlock
+              testID="historyLoadFailed"
+              retryTestID="historyRetry"
+              look="filled"
+              message={l10n.historyLoadFailed}
+              onRetry={reload}
+              messageStyle={styles.emptyText}
+            />
+          </View>
+        );
       }
       case 'running':
         return (

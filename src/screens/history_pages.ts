@@ -71,6 +71,8 @@ export function useHistoryPages(source: DenounceSource | undefined): {
   pages: HistoryPages;
   /** Asks for the next page; after a failure only a retry (the footer's button) asks again. */
   loadMore: (retry?: boolean) => void;
+  /** Loads the first page again, after it failed. */
+  reload: () => void;
 } {
   const [pages, setPages] = useState<HistoryPages>({ state: 'running' });
   const loaded = useRef<Loaded | null>(null);
@@ -85,23 +87,38 @@ export function useHistoryPages(source: DenounceSource | undefined): {
     return page;
   });
 
-  useEffect(() => {
-    alive.current = true;
-    first.current!.then(
+  const showFirst = useCallback((request: Promise<DenouncePage>) => {
+    request.then(
       (page) => {
-        if (!alive.current) return;
+        if (!alive.current || first.current !== request) return;
         const now = appendPage(null, page);
         loaded.current = now;
         setPages({ state: 'done', denounces: now.denounces, hasMore: now.hasMore, more: 'idle' });
       },
-      (error: unknown) => alive.current && setPages({ state: 'failed', error }),
+      (error: unknown) =>
+        alive.current && first.current === request && setPages({ state: 'failed', error }),
     );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    showFirst(first.current!);
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [showFirst]);
 
   const failed = useRef(false);
+
+  /** After a failed first page: the history from its start once more. */
+  const reload = useCallback(() => {
+    loaded.current = null;
+    failed.current = false;
+    setPages({ state: 'running' });
+    const request = fetchPage(source, 1);
+    first.current = request;
+    showFirst(request);
+  }, [source, showFirst]);
 
   const loadMore = useCallback(
     (retry = false) => {
@@ -134,5 +151,5 @@ export function useHistoryPages(source: DenounceSource | undefined): {
     [source],
   );
 
-  return { pages, loadMore };
+  return { pages, loadMore, reload };
 }

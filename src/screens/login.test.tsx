@@ -193,3 +193,22 @@ describe('a sign-in the provider refuses', () => {
     expect(screen.queryByTestId('loginRefusal')).toBeNull();
   });
 });
+
+it.each([
+  ['a session the provider refused to renew', true, 1],
+  ['a plain start', false, 0],
+])('%s: says the session ended (%s)', async (_case, sessionEnded, shown) => {
+  const auth = {
+    loginAction: async () => undefined,
+    credentials: undefined,
+    lastLoginFailure: undefined,
+    sessionEnded,
+  };
+  renderWithCatalogue(<LoginScreen auth={auth} readAppInfo={version} />);
+  await screen.findByText('App version\n2.1.0 (14)');
+  expect(
+    screen.queryAllByText(
+      'Your session has ended. Please sign in again; your unsent reports are kept.',
+    ),
+  ).toHaveLength(shown);
+});

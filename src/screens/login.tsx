@@ -26,7 +26,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export interface LoginScreenProps {
   auth?: Pick<AuthService, 'loginAction' | 'credentials' | 'lastLoginFailure'> &
-    Partial<Pick<AuthService, 'prepareLogin' | 'lastLoginRefusal'>>;
+    Partial<Pick<AuthService, 'prepareLogin' | 'lastLoginRefusal' | 'sessionEnded'>>;
   readAppInfo?: () => Promise<AppVersionInfo>;
 }
 
@@ -103,6 +103,11 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
         <BrandLogo kind="smallWordmark" style={styles.logo} />
       </View>
       <View style={styles.buttonArea}>
+        {service.sessionEnded ? (
+          <Text style={styles.ended} accessibilityRole="alert" testID="sessionEnded">
+            {l10n.sessionEnded}
+          </Text>
+        ) : null}
         <BusyButton
           controller={controller}
           label={l10n.login}
@@ -137,6 +142,13 @@ const styles = StyleSheet.create({
   logoArea: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '55%', height: '70%' },
   buttonArea: { flex: 3, justifyContent: 'flex-start' },
+  ended: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.body,
+    color: colors.navy,
+    textAlign: 'center',
+    marginBottom: spacing.m,
+  },
   buttonBox: { height: 55, justifyContent: 'center' },
   buttonText: { color: colors.white, fontWeight: '800' },
   afterButton: { height: spacing.inset },

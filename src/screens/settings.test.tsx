@@ -85,7 +85,12 @@ interface Setup {
   logout?: () => Promise<void>;
   /** A start that never loaded the profile: the cache holds the empty placeholder. */
   unloaded?: boolean;
+  /** The app profile the server holds when the save reads it; by default the cached one. */
+  serverProfile?: Record<string, unknown> | null;
+  validateStatus?: number;
 }
+
+const VALIDATE = 'GET users/manage-users/validate';
 
 async function showSettings({
   phone = '(11) 9 8765-4321',
@@ -94,25 +99,27 @@ async function showSettings({
   patchStatus = () => 200,
   logout = async () => undefined,
   unloaded = false,
+  serverProfile,
+  validateStatus = 200,
 }: Setup = {}) {
   const storage = await makeStorage({ userID: USER_ID, ...stored });
   AppServices.locator.register(LocalStorageService, storage);
-  const server = fakeServer({ [PATCH]: () => ({ status: patchStatus(), body: {} }) });
+  const held =
+    serverProfile === undefined ? { ...cachedProfile(phone), referenceCode: null } : serverProfile;
+  const server = fakeServer({
+    [PATCH]: () => ({ status: patchStatus(), body: {} }),
+    [VALIDATE]: () => ({
+      status: validateStatus,
+      body: { id: USER_ID, preferences: { app: held } },
+    }),
+  });
   const api = server.api(storage);
   const user = new UserService(
     new UsersProvider(storage, api),
     new PlatformsService(storage, new PlatformsProvider(api)),
     storage,
   );
-  user._userInfo = new UserInfo({
-    fullName: 'Ana Lima',
-    referenceCode: cachedReferenceCode,
-    phone,
-    language: 'pt',
-    id: 'srv-1',
-    hasAcceptedTerms: true,
-    hasSeenTutorial: true,
-  });
+  user._userInfo = new UserInfo({ ...cachedProfile(phone), referenceCode: cachedReferenceCode });
   if (unloaded) user.forget();
   const auth = { logoutAction: jest.fn(logout) };
   const review = { requestReview: jest.fn(async () => undefined) };
@@ -127,6 +134,17 @@ async function showSettings({
   );
   await flush();
   return { server, auth, review, user };
+}
+
+function cachedProfile(phone: string) {
+  return {
+    fullName: 'Ana Lima',
+    phone,
+    language: 'pt',
+    id: 'srv-1',
+    hasAcceptedTerms: true,
+    hasSeenTutorial: true,
+  };
 }
 
 async function flush() {
@@ -176,7 +194,7 @@ describe('the profile card', () => {
     expect(screen.getByTestId('phoneField').props.value).toBe('');
     await pressUpdate();
 
-    expect(JSON.parse(server.requests[0].body!).app.phone).toBe('');
+    expect(JSON.parse(server.requests[1].body!).app.phone).toBe('');
     expect(sheetIsOpen()).toBe(false);
     expect(screen.getByTestId('displayedPhone')).toHaveTextContent('', { exact: true });
   });
@@ -205,15 +223,16 @@ describe('editing the profile', () => {
     expect(screen.getByTestId('phoneField').props.value).toBe('(21) 9 1234-5678');
     await pressUpdate();
 
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([PATCH]);
-    // Language and id are not the cached ones: the form sends a fresh record.
-    expect(JSON.parse(server.requests[0].body!)).toEqual({
+    // The profile as the server holds it is read just before the save, which changes only the
+    // fields the user changed.
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([VALIDATE, PATCH]);
+    expect(JSON.parse(server.requests[1].body!)).toEqual({
       app: {
         fullName: 'Ana Souza',
         referenceCode: 'ACME-1',
         phone: '(21) 9 1234-5678',
-        language: '',
-        id: null,
+        language: 'pt',
+        id: 'srv-1',
         hasAcceptedTerms: true,
         hasSeenTutorial: true,
       },
@@ -232,13 +251,65 @@ describe('editing the profile', () => {
     const { server } = await showSettings({ stored, cachedReferenceCode: cached });
     fireEvent.press(screen.getByTestId('editProfile'));
     await pressUpdate();
-    expect(JSON.parse(server.requests[0].body!).app.referenceCode).toBe(sent);
+    expect(JSON.parse(server.requests[1].body!).app.referenceCode).toBe(sent);
   });
 
   it('gives no code when neither the store nor the profile holds one', () => {
     expect(referenceCodeForUpdate(undefined, { referenceCode: undefined })).toBeUndefined();
     expect(referenceCodeForUpdate('', { referenceCode: 'C' })).toBe('C');
   });
+
+  it.each([
+    [
+      'the other device changed another field',
+      { phone: '(31) 9 5555-0000' },
+      'Ana Souza',
+      '(31) 9 5555-0000',
+    ],
+    [
+      'the other device changed the same field',
+      { fullName: 'Ana Maria' },
+      'Ana Souza',
+      '(11) 9 8765-4321',
+    ],
+  ])(
+    'keeps what the server holds where the user changed nothing: %s',
+    async (_case, changed, name, phone) => {
+      const { server, user } = await showSettings({
+        serverProfile: {
+          ...cachedProfile('(11) 9 8765-4321'),
+          referenceCode: 'ACME-1',
+          ...changed,
+        },
+      });
+      fireEvent.press(screen.getByTestId('editProfile'));
+      fireEvent.changeText(screen.getByTestId('fullNameField'), 'Ana Souza');
+      await pressUpdate();
+      const sent = JSON.parse(server.requests[1].body!).app;
+      expect([sent.fullName, sent.phone]).toEqual([name, phone]);
+      expect(screen.getByTestId('displayedName')).toHaveTextContent(name);
+      expect(screen.getByTestId('displayedPhone')).toHaveTextContent(phone);
+      expect(user.userInfo.phone).toBe(phone);
+    },
+  );
+
+  it.each([
+    ['the save is refused', { patchStatus: () => 500 }],
+    ["the server's profile cannot be read", { validateStatus: 500 }],
+  ])(
+    'a failed save keeps the sheet and what was typed, and the card what the server holds: %s',
+    async (_case, setup) => {
+      const { user } = await showSettings(setup);
+      fireEvent.press(screen.getByTestId('editProfile'));
+      fireEvent.changeText(screen.getByTestId('fullNameField'), 'Ana Souza');
+      await pressUpdate();
+      expect(sheetIsOpen()).toBe(true);
+      expect(screen.getByTestId('fullNameField').props.value).toBe('Ana Souza');
+      expect(user.userInfo.fullName).toBe('Ana Lima');
+      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      expect(screen.getByTestId('displayedName')).toHaveTextContent('Ana Lima');
+    },
+  );
 
   it('shows the error on the button, tells the user and keeps the sheet open when the update fails', async () => {
     await showSettings({ patchStatus: () => 500 });

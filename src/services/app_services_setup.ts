@@ -34,6 +34,8 @@ export async function registerServices(locator: ServiceLocator): Promise<void> {
   const api = new ApiProvider(settings.apiBaseUrl, storage);
   const auth = await AuthService.init(storage);
   locator.register(AuthService, auth);
+  // Tokens about to expire, or refused, are renewed by the sign-in service for every request.
+  api.keepSession(auth);
   // The user's profile load fills the same platform catalogue the screens read.
   const platforms = new PlatformsService(storage, new PlatformsProvider(api));
   const countries = new CountryService(storage, new CountriesProvider(api));

@@ -164,7 +164,7 @@ describe('getStoredCredentials', () => {
 });
 
 describe('updateCredentials', () => {
-  it('renews with the current refresh token and stores the new access token only', async () => {
+  it('renews with the current refresh token and keeps the renewed credentials everywhere', async () => {
     const { service, client, secrets } = await setUp(makeCredentials());
     await service.getStoredCredentials();
     await service.updateCredentials();
@@ -172,7 +172,16 @@ describe('updateCredentials', () => {
     expect(client.refreshCalls).toEqual(['refresh-token-0123456789']);
     expect(service.credentials?.accessToken).toBe('renewed-access-token-0123');
     expect(secrets.items.get('token')).toBe('renewed-access-token-0123');
-    expect(client.stored?.accessToken).toBe('access-token-0123456789');
+    // The next start must not send the used refresh token again: a rotating provider would
+    // take it as stolen and end the session.
+    expect(client.stored?.accessToken).toBe('renewed-access-token-0123');
+  });
+
+  it('shares a renewal already under way instead of sending the refresh token twice', async () => {
+    const { service, client } = await setUp(makeCredentials());
+    await service.getStoredCredentials();
+    await Promise.all([service.renewSession(), service.updateCredentials()]);
+    expect(client.refreshCalls).toEqual(['refresh-token-0123456789']);
   });
 
   it('passes on a refused renewal', async () => {

@@ -4,10 +4,12 @@ import {
   createAuthClient,
   type Credentials,
   CredentialsManagerError,
+  isRenewalRefused,
   WebAuthError,
 } from '@/platform/auth_client';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
+import { sessionBroadcast } from '@/platform/session_broadcast';
 
 import type { LocalStorageService } from './local_storage_service';
 
@@ -24,6 +26,17 @@ export class MissingEmailError extends Error {
     this.name = 'MissingEmailError';
   }
 }
+
+/** The provider refused to renew the session: only a new sign-in helps. */
+export class SessionEndedError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The session ended: the sign-in provider refused to renew it.', options);
+    this.name = 'SessionEndedError';
+  }
+}
+
+/** Below this much time left, a return to the foreground renews the access token. */
+export const RENEW_ON_RETURN_S = 60;
 
 function logFailedSave(error: unknown): void {
   logger.debug(`AuthService: could not store a sign-in value: ${String(error)}`);
@@ -42,7 +55,17 @@ export class AuthService {
   lastLoginFailure: WebAuthError['code'] | undefined;
   /** The provider's OAuth error code when the last sign-in was `refused`. */
   lastLoginRefusal: string | undefined;
+  /**
+   * Whether the last session ended because the provider refused to renew it, so the login
+   * screen can say so; cleared by the next sign-in.
+   */
+  sessionEnded = false;
   private readonly signedOutListeners: (() => void)[] = [];
+  private readonly sessionEndedListeners: (() => void)[] = [];
+  private readonly signedOutElsewhereListeners: (() => void)[] = [];
+  private renewal: Promise<void> | null = null;
+  /** Milliseconds since the epoch. */
+  now: () => number = Date.now;
 
   constructor(storage: LocalStorageService) {
     this.storage = storage;
@@ -91,6 +114,7 @@ export class AuthService {
       throw new MissingEmailError();
     }
     this.credentials = credentials;
+    this.sessionEnded = false;
     this.storage.saveToDisk('token', credentials.accessToken).catch(logFailedSave);
     this.storage.saveToDisk('avatar', String(user.picture ?? null)).catch(logFailedSave);
     // Providers may withhold a refresh token; "refreshToken" then stays absent.
@@ -108,6 +132,7 @@ export class AuthService {
   async logoutAction(): Promise<void> {
     this.storage.clear().catch(logFailedSave);
     this.credentials = undefined;
+    sessionBroadcast.announceSignOut();
     for (const listener of this.signedOutListeners) listener();
     try {
       await this.auth0.webAuth.clearSession();
@@ -130,6 +155,11 @@ export class AuthService {
       return this.credentials;
     } catch (error) {
       if (!(error instanceof CredentialsManagerError)) throw error;
+      // An expired token whose renewal the provider refused: the session is over.
+      if (isRenewalRefused(error)) {
+        await this.endSession();
+        return undefined;
+      }
     }
     if (await manager.hasValidCredentials()) {
       this.credentials = await manager.getCredentials(undefined, 0, {});
@@ -148,13 +178,121 @@ export class AuthService {
   }
 
   async updateCredentials(): Promise<void> {
-    const refreshToken = this.credentials?.refreshToken;
-    if (!this.credentials)
-      throw new Error('There are no credentials to renew: nobody is signed in.');
+    const current = this.credentials;
+    const refreshToken = current?.refreshToken;
+    if (!current) throw new Error('There are no credentials to renew: nobody is signed in.');
     if (!refreshToken)
       throw new Error('The credentials carry no refresh token to renew them with.');
-    const renewed = await this.auth0.auth.refreshToken({ refreshToken });
+    // A refresh token sent twice is taken as stolen by a provider that rotates them, so this
+    // renewal and the API client's are one and the same while either is under way.
+    if (this.renewal) return this.renewal;
+    const renewal = this.auth0.auth.refreshToken({ refreshToken }).then(async (renewed) => {
+      if (this.credentials === current) await this.keepRenewed(renewed, refreshToken);
+    });
+    this.renewal = renewal.finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  /** When the current access token expires (seconds since the epoch); the API client asks. */
+  accessTokenExpiresAt(): number | undefined {
+    return this.credentials?.expiresAt;
+  }
+
+  /**
+   * Renews the access token with the refresh token and keeps the result, in the credentials
+   * store too so that the next start begins from it. Concurrent callers share one renewal.
+   * A refusal by the provider ends the session (`SessionEndedError`); a renewal that could not
+   * reach the provider fails with its own error and keeps the session.
+   */
+  renewSession(): Promise<void> {
+    if (!this.credentials) return Promise.reject(new SessionEndedError());
+    this.renewal ??= this._renewSession(this.credentials).finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  /** A return to the foreground: renews when less than a minute is left. */
+  async renewIfExpiring(): Promise<void> {
+    const expiresAt = this.credentials?.expiresAt;
+    if (expiresAt === undefined || expiresAt - RENEW_ON_RETURN_S > this.now() / 1000) return;
+    await this.renewSession().catch((error: unknown) =>
+      logger.debug(`AuthService: not renewed on return: ${String(error)}`),
+    );
+  }
+
+  /** Called when the provider refused to renew, after the session's tokens were cleared. */
+  onSessionEnded(listener: () => void): void {
+    this.sessionEndedListeners.push(listener);
+  }
+
+  /**
+   * Another page of the app in this browser signed out: this one follows, without a window of
+   * its own. Its refresh token is revoked, so no copy of it outlives the sign-out.
+   */
+  async signedOutElsewhere(): Promise<void> {
+    const refreshToken = this.credentials?.refreshToken;
+    this.credentials = undefined;
+    for (const listener of this.signedOutListeners) listener();
+    await Promise.all([
+      this.storage.clear().catch(logFailedSave),
+      this.auth0.credentialsManager.clearCredentials().catch(logFailedSave),
+    ]);
+    if (refreshToken) await this.auth0.auth.revokeRefreshToken?.(refreshToken).catch(logFailedSave);
+    for (const listener of this.signedOutElsewhereListeners) listener();
+  }
+
+  /** Called once another page's sign-out has signed this one out too. */
+  onSignedOutElsewhere(listener: () => void): void {
+    this.signedOutElsewhereListeners.push(listener);
+  }
+
+  private async _renewSession(current: Credentials): Promise<void> {
+    const refreshToken = current.refreshToken;
+    if (!refreshToken) {
+      await this.endSession();
+      throw new SessionEndedError();
+    }
+    let renewed: Credentials;
+    try {
+      renewed = await this.auth0.auth.refreshToken({ refreshToken });
+    } catch (error) {
+      if (!isRenewalRefused(error)) throw error;
+      // Signed out or in again meanwhile: that session is not this one to end.
+      if (this.credentials === current) await this.endSession();
+      throw new SessionEndedError({ cause: error });
+    }
+    if (this.credentials !== current) return;
+    await this.keepRenewed(renewed, refreshToken);
+  }
+
+  /** Renewed credentials replace the old ones here, in the key store and in the credentials store. */
+  private async keepRenewed(renewed: Credentials, previousRefreshToken: string): Promise<void> {
     this.credentials = renewed;
     this.storage.saveToDisk('token', renewed.accessToken).catch(logFailedSave);
+    if (renewed.refreshToken && renewed.refreshToken !== previousRefreshToken) {
+      this.storage.saveToDisk('refreshToken', renewed.refreshToken).catch(logFailedSave);
+    }
+    // A provider that rotates refresh tokens takes the old one as stolen if it comes again.
+    await this.auth0.credentialsManager.saveCredentials(renewed).catch(logFailedSave);
+  }
+
+  /**
+   * The provider refused to renew: the tokens go, here and in the credentials store, and the
+   * profile held in memory with them. The user's kept reports and drafts stay, and so does
+   * "userID", under which they wait for the same user's next sign-in.
+   */
+  private async endSession(): Promise<void> {
+    this.credentials = undefined;
+    this.sessionEnded = true;
+    for (const listener of this.signedOutListeners) listener();
+    await Promise.all([
+      this.storage.remove('token').catch(logFailedSave),
+      this.storage.remove('refreshToken').catch(logFailedSave),
+      this.auth0.credentialsManager.clearCredentials().catch(logFailedSave),
+    ]);
+    for (const listener of this.sessionEndedListeners) listener();
   }
 }

@@ -119,6 +119,25 @@ export class UserService {
     return this.provider.putInfo(info);
   }
 
+  /**
+   * Saves the fields the user changed, applied to the profile as the server holds it just now:
+   * another device's change to another field stays, and a field both changed gets the user's
+   * value. `complete` fills in what the profile edit always sets. The cached profile becomes
+   * what was stored, and stays as it was when the save fails.
+   */
+  async updateProfile(
+    changes: Partial<Pick<UserInfo, 'fullName' | 'phone'>>,
+    complete: (base: UserInfo) => Partial<UserInfo> = () => ({}),
+  ): Promise<UserInfo> {
+    this._requireLoaded('updateProfile');
+    const held = (await this.provider.getAppProfile()) ?? this._cached;
+    const base = new UserInfo({ ...held });
+    const next = new UserInfo({ ...base, ...complete(base), ...changes });
+    const stored = await this.provider.putInfo(next);
+    this._userInfo = stored;
+    return stored;
+  }
+
   isReferenceCodeValid(code: string): Promise<boolean> {
     return this.provider.isReferenceCodeValid(code);
   }

@@ -252,6 +252,8 @@ const messages = Object.freeze({
     '{field} is too long: at most {limit} characters. Shorten it and send again.',
   outboxSavedNoConnection:
     'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
+  sessionEnded: 'Your session has ended. Please sign in again; your unsent reports are kept.',
+  historyLoadFailed: 'Your denounces could not be loaded. Check your connection and try again.',
 });
 
 /** Every message key, letter for letter. */

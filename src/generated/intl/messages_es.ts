@@ -249,6 +249,10 @@ const messages = Object.freeze({
     '{field} es demasiado largo: como máximo {limit} caracteres. Acórtalo y vuelve a enviarlo.',
   outboxSavedNoConnection:
     'No hay conexión con el servidor. La denuncia está guardada en este dispositivo y se enviará cuando vuelva la conexión.',
+  sessionEnded:
+    'Tu sesión ha terminado. Inicia sesión de nuevo; tus denuncias sin enviar se conservan.',
+  historyLoadFailed:
+    'No se pudieron cargar tus denuncias. Revisa tu conexión e inténtalo de nuevo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

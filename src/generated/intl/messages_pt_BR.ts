@@ -248,6 +248,9 @@ const messages = Object.freeze({
     '{field} está longo demais: no máximo {limit} caracteres. Encurte e envie de novo.',
   outboxSavedNoConnection:
     'Sem conexão com o servidor. A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
+  sessionEnded: 'Sua sessão terminou. Entre novamente; suas denúncias não enviadas foram mantidas.',
+  historyLoadFailed:
+    'Não foi possível carregar suas denúncias. Verifique sua conexão e tente novamente.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

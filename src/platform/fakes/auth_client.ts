@@ -41,6 +41,7 @@ export class FakeAuthClient implements AuthClient {
   getCredentialsError: Error | null = null;
   readonly authorizeCalls: { parameters: AuthorizeParameters; options?: AuthorizeOptions }[] = [];
   readonly refreshCalls: string[] = [];
+  readonly revoked: string[] = [];
   clearSessionCalls = 0;
   getCredentialsCalls = 0;
 
@@ -87,6 +88,9 @@ export class FakeAuthClient implements AuthClient {
     refreshToken: async ({ refreshToken }: { refreshToken: string }) => {
       this.refreshCalls.push(refreshToken);
       return settle(this.nextRefresh);
+    },
+    revokeRefreshToken: async (refreshToken: string) => {
+      this.revoked.push(refreshToken);
     },
   };
 }

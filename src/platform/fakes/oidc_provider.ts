@@ -146,6 +146,8 @@ export interface OidcWorld {
   provider: FakeProvider;
   store: FakeProtectedStore;
   nowMs: number;
+  /** How far the phone's clock is off the provider's, in milliseconds. */
+  skewMs: number;
   makeClient(extra?: { navigateTab?: (url: string) => void; leaveWaitMs?: number }): OidcClient;
 }
 
@@ -154,6 +156,7 @@ export function oidcWorld(): OidcWorld {
   const world = {} as OidcWorld;
   beforeEach(() => {
     world.nowMs = NOW_S * 1000;
+    world.skewMs = 0;
     world.provider = new FakeProvider(() => world.nowMs);
     world.store = new FakeProtectedStore();
     world.makeClient = (extra = {}) =>
@@ -163,7 +166,7 @@ export function oidcWorld(): OidcWorld {
         clientId: CLIENT,
         redirectUri: REDIRECT,
         store: world.store,
-        now: () => world.nowMs,
+        now: () => world.nowMs + world.skewMs,
       });
     forgetSecrets();
     (global as { fetch: unknown }).fetch = jest.fn(world.provider.fetch);

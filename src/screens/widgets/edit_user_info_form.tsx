@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { UserInfo } from '@/network/models/user_info';
+import type { UserInfo } from '@/network/models/user_info';
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
@@ -19,7 +19,7 @@ export const UPDATE_ERROR_RESET_MS = 2000;
 /** The services the form calls; tests pass their own, otherwise the registered ones. */
 export interface EditUserInfoServices {
   system: Pick<SystemService, 'showToast'>;
-  user: Pick<UserService, 'putUserInfo' | 'userInfo'>;
+  user: Pick<UserService, 'updateProfile' | 'userInfo'>;
   storage: Pick<LocalStorageService, 'getStringDisk'>;
 }
 
@@ -52,7 +52,7 @@ export interface EditUserInfoFormProps {
   services?: EditUserInfoServices;
 }
 
-/** Edits the name and phone of the profile and sends the whole profile to the server. */
+/** Edits the name and phone of the profile; only what the user changed is saved. */
 export function EditUserInfoForm({
   fullName: initialName,
   phone: initialPhone,
@@ -63,22 +63,23 @@ export function EditUserInfoForm({
   const [services] = useState<EditUserInfoServices>(() => given ?? registeredServices());
   const button = useBusyButtonController();
   const fields = useUserInfoFields({ fullName: initialName, phone: initialPhone });
-  const record = useRef<UserInfo>(UserInfo.empty());
   const failThenReset = useErrorThenReset(button, UPDATE_ERROR_RESET_MS);
 
   const _submitForm = async () => {
-    const userInfo = record.current;
-    userInfo.hasAcceptedTerms = true;
-    userInfo.hasSeenTutorial = true;
-    userInfo.referenceCode = referenceCodeForUpdate(
-      services.storage.getStringDisk('referenceCode'),
-      services.user.userInfo,
-    );
-    // Nothing is validated: the fields are taken as typed.
-    userInfo.fullName = fields.fullName;
-    userInfo.phone = fields.phone;
+    // Only what the user changed here: the rest is taken from the server's profile just before
+    // the save, so a change made meanwhile on another device is kept.
+    const changes: Partial<Pick<UserInfo, 'fullName' | 'phone'>> = {};
+    if (fields.fullName !== initialName) changes.fullName = fields.fullName;
+    if (fields.phone !== initialPhone) changes.phone = fields.phone;
+    const storedCode = services.storage.getStringDisk('referenceCode');
     try {
-      await services.user.putUserInfo(userInfo);
+      // Nothing is validated: the fields are taken as typed.
+      await services.user.updateProfile(changes, (held) => ({
+        hasAcceptedTerms: true,
+        hasSeenTutorial: true,
+        referenceCode:
+          held.referenceCode ?? referenceCodeForUpdate(storedCode, services.user.userInfo),
+      }));
     } catch (error) {
       logger.debug('EditUserInfoForm: the profile update failed: ' + String(error));
       failThenReset();
