@@ -171,6 +171,7 @@ export async function buildServer(
     decodePool,
     answers: new IdempotentAnswers(db),
     reportsPerMinute: settings.reportsPerMinute,
+    historyCacheBytes: settings.historyCacheMiB * 1024 * 1024,
     codeChecksPerMinute: settings.codeChecksPerMinute,
     codeChecksPerAddressPerMinute: settings.codeChecksPerAddressPerMinute,
   });

@@ -35,6 +35,8 @@ export interface Settings {
   logLevel: string;
   /** Reports one user may post a minute, and reference codes one user may try a minute. */
   reportsPerMinute: number;
+  /** MiB of history pages kept in memory between writes; 0 keeps none. */
+  historyCacheMiB: number;
   codeChecksPerMinute: number;
   /** Reference codes one client address may try a minute, whichever accounts it uses. */
   codeChecksPerAddressPerMinute: number;
@@ -179,6 +181,7 @@ export function loadSettings(env: Env = process.env, options: LoadOptions = {}):
     sentryKey: text(env, 'SENTRY_KEY', 'public'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     reportsPerMinute: integer(env, 'REPORTS_PER_MINUTE', 60, 1, 100000),
+    historyCacheMiB: integer(env, 'HISTORY_CACHE_MIB', 64, 0, 4096),
     codeChecksPerMinute: integer(env, 'CODE_CHECKS_PER_MINUTE', 10, 1, 100000),
     codeChecksPerAddressPerMinute: integer(
       env,

@@ -46,6 +46,8 @@ export interface ApiOptions {
   reportsPerMinute: number;
   codeChecksPerMinute: number;
   codeChecksPerAddressPerMinute: number;
+  /** Bytes of history pages kept in memory; 0 builds every page afresh. */
+  historyCacheBytes: number;
 }
 
 /** Pages beyond this would only ever be empty; the bound keeps the offset a small integer. */
@@ -92,6 +94,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     reportsPerMinute,
     codeChecksPerMinute,
     codeChecksPerAddressPerMinute,
+    historyCacheBytes,
   },
 ) => {
   await app.register(cors, {
@@ -120,7 +123,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     request.caller = await resolveCaller(request);
   });
   const photoGate = new IntakeGate(decodePool);
-  const historyPages = new HistoryPages(store.db);
+  const historyPages = new HistoryPages(store.db, historyCacheBytes);
   const reportWriter = ReportWriter.start(store.db, wire.publicUrl);
   const photoBodies = PhotoBodyParser.start();
   app.addHook('onClose', async () => {
