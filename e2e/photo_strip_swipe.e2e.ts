@@ -93,6 +93,12 @@ async function wizardWithTwoPhotos(): Promise<{ page: Page; cdp: CDPSession }> {
   for (const name of ['author-1.jpg', 'author-2.jpg']) {
     await addPicture(page, 'authorAddPicture', name);
   }
+  // The picture dialog fades out after the file is chosen and then hands focus back to the add
+  // button, which scrolls the button's page into view. A person is still in the phone's picker
+  // by then; here the files arrive at once, and a swipe begun before the hand-back is pulled back
+  // by it part-way.
+  await page.getByTestId('newPictureDialog').waitFor({ state: 'detached', ...LONG });
+  await frames(page);
   await page.getByTestId('authorPage').getByTestId('offerCarouselDot-1').waitFor(LONG);
   await page.getByTestId('offerCarouselPicture-0').waitFor(LONG);
   return { page, cdp: await page.context().newCDPSession(page) };
