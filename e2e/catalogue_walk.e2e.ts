@@ -256,7 +256,7 @@ for (const [language, locale] of LOCALES) {
       .getByTestId('denounceSheet')
       .getByRole('button', { name: walk.text('selectCountry') })
       .click();
-    await page.getByRole('menuitem').first().click();
+    await page.getByRole('option').first().click();
     await page.getByTestId('sendDenounce').click();
     await page.getByText(walk.text('platformINcountryIDNotFound')).waitFor(LONG);
     await walk.look('digital sheet, pair refused');

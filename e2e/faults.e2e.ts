@@ -555,9 +555,9 @@ function digitalPostPairs(lane: Lane): Pair[] {
     await page.getByTestId('platformField').waitFor(LONG);
     await page
       .getByTestId('denounceSheet')
-      .getByRole('button', { name: 'Select a country' })
+      .getByRole('combobox', { name: 'Select a country' })
       .click(LONG);
-    await page.getByRole('menuitem', { name: 'Brazil', exact: true }).click();
+    await page.getByRole('option', { name: 'Brazil', exact: true }).click();
     await page.getByTestId('commentField').fill(comment);
   };
   const pairs = each('POST digital report', async (f, retried) => {

@@ -243,8 +243,8 @@ test('a report sent from the digital form moments earlier is at the top as "RECE
   await page.getByRole('button', { name: 'New denounce' }).click();
   await page.getByRole('button', { name: 'Digital' }).click();
   const sheet = page.getByTestId('denounceSheet');
-  await sheet.getByRole('button', { name: 'Select a country' }).click(LONG);
-  await page.getByRole('menuitem', { name: 'Brazil', exact: true }).click();
+  await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
+  await page.getByRole('option', { name: 'Brazil', exact: true }).click();
   await page.getByTestId('commentField').fill('Shade name misspelt on the box');
   await sheet.getByRole('button', { name: 'Send denounce' }).click();
   await page.getByText('Denounce sent successfully!', { exact: true }).first().waitFor(LONG);

@@ -149,7 +149,7 @@ async function counter(pageRoot: ReturnType<typeof authorPage>): Promise<string>
 
 async function choose(list: string, option: string): Promise<void> {
   await page.getByTestId(list).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 async function fieldValue(testId: string): Promise<string> {

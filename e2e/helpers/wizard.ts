@@ -37,7 +37,7 @@ export async function addPicture(
 
 export async function choose(page: Page, list: string, option: string): Promise<void> {
   await page.getByTestId(list).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 /**

@@ -141,9 +141,9 @@ describe('HistoryScreen', () => {
       within(screen.getByTestId('historyItem-11')).getByTestId('historyItemCreated'),
     ).toHaveTextContent(/^3\/2\/2024 11:30\sPM$/);
 
-    expectBadge(12, 'FINISHED', '#05B9B3');
+    expectBadge(12, 'FINISHED', '#037C78');
     expectBadge(11, 'IN PROGRESS', '#005EFF');
-    expectBadge(10, 'RECEIVED', '#808080');
+    expectBadge(10, 'RECEIVED', '#737373');
     // The status table's own colours are not used, and an unknown status shows itself on black.
     expectBadge(9, 'EM ANALISE', '#000000');
     expect(lines).toContain('_denouncesFuture finished.');
