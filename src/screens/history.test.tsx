@@ -133,7 +133,7 @@ describe('HistoryScreen', () => {
     expect(row12.getByText('vertice')).toBeOnTheScreen();
     // A screen reader hears the whole row as one button.
     expect(
-      screen.getByRole('button', { name: /^Denouce #12, vertice, 3\/2\/2024 9:05\sAM, FINISHED$/ }),
+      screen.getByRole('button', { name: /^Denouce #12 vertice 3\/2\/2024 9:05\sAM FINISHED$/ }),
     ).toBe(screen.getByTestId('historyItem-12'));
     expect(row12.getByTestId('historyItemCreated')).toHaveTextContent(/^3\/2\/2024 9:05\sAM$/);
     // The record's own zone, not the phone's.
@@ -239,7 +239,7 @@ describe('HistoryScreen', () => {
     expect(inPerson.getByTestId('historyItemProduct')).toHaveTextContent('Tênis Air Runner', {
       exact: true,
     });
-    expect(screen.getByRole('button', { name: /^Denouce #2, Tênis Air Runner, aurora, / })).toBe(
+    expect(screen.getByRole('button', { name: /^Denouce #2 Tênis Air Runner aurora / })).toBe(
       screen.getByTestId('historyItem-2'),
     );
     // A digital report's title is only the moment it was written.

@@ -78,7 +78,7 @@ const HistoryItem = memo(function HistoryItem({
     <Pressable
       testID={`historyItem-${denounce.id}`}
       accessibilityRole="button"
-      accessibilityLabel={spoken.join(', ')}
+      accessibilityLabel={spoken.join(' ')}
       onPress={() => onPress(denounce)}
       android_ripple={{ color: colors.divider }}
       style={styles.row}
