@@ -67,7 +67,7 @@ export async function openWizard(page: Page): Promise<void> {
 
 export async function openLocation(page: Page): Promise<void> {
   await page.getByTestId('locationAccordion').click();
-  await page.getByRole('button', { name: PT.selectCountry }).waitFor(LONG);
+  await page.getByRole('combobox', { name: PT.selectCountry }).waitFor(LONG);
 }
 
 /** Photos per page of the wizard and their size; one small photo each by default. */

@@ -4,7 +4,7 @@ import type Provider from 'oidc-provider';
 import { isPlausibleEmail, normaliseEmail } from '../domain/records.ts';
 import type { Store } from '../domain/store.ts';
 import { secretEquals } from '../http/auth.ts';
-import { escapeHtml, loginPage } from '../oidc/pages.ts';
+import { escapeHtml, loginPage, pageLanguage } from '../oidc/pages.ts';
 
 export interface InteractionOptions {
   provider: Provider;
@@ -91,7 +91,8 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
       }
       const hint =
         typeof interaction.params.login_hint === 'string' ? interaction.params.login_hint : '';
-      return html(reply, 200, loginPage({ uid: interaction.uid, email: hint }));
+      const lang = pageLanguage(interaction.params.ui_locales);
+      return html(reply, 200, loginPage({ uid: interaction.uid, email: hint, lang }));
     },
   );
 
@@ -123,6 +124,7 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
             uid: interaction.uid,
             email: request.body.email ?? '',
             error: 'Enter a valid e-mail address.',
+            lang: pageLanguage(interaction.params.ui_locales),
           }),
         );
       }
@@ -130,7 +132,12 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
         return html(
           reply,
           401,
-          loginPage({ uid: interaction.uid, email, error: 'Wrong e-mail or password.' }),
+          loginPage({
+            uid: interaction.uid,
+            email,
+            error: 'Wrong e-mail or password.',
+            lang: pageLanguage(interaction.params.ui_locales),
+          }),
         );
       }
       const user = store.findUserByEmail(email) ?? store.createUser({ email });
