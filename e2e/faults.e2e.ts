@@ -858,9 +858,10 @@ async function tapLogIn(page: Page, email: string): Promise<void> {
   const opened = await Promise.race([popup, gaveUp]);
   if (!opened) return;
   try {
-    await opened.getByLabel('E-mail').fill(email, { timeout: 15000 });
-    await opened.getByLabel('Password').fill(env.password);
-    await opened.getByRole('button', { name: 'Sign in' }).click();
+    // The provider's page speaks the app's language: its fields are found by what they are.
+    await opened.locator('#email').fill(email, { timeout: 15000 });
+    await opened.locator('#password').fill(env.password);
+    await opened.locator('form[action$="/login"] button[type="submit"]').click();
     await opened.waitForEvent('close', { timeout: 15000 });
   } catch {
     // A provider page that cannot go on is closed by the user.

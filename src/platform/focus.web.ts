@@ -1,7 +1,7 @@
 import type { FocusPlatform } from './focus';
 
 const FIELDS =
-  'input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select:not([disabled]), ' +
+  'input:not([type="hidden"]):not([type="file"]):not([disabled]), textarea:not([disabled]), select:not([disabled]), ' +
   '[role="combobox"]:not([aria-disabled="true"]), [role="checkbox"], [role="radio"], [role="switch"]';
 const CONTROLS = 'button, a[href], [tabindex="0"]';
 
@@ -26,8 +26,10 @@ function focus(element: unknown): boolean {
 
 function focusFirstFieldOrTitle(node: unknown): void {
   if (!isElement(node)) return;
-  const field = node.querySelector<HTMLElement>(FIELDS);
-  if (field && focus(field)) return;
+  // The first field that takes focus: one not drawn does not.
+  for (const field of node.querySelectorAll<HTMLElement>(FIELDS)) {
+    if (focus(field)) return;
+  }
   const title = node.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
   if (title) {
     if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');

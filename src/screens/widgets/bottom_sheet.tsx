@@ -15,7 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing } from '@/theme';
 
-import { useModalFocus } from './modal_focus';
+import { passFocusInto, useModalFocus } from './modal_focus';
 import { NoticeHost } from './notices';
 
 export type SheetInset = number | { top?: number; left?: number; right?: number; bottom?: number };
@@ -161,6 +161,7 @@ export function BottomSheet({
             style={styles.fill}
             accessible={false}
             tabIndex={-1}
+            onFocus={() => passFocusInto(sheet.current)}
             onPress={dismissOnBackdropPress ? () => onCloseRef.current() : undefined}
           />
         </Animated.View>

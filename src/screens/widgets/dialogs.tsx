@@ -14,7 +14,7 @@ import {
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { useModalFocus } from './modal_focus';
+import { passFocusInto, useModalFocus } from './modal_focus';
 import { NoticeHost } from './notices';
 import { HAS_KEY_EVENTS, type KeyEvent } from './web_props';
 
@@ -67,6 +67,7 @@ function DialogFrame({
           testID={testID ? `${testID}-backdrop` : undefined}
           accessible={false}
           tabIndex={-1}
+          onFocus={() => passFocusInto(card.current)}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={dismissOnBackdropPress ? () => onDismiss?.() : undefined}
         />

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -105,6 +105,7 @@ export function DropDown<T>({
   const options = useRef<(View | null)[]>([]);
   const [active, setActive] = useState(0);
   const [typed] = useState(() => new TypeAheadBuffer());
+  const listId = useId();
   useModalFocus(open, null);
 
   const selectedIndex =
@@ -234,7 +235,10 @@ export function DropDown<T>({
         aria-haspopup="listbox"
         aria-busy={loading}
         onPress={openMenu}
-        {...(HAS_KEY_EVENTS ? { onKeyDown: onFieldKey } : null)}
+        // The open field names the list it controls, as a combobox must.
+        {...(HAS_KEY_EVENTS
+          ? { onKeyDown: onFieldKey, 'aria-controls': open ? listId : undefined }
+          : null)}
         style={[
           styles.field,
           borderColor !== undefined && { borderWidth: 1, borderColor, borderRadius: 4 },
@@ -269,12 +273,14 @@ export function DropDown<T>({
             testID={testID ? `${testID}-backdrop` : undefined}
             accessible={false}
             tabIndex={-1}
+            onFocus={() => setTimeout(() => focusNode(options.current[active]), 0)}
             style={StyleSheet.absoluteFill}
             onPress={close}
           />
           <View
             style={[styles.menu, menuPosition, !placed && styles.unplaced]}
             {...listboxRoleProps}
+            nativeID={listId}
             accessibilityLabel={name}
             onAccessibilityEscape={close}
           >

@@ -57,7 +57,9 @@ it('is a combobox named by its hint, then by the hint and the chosen entry', () 
 
   openByKeyboard();
   expect(field.getAttribute('aria-expanded')).toBe('true');
-  expect(screen.getByRole('listbox')).toBeTruthy();
+  const list = screen.getByRole('listbox');
+  expect(list.id).not.toBe('');
+  expect(field.getAttribute('aria-controls')).toBe(list.id);
   const options = screen.getAllByRole('option');
   expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(COUNTRIES.map(() => 'false'));
   key('ArrowDown');

@@ -15,6 +15,15 @@ export function focusNode(node: unknown): void {
   if (typeof f === 'function') (f as () => void).call(node);
 }
 
+/**
+ * For a modal's backdrop, which is a pointer target only: when something puts focus there (the
+ * web's focus trap does, on the first element it can focus), it moves on to the first field.
+ */
+export function passFocusInto(node: unknown): void {
+  // On the next turn: the trap is still deciding, and moving focus under it makes it jump again.
+  setTimeout(() => focusPlatform.focusFirstFieldOrTitle(node), 0);
+}
+
 interface Opening {
   open: boolean;
   opener: unknown;
