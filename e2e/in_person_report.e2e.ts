@@ -158,7 +158,7 @@ async function fieldValue(testId: string): Promise<string> {
 
 /** The country drop-down has its catalogue (it shows a loading text until then). */
 async function countriesLoaded(): Promise<void> {
-  await page.getByRole('button', { name: 'Selecione um país' }).waitFor(LONG);
+  await page.getByRole('combobox', { name: 'Selecione um país' }).waitFor(LONG);
 }
 
 async function next(): Promise<void> {

@@ -259,7 +259,7 @@ test('a postal-code answer that arrives before the country list still puts the a
       LONG,
     );
     // The country list is still on its way.
-    assert.equal(await page.getByRole('button', { name: 'Selecione um país' }).count(), 0);
+    assert.equal(await page.getByRole('combobox', { name: 'Selecione um país' }).count(), 0);
   } finally {
     await faults.remove(rule);
   }

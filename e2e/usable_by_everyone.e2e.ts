@@ -125,6 +125,39 @@ for (const [language, locale] of LOCALES) {
     await page.goBack();
     await waitForPath(page, '/home');
 
+    // The history, then the details of a digital and of an in-person report.
+    await page.getByRole('button', { name: t.homeMyComplaints }).click();
+    await page.locator('[data-testid^="historyItem-"]').first().waitFor(LONG);
+    found.push(...(await findings(page, 'history')));
+    const digital = page
+      .locator('[data-testid^="historyItem-"]')
+      .filter({ hasNot: page.getByTestId('historyItemProduct') })
+      .first();
+    const inPerson = page
+      .locator('[data-testid^="historyItem-"]')
+      .filter({ has: page.getByTestId('historyItemProduct') })
+      .first();
+    for (const [row, name] of [
+      [digital, 'digital report details'],
+      [inPerson, 'in-person report details'],
+    ] as const) {
+      await row.click();
+      await page.getByTestId('denounceDetails').waitFor(LONG);
+      found.push(...(await findings(page, name)));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('denounceDetails').waitFor({ state: 'detached', ...LONG });
+      await page.waitForTimeout(300);
+    }
+    await page.getByTestId('historyBack').click();
+    await waitForPath(page, '/home');
+
+    await page.getByRole('button', { name: t.homeSettings }).click();
+    await page.getByTestId('profileCard').waitFor(LONG);
+    found.push(...(await findings(page, 'settings')));
+    await page.getByTestId('editProfile').click();
+    await page.getByRole('textbox').first().waitFor(LONG);
+    found.push(...(await findings(page, 'profile sheet')));
+
     assert.deepEqual(found, []);
     journey?.assertNoErrors();
   });
@@ -302,3 +335,35 @@ for (const [language, locale] of LOCALES) {
     journey?.assertNoErrors();
   });
 }
+
+test('the terms title keeps clear of the logo and the terms at 200 % text in every language', async () => {
+  const faults: string[] = [];
+  for (const [language, locale] of LOCALES) {
+    journey = await openPhonePage({ locale });
+    const page = journey.page;
+    await page.setViewportSize({
+      width: PHONE.viewport.width / 2,
+      height: PHONE.viewport.height / 2,
+    });
+    await page.goto(env.webUrl);
+    await signIn(page, 'terms@demo.test', { buttonName: tableOf(language).login });
+    await page.getByTestId('termsScroll').waitFor(LONG);
+    await page.waitForTimeout(500);
+    const fault = await page.evaluate(() => {
+      const screen = document.querySelector('[data-testid="TermsOfServiceScreen"]')!;
+      const title = screen.querySelector('[role="heading"]')!;
+      const logo = title.previousElementSibling!;
+      const terms = document.querySelector('[data-testid="termsScroll"]')!;
+      const [t, l, s] = [title, logo, terms].map((el) => el.getBoundingClientRect());
+      if (l!.bottom > t!.top + 1)
+        return `the logo ends at ${l!.bottom}, under the title at ${t!.top}`;
+      if (t!.bottom > s!.top + 1)
+        return `the title ends at ${t!.bottom}, over the terms at ${s!.top}`;
+      return null;
+    });
+    if (fault) faults.push(`${locale}: ${fault}`);
+    await journey.context.close();
+    journey = undefined;
+  }
+  assert.deepEqual(faults, []);
+});

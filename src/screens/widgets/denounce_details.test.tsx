@@ -134,7 +134,7 @@ describe('DenounceDetails', () => {
     act(() => image.props.onLoad({}));
     expect(screen.queryByTestId('denounceDetailsPictureProgress')).toBeNull();
 
-    expect(image.props.alt).toBe('Denounce source #42');
+    expect(image.props.accessibilityLabel).toBe('Denounce source #42');
     fireEvent.press(screen.getByRole('button', { name: 'Denounce source #42' }));
     expect(pushPage).toHaveBeenCalledWith(Pages.fullScreenImage, {
       imageUrl: 'https://api.test/media/shot-1',

@@ -120,7 +120,8 @@ export function DenounceDetails({
         {picture.kind !== 'failed' && (
           <Image
             source={{ uri: original }}
-            alt={label}
+            // The web build writes this as the picture's alt text (it drops `alt` itself).
+            accessibilityLabel={label}
             style={StyleSheet.absoluteFill}
             contentFit="contain"
             transition={0}
