@@ -26,6 +26,9 @@ function focus(element: unknown): boolean {
 
 function focusFirstFieldOrTitle(node: unknown): void {
   if (!isElement(node)) return;
+  // A field the user already went to (a quick tap as the modal came up) keeps the keyboard.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && node.contains(active) && active.matches(FIELDS)) return;
   // The first field that takes focus: one not drawn does not.
   for (const field of node.querySelectorAll<HTMLElement>(FIELDS)) {
     if (focus(field)) return;
