@@ -254,9 +254,9 @@ for (const [language, locale] of LOCALES) {
     await walk.look('digital sheet, no country');
     await page
       .getByTestId('denounceSheet')
-      .getByRole('button', { name: walk.text('selectCountry') })
+      .getByRole('combobox', { name: walk.text('selectCountry') })
       .click();
-    await page.getByRole('menuitem').first().click();
+    await page.getByRole('option').first().click();
     await page.getByTestId('sendDenounce').click();
     await page.getByText(walk.text('platformINcountryIDNotFound')).waitFor(LONG);
     await walk.look('digital sheet, pair refused');
@@ -296,7 +296,7 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('authorPage').waitFor(LONG);
     await page.getByTestId('authorAccordion').click();
     await page.getByTestId('locationAccordion').click();
-    await walk.button('selectCountry').waitFor(LONG);
+    await page.getByRole('combobox', { name: walk.text('selectCountry') }).waitFor(LONG);
     await walk.look('author page');
     await page.getByTestId('fillLastAuthor').click();
     await page.getByTestId('repeatAuthorDialog').waitFor(LONG);

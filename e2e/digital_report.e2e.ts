@@ -73,8 +73,8 @@ async function openDigital(): Promise<void> {
 }
 
 async function chooseCountry(name: string): Promise<void> {
-  await sheet().getByRole('button', { name: 'Select a country' }).click(LONG);
-  await page.getByRole('menuitem', { name, exact: true }).click();
+  await sheet().getByRole('combobox', { name: 'Select a country' }).click(LONG);
+  await page.getByRole('option', { name, exact: true }).click();
 }
 
 async function closeSheet(): Promise<void> {
@@ -171,7 +171,7 @@ test("switching the client loads the new client's tags from the server and drops
 
   const vertice = page.waitForResponse((r) => r.url().endsWith('/api/tags/client/VERTICE'), LONG);
   await page.getByTestId('Selecet Client').click();
-  await page.getByRole('menuitem', { name: 'Vértice Calçados' }).click();
+  await page.getByRole('option', { name: 'Vértice Calçados' }).click();
   assert.equal((await vertice).status(), 200);
 
   await sheet().getByRole('button', { name: 'Tags:' }).click(LONG);
@@ -185,7 +185,7 @@ test("switching the client loads the new client's tags from the server and drops
   // Leave the demo user on its usual client for the journeys that follow.
   const aurora = page.waitForResponse((r) => r.url().endsWith('/api/tags/client/AURORA'), LONG);
   await page.getByTestId('Selecet Client').click();
-  await page.getByRole('menuitem', { name: 'Aurora Cosméticos' }).click();
+  await page.getByRole('option', { name: 'Aurora Cosméticos' }).click();
   await aurora;
   await closeSheet();
   journey.assertNoErrors();

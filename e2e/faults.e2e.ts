@@ -576,9 +576,9 @@ function digitalPostPairs(lane: Lane): Pair[] {
     await page.getByTestId('platformField').waitFor(LONG);
     await page
       .getByTestId('denounceSheet')
-      .getByRole('button', { name: 'Select a country' })
+      .getByRole('combobox', { name: 'Select a country' })
       .click(LONG);
-    await page.getByRole('menuitem', { name: 'Brazil', exact: true }).click();
+    await page.getByRole('option', { name: 'Brazil', exact: true }).click();
     await page.getByTestId('commentField').fill(comment);
   };
   const pairs = each('POST digital report', async (f, retried) => {
@@ -893,9 +893,10 @@ async function tapLogIn(page: Page, email: string): Promise<void> {
   const opened = await Promise.race([popup, gaveUp]);
   if (!opened) return;
   try {
-    await opened.getByLabel('E-mail').fill(email, { timeout: 15000 });
-    await opened.getByLabel('Password').fill(env.password);
-    await opened.getByRole('button', { name: 'Sign in' }).click();
+    // The provider's page speaks the app's language: its fields are found by what they are.
+    await opened.locator('#email').fill(email, { timeout: 15000 });
+    await opened.locator('#password').fill(env.password);
+    await opened.locator('form[action$="/login"] button[type="submit"]').click();
     await opened.waitForEvent('close', { timeout: 15000 });
   } catch {
     // A provider page that cannot go on is closed by the user.

@@ -141,11 +141,11 @@ test('"My denounces" lists the 100 newest reports with their folded badges', asy
   );
 
   const expected: Record<string, { text: string; color: string }> = {
-    ENCAMINHADA: { text: 'RECEIVED', color: 'rgb(128, 128, 128)' },
-    'EM PROCESSAMENTO': { text: 'RECEIVED', color: 'rgb(128, 128, 128)' },
+    ENCAMINHADA: { text: 'RECEIVED', color: 'rgb(115, 115, 115)' },
+    'EM PROCESSAMENTO': { text: 'RECEIVED', color: 'rgb(115, 115, 115)' },
     CLASSIFICADA: { text: 'IN PROGRESS', color: 'rgb(0, 94, 255)' },
-    FINALIZADA: { text: 'FINISHED', color: 'rgb(5, 185, 179)' },
-    REMOVIDA: { text: 'FINISHED', color: 'rgb(5, 185, 179)' },
+    FINALIZADA: { text: 'FINISHED', color: 'rgb(3, 124, 120)' },
+    REMOVIDA: { text: 'FINISHED', color: 'rgb(3, 124, 120)' },
     // A status the app does not know shows itself, on black.
     'EM ANALISE': { text: 'EM ANALISE', color: 'rgb(0, 0, 0)' },
   };
@@ -243,8 +243,8 @@ test('a report sent from the digital form moments earlier is at the top as "RECE
   await page.getByRole('button', { name: 'New denounce' }).click();
   await page.getByRole('button', { name: 'Digital' }).click();
   const sheet = page.getByTestId('denounceSheet');
-  await sheet.getByRole('button', { name: 'Select a country' }).click(LONG);
-  await page.getByRole('menuitem', { name: 'Brazil', exact: true }).click();
+  await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
+  await page.getByRole('option', { name: 'Brazil', exact: true }).click();
   await page.getByTestId('commentField').fill('Shade name misspelt on the box');
   await sheet.getByRole('button', { name: 'Send denounce' }).click();
   await page.getByText('Denounce sent successfully!', { exact: true }).first().waitFor(LONG);
@@ -257,7 +257,7 @@ test('a report sent from the digital form moments earlier is at the top as "RECE
   await openHistory();
   const top = page.locator(ROWS).first();
   assert.equal(await top.getAttribute('data-testid'), `historyItem-${sentId}`);
-  assert.deepEqual(await badgeOf(top), { text: 'RECEIVED', color: 'rgb(128, 128, 128)' });
+  assert.deepEqual(await badgeOf(top), { text: 'RECEIVED', color: 'rgb(115, 115, 115)' });
   await leaveHistory();
   journey.assertNoErrors();
 });
@@ -270,7 +270,7 @@ test('after the back office sets "REMOVIDA", reopening the history shows "FINISH
   });
   await openHistory();
   const row = page.getByTestId(`historyItem-${sentId}`);
-  assert.deepEqual(await badgeOf(row), { text: 'FINISHED', color: 'rgb(5, 185, 179)' });
+  assert.deepEqual(await badgeOf(row), { text: 'FINISHED', color: 'rgb(3, 124, 120)' });
   await leaveHistory();
   journey.assertNoErrors();
 });

@@ -149,7 +149,7 @@ async function counter(pageRoot: ReturnType<typeof authorPage>): Promise<string>
 
 async function choose(list: string, option: string): Promise<void> {
   await page.getByTestId(list).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 async function fieldValue(testId: string): Promise<string> {
@@ -158,7 +158,7 @@ async function fieldValue(testId: string): Promise<string> {
 
 /** The country drop-down has its catalogue (it shows a loading text until then). */
 async function countriesLoaded(): Promise<void> {
-  await page.getByRole('button', { name: 'Selecione um país' }).waitFor(LONG);
+  await page.getByRole('combobox', { name: 'Selecione um país' }).waitFor(LONG);
 }
 
 async function next(): Promise<void> {

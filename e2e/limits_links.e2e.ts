@@ -49,8 +49,8 @@ function notice(page: Page, text: string) {
 
 async function chooseDigitalCountry(page: Page, name: string): Promise<void> {
   const sheet = page.getByTestId('denounceSheet');
-  await sheet.getByRole('button', { name: 'Select a country' }).click(LONG);
-  await page.getByRole('menuitem', { name, exact: true }).click();
+  await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
+  await page.getByRole('option', { name, exact: true }).click();
 }
 
 test('a shared link keeps its whole query and fragment, and is stored with them', async () => {
@@ -139,7 +139,7 @@ test('offline from the start of the wizard, an in-person report with Brazil is k
   await choose(page, 'authorSize', PT.small);
   await choose(page, 'authorType', PT.store);
   await page.getByTestId('locationAccordion').click();
-  await page.getByRole('button', { name: PT.selectCountry }).waitFor(LONG);
+  await page.getByRole('combobox', { name: PT.selectCountry }).waitFor(LONG);
   await choose(page, 'country', 'Brazil');
   await page.getByTestId('address').fill('Rua Direita');
   await page.getByTestId('number').fill('7');
@@ -150,7 +150,7 @@ test('offline from the start of the wizard, an in-person report with Brazil is k
   await addPicture(page, 'productAddPicture', 'product-1.jpg');
   await page.getByTestId('productPage').getByTestId('offerCarouselCounter').first().waitFor(LONG);
   await page.getByTestId('productSend').click();
-  await notice(page, PT.saved).waitFor(LONG);
+  await notice(page, PT.savedOffline).waitFor(LONG);
   await waitForPath(page, '/home');
   assert.equal((await stored()).filter((r) => r.title === product).length, 0);
 

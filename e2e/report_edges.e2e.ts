@@ -86,8 +86,8 @@ async function openDigital(page: Page): Promise<void> {
 
 async function chooseDigitalCountry(page: Page, name: string): Promise<void> {
   const sheet = page.getByTestId('denounceSheet');
-  await sheet.getByRole('button', { name: 'Select a country' }).click(LONG);
-  await page.getByRole('menuitem', { name, exact: true }).click();
+  await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
+  await page.getByRole('option', { name, exact: true }).click();
 }
 
 async function sendDigital(page: Page): Promise<void> {
@@ -163,7 +163,7 @@ async function addPicture(page: Page, button: string, file: ReturnType<typeof jp
 
 async function choose(page: Page, list: string, option: string): Promise<void> {
   await page.getByTestId(list).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 async function missingLines(page: Page): Promise<string[]> {
@@ -218,7 +218,7 @@ test('a digital sheet closed without sending leaves no country or tag in the in-
   await choose(page, 'authorSize', 'Small');
   await choose(page, 'authorType', 'Store');
   await page.getByTestId('locationAccordion').click();
-  await page.getByRole('button', { name: 'Select a country' }).waitFor(LONG);
+  await page.getByRole('combobox', { name: 'Select a country' }).waitFor(LONG);
   await choose(page, 'country', 'Brazil');
   await page.getByTestId('wizardNext').click();
   await page.getByTestId('productName').fill(product);
@@ -263,7 +263,7 @@ test('a postal-code answer that arrives before the country list still puts the a
       LONG,
     );
     // The country list is still on its way.
-    assert.equal(await page.getByRole('button', { name: 'Selecione um país' }).count(), 0);
+    assert.equal(await page.getByRole('combobox', { name: 'Selecione um país' }).count(), 0);
   } finally {
     await faults.remove(rule);
   }

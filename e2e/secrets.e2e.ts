@@ -122,7 +122,7 @@ async function addPicture(button: string, name: string): Promise<void> {
 
 async function choose(list: string, option: string): Promise<void> {
   await page.getByTestId(list).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 test('signing in keeps the tokens in the protected store only', async () => {
@@ -170,9 +170,9 @@ test('a digital report goes out with the bearer token and nowhere else', async (
   await page.getByTestId('platformField').waitFor(LONG);
   await page
     .getByTestId('denounceSheet')
-    .getByRole('button', { name: 'Select a country' })
+    .getByRole('combobox', { name: 'Select a country' })
     .click(LONG);
-  await page.getByRole('menuitem', { name: 'Brazil', exact: true }).click();
+  await page.getByRole('option', { name: 'Brazil', exact: true }).click();
   await page.getByTestId('commentField').fill('secret hygiene');
   await page.getByTestId('denounceSheet').getByRole('button', { name: 'Send denounce' }).click();
   await page.getByText('Denounce sent successfully!', { exact: true }).first().waitFor(LONG);
@@ -193,7 +193,7 @@ test('an in-person report with photos goes out the same way', async () => {
   await choose('authorSize', 'Small');
   await choose('authorType', 'Store');
   await page.getByTestId('locationAccordion').click();
-  await page.getByRole('button', { name: 'Select a country' }).waitFor(LONG);
+  await page.getByRole('combobox', { name: 'Select a country' }).waitFor(LONG);
   await choose('country', 'Brazil');
   await page.getByTestId('wizardNext').click();
   await page.getByTestId('productPage').waitFor(LONG);

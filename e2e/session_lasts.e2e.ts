@@ -85,8 +85,8 @@ test('45 s after sign-in the history, a profile save and a digital report all re
   await page.getByRole('button', { name: 'Digital' }).click();
   const report = page.getByTestId('denounceSheet');
   await page.getByTestId('platformField').waitFor(LONG);
-  await report.getByRole('button', { name: 'Select a country' }).click(LONG);
-  await page.getByRole('menuitem', { name: 'Brazil', exact: true }).click();
+  await report.getByRole('combobox', { name: 'Select a country' }).click(LONG);
+  await page.getByRole('option', { name: 'Brazil', exact: true }).click();
   await report.getByRole('button', { name: 'Send denounce' }).click();
   await page.getByText('Denounce sent successfully!', { exact: true }).first().waitFor(LONG);
   const stored = await backend.backOffice<{ url: string }[]>(
@@ -149,7 +149,7 @@ test.describe('a refused renewal', () => {
     await fillWizard(page, product);
     await backend.setOffline(context, true);
     await page.getByTestId('productSend').click();
-    await page.getByText(PT.saved, { exact: true }).first().waitFor(LONG);
+    await page.getByText(PT.savedOffline, { exact: true }).first().waitFor(LONG);
     await waitForPath(page, '/home');
 
     // From now on the provider refuses the refresh token, as it does once it was revoked.

@@ -188,8 +188,8 @@ test('npm start on other ports signs in and reports there, and a later start nev
       await page.getByRole('button', { name: 'Digital' }).click();
       const sheet = page.getByTestId('denounceSheet');
       await page.getByTestId('platformField').waitFor(LONG);
-      await sheet.getByRole('button', { name: 'Select a country' }).click(LONG);
-      await page.getByRole('menuitem', { name: 'Brazil', exact: true }).click();
+      await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
+      await page.getByRole('option', { name: 'Brazil', exact: true }).click();
       await sheet.getByRole('button', { name: 'Send denounce' }).click();
       await page.getByText('Denounce sent successfully!', { exact: true }).first().waitFor(LONG);
 

@@ -1,25 +1,29 @@
 import { StyleSheet } from 'react-native';
 
-/** Brand tokens. Screens name these; they never spell a colour themselves. */
+/**
+ * Brand tokens. Screens name these; they never spell a colour themselves. Every colour that carries
+ * text or sits under white text is a shade dark enough for 4.5:1 against its background; the
+ * brand's lighter shades of the same hues read too faintly.
+ */
 export const colors = {
   navy: '#1B1464',
   lime: '#D7DF23',
   primary: '#333333',
   white: '#FFFFFF',
   black: '#000000',
-  warning: '#F57C00',
+  warning: '#B25900',
   failure: '#D32F2F',
-  success: '#388E3C',
-  dialogHeader: '#42A5F5',
-  highlight: '#FF4D01',
+  success: '#2E7D32',
+  dialogHeader: '#1976D2',
+  highlight: '#A33100',
   darkRed: '#8B0000',
   lightGrey: '#EEEEEE',
   chipGrey: '#E0E0E0',
   divider: 'rgba(0,0,0,0.38)',
   darkGrey: '#616161',
   statusInProgress: '#005EFF',
-  statusReceived: '#808080',
-  statusFinished: '#05B9B3',
+  statusReceived: '#737373',
+  statusFinished: '#037C78',
 } as const;
 
 export const fonts = {

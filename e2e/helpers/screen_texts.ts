@@ -131,7 +131,7 @@ const READ_SCREEN = `(() => {
     add(el.getAttribute('title'));
   }
   const controls = 'button, a[href], input, textarea, select, [role="button"], [role="link"], ' +
-    '[role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="tab"], ' +
+    '[role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], [role="tab"], ' +
     '[role="imagebutton"], [role="combobox"]';
   const unnamed = [];
   for (const el of document.querySelectorAll(controls)) {

@@ -23,9 +23,10 @@ export async function signIn(
   const loginButton = page.getByRole('button', { name: buttonName });
   await loginButton.waitFor(LONG);
   const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
-  await popup.getByLabel('E-mail').fill(email);
-  await popup.getByLabel('Password').fill(password);
-  await popup.getByRole('button', { name: 'Sign in' }).click();
+  // The provider's page speaks the app's language: its fields are found by what they are.
+  await popup.locator('#email').fill(email);
+  await popup.locator('#password').fill(password);
+  await popup.locator('form[action$="/login"] button[type="submit"]').click();
   await popup.waitForEvent('close', LONG);
 }
 
@@ -47,14 +48,14 @@ export async function signInAgain(
   await loginButton.waitFor(LONG);
   const [popup] = await Promise.all([page.waitForEvent('popup', LONG), loginButton.click()]);
   const closed = popup.waitForEvent('close', LONG);
-  const field = popup.getByLabel('E-mail');
+  const field = popup.locator('#email');
   const asked = await Promise.race([
     closed.then(() => false),
     field.waitFor(LONG).then(() => true),
   ]);
   if (!asked) return;
   await field.fill(email);
-  await popup.getByLabel('Password').fill(env.password);
-  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await popup.locator('#password').fill(env.password);
+  await popup.locator('form[action$="/login"] button[type="submit"]').click();
   await closed;
 }

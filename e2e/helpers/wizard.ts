@@ -37,7 +37,7 @@ export async function addPicture(
 
 export async function choose(page: Page, list: string, option: string): Promise<void> {
   await page.getByTestId(list).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 /**
@@ -54,6 +54,8 @@ export const PT = {
   sendingError: 'Erro ao enviar a denúncia.',
   tooMany: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.',
   saved: 'A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
+  savedOffline:
+    'Sem conexão com o servidor. A denúncia foi salva neste aparelho e será enviada quando a conexão voltar.',
   cepUnknown: 'CEP não encontrado',
   cepUnavailable: 'Não foi possível obter o endereço pelo CEP',
 };
@@ -67,7 +69,7 @@ export async function openWizard(page: Page): Promise<void> {
 
 export async function openLocation(page: Page): Promise<void> {
   await page.getByTestId('locationAccordion').click();
-  await page.getByRole('button', { name: PT.selectCountry }).waitFor(LONG);
+  await page.getByRole('combobox', { name: PT.selectCountry }).waitFor(LONG);
 }
 
 /** Photos per page of the wizard and their size; one small photo each by default. */

@@ -210,6 +210,34 @@ describe('sign-in with PKCE', () => {
     assert.equal((await end(WEB_ORIGIN)).status, 200);
   });
 
+  for (const [uiLocales, lang, heading, label, refusal] of [
+    [undefined, 'en', 'Sign in', 'Password', 'Wrong e-mail or password.'],
+    ['es', 'es', 'Iniciar sesión', 'Contraseña', 'Correo electrónico o contraseña incorrectos.'],
+    ['pt-BR', 'pt-BR', 'Entrar', 'Senha', 'E-mail ou senha incorretos.'],
+    ['fr-FR pt-BR', 'pt-BR', 'Entrar', 'Senha', 'E-mail ou senha incorretos.'],
+    ['de', 'en', 'Sign in', 'Password', 'Wrong e-mail or password.'],
+  ] as const) {
+    it(`speaks ${lang} on its sign-in page and its refusal for ui_locales=${uiLocales ?? '(none)'}`, async () => {
+      const jar = new CookieJar();
+      const page = await follow(
+        jar,
+        t.base,
+        authorizationUrl(t.base, {
+          state: 's',
+          pkce: makePkce(),
+          params: uiLocales ? { ui_locales: uiLocales } : {},
+        }),
+        WEB_ORIGIN,
+      );
+      const html = await page.text();
+      assert.match(html, new RegExp(`<html lang="${lang}">`));
+      assert.match(html, new RegExp(`<h1>${heading}</h1>`));
+      assert.match(html, new RegExp(`<label for="password">${label}</label>`));
+      const refused = await submitLogin(jar, t.base, page.finalUrl, 'approved@demo.test', 'nope');
+      assert.match(await refused.text(), new RegExp(`role="alert">${refusal}<`));
+    });
+  }
+
   it('keeps the e-mail and says why when the password is wrong', async () => {
     const jar = new CookieJar();
     const page = await follow(

@@ -56,7 +56,7 @@ async function fillAndSend() {
     wrapper: h!.Wrapper,
   });
   fireEvent.press(await screen.findByText('Select a country'));
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Brazil' }));
+  fireEvent.press(screen.getByRole('option', { name: 'Brazil' }));
   fireEvent.changeText(screen.getByTestId('commentField'), 'Fake sneakers');
   // The draft of what was typed is on the device before the tap.
   await waitFor(async () => expect(await h!.drafts.load('digital')).toBeDefined());

@@ -131,19 +131,20 @@ describe('HistoryScreen', () => {
     const row12 = within(screen.getByTestId('historyItem-12'));
     expect(row12.getByText('Denouce #12')).toBeOnTheScreen();
     expect(row12.getByText('vertice')).toBeOnTheScreen();
-    // A screen reader hears the whole row as one button.
-    expect(
-      screen.getByRole('button', { name: /^Denouce #12, vertice, 3\/2\/2024 9:05\sAM, FINISHED$/ }),
-    ).toBe(screen.getByTestId('historyItem-12'));
+    // A screen reader hears the whole row as one button, named by exactly the words it shows.
+    const button = screen.getByTestId('historyItem-12');
+    expect(button).toHaveProp('accessibilityRole', 'button');
+    expect(button.props.accessibilityLabel).toBeUndefined();
+    expect(button).toHaveTextContent(/^Denouce #12\s*vertice\s*3\/2\/2024 9:05\sAM\s*FINISHED$/);
     expect(row12.getByTestId('historyItemCreated')).toHaveTextContent(/^3\/2\/2024 9:05\sAM$/);
     // The record's own zone, not the phone's.
     expect(
       within(screen.getByTestId('historyItem-11')).getByTestId('historyItemCreated'),
     ).toHaveTextContent(/^3\/2\/2024 11:30\sPM$/);
 
-    expectBadge(12, 'FINISHED', '#05B9B3');
+    expectBadge(12, 'FINISHED', '#037C78');
     expectBadge(11, 'IN PROGRESS', '#005EFF');
-    expectBadge(10, 'RECEIVED', '#808080');
+    expectBadge(10, 'RECEIVED', '#737373');
     // The status table's own colours are not used, and an unknown status shows itself on black.
     expectBadge(9, 'EM ANALISE', '#000000');
     expect(lines).toContain('_denouncesFuture finished.');
@@ -271,8 +272,8 @@ describe('HistoryScreen', () => {
     expect(inPerson.getByTestId('historyItemProduct')).toHaveTextContent('Tênis Air Runner', {
       exact: true,
     });
-    expect(screen.getByRole('button', { name: /^Denouce #2, Tênis Air Runner, aurora, / })).toBe(
-      screen.getByTestId('historyItem-2'),
+    expect(screen.getByTestId('historyItem-2')).toHaveTextContent(
+      /^Denouce #2\s*Tênis Air Runner\s*aurora/,
     );
     // A digital report's title is only the moment it was written.
     expect(

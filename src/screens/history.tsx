@@ -71,14 +71,13 @@ const HistoryItem = memo(function HistoryItem({
   // next; a digital report's title is only the moment it was written.
   const product = denounce.sourceID === IN_PERSON_SOURCE ? denounce.title.trim() : '';
   const created = formatDenounceCreated(denounce.created, localeTag);
-  const spoken = [title, product, denounce.clientID, created, badge.text].filter(Boolean);
   // Few nodes a row: the list measures every drawn row after each batch, and the cost grows
   // with the nodes it walks. The separator is the row's own border, the badge a Text.
   return (
     <Pressable
       testID={`historyItem-${denounce.id}`}
       accessibilityRole="button"
-      accessibilityLabel={spoken.join(', ')}
+      // Named by its texts, so that a reader says exactly what the row shows.
       onPress={() => onPress(denounce)}
       android_ripple={{ color: colors.divider }}
       style={styles.row}

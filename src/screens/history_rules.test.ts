@@ -20,11 +20,11 @@ describe('replaceDenounceStatus', () => {
   it.each([
     ['CLASSIFICADA', 'IN PROGRESS', '#005EFF'],
     ['NOTIFICADA', 'IN PROGRESS', '#005EFF'],
-    ['DENUNCIADA', 'RECEIVED', '#808080'],
-    ['EM PROCESSAMENTO', 'RECEIVED', '#808080'],
-    ['ENCAMINHADA', 'RECEIVED', '#808080'],
-    ['FINALIZADA', 'FINISHED', '#05B9B3'],
-    ['REMOVIDA', 'FINISHED', '#05B9B3'],
+    ['DENUNCIADA', 'RECEIVED', '#737373'],
+    ['EM PROCESSAMENTO', 'RECEIVED', '#737373'],
+    ['ENCAMINHADA', 'RECEIVED', '#737373'],
+    ['FINALIZADA', 'FINISHED', '#037C78'],
+    ['REMOVIDA', 'FINISHED', '#037C78'],
     // Exact comparison: another case, stray spaces and unknown steps show themselves on black.
     ['Removida', 'Removida', '#000000'],
     ['encaminhada', 'encaminhada', '#000000'],

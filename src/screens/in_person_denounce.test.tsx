@@ -53,9 +53,7 @@ async function fillAuthorPage() {
   fireEvent.press(screen.getByTestId('locationAccordion'));
   fireEvent.changeText(screen.getByTestId('address'), 'Praça da Sé');
   fireEvent.changeText(screen.getByTestId('city'), 'São Paulo');
-  await waitFor(() =>
-    expect(screen.getByTestId('country')).toHaveProp('accessibilityRole', 'button'),
-  );
+  await waitFor(() => expect(screen.getByTestId('country')).toHaveProp('role', 'combobox'));
   await choose('country', 'Brazil');
   await waitFor(() => expect(h.holder.inPersonDenounce.author.locale.country?.id).toBe('BRA'));
 }

@@ -29,6 +29,7 @@ import { BottomSheet } from './widgets/bottom_sheet';
 import { BrandLogo } from './widgets/brand_logo';
 import { EditUserInfoForm, type EditUserInfoServices } from './widgets/edit_user_info_form';
 import { useSignOutGuard } from './widgets/sign_out_guard';
+import { UnbrokenRuns } from './widgets/unbroken_runs';
 
 const AVATAR_RADIUS = 30;
 
@@ -163,7 +164,7 @@ export function SettingsScreen({
                 {displayedName}
               </Text>
               <Text testID="displayedPhone" style={styles.phone}>
-                {displayedPhone}
+                <UnbrokenRuns text={displayedPhone} />
               </Text>
             </View>
             <Pressable

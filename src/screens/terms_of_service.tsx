@@ -256,7 +256,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime },
   column: { flex: 1, margin: spacing.xl },
   header: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logoBox: { width: '25%', height: '70%', alignItems: 'center', justifyContent: 'center' },
+  // The logo gives way to the title: with large text the title keeps its lines clear of the terms.
+  logoBox: {
+    width: '25%',
+    flex: 1,
+    maxHeight: '70%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: '100%', height: '100%' },
   title: {
     fontFamily: fonts.family,
@@ -264,6 +271,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.display,
     fontWeight: 'bold',
     textAlign: 'center',
+    flexShrink: 0,
   },
   updatedAt: { fontSize: fontSizes.subtitle, fontWeight: 'normal' },
   body: { flex: 2, justifyContent: 'space-between' },

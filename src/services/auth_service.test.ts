@@ -1,3 +1,4 @@
+import { type AppLocale, Localization } from '@/generated/l10n';
 import { FakeAuthClient, makeCredentials } from '@/platform/fakes/auth_client';
 import {
   installFakeCrashReporter,
@@ -39,7 +40,11 @@ describe('loginAction', () => {
 
     expect(client.authorizeCalls).toEqual([
       {
-        parameters: { scope: LOGIN_SCOPE, audience: expect.any(String) },
+        parameters: {
+          scope: LOGIN_SCOPE,
+          audience: expect.any(String),
+          additionalParameters: { ui_locales: 'en' },
+        },
         options: { ephemeralSession: false },
       },
     ]);
@@ -51,6 +56,17 @@ describe('loginAction', () => {
     expect(store.get('userID')).toBe('auth0|abc|ana@demo.test');
     // Tokens never reach the debug output.
     expect(lines.join('\n')).not.toMatch(/access-token|refresh-token/);
+  });
+
+  it.each<[AppLocale, string]>([
+    [{ languageCode: 'es' }, 'es'],
+    [{ languageCode: 'pt', countryCode: 'BR' }, 'pt-BR'],
+    [{ languageCode: 'en' }, 'en'],
+  ])('asks the provider for its pages in the app language %j', async (locale, tag) => {
+    await Localization.load(locale);
+    const { service, client } = await setUp();
+    await service.loginAction();
+    expect(client.authorizeCalls[0]?.parameters.additionalParameters).toEqual({ ui_locales: tag });
   });
 
   it('cancelled in the browser: prints the error, reports it once, stores nothing', async () => {

@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { Localization } from '@/generated/l10n';
 import {
   type AuthClient,
   createAuthClient,
@@ -15,7 +16,16 @@ import type { LocalStorageService } from './local_storage_service';
 
 export const LOGIN_SCOPE = 'openid profile email offline_access';
 
-const LOGIN_PARAMETERS = () => ({ scope: LOGIN_SCOPE, audience: settings.authAudience });
+/** The app's language as a BCP 47 tag ("pt-BR"), so that the provider's pages speak it too. */
+export function uiLocales(): string {
+  return Localization.shownLanguage().replace('_', '-');
+}
+
+const LOGIN_PARAMETERS = () => ({
+  scope: LOGIN_SCOPE,
+  audience: settings.authAudience,
+  additionalParameters: { ui_locales: uiLocales() },
+});
 
 /** The account the provider signed in has no e-mail address, which the user identifier needs. */
 export class MissingEmailError extends Error {

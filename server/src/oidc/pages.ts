@@ -25,9 +25,83 @@ const STYLE = `
   .hint { font-size: 14px; margin-top: 20px; }
 `;
 
-function page(title: string, body: string, extraHead = ''): string {
+/** The languages the sign-in page speaks, as the app does. */
+export type PageLanguage = 'en' | 'es' | 'pt-BR';
+
+/**
+ * The first language of a `ui_locales` request parameter (space-separated tags, most wanted first)
+ * that the page speaks; English for none or anything else.
+ */
+export function pageLanguage(uiLocales: unknown): PageLanguage {
+  if (typeof uiLocales !== 'string') return 'en';
+  for (const tag of uiLocales.trim().split(/\s+/)) {
+    const language = tag.toLowerCase().split(/[-_]/)[0];
+    if (language === 'en') return 'en';
+    if (language === 'es') return 'es';
+    if (language === 'pt') return 'pt-BR';
+  }
+  return 'en';
+}
+
+interface LoginTexts {
+  title: string;
+  heading: string;
+  intro: string;
+  email: string;
+  password: string;
+  submit: string;
+  cancel: string;
+}
+
+const LOGIN_TEXTS: Record<PageLanguage, LoginTexts> = {
+  en: {
+    title: 'Sign in – Nolvex',
+    heading: 'Sign in',
+    intro: 'Use your Nolvex account. A new e-mail address creates an account.',
+    email: 'E-mail',
+    password: 'Password',
+    submit: 'Sign in',
+    cancel: 'Cancel',
+  },
+  es: {
+    title: 'Iniciar sesión – Nolvex',
+    heading: 'Iniciar sesión',
+    intro: 'Usa tu cuenta de Nolvex. Un correo electrónico nuevo crea una cuenta.',
+    email: 'Correo electrónico',
+    password: 'Contraseña',
+    submit: 'Iniciar sesión',
+    cancel: 'Cancelar',
+  },
+  'pt-BR': {
+    title: 'Entrar – Nolvex',
+    heading: 'Entrar',
+    intro: 'Use sua conta Nolvex. Um e-mail novo cria uma conta.',
+    email: 'E-mail',
+    password: 'Senha',
+    submit: 'Entrar',
+    cancel: 'Cancelar',
+  },
+};
+
+/** The refusals the sign-in routes show, by their English text. */
+const LOGIN_ERRORS: Record<Exclude<PageLanguage, 'en'>, Record<string, string>> = {
+  es: {
+    'Enter a valid e-mail address.': 'Introduce un correo electrónico válido.',
+    'Wrong e-mail or password.': 'Correo electrónico o contraseña incorrectos.',
+  },
+  'pt-BR': {
+    'Enter a valid e-mail address.': 'Informe um e-mail válido.',
+    'Wrong e-mail or password.': 'E-mail ou senha incorretos.',
+  },
+};
+
+function errorIn(lang: PageLanguage, error: string): string {
+  return lang === 'en' ? error : (LOGIN_ERRORS[lang][error] ?? error);
+}
+
+function page(title: string, body: string, extraHead = '', lang: PageLanguage = 'en'): string {
   return `<!DOCTYPE html>
-<html lang="en">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -40,26 +114,35 @@ ${extraHead}
 </html>`;
 }
 
-export function loginPage(options: { uid: string; email: string; error?: string }): string {
+export function loginPage(options: {
+  uid: string;
+  email: string;
+  error?: string;
+  lang?: PageLanguage;
+}): string {
+  const lang = options.lang ?? 'en';
+  const t = LOGIN_TEXTS[lang];
   const action = `/interaction/${encodeURIComponent(options.uid)}`;
   const error = options.error
-    ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>`
+    ? `<p class="error" role="alert">${escapeHtml(errorIn(lang, options.error))}</p>`
     : '';
   return page(
-    'Sign in – Nolvex',
-    `<h1>Sign in</h1>
-<p>Use your Nolvex account. A new e-mail address creates an account.</p>
+    t.title,
+    `<h1>${escapeHtml(t.heading)}</h1>
+<p>${escapeHtml(t.intro)}</p>
 ${error}
 <form method="post" action="${action}/login" autocomplete="on">
-  <label for="email">E-mail</label>
+  <label for="email">${escapeHtml(t.email)}</label>
   <input id="email" name="email" type="email" inputmode="email" autocomplete="username" required value="${escapeHtml(options.email)}"${options.email ? '' : ' autofocus'}>
-  <label for="password">Password</label>
+  <label for="password">${escapeHtml(t.password)}</label>
   <input id="password" name="password" type="password" autocomplete="current-password" required${options.email ? ' autofocus' : ''}>
-  <button type="submit">Sign in</button>
+  <button type="submit">${escapeHtml(t.submit)}</button>
 </form>
 <form method="post" action="${action}/abort">
-  <button type="submit" class="secondary">Cancel</button>
+  <button type="submit" class="secondary">${escapeHtml(t.cancel)}</button>
 </form>`,
+    '',
+    lang,
   );
 }
 

@@ -5,7 +5,7 @@ import { isPlausibleEmail, normaliseEmail } from '../domain/records.ts';
 import type { Store } from '../domain/store.ts';
 import { secretEquals } from '../http/auth.ts';
 import { isStorageFull, STORAGE_FULL_DETAIL, STORAGE_FULL_RETRY_AFTER_S } from '../http/errors.ts';
-import { escapeHtml, loginPage } from '../oidc/pages.ts';
+import { escapeHtml, loginPage, pageLanguage } from '../oidc/pages.ts';
 
 export interface InteractionOptions {
   provider: Provider;
@@ -116,7 +116,8 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
       }
       const hint =
         typeof interaction.params.login_hint === 'string' ? interaction.params.login_hint : '';
-      return html(reply, 200, loginPage({ uid: interaction.uid, email: hint }));
+      const lang = pageLanguage(interaction.params.ui_locales);
+      return html(reply, 200, loginPage({ uid: interaction.uid, email: hint, lang }));
     },
   );
 
@@ -149,6 +150,7 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
             uid: interaction.uid,
             email: request.body.email ?? '',
             error: 'Enter a valid e-mail address.',
+            lang: pageLanguage(interaction.params.ui_locales),
           }),
         );
       }
@@ -156,7 +158,12 @@ export const interactionRoutes: TypedPlugin<InteractionOptions> = async (
         return html(
           reply,
           401,
-          loginPage({ uid: interaction.uid, email, error: 'Wrong e-mail or password.' }),
+          loginPage({
+            uid: interaction.uid,
+            email,
+            error: 'Wrong e-mail or password.',
+            lang: pageLanguage(interaction.params.ui_locales),
+          }),
         );
       }
       const user = store.findUserByEmail(email) ?? store.createUser({ email });

@@ -34,8 +34,8 @@ async function show(options: Parameters<typeof setUpInPerson>[0] = {}) {
 async function countriesLoaded() {
   await waitFor(() =>
     expect(screen.getByTestId('country', { includeHiddenElements: true })).toHaveProp(
-      'accessibilityRole',
-      'button',
+      'role',
+      'combobox',
     ),
   );
 }
@@ -111,8 +111,10 @@ it('starts both lists with nothing chosen, whatever the pending report holds', a
     },
   );
   await countriesLoaded();
-  expect(screen.getByTestId('authorSize')).toHaveProp('accessibilityValue', undefined);
-  expect(screen.getByTestId('authorType')).toHaveProp('accessibilityValue', undefined);
+  // Named by the hint alone: no entry is chosen.
+  for (const id of ['authorSize', 'authorType']) {
+    expect(screen.getByTestId(id).props.accessibilityLabel).not.toContain(':');
+  }
   expect(author().size).toBe('Large');
 });
 

@@ -15,6 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing } from '@/theme';
 
+import { passFocusInto, useModalFocus } from './modal_focus';
 import { NoticeHost } from './notices';
 
 export type SheetInset = number | { top?: number; left?: number; right?: number; bottom?: number };
@@ -73,6 +74,8 @@ export function BottomSheet({
   const insets = useContext(SafeAreaInsetsContext);
   const [offset] = useState(() => new Animated.Value(windowHeight));
   const closing = useRef(false);
+  const sheet = useRef<View>(null);
+  const onShow = useModalFocus(visible, sheet);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
@@ -142,6 +145,7 @@ export function BottomSheet({
       transparent
       animationType="none"
       statusBarTranslucent
+      onShow={onShow}
       onRequestClose={() => onCloseRef.current()}
     >
       {/* Android draws edge to edge, so the window no longer shrinks for the keyboard there
@@ -157,11 +161,13 @@ export function BottomSheet({
             style={styles.fill}
             accessible={false}
             tabIndex={-1}
+            onFocus={() => passFocusInto(sheet.current)}
             onPress={dismissOnBackdropPress ? () => onCloseRef.current() : undefined}
           />
         </Animated.View>
         <View style={styles.fill} pointerEvents="box-none" />
         <Animated.View
+          ref={sheet}
           testID={testID}
           onAccessibilityEscape={() => onCloseRef.current()}
           style={[

@@ -40,7 +40,7 @@ function Owner({ countries, fill = '' }: { countries?: Country[]; fill?: string 
 }
 
 function menuLabels(): string[] {
-  return screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+  return screen.getAllByRole('option').map((item) => item.props.accessibilityLabel as string);
 }
 
 describe('CountryDropDown over the whole catalogue', () => {
@@ -74,7 +74,7 @@ describe('CountryDropDown over the whole catalogue', () => {
     h = await setUpDigital();
     render(<Owner />, { wrapper: h.Wrapper });
     fireEvent.press(await screen.findByText('Select a country'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Argentina' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Argentina' }));
     expect(screen.getByTestId('ownerText')).toHaveTextContent('Argentina');
     expect(h.holder.inPersonDenounce.author.locale.country?.id).toBe('ARG');
   });
@@ -114,7 +114,7 @@ describe('CountryDropDown with a platform list', () => {
     render(<Owner countries={countries} />, { wrapper: h.Wrapper });
     fireEvent.press(screen.getByText('Select a country'));
     expect(menuLabels()).toEqual(['Chile', 'Uruguay']);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Uruguay' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Uruguay' }));
     expect(h.holder.inPersonDenounce.author.locale.country).toBe(countries[0]);
     expect(h.server.requests).toHaveLength(0);
   });

@@ -134,7 +134,8 @@ describe('DenounceDetails', () => {
     act(() => image.props.onLoad({}));
     expect(screen.queryByTestId('denounceDetailsPictureProgress')).toBeNull();
 
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Denounce source #42' }));
+    expect(image.props.accessibilityLabel).toBe('Denounce source #42');
+    fireEvent.press(screen.getByRole('button', { name: 'Denounce source #42' }));
     expect(pushPage).toHaveBeenCalledWith(Pages.fullScreenImage, {
       imageUrl: 'https://api.test/media/shot-1',
     });
@@ -158,6 +159,13 @@ describe('DenounceDetails', () => {
     await act(async () => fireEvent.press(screen.getByTestId('denounceDetailsLink')));
     expect(opener.opened).toEqual(opened);
     expect(crashes.reports).toEqual([]);
+  });
+
+  it("shows no link to reach for an in-person report's empty address", () => {
+    show(denounce({ url: '', denouncementTypeID: 'IN_PERSON' }));
+    expect(screen.getByText('Denounce source:')).toBeOnTheScreen();
+    expect(screen.queryByTestId('denounceDetailsLink')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 
   it('reports a link that nothing can open, and shows nothing', async () => {

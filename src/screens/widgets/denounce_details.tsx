@@ -83,16 +83,19 @@ export function DenounceDetails({
   const _buildSource = () => (
     <View style={styles.block}>
       <Text style={styles.label}>{l10n.denouceDetailsDenounceSource}:</Text>
-      <Pressable
-        testID="denounceDetailsLink"
-        accessibilityRole="link"
-        accessibilityLabel={_denounce.url}
-        onPress={onLinkPress}
-        android_ripple={{ color: colors.divider }}
-        style={({ pressed }) => (pressed && Platform.OS !== 'android' ? styles.pressed : null)}
-      >
-        <Text style={[styles.value, styles.link]}>{_denounce.url}</Text>
-      </Pressable>
+      {/* An in-person report has no address: nothing to follow, so no link to reach. */}
+      {_denounce.url === '' ? null : (
+        <Pressable
+          testID="denounceDetailsLink"
+          accessibilityRole="link"
+          accessibilityLabel={_denounce.url}
+          onPress={onLinkPress}
+          android_ripple={{ color: colors.divider }}
+          style={({ pressed }) => (pressed && Platform.OS !== 'android' ? styles.pressed : null)}
+        >
+          <Text style={[styles.value, styles.link]}>{_denounce.url}</Text>
+        </Pressable>
+      )}
     </View>
   );
 
@@ -103,11 +106,13 @@ export function DenounceDetails({
   const _buildScreenshot = () => {
     const original = _denounce.screenshot.original;
     if (!original) return null;
+    const label = `${l10n.denouceDetailsDenounceSource} #${_denounce.id}`;
     return (
+      // A button, which the web knows (it has no image-button role); the picture says what it is.
       <Pressable
         testID="denounceDetailsPicture"
-        accessibilityRole="imagebutton"
-        accessibilityLabel={`${l10n.denouceDetailsDenounceSource} #${_denounce.id}`}
+        role="button"
+        accessibilityLabel={label}
         onPress={() => pushPage(Pages.fullScreenImage, { imageUrl: original })}
         style={{ height: height * 0.35 }}
       >
@@ -115,6 +120,8 @@ export function DenounceDetails({
         {picture.kind !== 'failed' && (
           <Image
             source={{ uri: original }}
+            // The web build writes this as the picture's alt text (it drops `alt` itself).
+            accessibilityLabel={label}
             style={StyleSheet.absoluteFill}
             contentFit="contain"
             transition={0}

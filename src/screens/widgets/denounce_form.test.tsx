@@ -105,7 +105,7 @@ function renderForm(props: { initialLink?: string; pasteMode?: boolean; clock?: 
 
 async function chooseCountry(name: string) {
   fireEvent.press(await screen.findByText('Select a country'));
-  fireEvent.press(screen.getByRole('menuitem', { name }));
+  fireEvent.press(screen.getByRole('option', { name }));
 }
 
 async function send() {
@@ -290,8 +290,8 @@ describe('DenounceForm sending', () => {
     expect(screen.getByTestId('countryMissing')).toHaveTextContent(
       'Select a country before sending.',
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Select a country' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Brazil' }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Select a country' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Brazil' }));
     expect(screen.queryByTestId('countryMissing')).toBeNull();
   });
 
@@ -300,8 +300,8 @@ describe('DenounceForm sending', () => {
     const earlier = new Country({ id: 'ARG', name: 'Argentina' });
     h.holder.updateLocale({ country: earlier });
     renderForm();
-    fireEvent.press(await screen.findByRole('button', { name: 'Select a country' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Brazil' }));
+    fireEvent.press(await screen.findByRole('combobox', { name: 'Select a country' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Brazil' }));
     fireEvent.press(await screen.findByText('Tags:'));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tag t1' }));
     fireEvent.press(screen.getByText('OK'));
@@ -457,7 +457,7 @@ describe('DenounceForm changing the client', () => {
     await waitFor(() => expect(h!.store.get('storedTags')).toHaveLength(2));
 
     fireEvent.press(screen.getByTestId('Selecet Client'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Globex' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Globex' }));
     fireEvent.press(await screen.findByText('Tags:'));
     expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
       'Tag g1',
@@ -478,7 +478,7 @@ describe('DenounceForm changing the client', () => {
     renderForm();
     await screen.findByText('Tags:');
     fireEvent.press(screen.getByTestId('Selecet Client'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Globex' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Globex' }));
     await waitFor(() =>
       expect(h!.messages()).toContain(
         'The information could not be saved. Check your connection and try again.',

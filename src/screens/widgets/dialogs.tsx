@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -14,7 +14,9 @@ import {
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
+import { passFocusInto, useModalFocus } from './modal_focus';
 import { NoticeHost } from './notices';
+import { HAS_KEY_EVENTS, type KeyEvent } from './web_props';
 
 /** One text button of a dialog's action row. */
 export interface DialogAction {
@@ -47,12 +49,15 @@ function DialogFrame({
   children,
 }: DialogFrameProps) {
   const { width, height } = useWindowDimensions();
+  const card = useRef<View>(null);
+  const onShow = useModalFocus(visible, card);
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       statusBarTranslucent
+      onShow={onShow}
       onRequestClose={() => onDismiss?.()}
     >
       <View style={styles.centre}>
@@ -62,10 +67,12 @@ function DialogFrame({
           testID={testID ? `${testID}-backdrop` : undefined}
           accessible={false}
           tabIndex={-1}
+          onFocus={() => passFocusInto(card.current)}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={dismissOnBackdropPress ? () => onDismiss?.() : undefined}
         />
         <View
+          ref={card}
           testID={testID}
           accessibilityLabel={accessibilityLabel}
           onAccessibilityEscape={onDismiss}
@@ -276,6 +283,16 @@ export function MultiSelectDialog<T>({
               accessibilityState={{ checked }}
               aria-checked={checked}
               onPress={() => toggle(i)}
+              // Space ticks a checkbox; the web build presses only buttons with it.
+              {...(HAS_KEY_EVENTS
+                ? {
+                    onKeyDown: (e: KeyEvent) => {
+                      if (e.nativeEvent.key !== ' ') return;
+                      e.preventDefault();
+                      toggle(i);
+                    },
+                  }
+                : null)}
               style={styles.checkRow}
             >
               <MaterialIcons

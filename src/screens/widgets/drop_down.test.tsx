@@ -38,23 +38,23 @@ it('shows the hint, opens the menu and selects an entry', () => {
   const onPicked = jest.fn();
   render(<ClientPicker onPicked={onPicked} />);
   expect(screen.getByTestId('Selecet Client')).toHaveTextContent(/Select a client/);
-  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.queryByRole('option')).toBeNull();
 
   fireEvent.press(screen.getByTestId('Selecet Client'));
-  expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+  expect(screen.getAllByRole('option').map((e) => e.props.accessibilityLabel)).toEqual([
     'Acme',
     'Globex',
   ]);
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Globex' }));
+  fireEvent.press(screen.getByRole('option', { name: 'Globex' }));
 
   expect(onPicked).toHaveBeenCalledWith('c2');
-  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.queryByRole('option')).toBeNull();
   expect(screen.getByTestId('Selecet Client')).toHaveTextContent(/Globex/);
 
   fireEvent.press(screen.getByTestId('Selecet Client'));
-  expect(screen.getByRole('menuitem', { name: 'Globex' })).toBeSelected();
+  expect(screen.getByRole('option', { name: 'Globex' })).toBeSelected();
   fireEvent.press(screen.getByTestId('Selecet Client-backdrop'));
-  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.queryByRole('option')).toBeNull();
   expect(onPicked).toHaveBeenCalledTimes(1);
 });
 
@@ -64,5 +64,5 @@ it.each([
 ])('does not open while %s', (_case, props) => {
   render(<ClientPicker {...props} />);
   fireEvent.press(screen.getByTestId('Selecet Client'));
-  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.queryByRole('option')).toBeNull();
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -16,6 +16,10 @@ import {
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
+import { focusNode, useModalFocus } from './modal_focus';
+import { nextTypeAheadIndex, TypeAheadBuffer } from './type_ahead';
+import { HAS_KEY_EVENTS, listboxRoleProps, type KeyEvent } from './web_props';
+
 export interface DropDownItem<T> {
   value: T;
   label: string;
@@ -28,7 +32,7 @@ export interface DropDownProps<T> {
   onChange: (value: T) => void;
   hint: string;
   testID?: string;
-  /** Defaults to the hint. */
+  /** The field's name; defaults to the hint. The chosen entry's text is read after it. */
   accessibilityLabel?: string;
   maxMenuHeight?: number;
   /** Draws an outline in this colour; none without it. */
@@ -56,6 +60,10 @@ const MENU_MARGIN = spacing.sm;
 const ITEM_HEIGHT = 48;
 const PLACE_TIMEOUT_MS = 100;
 
+function keyOf(e: KeyEvent): string {
+  return e.nativeEvent.key;
+}
+
 function clearFallback(timer: { current: ReturnType<typeof setTimeout> | null }): void {
   if (timer.current) clearTimeout(timer.current);
   timer.current = null;
@@ -64,7 +72,9 @@ function clearFallback(timer: { current: ReturnType<typeof setTimeout> | null })
 /**
  * The app's drop-down: a field that opens its entries in a menu under itself (above it when the
  * screen has no room below). The menu is a plain modal list on every platform, so it looks the
- * same on the web and on phones and tests can press its entries by their text.
+ * same on the web and on phones and tests can press its entries by their text. It is a combobox
+ * opening a listbox: keyboards move through the entries with the arrows, Home, End and the first
+ * letters of an entry, choose with Enter or Space and leave with Escape, back on the field.
  */
 export function DropDown<T>({
   items,
@@ -92,6 +102,11 @@ export function DropDown<T>({
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearFallback(fallback), []);
   const screenSize = useWindowDimensions();
+  const options = useRef<(View | null)[]>([]);
+  const [active, setActive] = useState(0);
+  const [typed] = useState(() => new TypeAheadBuffer());
+  const listId = useId();
+  useModalFocus(open, null);
 
   const selectedIndex =
     value === null || value === undefined
@@ -102,6 +117,7 @@ export function DropDown<T>({
 
   const openMenu = () => {
     if (!canOpen) return;
+    setActive(selectedIndex >= 0 ? selectedIndex : 0);
     setAnchor(null);
     setPlaced(false);
     setOpen(true);
@@ -125,6 +141,61 @@ export function DropDown<T>({
     onChange(item.value);
   };
 
+  const moveTo = (index: number) => {
+    if (items.length === 0) return;
+    const i = Math.max(0, Math.min(items.length - 1, index));
+    setActive(i);
+    focusNode(options.current[i]);
+  };
+
+  const onFieldKey = (e: KeyEvent) => {
+    const key = keyOf(e);
+    // Enter presses the field already; Space does so only for buttons on the web.
+    if (key === ' ' || key === 'ArrowDown' || key === 'ArrowUp') {
+      e.preventDefault();
+      openMenu();
+    }
+  };
+
+  const onOptionKey = (e: KeyEvent, index: number) => {
+    const key = keyOf(e);
+    const moves: Record<string, number> = {
+      ArrowDown: index + 1,
+      ArrowUp: index - 1,
+      Home: 0,
+      End: items.length - 1,
+      PageDown: index + 5,
+      PageUp: index - 5,
+    };
+    if (key in moves) {
+      e.preventDefault();
+      moveTo(moves[key]!);
+    } else if (key === ' ') {
+      e.preventDefault();
+      const item = items[index];
+      if (item) choose(item);
+    } else if (key === 'Tab') {
+      // Leaving the list closes it, back on the field, rather than wandering the page behind.
+      e.preventDefault();
+      close();
+    } else if (key.length === 1) {
+      const found = nextTypeAheadIndex(
+        items.map((it) => it.label),
+        index,
+        typed.push(key),
+      );
+      if (found >= 0) moveTo(found);
+    }
+  };
+
+  // Once the menu is placed, the keyboard starts on the chosen entry (or the first).
+  useEffect(() => {
+    if (open && placed) focusNode(options.current[active]);
+    // Only the opening moves focus; later moves do it themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, placed]);
+
+  const name = accessibilityLabel ?? hint;
   const menuHeight = Math.min(maxMenuHeight, screenSize.height - 2 * MENU_MARGIN);
   let menuPosition: ViewStyle;
   if (anchor) {
@@ -156,14 +227,18 @@ export function DropDown<T>({
       <Pressable
         ref={field}
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? hint}
-        aria-valuetext={selected?.label}
+        role="combobox"
+        accessibilityLabel={selected ? `${name}: ${selected.label}` : name}
         accessibilityState={{ disabled: !canOpen, expanded: open, busy: loading }}
         aria-disabled={!canOpen}
         aria-expanded={open}
+        aria-haspopup="listbox"
         aria-busy={loading}
         onPress={openMenu}
+        // The open field names the list it controls, as a combobox must.
+        {...(HAS_KEY_EVENTS
+          ? { onKeyDown: onFieldKey, 'aria-controls': open ? listId : undefined }
+          : null)}
         style={[
           styles.field,
           borderColor !== undefined && { borderWidth: 1, borderColor, borderRadius: 4 },
@@ -198,24 +273,32 @@ export function DropDown<T>({
             testID={testID ? `${testID}-backdrop` : undefined}
             accessible={false}
             tabIndex={-1}
+            onFocus={() => setTimeout(() => focusNode(options.current[active]), 0)}
             style={StyleSheet.absoluteFill}
             onPress={close}
           />
           <View
             style={[styles.menu, menuPosition, !placed && styles.unplaced]}
-            accessibilityRole="menu"
+            {...listboxRoleProps}
+            nativeID={listId}
+            accessibilityLabel={name}
             onAccessibilityEscape={close}
           >
             <ScrollView keyboardShouldPersistTaps="handled">
               {items.map((item, i) => (
                 <Pressable
                   key={`${i}-${item.label}`}
+                  ref={(node) => {
+                    options.current[i] = node;
+                  }}
                   testID={testID ? `${testID}-item-${i}` : undefined}
-                  accessibilityRole="menuitem"
+                  role="option"
                   accessibilityLabel={item.label}
                   accessibilityState={{ selected: i === selectedIndex }}
                   aria-selected={i === selectedIndex}
+                  tabIndex={i === active ? 0 : -1}
                   onPress={() => choose(item)}
+                  {...(HAS_KEY_EVENTS ? { onKeyDown: (e: KeyEvent) => onOptionKey(e, i) } : null)}
                   style={[styles.item, i === selectedIndex && styles.itemSelected]}
                 >
                   <Text style={[styles.itemText, itemTextStyle]}>{item.label}</Text>

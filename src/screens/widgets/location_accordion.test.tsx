@@ -21,9 +21,7 @@ async function show(options: Parameters<typeof setUpInPerson>[0] = {}) {
   render(<LocationAccordion />, { wrapper: h.Wrapper });
   fireEvent.press(screen.getByTestId('locationAccordion'));
   // The country drop-down has loaded the catalogue.
-  await waitFor(() =>
-    expect(screen.getByTestId('country')).toHaveProp('accessibilityRole', 'button'),
-  );
+  await waitFor(() => expect(screen.getByTestId('country')).toHaveProp('role', 'combobox'));
 }
 
 const value = (id: string) => screen.getByTestId(id).props.value;
@@ -69,9 +67,7 @@ describe('the postal-code lookup', () => {
     await waitFor(() => expect(value('address')).toBe('Praça da Sé'));
     expect(value('city')).toBe('São Paulo');
     expect(value('state')).toBe('SP');
-    await waitFor(() =>
-      expect(screen.getByTestId('country')).toHaveProp('accessibilityValue', { text: 'Brazil' }),
-    );
+    await waitFor(() => expect(screen.getByTestId('country')).toHaveTextContent(/Brazil/));
     await waitFor(() => expect(locale().country?.id).toBe('BRA'));
     expect(locale()).toMatchObject({
       street: 'Praça da Sé',
@@ -104,9 +100,7 @@ describe('the postal-code lookup', () => {
     await waitFor(() => expect(locale().country?.id).toBe('BRA'));
     expect(locale()).toMatchObject({ street: 'Praça da Sé', city: 'São Paulo', state: 'SP' });
     await act(async () => release());
-    await waitFor(() =>
-      expect(screen.getByTestId('country')).toHaveProp('accessibilityValue', { text: 'Brazil' }),
-    );
+    await waitFor(() => expect(screen.getByTestId('country')).toHaveTextContent(/Brazil/));
     expect(locale()).toMatchObject({ street: 'Praça da Sé', city: 'São Paulo', state: 'SP' });
     expect(locale().country?.id).toBe('BRA');
     expect(h.crash.reports).toHaveLength(0);

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { SystemService } from '@/services/system_service';
+import { colors } from '@/theme';
 
 import {
   NOTICE_DURATION_MS,
@@ -43,7 +44,7 @@ it('shows a notice with its default icon for three seconds, then takes it down',
   const notice = screen.getByTestId('notice');
   expect(notice).toHaveTextContent('icon:warning-amberLast author not found');
   expect(screen.getByRole('alert')).toBe(notice);
-  expect(notice).toHaveStyle({ backgroundColor: '#F57C00' });
+  expect(notice).toHaveStyle({ backgroundColor: colors.warning });
   advance(NOTICE_DURATION_MS - 1);
   expect(screen.getByText('Last author not found')).toBeOnTheScreen();
   advance(1);
@@ -60,7 +61,7 @@ it('stacks notices and a toast, each leaving on its own clock', () => {
   expect(screen.getAllByTestId('notice')).toHaveLength(2);
   expect(screen.getByText('icon:cancel')).toBeOnTheScreen();
   expect(screen.getByText('icon:check')).toBeOnTheScreen();
-  expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#388E3C' });
+  expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: colors.success });
 
   advance(NOTICE_DURATION_MS);
   expect(screen.queryByTestId('notice')).toBeNull();

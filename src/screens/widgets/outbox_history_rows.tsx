@@ -27,7 +27,7 @@ export function OutboxHistoryRows({ outbox }: { outbox?: OutboxService }): React
             style={styles.row}
             testID="historyOutboxItem"
             accessible
-            accessibilityLabel={[entry.title, kind, created, l10n.historyWaitingBadge].join(', ')}
+            accessibilityLabel={[entry.title, kind, created, l10n.historyWaitingBadge].join(' ')}
           >
             <View style={styles.text}>
               <Text style={styles.title} numberOfLines={1}>

@@ -143,10 +143,10 @@ describe('the drop-down', () => {
       />,
     );
     fireEvent.press(screen.getByTestId('client'));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    expect(screen.getAllByRole('option')).toHaveLength(2);
     expect(touchableFaults()).toEqual([]);
     fireEvent(screen.getByTestId('client-item-0'), 'requestClose');
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('option')).toBeNull();
   });
 });
 

@@ -18,6 +18,7 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { makeStorage } from '@/services/testing/make_storage';
 import { PlatformsService } from '@/services/platforms_service';
 import { UserService } from '@/services/user_service';
+import { colors } from '@/theme';
 
 import { itTimingAnimations } from '../testing/on_phones';
 
@@ -148,7 +149,7 @@ it.each(slideFaces)(
     expect(headers.map((h) => h.props.children)).toEqual(heading ? [heading] : []);
     const orange = slide
       .queryAllByText(/./, { includeHiddenElements: true })
-      .filter((node) => JSON.stringify(node.props.style).includes('#FF4D01'))
+      .filter((node) => JSON.stringify(node.props.style).includes(colors.highlight))
       .map((node) => node.props.children);
     expect(orange).toEqual(highlights);
   },

@@ -26,6 +26,7 @@ import {
   TutorialStartBar,
   tutorialBarFor,
 } from './tutorial_bars';
+import { SlideShownContext } from './tutorial_slide';
 
 /** Durations of the moves between slides, all linear. */
 export const TAKE_A_LOOK_MS = 400;
@@ -56,6 +57,8 @@ export function AppTutorial({ slides, testID, userService }: AppTutorialProps) {
   );
   const [slideIndex, setSlideIndex] = useState(0);
   const [finishing, setFinishing] = useState(false);
+  // Each slide is as tall as the pager, so that a slide taller than that scrolls on its own.
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
   const lastIndex = slides.length - 1;
 
   const scrollRef = useRef<ScrollView>(null);
@@ -188,17 +191,20 @@ export function AppTutorial({ slides, testID, userService }: AppTutorialProps) {
         scrollEventThrottle={16}
         onScroll={settle}
         onMomentumScrollEnd={settle}
+        onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}
         style={styles.slides}
       >
         {slides.map((slide, i) => (
           <View
             key={i}
-            style={{ width }}
+            style={{ width, height: pagerHeight }}
             accessibilityElementsHidden={i !== slideIndex}
             importantForAccessibility={i === slideIndex ? 'auto' : 'no-hide-descendants'}
             aria-hidden={i !== slideIndex}
           >
-            {slide}
+            <SlideShownContext.Provider value={i === slideIndex}>
+              {slide}
+            </SlideShownContext.Provider>
           </View>
         ))}
       </ScrollView>

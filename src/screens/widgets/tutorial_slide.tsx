@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   Image,
   ScrollView,
@@ -12,6 +12,9 @@ import {
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { BrandLogo } from './brand_logo';
+
+/** Whether the slide is the one shown; the pager's other slides are hidden from every reader. */
+export const SlideShownContext = createContext(true);
 
 /** Vertical space between the parts of a slide. */
 export function Gap({ size }: { size: number }) {
@@ -68,11 +71,14 @@ export function Highlight({ children }: { children: ReactNode }) {
  */
 export function TutorialSlide({ testID, children }: { testID: string; children: ReactNode }) {
   const { width, height } = useWindowDimensions();
+  const shown = useContext(SlideShownContext);
   const logoBox = height * 0.25;
   return (
     <ScrollView
       testID={testID}
       style={{ width }}
+      // A keyboard reaches the shown slide to scroll it: a slide holds no control of its own.
+      tabIndex={shown ? 0 : -1}
       contentContainerStyle={styles.column}
       showsVerticalScrollIndicator={false}
     >
@@ -88,7 +94,8 @@ export function TutorialSlide({ testID, children }: { testID: string; children: 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: spacing.xl },
   logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  content: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  // Grows to centre a short slide, never shrinks: a long one scrolls instead of overflowing.
+  content: { flexGrow: 1, flexShrink: 0, justifyContent: 'center', alignItems: 'stretch' },
   text: {
     fontFamily: fonts.family,
     color: colors.navy,

@@ -1,0 +1,77 @@
+import type { FocusPlatform } from './focus';
+
+const FIELDS =
+  'input:not([type="hidden"]):not([type="file"]):not([disabled]), textarea:not([disabled]), select:not([disabled]), ' +
+  '[role="combobox"]:not([aria-disabled="true"]), [role="checkbox"], [role="radio"], [role="switch"]';
+const CONTROLS = 'button, a[href], [tabindex="0"]';
+
+function isElement(value: unknown): value is HTMLElement {
+  return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
+}
+
+function isAvailable(element: unknown): boolean {
+  return (
+    isElement(element) &&
+    element.isConnected &&
+    element !== document.body &&
+    !element.closest('[inert], [aria-hidden="true"]')
+  );
+}
+
+function focus(element: unknown): boolean {
+  if (!isAvailable(element)) return false;
+  (element as HTMLElement).focus({ preventScroll: false });
+  return document.activeElement === element;
+}
+
+function focusFirstFieldOrTitle(node: unknown): void {
+  if (!isElement(node)) return;
+  // A field the user already went to (a quick tap as the modal came up) keeps the keyboard.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && node.contains(active) && active.matches(FIELDS)) return;
+  // The first field that takes focus: one not drawn does not.
+  for (const field of node.querySelectorAll<HTMLElement>(FIELDS)) {
+    if (focus(field)) return;
+  }
+  const title = node.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+  if (title) {
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    if (focus(title)) return;
+  }
+  const control = node.querySelector<HTMLElement>(CONTROLS);
+  if (control) focus(control);
+}
+
+let watching = false;
+
+/**
+ * react-native-web takes the dialog role off a modal while another modal is over it but leaves its
+ * aria-modal, which no other role allows; the modal beneath is still a dialog, so it keeps the role.
+ */
+function keepDialogRoles(): void {
+  if (watching || typeof MutationObserver === 'undefined' || typeof document === 'undefined')
+    return;
+  watching = true;
+  const mend = () => {
+    for (const el of document.querySelectorAll('[aria-modal="true"]:not([role])')) {
+      el.setAttribute('role', 'dialog');
+    }
+  };
+  new MutationObserver(mend).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['role', 'aria-modal'],
+  });
+  mend();
+}
+
+export const focusPlatform: FocusPlatform = {
+  current: () => {
+    keepDialogRoles();
+    return typeof document === 'undefined' ? null : document.activeElement;
+  },
+  focus,
+  focusFirstFieldOrTitle,
+  isAvailable,
+};
