@@ -197,25 +197,28 @@ export async function takeDenouncement(
     throw conflict(DUPLICATE_DETAIL);
   }
 
+  // What is stored of the report, whichever way it is written; only where its photos went differs.
+  const record = <R>(rawdata: R) => ({
+    userSub: caller.user.sub,
+    clientId: client.id,
+    url,
+    title: model.title,
+    observation: raw.offer.observation,
+    statusId: model.denounceStatusID,
+    sourceId: model.sourceID,
+    platformInCountryId: model.platformINcountryID,
+    typeId: model.denouncementTypeID,
+    tags: body.tags,
+    rawdata,
+  });
+
   if (model.sourceID === 'FISICA' && help.writer?.usable) {
     const id = await help.writer.write({
-      denouncement: {
-        userSub: caller.user.sub,
-        clientId: client.id,
-        url,
-        title: model.title,
-        observation: raw.offer.observation,
-        statusId: model.denounceStatusID,
-        sourceId: model.sourceID,
-        platformInCountryId: model.platformINcountryID,
-        typeId: model.denouncementTypeID,
-        tags: body.tags,
-        rawdata: {
-          src: raw.src ?? null,
-          author: { ...raw.author!, images: [] },
-          offer: { images: [], observation: raw.offer.observation },
-        },
-      },
+      denouncement: record({
+        src: raw.src ?? null,
+        author: { ...raw.author!, images: [] },
+        offer: { images: [], observation: raw.offer.observation },
+      }),
       pictures: [...authorPictures, ...offerPictures].map((p) => p.bytes),
       authorPictures: authorPictures.length,
       ...(help.answer ? { answer: help.answer } : {}),
@@ -241,19 +244,7 @@ export async function takeDenouncement(
                   observation: raw.offer.observation,
                 },
               };
-        return {
-          userSub: caller.user.sub,
-          clientId: client.id,
-          url,
-          title: model.title,
-          observation: raw.offer.observation,
-          statusId: model.denounceStatusID,
-          sourceId: model.sourceID,
-          platformInCountryId: model.platformINcountryID,
-          typeId: model.denouncementTypeID,
-          tags: body.tags,
-          rawdata,
-        };
+        return record(rawdata);
       });
       if (urlKey !== undefined) store.setDenouncementUrlKey(row.id, urlKey);
       onStored?.(row);
