@@ -113,7 +113,6 @@ interface Snapshot {
   local: [string, string][];
   session: [string, string][];
 }
-let approved: Snapshot;
 
 function restoreScript(snapshot: Snapshot, drop: string[]): string {
   return `(() => {
@@ -122,9 +121,11 @@ function restoreScript(snapshot: Snapshot, drop: string[]): string {
     const session = ${JSON.stringify(snapshot.session)};
     const drop = ${JSON.stringify(drop)};
     for (const k of Object.keys(localStorage)) if (k.startsWith('nolvex')) localStorage.removeItem(k);
-    for (const k of Object.keys(sessionStorage)) if (k.startsWith('nolvex')) sessionStorage.removeItem(k);
     for (const [k, v] of local) if (!drop.includes(k)) localStorage.setItem(k, v);
-    for (const [k, v] of session) sessionStorage.setItem(k, v);
+    // The tab's own credentials, once it has any, are left as they are: the provider rotates
+    // refresh tokens, and one sent again after its renewal would revoke the lane's sign-in.
+    if (!Object.keys(sessionStorage).some((k) => k.startsWith('nolvex')))
+      for (const [k, v] of session) sessionStorage.setItem(k, v);
   })();`;
 }
 
@@ -156,7 +157,10 @@ class Lane {
     // The sign-in page asks its origin for an icon the back end does not have.
     await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
     if (options.signedIn !== false) {
-      await context.addInitScript({ content: restoreScript(approved, options.drop ?? []) });
+      // Each lane signs in on its own: lanes that shared one refresh token would each renew
+      // with it, and the provider takes a second use of a rotated token as theft.
+      const own = await signedInSnapshot();
+      await context.addInitScript({ content: restoreScript(own, options.drop ?? []) });
     }
     const page = await context.newPage();
     const lane = new Lane(name, context, page);
@@ -1038,24 +1042,35 @@ test.beforeAll(async ({ browser: shared }) => {
   );
   await control.clear();
   browser = shared;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  userAgent = await page.evaluate(() => navigator.userAgent);
+  await context.close();
+});
+
+/** The app's storage after a sign-in of the approved user of its own, in a context of its own. */
+async function signedInSnapshot(): Promise<Snapshot> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
   });
-  await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
-  const page = await context.newPage();
-  userAgent = await page.evaluate(() => navigator.userAgent);
-  await page.goto(env.webUrl);
-  await signIn(page, EMAIL);
-  await waitForPath(page, '/home');
-  await page.getByTestId('HomeScreen').waitFor(LONG);
-  approved = (await page.evaluate(`(() => ({
-    local: Object.entries(localStorage).filter(([k]) => k.startsWith('nolvex')),
-    session: Object.entries(sessionStorage).filter(([k]) => k.startsWith('nolvex')),
-  }))()`)) as Snapshot;
-  assert.ok(approved.session.length > 0, 'the signed-in state has its credentials');
-  await context.close();
-});
+  try {
+    await context.route(`${env.apiUrl}/favicon.ico`, (route) => route.fulfill({ status: 204 }));
+    const page = await context.newPage();
+    await page.goto(env.webUrl);
+    await signIn(page, EMAIL);
+    await waitForPath(page, '/home');
+    await page.getByTestId('HomeScreen').waitFor(LONG);
+    const snapshot = (await page.evaluate(`(() => ({
+      local: Object.entries(localStorage).filter(([k]) => k.startsWith('nolvex')),
+      session: Object.entries(sessionStorage).filter(([k]) => k.startsWith('nolvex')),
+    }))()`)) as Snapshot;
+    assert.ok(snapshot.session.length > 0, 'the signed-in state has its credentials');
+    return snapshot;
+  } finally {
+    await context.close();
+  }
+}
 
 test.afterAll(async () => {
   await control.clear().catch(() => undefined);

@@ -26,6 +26,16 @@ const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
 const RUN = Date.now();
 
+/** The back office approves a user into a client, as it does for a member who applied. */
+async function approve(email: string, clientId: string): Promise<void> {
+  const res = await fetch(`${env.apiUrl}/dev/memberships`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${env.adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, clientId }),
+  });
+  if (res.status !== 200) throw new Error(`the back office answered ${res.status}`);
+}
+
 const LOCALES: [Language, string][] = [
   ['en', 'en-US'],
   ['es', 'es-ES'],
@@ -202,6 +212,13 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await country.focus();
   await page.keyboard.press('ArrowDown');
   await page.getByRole('listbox').waitFor(LONG);
+  // The list takes the keyboard once it is placed beside its field; letters typed before that
+  // go to the field.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('role') === 'option',
+    null,
+    LONG,
+  );
   await page.keyboard.type('Bra');
   await page.keyboard.press('Enter');
   await page.getByRole('listbox').waitFor({ state: 'detached', ...LONG });
@@ -345,8 +362,14 @@ test('the terms title keeps clear of the logo and the terms at 200 % text in eve
       width: PHONE.viewport.width / 2,
       height: PHONE.viewport.height / 2,
     });
+    // A member of its own, approved by the back office and so still before the terms: the demo
+    // account that waits at them has accepted them by now in an earlier journey.
+    const email = `terms-${RUN}-${language}@demo.test`;
     await page.goto(env.webUrl);
-    await signIn(page, 'terms@demo.test', { buttonName: tableOf(language).login });
+    await signIn(page, email, { buttonName: tableOf(language).login });
+    await waitForPath(page, '/waiting-approve');
+    await approve(email, 'AURORA');
+    await page.reload();
     await page.getByTestId('termsScroll').waitFor(LONG);
     await page.waitForTimeout(500);
     const fault = await page.evaluate(() => {
