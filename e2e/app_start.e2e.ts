@@ -69,8 +69,17 @@ test('the login screen shows before any other screen is fetched, and fetches non
     page.evaluate(
       `performance.getEntriesByType('resource').filter((e) => /${name}-/.test(e.name)).map((e) => e.startTime)[0] ?? 0`,
     ) as Promise<number>;
-  // Well past the browser's idle time: the code of the other screens would compete with a tap.
-  await page.waitForTimeout(6000);
+  // Once the browser has been idle and the network is quiet: that is when the other screens'
+  // code used to be fetched, to compete with a tap.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 5000 }), {
+          timeout: 5000,
+        }),
+      ),
+  );
+  await page.waitForLoadState('networkidle');
   assert.equal(await fetched('deferred_screens'), 0, 'the login screen fetched the other screens');
 
   const chunk = page.waitForResponse((r) => isScreensChunk(r.url()), { timeout: 20000 });

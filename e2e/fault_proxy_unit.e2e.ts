@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { FaultControl, FaultProxy, laneOf, parseRule } from './fault_proxy';
 
@@ -122,6 +122,7 @@ test.describe('reset', () => {
 test.describe('outage', () => {
   test('breaks off an upload under way and every new request, until it ends', async () => {
     // A body that trickles in, as over a slow upload: under way when the back end dies.
+    let sent = 0;
     const upload = new Promise<string>((resolve) => {
       const req = httpRequest(at('/api/denouncements'), { method: 'POST' }, (res) => {
         res.resume();
@@ -129,10 +130,14 @@ test.describe('outage', () => {
         res.on('error', () => resolve('broken'));
       });
       req.on('error', () => resolve('broken'));
-      const timer = setInterval(() => req.write('x'.repeat(1000)), 20);
+      const timer = setInterval(() => {
+        req.write('x'.repeat(1000));
+        sent = req.socket?.bytesWritten ?? 0;
+      }, 20);
       req.on('close', () => clearInterval(timer));
     });
-    await new Promise((r) => setTimeout(r, 200));
+    // Under way: part of the body has gone out over the connection.
+    await expect.poll(() => sent, { timeout: 10_000 }).toBeGreaterThan(4000);
     proxy.startOutage();
     assert.equal(await upload, 'broken');
     assert.equal(await resets(at('/api/denouncements'), { method: 'POST', body: '{}' }), true);

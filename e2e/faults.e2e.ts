@@ -510,21 +510,45 @@ function sendOutcomes(
   return [t.error];
 }
 
+/** How many reports wait in the page's outbox (its index in IndexedDB); 0 when it has none. */
+function outboxRows(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'nolvex-outbox')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('nolvex-outbox');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const database = open.result;
+        const read = database.transaction('documents').objectStore('documents').get('index');
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          database.close();
+          const rows = (read.result as { rows?: unknown[] } | undefined)?.rows;
+          resolve(Array.isArray(rows) ? rows.length : 0);
+        };
+      };
+    });
+  });
+}
+
 /**
  * After a send the form gave up on for want of a connection, and the fault lifted: the outbox
  * delivers the report by itself, and the server holds it once (a try that did reach the server
- * before is recognised by its key). Answers how many more reports there are.
+ * before is recognised by its key). Counted once the outbox is empty, since only the outbox could
+ * send the report again. Answers how many more reports there are.
  */
 async function deliveredByOutbox(
+  page: Page,
   match: (r: { url: string; title: string }) => boolean,
   before: number,
 ): Promise<number> {
   const until = Date.now() + 60000;
-  while ((await storedReports(match)) - before < 1 && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+  const settled = async () =>
+    (await storedReports(match)) - before >= 1 && (await outboxRows(page)) === 0;
+  while (!(await settled()) && Date.now() < until) {
+    await page.waitForTimeout(250);
   }
-  // Any second copy would follow soon after the first.
-  await new Promise((resolve) => setTimeout(resolve, 3000));
   return (await storedReports(match)) - before;
 }
 
@@ -599,7 +623,7 @@ function digitalPostPairs(lane: Lane): Pair[] {
       await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
       await lane.lift();
       await noSpinnerLeft(page);
-      const added = await deliveredByOutbox((r) => r.url === sent, before);
+      const added = await deliveredByOutbox(page, (r) => r.url === sent, before);
       expect(added === 1, `the outbox delivered ${added} copies of the report`);
       return `"${told}" within 5 s, kept in the outbox; stored once when the fault was lifted`;
     }
@@ -660,7 +684,7 @@ function inPersonPostPairs(lane: Lane): Pair[] {
       await waitForPath(page, '/home');
       await lane.lift();
       await noSpinnerLeft(page);
-      const added = await deliveredByOutbox((r) => r.title === title, before);
+      const added = await deliveredByOutbox(page, (r) => r.title === title, before);
       expect(added === 1, `the outbox delivered ${added} copies of the report`);
       return `"${told}" within 5 s, kept in the outbox; stored once when the fault was lifted`;
     }

@@ -20,7 +20,7 @@ const ADMIN_TOKEN = 'e2e-admin-token';
 const PASSWORD = 'demo';
 const FAULT_TOKEN = 'e2e-fault-token';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((res, rej) => {
     const s = createServer();
     s.unref();

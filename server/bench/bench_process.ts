@@ -95,3 +95,9 @@ export const headersOf = (a: Account) => ({
   authorization: `Bearer ${a.token}`,
   accept: 'application/json',
 });
+
+/** The value given after `--name` on the bench's command line. */
+export function argument(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}

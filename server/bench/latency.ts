@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildBenchDatabase, type BenchPopulation } from './bench_data.ts';
 import {
+  argument,
   headersOf,
   listPath,
   median,
@@ -29,10 +30,6 @@ import { LoadGenerator, percentile, type Target } from './load.ts';
  *   BENCH_CACHE_MIB=64 npm run bench       an experiment: the server's SQLite page cache at 64 MiB
  */
 
-const argument = (name: string) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
 const DURATION = Number(argument('duration') ?? 3);
 const ROUNDS = Math.max(7, Number(argument('rounds') ?? 7));
 const ONLY = argument('only');

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { photoJpeg } from '../test/support/pictures.ts';
 import { buildBenchDatabase } from './bench_data.ts';
 import {
+  argument,
   headersOf,
   listPath,
   median,
@@ -34,10 +35,6 @@ import { LoadGenerator, percentile } from './load.ts';
  *   npx tsx bench/photo_load.ts [--rounds 7] [--duration 5]
  */
 
-const argument = (name: string) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
 const DURATION = Number(argument('duration') ?? 5);
 const ROUNDS = Math.max(5, Number(argument('rounds') ?? 7));
 const READERS = 30;
