@@ -20,7 +20,7 @@ export interface HistoryFilter {
   text?: string;
 }
 
-/** Names of the SQL functions the store registers for the search. */
+/** The SQL function, registered by the store, that folds a text as the search compares it. */
 export const SEARCH_FOLD_FUNCTION = 'search_fold';
 
 /**
