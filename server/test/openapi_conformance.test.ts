@@ -98,6 +98,8 @@ function knownValues(): Known {
     url: fc.webUrl({ withQueryParameters: true }),
     denounceStatusID: of('ENCAMINHADA'),
     status: of('ENCAMINHADA', 'FINALIZADA'),
+    source: of('APP', 'FISICA'),
+    q: of('perfume', '#1', "x' OR '1'='1", '100%_'),
     platformINcountryID: of('MERCADOLIVRE|BRA', 'FISICA|BRA'),
     denouncementTypeID: of('OFFER'),
     tags: of(['aurora-price'], []),
@@ -284,6 +286,7 @@ describe('the OpenAPI document matches the server', () => {
   it('covers the routes the app calls', () => {
     for (const path of [
       '/api/denouncements',
+      '/api/denouncements/{id}',
       '/api/users/manage-users/validate',
       '/sentry/api/{project}/envelope/',
     ])

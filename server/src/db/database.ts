@@ -283,6 +283,11 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT (user_sub) DO UPDATE SET version = version + 1;
   END;
   `,
+  // A history narrowed to a status or to one kind of report finds and counts those rows alone.
+  `
+  CREATE INDEX IF NOT EXISTS denouncements_by_user_status ON denouncements (user_sub, status_id, created DESC, id DESC);
+  CREATE INDEX IF NOT EXISTS denouncements_by_user_source ON denouncements (user_sub, source_id, created DESC, id DESC);
+  `,
 ];
 
 /** Tables emptied by a reset, children first. Signing keys survive so issued tokens stay verifiable. */

@@ -1,3 +1,9 @@
+import {
+  filterClause,
+  foldForSearch,
+  SEARCH_FOLD_FUNCTION,
+  type HistoryFilter,
+} from './history_filter.ts';
 import { createHash, randomUUID } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
@@ -204,7 +210,75 @@ export class Store {
    * row under the media base it was told (see `useMediaBase`); rows it could not write are built here.
    */
   denouncementHitsJson(sub: string, limit: number, offset: number, mediaBase: string): Buffer {
+    this.registerHistoryFunctions();
     if (!this.hitsStatement) {
+      this.hitsStatement = this.db
+        .prepare(
+          // The aggregate takes the rows in the order the page query gives them, the way SQLite
+          // runs a LIMIT subquery (as a co-routine); an ORDER BY inside group_concat would sort the
+          // page a second time, the dearest part of the request. The tests check the order.
+          `SELECT CAST('[' || ifnull(group_concat(hit, ','), '') || ']' AS BLOB) FROM (
+             SELECT
+               CASE WHEN p.wire IS NOT NULL AND (SELECT media_base FROM wire_settings WHERE id = 1) = @base THEN p.wire
+                 ELSE (SELECT wire_hit(@base, d.id, d.user_sub, u.email, d.client_id, d.url, d.title, d.observation, d.status_id,
+                   d.source_id, d.platform_in_country_id, d.type_id, d.tags, d.rawdata, d.screenshot_original,
+                   d.screenshot_thumbnail, d.created, d.updated)
+                   FROM denouncements d JOIN users u ON u.sub = d.user_sub WHERE d.id = p.id) END AS hit
+             FROM denouncement_pages p
+             WHERE p.user_sub = @sub ORDER BY p.created DESC, p.id DESC LIMIT @limit OFFSET @offset)`,
+        )
+        .pluck();
+    }
+    return this.hitsStatement.get({ base: mediaBase, sub, limit, offset }) as Buffer;
+  }
+
+  /**
+   * A page of the reports that pass `filter`, in the order and the form of `denouncementHitsJson`.
+   * It starts from the reports themselves, where the indexes by status and by kind are, and takes
+   * each one's kept wire form while that is current.
+   */
+  filteredHitsJson(
+    sub: string,
+    filter: HistoryFilter,
+    limit: number,
+    offset: number,
+    mediaBase: string,
+  ): Buffer {
+    this.registerHistoryFunctions();
+    const clause = filterClause(filter);
+    return this.sql(
+      `SELECT CAST('[' || ifnull(group_concat(hit, ','), '') || ']' AS BLOB) FROM (
+         SELECT
+           CASE WHEN p.wire IS NOT NULL AND (SELECT media_base FROM wire_settings WHERE id = 1) = @base THEN p.wire
+             ELSE wire_hit(@base, d.id, d.user_sub, u.email, d.client_id, d.url, d.title, d.observation, d.status_id,
+               d.source_id, d.platform_in_country_id, d.type_id, d.tags, d.rawdata, d.screenshot_original,
+               d.screenshot_thumbnail, d.created, d.updated) END AS hit
+         FROM denouncements d JOIN users u ON u.sub = d.user_sub
+           LEFT JOIN denouncement_pages p ON p.user_sub = d.user_sub AND p.created = d.created AND p.id = d.id
+         WHERE d.user_sub = @sub AND ${clause.sql}
+         ORDER BY d.created DESC, d.id DESC LIMIT @limit OFFSET @offset)`,
+    )
+      .pluck()
+      .get({ ...clause.params, base: mediaBase, sub, limit, offset }) as Buffer;
+  }
+
+  /** How many of the user's reports pass `filter`. */
+  countFilteredDenouncementsOf(sub: string, filter: HistoryFilter): number {
+    this.registerHistoryFunctions();
+    const clause = filterClause(filter);
+    return this.sql(
+      `SELECT count(*) FROM denouncements d WHERE d.user_sub = @sub AND ${clause.sql}`,
+    )
+      .pluck()
+      .get({ ...clause.params, sub }) as number;
+  }
+
+  private historyFunctionsRegistered = false;
+
+  /** The SQL functions the history queries call: a report's wire form, and the search's folding. */
+  private registerHistoryFunctions(): void {
+    if (!this.historyFunctionsRegistered) {
+      this.historyFunctionsRegistered = true;
       this.db.function(
         'wire_hit',
         { deterministic: true },
@@ -252,24 +326,10 @@ export class Store {
           );
         },
       );
-      this.hitsStatement = this.db
-        .prepare(
-          // The aggregate takes the rows in the order the page query gives them, the way SQLite
-          // runs a LIMIT subquery (as a co-routine); an ORDER BY inside group_concat would sort the
-          // page a second time, the dearest part of the request. The tests check the order.
-          `SELECT CAST('[' || ifnull(group_concat(hit, ','), '') || ']' AS BLOB) FROM (
-             SELECT
-               CASE WHEN p.wire IS NOT NULL AND (SELECT media_base FROM wire_settings WHERE id = 1) = @base THEN p.wire
-                 ELSE (SELECT wire_hit(@base, d.id, d.user_sub, u.email, d.client_id, d.url, d.title, d.observation, d.status_id,
-                   d.source_id, d.platform_in_country_id, d.type_id, d.tags, d.rawdata, d.screenshot_original,
-                   d.screenshot_thumbnail, d.created, d.updated)
-                   FROM denouncements d JOIN users u ON u.sub = d.user_sub WHERE d.id = p.id) END AS hit
-             FROM denouncement_pages p
-             WHERE p.user_sub = @sub ORDER BY p.created DESC, p.id DESC LIMIT @limit OFFSET @offset)`,
-        )
-        .pluck();
+      this.db.function(SEARCH_FOLD_FUNCTION, { deterministic: true }, (text) =>
+        typeof text === 'string' ? foldForSearch(text) : text,
+      );
     }
-    return this.hitsStatement.get({ base: mediaBase, sub, limit, offset }) as Buffer;
   }
 
   private hitsStatement: BetterSqlite3.Statement<unknown[]> | undefined;

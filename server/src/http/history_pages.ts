@@ -39,12 +39,21 @@ export class HistoryPages {
     return this.bytes;
   }
 
-  /** The page, from here when it is current, else from `build` (and then kept). */
-  page(sub: string, itemsPerPage: number, page: number, build: () => Buffer): KeptPage {
+  /**
+   * The page, from here when it is current, else from `build` (and then kept). `filter` tells
+   * apart the pages of one user narrowed in different ways (see `filterKey`); '' is the whole history.
+   */
+  page(
+    sub: string,
+    itemsPerPage: number,
+    page: number,
+    build: () => Buffer,
+    filter = '',
+  ): KeptPage {
     // Read before building: a write landing in between leaves a newer page under an older
     // version, which the next read only builds again.
     const version = this.versionOf.get(sub) ?? 0;
-    const key = `${sub}\n${itemsPerPage}\n${page}`;
+    const key = `${sub}\n${itemsPerPage}\n${page}\n${filter}`;
     const kept = this.entries.get(key);
     if (kept) {
       this.entries.delete(key);

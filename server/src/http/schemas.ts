@@ -1,4 +1,10 @@
-import { T, type Static } from './json_schema.ts';
+import { T, type Schema, type Static } from './json_schema.ts';
+import {
+  MAX_SEARCH_LENGTH,
+  MAX_STATUS_FILTERS,
+  REPORT_SOURCES,
+  type ReportSource,
+} from '../domain/history_filter.ts';
 
 /** JSON schemas of every request and answer; keys are spelt as the app reads them ("ISactive", "BIID", ...). */
 
@@ -134,6 +140,32 @@ export const DenouncementsQuery = T.Object({
   itemsPerPage: T.Integer({ minimum: 1, maximum: 100, default: 100 }),
   // Pages beyond this would only ever be empty.
   page: T.Integer({ minimum: 1, maximum: 400, default: 1 }),
+  status: T.Optional(
+    T.Array(T.String({ minLength: 1, maxLength: 40 }), {
+      maxItems: MAX_STATUS_FILTERS,
+      description:
+        'Only reports with one of these statuses (identifiers of GET denounceStatus); repeat the ' +
+        'parameter for more than one. An unknown status is refused with 400.',
+    }),
+  ),
+  source: T.Optional(
+    T.String({
+      enum: [...REPORT_SOURCES],
+      description: 'Only digital ("APP") or only in-person ("FISICA") reports',
+    }) as Schema<ReportSource>,
+  ),
+  q: T.Optional(
+    T.String({
+      maxLength: MAX_SEARCH_LENGTH,
+      description:
+        'Only reports whose number is this ("123" or "#123"), or whose in-person product name or ' +
+        'link contains it; case and accents do not count, every other character is taken as itself',
+    }),
+  ),
+});
+
+export const ReportIdParams = T.Object({
+  id: T.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
 });
 
 export const DenouncementsPage = T.Object({

@@ -9,6 +9,7 @@ import {
   type UserRow,
 } from '../domain/records.ts';
 import type { Store } from '../domain/store.ts';
+import { isUnfiltered, type HistoryFilter } from '../domain/history_filter.ts';
 import type { Denounce, Membership, ValidationAnswer } from './schemas.ts';
 
 /** Turns rows into the JSON the app reads; addresses of pictures are absolute, under the public URL. */
@@ -117,14 +118,21 @@ export class Wire {
    * The body of a history page, as UTF-8 JSON: `{hits, page, itemsPerPage, total}` with every hit
    * exactly as `denounce` gives it, written by the database in one pass.
    */
-  denouncementPage(sub: string, itemsPerPage: number, page: number): Buffer {
-    const hits = this.store.denouncementHitsJson(
-      sub,
-      itemsPerPage,
-      (page - 1) * itemsPerPage,
-      this.mediaBase,
-    );
-    const total = this.store.countDenouncementsOf(sub);
+  denouncementPage(
+    sub: string,
+    itemsPerPage: number,
+    page: number,
+    filter: HistoryFilter = {},
+  ): Buffer {
+    const offset = (page - 1) * itemsPerPage;
+    const whole = isUnfiltered(filter);
+    const hits = whole
+      ? this.store.denouncementHitsJson(sub, itemsPerPage, offset, this.mediaBase)
+      : this.store.filteredHitsJson(sub, filter, itemsPerPage, offset, this.mediaBase);
+    // With a filter, the total is of the reports that pass it, so that paging works the same.
+    const total = whole
+      ? this.store.countDenouncementsOf(sub)
+      : this.store.countFilteredDenouncementsOf(sub, filter);
     return Buffer.concat([
       PAGE_HEAD,
       hits,

@@ -27,6 +27,7 @@ import {
   Membership,
   PlatformCatalogue,
   PreferencesPatch,
+  ReportIdParams,
   Status,
   Tag,
   UserParams,
@@ -35,6 +36,7 @@ import {
 } from '../http/schemas.ts';
 import type { Wire } from '../http/wire.ts';
 import { takeDenouncement } from './denouncement_intake.ts';
+import { filterKey, isUnfiltered, normaliseFilter } from '../domain/history_filter.ts';
 
 export interface ApiOptions {
   store: Store;
@@ -307,7 +309,9 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         security: bearer,
         querystring: DenouncementsQuery,
         description:
-          'Answers an ETag; a request whose If-None-Match names it answers 304 without a body.',
+          'Answers an ETag; a request whose If-None-Match names it answers 304 without a body. ' +
+          'status, source and q narrow the reports before paging: total counts those that pass, ' +
+          'and each filter has pages (and ETags) of its own.',
         response: {
           200: DenouncementsPage,
           304: T.Null(),
@@ -317,18 +321,54 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     },
     async (request, reply) => {
       const caller = callerOf(request);
-      const { userID, itemsPerPage, page } = request.query;
+      const { userID, itemsPerPage, page, status, source, q } = request.query;
       requireSelf(caller, userID, 'userID');
       if (page > MAX_PAGE) throw badRequest(`page must be at most ${MAX_PAGE}`);
+      const filter = normaliseFilter({
+        ...(status ? { statuses: status } : {}),
+        ...(source ? { source } : {}),
+        ...(q !== undefined ? { text: q } : {}),
+      });
+      const unknown = filter.statuses?.find((id) => !store.findStatus(id));
+      if (unknown !== undefined) throw badRequest(`status names an unknown status "${unknown}"`);
       // The page arrives as finished JSON text of this schema, sent as it is.
-      const kept = historyPages.page(caller.user.sub, itemsPerPage, page, () =>
-        wire.denouncementPage(caller.user.sub, itemsPerPage, page),
+      const kept = historyPages.page(
+        caller.user.sub,
+        itemsPerPage,
+        page,
+        () => wire.denouncementPage(caller.user.sub, itemsPerPage, page, filter),
+        isUnfiltered(filter) ? '' : filterKey(filter),
       );
       reply.header('etag', kept.etag);
       if (matchesEtag(request.headers['if-none-match'], kept.etag))
         return reply.code(304).send(null);
       const body = kept.body as unknown as Static<typeof DenouncementsPage>;
       return reply.header('content-type', 'application/json; charset=utf-8').send(body);
+    },
+  );
+
+  app.get(
+    '/denouncements/:id',
+    {
+      schema: {
+        summary: "One of the caller's reports, with everything stored for it",
+        description:
+          'The same record as a hit of GET denouncements: an in-person report carries its product ' +
+          'name (title), seller, address and observations in rawdata, its photos as addresses. ' +
+          "404 for an unknown number and for another user's report alike.",
+        tags: ['denouncements'],
+        security: bearer,
+        params: ReportIdParams,
+        response: { 200: Denounce, ...refusals(400, 401, 404) },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const row = store.findDenouncement(request.params.id);
+      // Another user's report answers as if it did not exist: its number tells nothing.
+      if (!row || row.user_sub !== caller.user.sub)
+        throw notFound(`No report #${request.params.id} of the signed-in user`);
+      return wire.denounce(row);
     },
   );
 
