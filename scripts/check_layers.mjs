@@ -6,18 +6,16 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { root } from './expo_env.mjs';
 
 const CONFIG = join(root, '.dependency-cruiser.cjs');
-const DEPCRUISE = join(root, 'node_modules', '.bin', 'depcruise');
 
 function cruise(paths, cwd = root) {
   return spawnSync(
-    DEPCRUISE,
-    [...paths, '--config', CONFIG, '--output-type', 'err', '--no-progress'],
+    'npx',
+    ['depcruise', ...paths, '--config', CONFIG, '--output-type', 'err', '--no-progress'],
     { cwd, encoding: 'utf8' },
   );
 }
@@ -89,8 +87,8 @@ const CASES = [
 ];
 
 // Rules over one file (the theme, the back end's settings) cannot take a scratch file beside the
-// real one: these probes stand in for it in a scratch tree of their own, which keeps the app's
-// path aliases by extending its TypeScript settings.
+// real one: these probes stand in for it in a scratch tree of their own, inside the project (so
+// that the checker is the project's own) and extending its TypeScript settings.
 const ALONE = [
   {
     rule: 'theme-is-a-leaf',
@@ -110,7 +108,8 @@ const probed = new Set([...CASES, ...ALONE].map((c) => c.rule));
 const unprobed = rules.filter((name) => !probed.has(name));
 
 const files = CASES.flatMap((c) => Object.keys(c.files).map((f) => `${f}.ts`));
-const alone = mkdtempSync(join(tmpdir(), 'layer_probe_'));
+mkdirSync(join(root, '.tmp'), { recursive: true });
+const alone = mkdtempSync(join(root, '.tmp', 'layer_probe_'));
 const cleanUp = () => {
   for (const file of files) rmSync(join(root, file), { force: true });
   rmSync(alone, { recursive: true, force: true });
@@ -147,7 +146,7 @@ let failures = 0;
 try {
   writeFileSync(
     join(alone, 'tsconfig.json'),
-    JSON.stringify({ extends: join(root, 'tsconfig.json'), include: ['**/*.ts'] }),
+    JSON.stringify({ extends: join(root, 'tsconfig.json'), include: ['**/*.ts'], exclude: [] }),
   );
   const runs = [refusals(CASES, root), refusals(ALONE, alone)];
   for (const { passed, missed, report } of runs) {

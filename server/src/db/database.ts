@@ -286,7 +286,7 @@ export const MIGRATIONS: readonly string[] = [
 ];
 
 /** Tables emptied by a reset, children first. Signing keys survive so issued tokens stay verifiable. */
-export const DATA_TABLES = [
+const DATA_TABLES = [
   'idempotent_answers',
   'denouncements',
   'denouncement_counts',

@@ -32,7 +32,7 @@ export function mediaUrlUnder(mediaBase: string, id: string): string {
 }
 
 /** Stored raw data keeps picture ids; the answer gives the addresses of the author's and the offer's instead. */
-export function rawdataWithMediaUrls(
+function rawdataWithMediaUrls(
   raw: Record<string, unknown>,
   mediaUrl: (id: string) => string,
 ): Record<string, unknown> {
