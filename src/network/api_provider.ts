@@ -25,7 +25,7 @@ import { randomUuid } from '@/platform/random_uuid';
 import type { StoredValues } from '@/network/stored_values';
 
 export type { PreparedReport } from '@/network/models/prepared_report';
-export type { FetchAnswer, FetchLike, UploadLike } from '@/network/upload_transport';
+export type { FetchLike, UploadLike } from '@/network/upload_transport';
 
 /**
  * Encodes one path segment built from outside data (a user identifier, a typed reference code).

@@ -6,7 +6,6 @@ import type { Localization } from '@/generated/l10n';
 import type { InPersonDenounce } from '@/network/models/in_person_denounce';
 
 export { hasDraft } from '@/reports/in_person_draft_rules';
-export { buildInPersonBody } from '@/reports/in_person_body';
 
 type MissingItemKey =
   'country' | 'name' | 'authorSize' | 'authorType' | 'authorImages' | 'productName' | 'offerImages';

@@ -1,4 +1,5 @@
-import { ApiProvider, type FetchAnswer, type FetchLike } from '@/network/api_provider';
+import { ApiProvider, type FetchLike } from '@/network/api_provider';
+import type { FetchAnswer } from '@/network/upload_transport';
 import type { LocalStorageService } from '@/services/local_storage_service';
 
 const TEST_API_BASE = 'https://api.example.test/';
