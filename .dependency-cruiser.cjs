@@ -1,4 +1,5 @@
-// Which folder of the app may import which, checked by `npm test` (`node scripts/check_layers.mjs`).
+// Which folder of the app, and of its development back end, may import which, checked by `npm test`
+// (`node scripts/check_layers.mjs`).
 //
 // The layers, top to bottom; each may import the ones below it, never one above:
 //
