@@ -1,4 +1,5 @@
-// Which folder of the app may import which, checked by `npm test` (`node scripts/check_layers.mjs`).
+// Which folder of the app, and of its development back end, may import which, checked by `npm test`
+// (`node scripts/check_layers.mjs`).
 //
 // The layers, top to bottom; each may import the ones below it, never one above:
 //
@@ -31,8 +32,28 @@
 //
 // Tests and their scaffolding (`*.test.ts(x)`, `testing/`, `fakes/` folders) assemble real parts
 // of several layers on purpose, so the layer rules do not bind them; nothing else may import
-// them. Nothing imports `app/` (tests aside, which reach `+native-intent` there) or `server/`,
-// the journeys, benches and scripts included, and no import cycle is allowed anywhere.
+// them; the back end's tests and benches (`server/test/`, `server/bench/`) likewise.
+//
+// Nothing imports `app/` (tests aside, which reach `+native-intent` there), and the app and the
+// back end never import each other: they are two programs that speak over HTTP. No import cycle
+// is allowed anywhere.
+//
+// The development back end (`server/src/`) has layers of its own, top to bottom:
+//
+//   entry             `main.ts`, `server.ts`, `app.ts` and `cli/`: start the program and wire
+//                     its parts; may use everything; nothing below imports them.
+//   routes            `routes/`: the HTTP surface. They use the domain, the http helpers, images,
+//                     the sign-in provider's pages, the fixed data and the settings; they reach the
+//                     database only through the domain.
+//   http helpers      `http/` (errors, schemas, the wire form of rows, callers): below the routes,
+//                     beside the domain, which answers in their errors and wire form. They may read
+//                     the domain's records and the database's types.
+//   images, oidc      `images/` (decoding and checking pictures) and `oidc/` (the sign-in
+//                     provider): below the routes, never above them.
+//   domain            `domain/`: the stored records, the store, the report writer, the seed; uses
+//                     the database, the http helpers, images, the fixed data and the settings.
+//   db                `db/`: opening, migrating and checkpointing SQLite; the settings only.
+//   leaves            `data/` (postal codes and places) and `settings.ts` import nothing of it.
 
 const TESTS = '(\\.test\\.tsx?$|/testing/|/fakes/)';
 const SCREENS = '^src/(screens/|navigation\\.ts$|routes\\.ts$|session_rules\\.ts$)';
@@ -46,16 +67,32 @@ const MODELS = '^src/network/models/';
 const PLATFORM = '^src/platform/';
 const CONFIG = '^src/config/';
 
-/** A rule: code in `from` (tests aside) may import nothing of the app outside `allowed`. */
-function layer(name, from, allowed, comment) {
+const SERVER_ROUTES = '^server/src/routes/';
+const SERVER_DOMAIN = '^server/src/domain/';
+const SERVER_HTTP = '^server/src/http/';
+const SERVER_IMAGES = '^server/src/images/';
+const SERVER_OIDC = '^server/src/oidc/';
+const SERVER_DB = '^server/src/db/';
+const SERVER_DATA = '^server/src/data/';
+const SERVER_SETTINGS = '^server/src/settings\\.ts$';
+
+/**
+ * A rule: code in `from` (tests aside) may import nothing of its program (`scope`: the app's
+ * folders, or the back end's `server/src/`) outside `allowed`.
+ */
+function layer(name, from, allowed, comment, scope = '^(src|app)/') {
   return {
     name,
     comment,
     severity: 'error',
     from: { path: from, pathNot: TESTS },
-    to: { path: '^(src|app)/', pathNot: [from, ...allowed] },
+    to: { path: scope, pathNot: [from, ...allowed] },
   };
 }
+
+/** A layer of the back end. */
+const serverLayer = (name, from, allowed, comment) =>
+  layer(name, from, allowed, comment, '^server/src/');
 
 module.exports = {
   forbidden: [
@@ -88,11 +125,18 @@ module.exports = {
       to: { path: '^server/' },
     },
     {
-      name: 'no-test-code-in-the-app',
-      comment: 'Fakes and harnesses stay out of what ships.',
+      name: 'server-stands-alone',
+      comment: 'The back end serves any client over HTTP; it shares no code with the app.',
       severity: 'error',
-      from: { path: '^(src|app)/', pathNot: TESTS },
-      to: { path: TESTS },
+      from: { path: '^server/' },
+      to: { path: '^(src|app|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'no-test-code-in-the-app',
+      comment: 'Fakes and harnesses stay out of what ships, the back end included.',
+      severity: 'error',
+      from: { path: '^(src|app|server/src)/', pathNot: TESTS },
+      to: { path: [TESTS, '^server/(test|bench)/'] },
     },
     layer(
       'app-uses-screens',
@@ -139,10 +183,48 @@ module.exports = {
     layer('config-is-a-leaf', CONFIG, [], 'Build settings are read first, before anything else.'),
     layer('theme-is-a-leaf', THEME, [], 'The theme is constants.'),
     layer('catalogue-uses-platform', GENERATED, [PLATFORM, CONFIG], 'Message tables are data.'),
+    serverLayer(
+      'server-routes-use-domain-and-helpers',
+      SERVER_ROUTES,
+      [SERVER_DOMAIN, SERVER_HTTP, SERVER_IMAGES, SERVER_OIDC, SERVER_DATA, SERVER_SETTINGS],
+      'A route reads and writes through the domain, never the database itself.',
+    ),
+    serverLayer(
+      'server-http-helpers-below-routes',
+      SERVER_HTTP,
+      [SERVER_DOMAIN, SERVER_DB, SERVER_SETTINGS],
+      'Errors, schemas and the wire form serve every route and know none of them.',
+    ),
+    serverLayer(
+      'server-images-below-routes',
+      SERVER_IMAGES,
+      [SERVER_DOMAIN, SERVER_HTTP, SERVER_SETTINGS],
+      'Picture checks answer a verdict; the route decides what to send.',
+    ),
+    serverLayer(
+      'server-oidc-below-routes',
+      SERVER_OIDC,
+      [SERVER_DB, SERVER_DOMAIN, SERVER_HTTP, SERVER_SETTINGS],
+      'The sign-in provider knows no route; the entry mounts it.',
+    ),
+    serverLayer(
+      'server-domain-uses-db',
+      SERVER_DOMAIN,
+      [SERVER_DB, SERVER_HTTP, SERVER_IMAGES, SERVER_DATA, SERVER_SETTINGS],
+      'The domain knows no route and no sign-in provider.',
+    ),
+    serverLayer(
+      'server-db-is-the-floor',
+      SERVER_DB,
+      [SERVER_SETTINGS],
+      'Opening and migrating the database needs nothing above it.',
+    ),
+    serverLayer('server-data-is-a-leaf', SERVER_DATA, [], 'Postal codes and places are data.'),
+    serverLayer('server-settings-is-a-leaf', SERVER_SETTINGS, [], 'Settings are read first.'),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)node_modules/|^(server|dist|bench/blank-app|e2e/artifacts)/' },
+    exclude: { path: '(^|/)node_modules/|^(dist|bench/blank-app|e2e/artifacts)/' },
     // Type-only imports count: a type from a layer above couples the code just the same.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

@@ -38,7 +38,7 @@ export type Fault =
   /** 200 with valid JSON of a shape the request never answers with. */
   | { kind: 'wrong-shape'; body?: unknown };
 
-export type FaultKind = Fault['kind'];
+type FaultKind = Fault['kind'];
 
 export interface FaultRuleInput {
   /** "GET", "POST", ...; any method when absent. */
@@ -62,7 +62,7 @@ export const HTML_ERROR_BODY =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
   '<body><h1>502 Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
 /** Neither a list nor any record the API sends: every field the app reads is missing or mistyped. */
-export const WRONG_SHAPE_BODY: unknown = {
+const WRONG_SHAPE_BODY: unknown = {
   unexpected: true,
   data: 'not what you asked for',
   count: '3',

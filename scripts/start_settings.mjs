@@ -2,8 +2,8 @@
 // NOLVEX_WEB_PORT, so that one setting moves the whole system and the app never signs in against
 // a provider that expects another audience. A NOLVEX_* address set explicitly still wins.
 
-export const DEFAULT_API_PORT = 4000;
-export const DEFAULT_WEB_PORT = 8081;
+const DEFAULT_API_PORT = 4000;
+const DEFAULT_WEB_PORT = 8081;
 
 export class StartSettingsError extends Error {}
 
@@ -18,7 +18,7 @@ function port(env, name, fallback) {
 }
 
 /** The app's addresses for a back end on `apiPort` of this machine. */
-export function appAddresses(apiPort) {
+function appAddresses(apiPort) {
   const api = `http://localhost:${apiPort}`;
   return {
     NOLVEX_API_URL: `${api}/api/`,

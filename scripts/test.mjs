@@ -1,5 +1,6 @@
-// `npm test`: type checks (app and back end), lint, layer rules, format check, unit and component
-// tests (jest, once each for iOS, Android and web), back-end tests and browser journeys.
+// `npm test`: type checks (app and back end), lint, layer rules, unused code and dependencies
+// (knip), format check, unit and component tests (jest, once each for iOS, Android and web),
+// back-end tests and browser journeys.
 // Each step runs only if the previous one passed; the first failure ends the run with its code.
 import { spawnSync, execSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ const steps = [
   ['back-end type check', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['layer rules', 'node', ['scripts/check_layers.mjs']],
+  ['unused files, exports and dependencies', 'npx', ['knip', '--no-progress']],
   ['format check', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests (iOS, Android, web)', 'npx', ['jest', '--ci']],
   ['back-end tests', 'npm', ['test'], { cwd: join(root, 'server') }],

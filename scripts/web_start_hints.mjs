@@ -23,7 +23,7 @@ function filesUnder(dir) {
 const attr = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** The `<link>` lines for an export in `outDir`, built with the settings in `env`. */
-export function startHints(outDir, env = process.env) {
+function startHints(outDir, env = process.env) {
   const settings = readBuildSettings(env, isReleaseBuild(env));
   const origins = [
     ...new Set([settings.apiBaseUrl, settings.authIssuer].map((u) => new URL(u).origin)),

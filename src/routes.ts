@@ -24,6 +24,6 @@ export const Pages = {
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
-export type PagePath = (typeof Pages)[keyof typeof Pages];
+type PagePath = (typeof Pages)[keyof typeof Pages];
 /** Every address the app navigates to; typed routes check each against the files in `app/`. */
 export type AppPath = RouteName | PagePath | '/';

@@ -82,7 +82,7 @@ function ifdSize(entries: Entry[]): number {
 }
 
 /** An APP1 "Exif" segment (little-endian TIFF) with IFD0 and a GPS directory. */
-export function exifSegment(orientation = 1): Buffer {
+function exifSegment(orientation = 1): Buffer {
   const gps = [
     ascii(0x0001, 'S'),
     rationals(0x0002, [

@@ -1,5 +1,5 @@
 import { openDatabase } from '../src/db/database.ts';
-import { DEMO_CLIENTS, seed } from '../src/db/seed.ts';
+import { DEMO_CLIENTS, seed } from '../src/domain/seed.ts';
 import { Store } from '../src/domain/store.ts';
 
 /**

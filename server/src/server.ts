@@ -1,7 +1,7 @@
 import type { BuiltServer } from './app.ts';
 import { Checkpointer } from './db/checkpointer.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { resetAndSeed, seed } from './db/seed.ts';
+import { resetAndSeed, seed } from './domain/seed.ts';
 import { loadSigningKeys } from './oidc/keys.ts';
 import type { Settings } from './settings.ts';
 

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Folder of the server package (server/), whatever the working directory. */
-export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * What to do with the database at start-up.
@@ -11,7 +11,7 @@ export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
  * - "reset": migrate, wipe all data (signing keys excepted) and seed again;
  * - "never": migrate only.
  */
-export type SeedMode = 'auto' | 'reset' | 'never';
+type SeedMode = 'auto' | 'reset' | 'never';
 
 export interface Settings {
   port: number;
@@ -52,7 +52,7 @@ export interface Settings {
 const DEV_ENV_PASSWORD = 'demo';
 const DEV_ENV_ADMIN_TOKEN = 'dev-admin-token';
 
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { exportJWK, generateKeyPair } from 'jose';
-import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../src/domain/seed.ts';
 import { api, forgeAccessToken, inPath, sessionFor, type Session } from './support/api_client.ts';
 import { removeDir, startTestServer, WEB_ORIGIN, type TestServer } from './support/harness.ts';
 

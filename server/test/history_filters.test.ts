@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_CLIENTS } from '../src/db/seed.ts';
+import { DEMO_CLIENTS } from '../src/domain/seed.ts';
 import { filterClause, type HistoryFilter } from '../src/domain/history_filter.ts';
 import type { NewDenouncement } from '../src/domain/store.ts';
 import { admin, api, inPath, sessionFor, type Session } from './support/api_client.ts';

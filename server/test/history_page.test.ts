@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { MIGRATIONS, migrate, openDatabase, type Db } from '../src/db/database.ts';
-import { DEMO_CLIENTS, seed } from '../src/db/seed.ts';
+import { DEMO_CLIENTS, seed } from '../src/domain/seed.ts';
 import { Store, type NewDenouncement } from '../src/domain/store.ts';
 import type { DenouncementRow } from '../src/domain/records.ts';
 import { Wire } from '../src/http/wire.ts';

@@ -29,7 +29,6 @@ type Env = Record<string, string | undefined>;
 
 export class BuildSettingsError extends Error {}
 export function normaliseIssuer(issuer: string): string;
-export function checkTransport(name: string, value: string): void;
 export function readBuildSettings(env: Env, release: boolean): BuildSettings;
 export function isReleaseBuild(env: Env): boolean;
 export function buildSettingsCacheKey(env: Env): string;

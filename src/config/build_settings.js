@@ -138,7 +138,6 @@ function buildSettingsCacheKey(env) {
 module.exports = {
   BuildSettingsError,
   buildSettingsCacheKey,
-  checkTransport,
   isReleaseBuild,
   normaliseIssuer,
   readBuildSettings,

@@ -13,7 +13,7 @@ import { canonicalizedLocale, findRegisteredTable, registerMessages } from './in
 import { type MessageAccessors, placeholderNames, substitute } from './placeholders';
 
 export type { MessageKey } from './intl/messages_en';
-export type { MessageAccessors, MessageValues, PlainMessageKey } from './placeholders';
+export type { PlainMessageKey } from './placeholders';
 
 /** A locale as the delegate and the language service hand it over; an empty region is none. */
 export interface AppLocale {
@@ -21,7 +21,7 @@ export interface AppLocale {
   countryCode?: string;
 }
 
-export type LocalizationListener = (localization: Localization) => void;
+type LocalizationListener = (localization: Localization) => void;
 
 // Before the first load the catalogue behaves as if "en_US" were current.
 const DEFAULT_LOCALE_NAME = 'en_US';

@@ -3,12 +3,7 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 
 import { Localization } from './l10n';
-import {
-  localeTagForIntl,
-  LocalizationProvider,
-  useLocalization,
-  useMaybeLocalization,
-} from './l10n_react';
+import { localeTagForIntl, LocalizationProvider, useLocalization } from './l10n_react';
 
 function LoginLabel() {
   return <Text testID="login">{useLocalization().login}</Text>;
@@ -18,11 +13,6 @@ function LoginLabel() {
 const MemoScreen = memo(function MemoScreen() {
   return <Text testID="next">{useLocalization().next}</Text>;
 });
-
-function MaybeLabel() {
-  const localization = useMaybeLocalization();
-  return <Text testID="maybe">{localization ? localization.login : 'none'}</Text>;
-}
 
 beforeEach(async () => {
   await Localization.load({ languageCode: 'en' });
@@ -63,18 +53,6 @@ describe('hooks outside the provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<LoginLabel />)).toThrow(/outside LocalizationProvider/);
     jest.mocked(console.error).mockRestore();
-  });
-
-  it('useMaybeLocalization gives nothing outside and the catalogue inside', () => {
-    render(<MaybeLabel />);
-    expect(screen.getByTestId('maybe')).toHaveTextContent('none');
-    screen.unmount();
-    render(
-      <LocalizationProvider>
-        <MaybeLabel />
-      </LocalizationProvider>,
-    );
-    expect(screen.getByTestId('maybe')).toHaveTextContent('LOG-IN');
   });
 });
 

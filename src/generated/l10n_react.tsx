@@ -35,11 +35,6 @@ export function useLocalization(): Localization {
   return localization;
 }
 
-/** The catalogue for this view, or undefined outside the provider. */
-export function useMaybeLocalization(): Localization | undefined {
-  return useContext(LocalizationContext);
-}
-
 /** The BCP 47 tag of the language the texts are shown in ("en", "es", "pt-BR"), for `Intl` formats. */
 export function localeTagForIntl(): string {
   return Localization.shownLanguage().replace('_', '-');

@@ -8,11 +8,12 @@ import type { englishMessages, MessageKey } from './intl/messages_en';
 type EnglishTexts = typeof englishMessages;
 
 /** The placeholder names in a text: "Remove {what} {number}" gives "what" | "number". */
-export type PlaceholderNamesOf<Text extends string> =
-  Text extends `${string}{${infer Name}}${infer Rest}` ? Name | PlaceholderNamesOf<Rest> : never;
+type PlaceholderNamesOf<Text extends string> = Text extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PlaceholderNamesOf<Rest>
+  : never;
 
 /** The values a key's text takes, by placeholder name. */
-export type MessageValues<K extends MessageKey> = Readonly<
+type MessageValues<K extends MessageKey> = Readonly<
   Record<PlaceholderNamesOf<EnglishTexts[K]>, string | number>
 >;
 

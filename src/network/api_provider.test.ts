@@ -8,13 +8,13 @@ import {
 } from '@/network/api_exception';
 import {
   ApiProvider,
-  type FetchAnswer,
   type FetchLike,
   forgetUnsentReports,
   pathSegment,
   type StartTimer,
   type UploadLike,
 } from '@/network/api_provider';
+import type { FetchAnswer } from '@/network/upload_transport';
 import {
   installFakeCrashReporter,
   type InstalledCrashReporter,

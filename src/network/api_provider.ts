@@ -25,7 +25,7 @@ import { randomUuid } from '@/platform/random_uuid';
 import type { StoredValues } from '@/network/stored_values';
 
 export type { PreparedReport } from '@/network/models/prepared_report';
-export type { FetchAnswer, FetchLike, UploadEvents, UploadLike } from '@/network/upload_transport';
+export type { FetchLike, UploadLike } from '@/network/upload_transport';
 
 /**
  * Encodes one path segment built from outside data (a user identifier, a typed reference code).
@@ -57,7 +57,7 @@ export interface SessionKeeper {
 }
 
 /** A token with less than this left is renewed before a request goes out with it. */
-export const RENEW_BEFORE_EXPIRY_S = 60;
+const RENEW_BEFORE_EXPIRY_S = 60;
 
 export interface ApiProviderOptions {
   fetch?: FetchLike;
@@ -112,8 +112,8 @@ export interface PreparedOptions {
 }
 
 /** Below this a body leaves in a moment and a percentage would only flicker. */
-export const PROGRESS_MIN_BYTES = 100 * 1024;
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+const PROGRESS_MIN_BYTES = 100 * 1024;
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /**
  * Reports whose send got no 200 yet, by content: each keeps its key and the body first sent.
@@ -140,14 +140,14 @@ export function forgetUnsentReports(): void {
   unsent.clear();
 }
 
-export const MAX_ATTEMPTS = 8;
-export const GET_TIMEOUT_MS = 5000;
+const MAX_ATTEMPTS = 8;
+const GET_TIMEOUT_MS = 5000;
 export const POST_TIMEOUT_MS = 10000;
 const BASE_DELAY_MS = 200;
 const MAX_DELAY_MS = 30000;
 
 /** The wait before attempt `attempts + 1`: 200 ms × 2^attempts, ±25 %, never above 30 s. */
-export function backoffDelay(attempts: number, random: number): number {
+function backoffDelay(attempts: number, random: number): number {
   const factor = 0.75 + 0.5 * random;
   return Math.min(MAX_DELAY_MS, BASE_DELAY_MS * 2 ** attempts * factor);
 }
@@ -374,8 +374,6 @@ export class ApiProvider {
       } catch (failure) {
         const timedOut = failure instanceof TimeoutException;
         if (!timedOut && !(failure instanceof ConnectionFailure)) throw failure;
-        // A report goes again under its key: if the server already holds it, it answers the
-        // stored report rather than filing it twice.
         // Without any network a minute of back-off only keeps the user waiting: a report is then
         // kept in the outbox, which tries again once the device is back online.
         const offline = failure instanceof ConnectionFailure && this.knownOffline();

@@ -1,12 +1,12 @@
 import { FetchDataException, TimeoutException } from '@/network/api_exception';
 import {
   ApiProvider,
-  type FetchAnswer,
   type FetchLike,
   POST_TIMEOUT_MS,
   type SendPatience,
   type StartTimer,
 } from '@/network/api_provider';
+import type { FetchAnswer } from '@/network/upload_transport';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
 import { logger } from '@/platform/logger';
 import { makeStorage } from '@/services/testing/make_storage';

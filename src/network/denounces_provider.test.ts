@@ -66,7 +66,7 @@ describe('DenouncesProvider', () => {
       },
       'GET denounceStatus': { status: 200, body: [status] },
     });
-    const list = await service.getDenounces();
+    const list = (await service.getDenouncesPage(1)).denounces;
     expect(list.map((d) => d.id)).toEqual([2, 1]);
     expect(list[1].observation).toBe('');
     expect(list[1].tags).toEqual([]);
@@ -109,7 +109,7 @@ describe('DenouncesProvider', () => {
       },
       'GET denounceStatus': { status: 200, body: [status] },
     });
-    await expect(service.getDenounces()).rejects.toThrow(/unknown status/);
+    await expect(service.getDenouncesPage(1)).rejects.toThrow(/unknown status/);
   });
 
   it('posts the body with the fixed status, source and type and gives it back', async () => {

@@ -13,7 +13,7 @@ import type { StoredValues } from '@/network/stored_values';
 import { logger } from '@/platform/logger';
 
 /** The most the server sends a page, and what each page asks for. */
-export const DENOUNCES_PER_PAGE = 100;
+const DENOUNCES_PER_PAGE = 100;
 
 /** One page of the user's reports, with how many the server holds in all. */
 export interface DenouncePage {
@@ -32,11 +32,6 @@ export class DenouncesProvider {
   constructor(storage: StoredValues, api: ApiProvider) {
     this.storage = storage;
     this.api = api;
-  }
-
-  /** The user's first 100 reports in the server's order, each with its status entry. */
-  async get(): Promise<Denounce[]> {
-    return (await this.getPage(1)).denounces;
   }
 
   /**

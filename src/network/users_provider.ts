@@ -10,7 +10,7 @@ import { logger } from '@/platform/logger';
 
 export const VALIDATE_PATH = 'users/manage-users/validate';
 /** The server's detail text for a reference code it does not know. */
-export const UNKNOWN_CODE_DETAIL = 'Cliente não encontrado';
+const UNKNOWN_CODE_DETAIL = 'Cliente não encontrado';
 
 const jsonObject = s.record(s.unknown());
 

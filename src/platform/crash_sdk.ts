@@ -121,7 +121,7 @@ interface HermesShape {
   }): void;
 }
 
-export function createCrashSdk(): CrashSdk {
+function createCrashSdk(): CrashSdk {
   let options: CrashSdkOptions | undefined;
   let endpoint: string | undefined;
   const breadcrumbs: Crumb[] = [];

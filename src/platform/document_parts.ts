@@ -3,7 +3,7 @@
 const NON_ASCII = /[^\u0000-\u007f]/;
 
 /** The UTF-8 length of a text, without building the bytes. */
-export function utf8Length(text: string): number {
+function utf8Length(text: string): number {
   // Photos are Base64: one byte a character, found by one native scan.
   if (!NON_ASCII.test(text)) return text.length;
   let bytes = 0;

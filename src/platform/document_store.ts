@@ -34,7 +34,7 @@ export interface DocumentStore<M> {
 export type DocumentStoreName = 'outbox' | 'drafts';
 
 /** A document whose stored parts are not what was written. */
-export class DamagedDocumentError extends Error {
+class DamagedDocumentError extends Error {
   constructor(id: string) {
     super(`The stored document ${id} is damaged`);
     this.name = 'DamagedDocumentError';

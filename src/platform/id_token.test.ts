@@ -1,4 +1,8 @@
-import { decodeClaims, readIdToken } from './id_token';
+import { checkClaims, decodeClaims, type ClaimExpectations } from './id_token';
+
+// The claims of a token the token endpoint answered with, read the way the sign-in reads them.
+const readIdToken = (token: string, expect: ClaimExpectations) =>
+  checkClaims(decodeClaims(token), expect);
 
 const ISSUER = 'http://localhost:4000/oidc';
 const CLIENT = 'nolvex-app-dev';

@@ -31,7 +31,7 @@ export class IdTokenError extends Error {
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-export function base64UrlDecode(text: string): Uint8Array {
+function base64UrlDecode(text: string): Uint8Array {
   const clean = text.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   if (!/^[A-Za-z0-9_-]*$/.test(clean) || clean.length % 4 === 1) {
     throw new IdTokenError('malformed base64url text');
@@ -124,12 +124,4 @@ export function checkClaims(
     throw new IdTokenError('the ID token answers another sign-in request');
   }
   return claims as IdTokenClaims;
-}
-
-/**
- * The claims of an ID token the token endpoint has just answered with, once they pass; fails
- * with `IdTokenError` otherwise.
- */
-export function readIdToken(token: string, expect: ClaimExpectations): IdTokenClaims {
-  return checkClaims(decodeClaims(token), expect);
 }

@@ -4,9 +4,9 @@
  */
 
 /** The output is never narrower than this, unless the picture itself is. */
-export const COMPRESS_MIN_WIDTH = 1080;
+const COMPRESS_MIN_WIDTH = 1080;
 /** The output is never lower than this, unless the picture itself is. */
-export const COMPRESS_MIN_HEIGHT = 1920;
+const COMPRESS_MIN_HEIGHT = 1920;
 /** JPEG quality on the 0..1 scale of the encoders (40 on the usual 0..100 scale). */
 export const COMPRESS_JPEG_QUALITY = 0.4;
 

@@ -12,7 +12,7 @@ export interface ViaCep {
 }
 
 /** A lookup that hangs would keep the address panel busy; after this it counts as unreachable. */
-export const VIACEP_TIMEOUT_MS = 15000;
+const VIACEP_TIMEOUT_MS = 15000;
 
 export function viaCepUrl(baseUrl: string, digits: string): string {
   return `${baseUrl}ws/${encodeURIComponent(digits)}/json/`;

@@ -4,7 +4,7 @@
  * microseconds within the current millisecond alongside the date.
  */
 
-export interface ClockReading {
+interface ClockReading {
   date: Date;
   /** 0-999: microseconds past `date`'s millisecond; 0 where the platform cannot tell. */
   microseconds: number;

@@ -1,8 +1,8 @@
 import type { InPersonDenounce } from '@/network/models/in_person_denounce';
 
-export const IN_PERSON_STATUS_ID = 'ENCAMINHADA';
-export const IN_PERSON_SOURCE_ID = 'FISICA';
-export const IN_PERSON_TYPE_ID = 'OFFER';
+const IN_PERSON_STATUS_ID = 'ENCAMINHADA';
+const IN_PERSON_SOURCE_ID = 'FISICA';
+const IN_PERSON_TYPE_ID = 'OFFER';
 
 export interface StoredIdentifiers {
   userID?: string;

@@ -16,7 +16,7 @@ import {
 import { hasDraft } from './in_person_draft_rules';
 
 /** The picture's kind from its first bytes; a draft shows it again under that type. */
-export function photoMimeType(base64: string): string {
+function photoMimeType(base64: string): string {
   if (base64.startsWith('iVBOR')) return 'image/png';
   if (base64.startsWith('UklGR')) return 'image/webp';
   return 'image/jpeg';

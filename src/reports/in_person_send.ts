@@ -14,7 +14,7 @@ import { type ReportChannels, reportChannels, type ReportPosts, sendReport } fro
  * The body's text form for the debug output, each picture shown by its length: four photos are
  * most of a megabyte of Base64, which would swamp the log and every crash report that carries it.
  */
-export function payloadLogText(body: InPersonBody): string {
+function payloadLogText(body: InPersonBody): string {
   const short = (images: string[]) => images.map((i) => `<${i.length} Base64 characters>`);
   return encodeJson({
     ...body,

@@ -33,7 +33,7 @@ import type { ReportOutcome } from './report_outcome';
  * The form's own try: it stops within a few seconds when the server cannot be reached, so the
  * user reads why instead of a percentage that does not move; the outbox goes on from there.
  */
-export const FORM_PATIENCE: SendPatience = { failingMs: 2500, attemptMs: 4000 };
+const FORM_PATIENCE: SendPatience = { failingMs: 2500, attemptMs: 4000 };
 
 /** A report ready to leave: its body as it goes on the wire, and what the form wants told. */
 export interface ReportToSend {

@@ -17,7 +17,7 @@ import { AppController, discardEarlyCredentialsLookup } from './app_controller';
 import { LoginScreen } from './login';
 
 /** Whether the store publishes a newer version than the one installed; unknown counts as no. */
-export async function checkForUpdate(
+async function checkForUpdate(
   read: () => Promise<StoreVersionInfo> = getStoreVersionInfo,
 ): Promise<{ required: boolean; info: StoreVersionInfo }> {
   const info = await read();

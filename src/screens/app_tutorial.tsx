@@ -31,7 +31,7 @@ type SlidePart =
 
 type Slide = readonly SlidePart[];
 
-export interface TutorialContent {
+interface TutorialContent {
   testID: string;
   slides: readonly Slide[];
 }
@@ -43,7 +43,7 @@ const LAST_TEXT: SlidePart = {
 };
 
 /** How to report a listing found online: six slides ending on the history. */
-export const DIGITAL_TUTORIAL: TutorialContent = {
+const DIGITAL_TUTORIAL: TutorialContent = {
   testID: 'AppTutorialScreenDigital',
   slides: [
     [
@@ -110,7 +110,7 @@ export const DIGITAL_TUTORIAL: TutorialContent = {
 };
 
 /** How to report an offer seen in a shop: five slides ending on the history. */
-export const PERSON_TUTORIAL: TutorialContent = {
+const PERSON_TUTORIAL: TutorialContent = {
   testID: 'AppTutorialScreenPerson',
   slides: [
     [
@@ -181,7 +181,7 @@ export interface AppTutorialScreenProps {
 }
 
 /** A tutorial's slide show, drawn from its content. */
-export function AppTutorialScreen({
+function AppTutorialScreen({
   content,
   userService,
 }: AppTutorialScreenProps & { content: TutorialContent }): ReactNode {

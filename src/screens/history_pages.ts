@@ -50,7 +50,7 @@ function fetchPage(source: DenounceSource | undefined, page: number): Promise<De
  * with nothing in it ends the list whatever the total says, so that a miscounting server cannot
  * keep the list asking forever.
  */
-export function appendPage(loaded: Loaded | null, page: DenouncePage): Loaded {
+function appendPage(loaded: Loaded | null, page: DenouncePage): Loaded {
   const denounces = loaded ? [...loaded.denounces] : [];
   const ids = new Set(loaded?.ids);
   for (const d of page.denounces) {

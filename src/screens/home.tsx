@@ -29,7 +29,7 @@ const LOGO_ASPECT = 1200 / 480;
  * browser that will not let the clipboard be read is said so: the user then pastes or types the
  * link into the form's field.
  */
-export async function linkForSheet(
+async function linkForSheet(
   pasteMode: boolean,
   sharedText: string,
   readClipboard: () => Promise<ClipboardRead> = () => clipboard.read(),

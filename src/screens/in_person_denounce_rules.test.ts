@@ -2,8 +2,9 @@ import { Localization } from '@/generated/l10n';
 import { Country } from '@/network/models/country';
 import { Author, InPersonDenounce, Locale, Offer } from '@/network/models/in_person_denounce';
 import { Tags } from '@/network/models/tags';
+import { buildInPersonBody } from '@/reports/in_person_body';
 
-import { buildInPersonBody, missingItems } from './in_person_denounce_rules';
+import { missingItems } from './in_person_denounce_rules';
 
 const l10n = Localization.current;
 

@@ -6,16 +6,8 @@ import type { Localization } from '@/generated/l10n';
 import type { InPersonDenounce } from '@/network/models/in_person_denounce';
 
 export { hasDraft } from '@/reports/in_person_draft_rules';
-export {
-  buildInPersonBody,
-  IN_PERSON_SOURCE_ID,
-  IN_PERSON_STATUS_ID,
-  IN_PERSON_TYPE_ID,
-  type InPersonBody,
-  type StoredIdentifiers,
-} from '@/reports/in_person_body';
 
-export type MissingItemKey =
+type MissingItemKey =
   'country' | 'name' | 'authorSize' | 'authorType' | 'authorImages' | 'productName' | 'offerImages';
 
 export interface MissingItem {

@@ -20,7 +20,7 @@ import { BusyButton, useBusyButtonController } from './widgets/busy_button';
 import { showNotice } from './widgets/notices';
 
 export const LOGIN_ERROR_RESET_MS = 700;
-export const LOGIN_SUCCESS_HOLD_MS = 500;
+const LOGIN_SUCCESS_HOLD_MS = 500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

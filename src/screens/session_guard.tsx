@@ -13,7 +13,7 @@ import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { CircularProgress } from './widgets/progress';
 
-export interface SessionServices {
+interface SessionServices {
   auth: Pick<AuthService, 'credentials' | 'getStoredCredentials'>;
   user: Pick<UserService, 'isLoaded' | 'userInfo' | 'getUserInfo'>;
   storage: Pick<LocalStorageService, 'saveToDisk'>;
@@ -29,7 +29,7 @@ function registeredServices(): SessionServices {
 }
 
 /** The session as far as it is known without asking anything: absent until it was restored. */
-export function knownSession(services: SessionServices): SessionView | undefined {
+function knownSession(services: SessionServices): SessionView | undefined {
   if (services.auth.credentials && services.user.isLoaded)
     return { kind: 'signedIn', profile: services.user.userInfo };
   return undefined;
@@ -46,7 +46,7 @@ let restoring: Promise<SessionView> | undefined;
  * tokens the requests need, then the profile through the validation flow. One run at a time;
  * screens that mount meanwhile wait for the same answer.
  */
-export function restoreSession(services: SessionServices): Promise<SessionView> {
+function restoreSession(services: SessionServices): Promise<SessionView> {
   restoring ??= (async (): Promise<SessionView> => {
     let credentials;
     try {

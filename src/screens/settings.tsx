@@ -34,7 +34,7 @@ import { UnbrokenRuns } from './widgets/unbroken_runs';
 const AVATAR_RADIUS = 30;
 
 /** The services the screen calls; tests pass their own, otherwise the registered ones. */
-export interface SettingsServices {
+interface SettingsServices {
   auth: Pick<AuthService, 'logoutAction'>;
   user: Pick<UserService, 'userInfo' | 'putUserInfo'>;
   appReview: Pick<AppReviewService, 'requestReview'>;

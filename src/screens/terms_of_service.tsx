@@ -49,7 +49,7 @@ function registeredServices(): TermsServices {
 }
 
 /** Portuguese devices read the Portuguese terms; every other language, and none, the English. */
-export function isPortugueseTerms(localization: Pick<LocalizationService, 'getSelectedLanguage'>) {
+function isPortugueseTerms(localization: Pick<LocalizationService, 'getSelectedLanguage'>) {
   try {
     return localization.getSelectedLanguage() === Language.PORTUGUESE;
   } catch {

@@ -1,4 +1,5 @@
-import { AppServices, ServiceNotRegisteredError } from './app_services';
+import { AppServices } from './app_services';
+import { ServiceNotRegisteredError } from './service_locator';
 
 class Registered {}
 class NeverRegistered {}

@@ -6,8 +6,6 @@
 import { registerServices } from './app_services_setup';
 import { ServiceLocator } from './service_locator';
 
-export { ServiceLocator, ServiceNotRegisteredError } from './service_locator';
-
 export class AppServices {
   static readonly locator = new ServiceLocator();
 

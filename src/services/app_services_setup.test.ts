@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { settings } from '@/config/settings';
 
 import { AppReviewService } from './app_review_service';
-import { AppServices, ServiceLocator } from './app_services';
+import { AppServices } from './app_services';
+import { ServiceLocator } from './service_locator';
 import { registerServices } from './app_services_setup';
 import { AuthService } from './auth_service';
 import { CountryService } from './country_service';

@@ -17,7 +17,7 @@ import type { LocalStorageService } from './local_storage_service';
 export const LOGIN_SCOPE = 'openid profile email offline_access';
 
 /** The app's language as a BCP 47 tag ("pt-BR"), so that the provider's pages speak it too. */
-export function uiLocales(): string {
+function uiLocales(): string {
   return Localization.shownLanguage().replace('_', '-');
 }
 
@@ -46,7 +46,7 @@ export class SessionEndedError extends Error {
 }
 
 /** Below this much time left, a return to the foreground renews the access token. */
-export const RENEW_ON_RETURN_S = 60;
+const RENEW_ON_RETURN_S = 60;
 
 function logFailedSave(error: unknown): void {
   logger.debug(`AuthService: could not store a sign-in value: ${String(error)}`);

@@ -5,7 +5,7 @@ import { logger } from '@/platform/logger';
 import { CountryIsoList } from '@/services/country_iso_list';
 import type { LocalStorageService } from '@/services/local_storage_service';
 
-export const STORED_COUNTRIES_KEY = 'storedCountries';
+const STORED_COUNTRIES_KEY = 'storedCountries';
 
 /** A lookup that found nothing in the current country list. */
 export class NoSuchCountryError extends Error {

@@ -1,6 +1,5 @@
 import type { PostOptions, PreparedOptions } from '@/network/api_provider';
 import type { DenouncePage, DenouncesProvider } from '@/network/denounces_provider';
-import type { Denounce } from '@/network/models/denounce';
 import type { DenounceNew } from '@/network/models/denounce_new';
 import type { PreparedReport } from '@/network/models/prepared_report';
 
@@ -13,10 +12,6 @@ export class DenounceService {
 
   constructor(provider: DenouncesProvider) {
     this.provider = provider;
-  }
-
-  getDenounces(): Promise<Denounce[]> {
-    return this.provider.get();
   }
 
   /** Page `page` (from 1) of the user's reports, with the server's total. */

@@ -11,7 +11,7 @@ export enum Language {
   RUSSIAN = 'RUSSIAN',
 }
 
-export const LANGUAGE_ORDER: readonly Language[] = [
+const LANGUAGE_ORDER: readonly Language[] = [
   Language.ENGLISH,
   Language.PORTUGUESE,
   Language.CHINESE,

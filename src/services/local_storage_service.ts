@@ -38,7 +38,7 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
  * The text form of a value in diagnostic lines: texts as they are, maps and lists as JSON text
  * (records through their `toJson`), an absent value as "null", anything else through `String`.
  */
-export function debugText(value: unknown): string {
+function debugText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
   if (Array.isArray(value) || isPlainMap(value)) {

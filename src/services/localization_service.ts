@@ -11,7 +11,7 @@ import {
 } from './language';
 import type { LocalStorageService } from './local_storage_service';
 
-export const SELECTED_LANGUAGE_KEY = 'localization_service:selected_language';
+const SELECTED_LANGUAGE_KEY = 'localization_service:selected_language';
 
 /** Chooses the app's language from the device locale and loads the message catalogue for it. */
 export class LocalizationService {

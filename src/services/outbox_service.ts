@@ -20,7 +20,7 @@ export { OutboxEntryBusyError, OutboxFullError, OutboxNoUserError } from './outb
 export type OutboxKind = 'digital' | 'inPerson';
 
 /** As shown in the list; "sending" is never stored (a restart finds the entry waiting). */
-export type OutboxState = 'waiting' | 'sending' | 'failed';
+type OutboxState = 'waiting' | 'sending' | 'failed';
 
 /** One report waiting in the outbox, as screens show it. */
 export interface OutboxEntry {

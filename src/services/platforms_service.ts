@@ -8,7 +8,7 @@ import type { LocalStorageService } from '@/services/local_storage_service';
 /** The platform catalogue as the server answers it: platform key to platform record. */
 export type PlatformCatalogue = Record<string, unknown>;
 
-export const LOCAL_PLATFORMS_KEY = 'localPlatforms';
+const LOCAL_PLATFORMS_KEY = 'localPlatforms';
 
 function asCatalogue(value: unknown, where: string): PlatformCatalogue {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {

@@ -7,9 +7,9 @@ import { logger } from '@/platform/logger';
 import { classifyFailure } from '@/services/outbox_rules';
 import type { LocalStorageService } from '@/services/local_storage_service';
 
-export const STORED_TAGS_KEY = 'storedTags';
+const STORED_TAGS_KEY = 'storedTags';
 /** Every client's tags as last fetched: one JSON object, client id to a list of tags. */
-export const CLIENT_TAGS_KEY = 'storedTagsByClient';
+const CLIENT_TAGS_KEY = 'storedTagsByClient';
 
 function readStoredTag(text: string): Tags {
   const json: unknown = JSON.parse(text);

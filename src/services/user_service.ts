@@ -8,8 +8,8 @@ import type { CatalogueRefresh } from './catalogue_refresh';
 import type { LocalStorageService } from './local_storage_service';
 import type { PlatformsService } from './platforms_service';
 
-export const HAS_SEEN_TUTORIAL_KEY = 'has_seen_tutorial';
-export const HAS_ACCEPTED_TERMS_KEY = 'has_accepted_terms';
+const HAS_SEEN_TUTORIAL_KEY = 'has_seen_tutorial';
+const HAS_ACCEPTED_TERMS_KEY = 'has_accepted_terms';
 
 /**
  * A save was asked for before this run loaded the profile: the cached copy is the empty

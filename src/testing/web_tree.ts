@@ -21,15 +21,15 @@ export interface Fiber {
 }
 
 // React's fiber tags for components that run code (function, class, forwardRef, memo).
-export const COMPOSITE_TAGS = new Set([0, 1, 11, 14, 15]);
-export const HOST_TAGS = new Set([5, 26, 27]);
+const COMPOSITE_TAGS = new Set([0, 1, 11, 14, 15]);
+const HOST_TAGS = new Set([5, 26, 27]);
 
-export function keyOf(node: object, prefix: string): string | undefined {
+function keyOf(node: object, prefix: string): string | undefined {
   return Object.keys(node).find((k) => k.startsWith(prefix));
 }
 
 /** The DOM node's fiber as last committed. */
-export function fiberOf(node: Element): Fiber | undefined {
+function fiberOf(node: Element): Fiber | undefined {
   const key = keyOf(node, '__reactFiber$');
   if (!key) return undefined;
   const fiber = (node as unknown as Record<string, Fiber>)[key];
@@ -40,8 +40,7 @@ export function fiberOf(node: Element): Fiber | undefined {
 }
 
 // react-native-web wraps text direction around what it draws; that wrapper is not the component.
-export const isWrapper = (f: Fiber) =>
-  (f.type as { name?: string } | null)?.name === 'LocaleProvider';
+const isWrapper = (f: Fiber) => (f.type as { name?: string } | null)?.name === 'LocaleProvider';
 
 export function compositesAbove(node: Element): Fiber[] {
   const found: Fiber[] = [];
@@ -77,9 +76,9 @@ export function nativePropsOf(node: Element): Props {
   return props;
 }
 
-export const isComponent = (f: Fiber, type: unknown) => f.type === type || f.elementType === type;
+const isComponent = (f: Fiber, type: unknown) => f.type === type || f.elementType === type;
 
-export const nameOf = (f: Fiber) => {
+const nameOf = (f: Fiber) => {
   const type = f.type as { displayName?: string; name?: string } | null;
   return type?.displayName ?? type?.name;
 };
@@ -135,7 +134,7 @@ export class ComponentInstance {
   }
 }
 
-export function isCurrent(fiber: Fiber): boolean {
+function isCurrent(fiber: Fiber): boolean {
   let f: Fiber = fiber;
   while (f.return) f = f.return;
   const root = f.stateNode as { current?: Fiber } | null;
@@ -147,13 +146,13 @@ export function isCurrent(fiber: Fiber): boolean {
   return true;
 }
 
-export function childrenOf(f: Fiber): Fiber[] {
+function childrenOf(f: Fiber): Fiber[] {
   const out: Fiber[] = [];
   for (let c = f.child; c; c = c.sibling) out.push(c);
   return out;
 }
 
-export const elements = new WeakMap<Element, WebElement>();
+const elements = new WeakMap<Element, WebElement>();
 export function elementOf(node: Element): WebElement {
   let el = elements.get(node);
   if (!el) {
@@ -221,7 +220,7 @@ export function inClosedModal(node: Element): boolean {
   return false;
 }
 
-export function fibersUnder(root: Element): Fiber[] {
+function fibersUnder(root: Element): Fiber[] {
   const out: Fiber[] = [];
   const walk = (f: Fiber | null) => {
     for (let c = f; c; c = c.sibling) {

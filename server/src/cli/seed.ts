@@ -1,5 +1,5 @@
 import { openDatabase } from '../db/database.ts';
-import { resetAndSeed, seedSummary } from '../db/seed.ts';
+import { resetAndSeed, seedSummary } from '../domain/seed.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
 
 /** `npm run seed`: wipes the development database (signing keys excepted) and seeds the demo data. */

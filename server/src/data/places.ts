@@ -125,7 +125,7 @@ const SPOTS: readonly Spot[] = [
 ];
 
 /** Places farther than this from the asked position are not answered, as a real geocoder would not. */
-export const GEOCODE_RADIUS_KM = 50;
+const GEOCODE_RADIUS_KM = 50;
 
 function toPlace(spot: Spot): Place {
   const subregion = spot.subregion ?? spot.city;
@@ -170,11 +170,3 @@ export function reverseGeocode(latitude: number, longitude: number): Place[] {
     .sort((a, b) => a.km - b.km)
     .map((entry) => toPlace(entry.spot));
 }
-
-/** Coordinates of the fixed spots, for tests and for pointing a fake GPS at them. */
-export const KNOWN_POSITIONS = SPOTS.map((s) => ({
-  latitude: s.latitude,
-  longitude: s.longitude,
-  city: s.city,
-  street: s.street,
-}));

@@ -1,4 +1,4 @@
-import { resetAndSeed, seedSummary } from '../db/seed.ts';
+import { resetAndSeed, seedSummary } from './seed.ts';
 import { screenshotPng } from '../images/placeholders.ts';
 import { sniffImageType } from '../images/formats.ts';
 import type { Wire } from '../http/wire.ts';

@@ -25,7 +25,7 @@ export class EnvelopeError extends Error {
  */
 export const MAX_ENVELOPE_DEPTH = 64;
 
-export class EnvelopeTooDeepError extends EnvelopeError {
+class EnvelopeTooDeepError extends EnvelopeError {
   override name = 'EnvelopeTooDeepError';
 }
 
@@ -34,7 +34,7 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
 /** How deep arrays and objects nest in JSON text, counted without parsing it. */
-export function jsonNesting(bytes: Buffer): number {
+function jsonNesting(bytes: Buffer): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;

@@ -35,12 +35,12 @@ export function foldForSearch(text: string): string {
 }
 
 /** A LIKE pattern that finds the text anywhere, its "%", "_" and "\" taken as themselves. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${foldForSearch(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** The report number a search names ("123" or "#123"), if it names one. */
-export function reportNumberIn(text: string): number | undefined {
+function reportNumberIn(text: string): number | undefined {
   const match = /^#?\s*(\d{1,15})$/.exec(text);
   if (!match) return undefined;
   const n = Number(match[1]);

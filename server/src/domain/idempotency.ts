@@ -3,13 +3,13 @@ import type { Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 
 /** How long a stored answer is replayed; clients retry within minutes, a day leaves room. */
-export const IDEMPOTENT_ANSWER_TTL_MS = 48 * 60 * 60 * 1000;
+const IDEMPOTENT_ANSWER_TTL_MS = 48 * 60 * 60 * 1000;
 
 /** What a key may look like: a UUID in practice, any short printable token in general. */
 export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9._:-]{8,128}$';
 const KEY = new RegExp(IDEMPOTENCY_KEY_PATTERN);
 
-export const keyMismatch = () =>
+const keyMismatch = () =>
   new HttpError(
     422,
     'This Idempotency-Key was already used with another body; a changed report needs a new key',

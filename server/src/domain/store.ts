@@ -21,7 +21,7 @@ import {
   type TagRow,
   type UserRow,
 } from './records.ts';
-import { denounceOf, mediaUrlUnder } from '../http/wire.ts';
+import { denounceOf, mediaUrlUnder } from '../http/report_json.ts';
 
 export interface NewDenouncement {
   userSub: string;

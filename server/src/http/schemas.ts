@@ -24,7 +24,7 @@ export function refusals(...codes: number[]): Record<number, typeof Detail> {
 
 // Users and clients ----------------------------------------------------------------------------
 
-export const UserInfo = T.Object(
+const UserInfo = T.Object(
   {
     fullName: T.String({ maxLength: 200 }),
     referenceCode: T.Optional(Nullable(T.String({ maxLength: 100 }))),
@@ -39,9 +39,9 @@ export const UserInfo = T.Object(
     description: 'The app\'s profile of the user (preferences key "app")',
   },
 );
-export type UserInfo = Static<typeof UserInfo>;
+type UserInfo = Static<typeof UserInfo>;
 
-export const SelectedClient = T.Object({ id: T.String(), name: T.String() });
+const SelectedClient = T.Object({ id: T.String(), name: T.String() });
 
 export const ValidationAnswer = T.Object({
   id: T.String({ description: 'The user identifier: subject and e-mail joined by "|"' }),
@@ -84,9 +84,9 @@ export const CodeParams = T.Object({ code: T.String({ minLength: 1, maxLength: 1
 
 // Catalogue ------------------------------------------------------------------------------------
 
-export const Country = T.Object({ id: T.String(), name: T.String(), currency: T.String() });
+const Country = T.Object({ id: T.String(), name: T.String(), currency: T.String() });
 
-export const Platform = T.Object({ id: T.String(), name: T.String(), countries: T.Array(Country) });
+const Platform = T.Object({ id: T.String(), name: T.String(), countries: T.Array(Country) });
 
 export const PlatformCatalogue = T.Record(Platform, {
   description: 'Platforms keyed by upper-case platform key',
@@ -190,7 +190,7 @@ const Images = T.Array(Base64Image, { maxItems: 2 });
 const Text = (maxLength: number) => T.String({ maxLength });
 const OptionalText = (maxLength: number) => T.Optional(Nullable(T.String({ maxLength })));
 
-export const LocaleIn = T.Object(
+const LocaleIn = T.Object(
   {
     zipCode: OptionalText(20),
     street: OptionalText(300),
@@ -203,7 +203,7 @@ export const LocaleIn = T.Object(
   { additionalProperties: false },
 );
 
-export const AuthorIn = T.Object(
+const AuthorIn = T.Object(
   {
     name: Text(300),
     registrationNumber: Text(100),
@@ -388,9 +388,6 @@ export const AdminDenouncementsQuery = T.Object({
   limit: T.Integer({ minimum: 1, maximum: 1000, default: 200 }),
 });
 export const EmailQuery = T.Object({ email: T.Optional(T.String({ maxLength: 254 })) });
-export const LimitQuery = T.Object({
-  limit: T.Integer({ minimum: 1, maximum: 1000, default: 100 }),
-});
 
 /** The crash-report listing, a page at a time: `before` is the smallest id of the previous page. */
 export const CrashReportsQuery = T.Object({

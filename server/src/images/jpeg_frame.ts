@@ -1,9 +1,9 @@
 /** The largest photo the app's compressor makes is 2560 px on its long side; a little room beyond. */
 export const MAX_PHOTO_SIDE = 2688;
 /** The compressor's output is a few hundred KB; a camera original slipped through would be more. */
-export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 
-export type FrameHeader = { width: number; height: number } | { error: string };
+type FrameHeader = { width: number; height: number } | { error: string };
 
 // Start-of-frame markers of every coding process (C4, C8 and CC are other segments).
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
@@ -12,7 +12,7 @@ const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb,
  * Reads the size a JPEG declares in its frame header, walking the segment lengths only:
  * no pixel is decoded, so the answer costs microseconds whatever the picture claims.
  */
-export function readJpegFrame(bytes: Uint8Array): FrameHeader {
+function readJpegFrame(bytes: Uint8Array): FrameHeader {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
     return { error: 'does not start like a JPEG image' };
   let at = 2;

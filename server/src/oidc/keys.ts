@@ -10,7 +10,7 @@ export interface SigningKeys {
 
 const PRIVATE_MEMBERS = ['d', 'p', 'q', 'dp', 'dq', 'qi'] as const;
 
-export function publicPart(jwk: JWK): JWK {
+function publicPart(jwk: JWK): JWK {
   const copy: JWK = { ...jwk };
   for (const member of PRIVATE_MEMBERS) delete copy[member];
   return copy;

@@ -13,7 +13,7 @@ import type { SigningKeys } from './keys.ts';
 import { errorPage, logoutPage, signedOutPage } from './pages.ts';
 import { FRAME_HEADERS } from '../http/headers.ts';
 
-export const APP_SCOPES = 'openid profile email offline_access';
+const APP_SCOPES = 'openid profile email offline_access';
 
 const DAY = 24 * 3600;
 

@@ -6,7 +6,7 @@ import { isStorageFull, STORAGE_FULL_DETAIL } from '../http/errors.ts';
  * any other failure as "server_error" with a vague text; this one is shown (`expose`) and says
  * what happened, as "temporarily_unavailable", the OAuth code for a passing server condition.
  */
-export class StorageFullError extends errors.OIDCProviderError {
+class StorageFullError extends errors.OIDCProviderError {
   readonly code = 'SQLITE_FULL';
 
   constructor(cause: unknown) {

@@ -53,7 +53,7 @@ export interface ApiOptions {
 }
 
 /** Pages beyond this would only ever be empty; the bound keeps the offset a small integer. */
-export const MAX_PAGE = 400;
+const MAX_PAGE = 400;
 
 /** Per signed-in user (the token's subject), else per address; counted after the caller is known. */
 function perCaller(max: number) {
@@ -79,7 +79,7 @@ const IdempotencyHeaders = T.Object({
 });
 
 /** The app's photos are about 1080x1920 at JPEG quality 40; four of them in Base64 fit well within this. */
-export const DENOUNCEMENT_BODY_LIMIT = 12 * 1024 * 1024;
+const DENOUNCEMENT_BODY_LIMIT = 12 * 1024 * 1024;
 
 const bearer = [{ bearerAuth: [] }];
 

@@ -13,7 +13,7 @@ import { badRequest, HttpError, unauthorised } from '../http/errors.ts';
 import { EnvelopeAnswer, EnvelopeParams, EnvelopeQuery, refusals } from '../http/schemas.ts';
 
 /** An event with its breadcrumbs is a few KB; a megabyte leaves room and keeps the sink small. */
-export const ENVELOPE_BODY_LIMIT = 1024 * 1024;
+const ENVELOPE_BODY_LIMIT = 1024 * 1024;
 /** The sink is for looking at recent failures: older reports make way for new ones. */
 export const CRASH_REPORTS_KEPT = 1000;
 

@@ -20,11 +20,11 @@ export interface IntakeHelp {
   photos?: Map<string, ReadPhoto> | undefined;
 }
 
-export const DUPLICATE_DETAIL = 'Denounce already registered';
+const DUPLICATE_DETAIL = 'Denounce already registered';
 
 /** A report starts here; the back office moves it on. */
-export const INITIAL_STATUS = 'ENCAMINHADA';
-export const KNOWN_TYPES: ReadonlySet<string> = new Set(['OFFER']);
+const INITIAL_STATUS = 'ENCAMINHADA';
+const KNOWN_TYPES: ReadonlySet<string> = new Set(['OFFER']);
 /** The catalogue's entry for links of platforms it does not list. */
 const UNREGISTERED_PLATFORM = 'PLATAFORMA-NAO-CADASTRADA';
 const IN_PERSON_PLATFORM = 'FISICA';
@@ -37,7 +37,7 @@ interface Picture {
 }
 
 /** The listing address as compared for duplicates: the address the user sees, spelt one way. */
-export function listingKey(url: URL): string {
+function listingKey(url: URL): string {
   const path = url.pathname.replace(/\/+$/, '');
   return `${url.protocol}//${url.host}${path}${url.search}`;
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type Provider from 'oidc-provider';
 
-export const OIDC_PREFIX = '/oidc';
+const OIDC_PREFIX = '/oidc';
 
 /**
  * Hands /oidc and everything under it to the provider. The provider reads raw form bodies

@@ -1,4 +1,4 @@
-import { canonicalizedLocale, findRegisteredTable, initializeMessages } from './messages_all';
+import { canonicalizedLocale, findRegisteredTable, registerMessages } from './messages_all';
 import { englishMessages, MessageLookup as EnglishLookup } from './messages_en';
 import { MessageLookup as SpanishLookup } from './messages_es';
 import { MessageLookup as PortugueseLookup } from './messages_pt_BR';
@@ -125,7 +125,7 @@ describe('canonicalizedLocale', () => {
   });
 });
 
-describe('initializeMessages', () => {
+describe('registerMessages', () => {
   it.each([
     ['en', true, 'en'],
     ['en_US', true, 'en'],
@@ -137,16 +137,16 @@ describe('initializeMessages', () => {
     ['pt_PT', false, undefined],
     ['fr_FR', false, undefined],
     ['', false, undefined],
-  ])('%j: %s, registering %j', async (name, found, tableName) => {
-    await expect(initializeMessages(name)).resolves.toBe(found);
+  ])('%j: %s, registering %j', (name, found, tableName) => {
+    expect(registerMessages(name)).toBe(found);
     expect(findRegisteredTable(name)?.localeName).toBe(tableName);
   });
 
-  it('hands out one table per language however often and under whichever name it is reached', async () => {
-    await initializeMessages('es_ES');
+  it('hands out one table per language however often and under whichever name it is reached', () => {
+    registerMessages('es_ES');
     const first = findRegisteredTable('es');
-    await initializeMessages('es_MX');
-    await initializeMessages('es');
+    registerMessages('es_MX');
+    registerMessages('es');
     expect(findRegisteredTable('es')).toBe(first);
     expect(findRegisteredTable('es_CO')).toBe(first);
   });

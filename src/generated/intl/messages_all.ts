@@ -61,7 +61,7 @@ function builtTable(name: TableName): LanguageTable {
 }
 
 /** Which table name a locale name reaches, if any. */
-export function chooseTableName(localeName: string): TableName | undefined {
+function chooseTableName(localeName: string): TableName | undefined {
   return candidateNames(localeName).find(isTableName);
 }
 
@@ -79,11 +79,6 @@ export function registerMessages(localeName: string): boolean {
     registeredTables.set(canonicalizedLocale(chosen), table);
   }
   return true;
-}
-
-/** `registerMessages` behind the asynchronous signature callers of the registry expect. */
-export async function initializeMessages(localeName: string): Promise<boolean> {
-  return registerMessages(localeName);
 }
 
 /** The registered table a lookup under `localeName` uses, if any. */

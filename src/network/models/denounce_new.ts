@@ -1,9 +1,9 @@
 import { RecordFormatError } from './json';
 
 /** A digital report always enters the workflow as forwarded, from the app, as an offer. */
-export const DIGITAL_STATUS_ID = 'ENCAMINHADA';
-export const DIGITAL_SOURCE_ID = 'APP';
-export const DIGITAL_TYPE_ID = 'OFFER';
+const DIGITAL_STATUS_ID = 'ENCAMINHADA';
+const DIGITAL_SOURCE_ID = 'APP';
+const DIGITAL_TYPE_ID = 'OFFER';
 
 function required(value: unknown, field: string): string {
   if (typeof value !== 'string') {

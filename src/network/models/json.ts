@@ -6,7 +6,7 @@ import * as s from './shape';
  * Records write their JSON form with `toJson()`. `JSON.stringify` only knows `toJSON()`, so
  * encoding goes through `encodeJson`, which uses a record's `toJson` wherever one appears.
  */
-export { encodeJson, type JsonValue } from './json_encode';
+export { encodeJson } from './json_encode';
 
 /** A JSON value that does not have the shape its record requires. */
 export class RecordFormatError extends Error {

@@ -5,9 +5,6 @@
  * Kept apart from the record readers so that the storage layer, which starts with the first
  * screen, needs only this and not the shape reader with the records' schemas.
  */
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-
 function hasToJson(value: unknown): value is { toJson(): unknown } {
   return (
     value !== null &&

@@ -8,11 +8,11 @@
  */
 
 /** `path`: keys and array indices from the root to the offending value; empty for the root. */
-export interface Issue {
+interface Issue {
   readonly path: Path;
   readonly message: string;
 }
-export type Path = readonly (string | number)[];
+type Path = readonly (string | number)[];
 
 export type SafeParseResult<T> = { success: true; data: T } | { success: false; issues: Issue[] };
 
@@ -155,7 +155,7 @@ export function record<V>(value: Schema<V>): Schema<Record<string, V>> {
 }
 
 type Shape = Record<string, Schema<unknown>>;
-export type ObjectOutput<S extends Shape> = { [K in keyof S]: Output<S[K]> };
+type ObjectOutput<S extends Shape> = { [K in keyof S]: Output<S[K]> };
 
 function readObject<S extends Shape>(shape: S, keepUnknown: boolean): Read<ObjectOutput<S>> {
   return (input, path, issues) => {

@@ -26,7 +26,7 @@ export interface TagsFields {
 }
 
 /** The only kind of tag offered to users. */
-export const CLIENT_TAG_TYPE = 'CLIENTE';
+const CLIENT_TAG_TYPE = 'CLIENTE';
 
 /** One tag a client lets its users attach to a report. */
 export class Tags implements TagsFields {

@@ -1,7 +1,8 @@
-import { ApiProvider, type FetchAnswer, type FetchLike } from '@/network/api_provider';
+import { ApiProvider, type FetchLike } from '@/network/api_provider';
+import type { FetchAnswer } from '@/network/upload_transport';
 import type { LocalStorageService } from '@/services/local_storage_service';
 
-export const TEST_API_BASE = 'https://api.example.test/';
+const TEST_API_BASE = 'https://api.example.test/';
 
 export interface FakeRequest {
   method: string;

@@ -1,7 +1,7 @@
 import { type Clipboard, type ClipboardRead, clipboard } from '@/platform/clipboard';
 
 /** A clipboard for tests; `text` is what a paste would give (null: empty). */
-export class FakeClipboard implements Clipboard {
+class FakeClipboard implements Clipboard {
   text: string | null = null;
   /** Set to act as a browser that refuses the read. */
   unreadable = false;

@@ -1,7 +1,7 @@
 import { type CrashReporter, crashReporter } from '@/platform/crash_reporter';
 
 /** Records every report instead of sending it. */
-export class FakeCrashReporter implements CrashReporter {
+class FakeCrashReporter implements CrashReporter {
   readonly reports: unknown[] = [];
   dsn: string | undefined;
 

@@ -9,7 +9,7 @@ import {
  * appended, and its Base64 is "b64(" + that address + ")", so tests can follow each picture from
  * the pick to the request body. A picture listed in `unreadable` fails to compress.
  */
-export class FakeImageCompressor implements ImageCompressor {
+class FakeImageCompressor implements ImageCompressor {
   readonly compressed: string[] = [];
   readonly read: string[] = [];
   readonly unreadable = new Set<string>();

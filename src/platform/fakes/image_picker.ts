@@ -10,7 +10,7 @@ import {
  * Answers picks from a queue: each `pickOne` takes the next answer (a picture, or null for a
  * cancelled pick). An empty queue answers null, as a user who closes the picker would.
  */
-export class FakeImagePicker implements ImagePicker {
+class FakeImagePicker implements ImagePicker {
   readonly requests: PictureSource[] = [];
   private readonly answers: (PictureFile | PictureRefusal | null)[] = [];
 

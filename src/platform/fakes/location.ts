@@ -25,7 +25,7 @@ export function makePlace(parts: Partial<Place> = {}): Place {
 }
 
 /** A device whose permission, position and geocoder answers the test sets. */
-export class FakeLocation implements LocationService {
+class FakeLocation implements LocationService {
   permission: LocationPermission = 'granted';
   /** What the permission request answers (and then becomes the permission). */
   requestAnswer: LocationPermission = 'granted';

@@ -23,7 +23,7 @@ export const LOGIN = {
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
-export class FakeProvider {
+class FakeProvider {
   readonly requests: { url: string; body: Record<string, string> }[] = [];
   /** What the browser does with the next sign-in page. */
   browser: 'sign-in' | 'cancel' = 'sign-in';

@@ -3,7 +3,7 @@ import { type ShareReceiver, shareReceiver } from '@/platform/share_receiver';
 type Subscriber = { onText: (text: string) => void; onError: (error: unknown) => void };
 
 /** A share sheet for tests: set the launch text, then `share` and `fail` as other apps would. */
-export class FakeShareReceiver implements ShareReceiver {
+class FakeShareReceiver implements ShareReceiver {
   launchText: string | null = null;
   launchAsks = 0;
   private readonly subscribers = new Set<Subscriber>();

@@ -4,7 +4,7 @@ import { viaCep, type ViaCep, type ViaCepAnswer } from '@/platform/viacep';
  * The postal-code service, answering from a table of digits. Unknown digits get
  * {"erro": true}, as the real service answers a well-formed code that does not exist.
  */
-export class FakeViaCep implements ViaCep {
+class FakeViaCep implements ViaCep {
   readonly lookups: string[] = [];
   readonly answers = new Map<string, ViaCepAnswer | Error>();
   /** Resolves lookups only when released, to observe the panel while one runs. */

@@ -9,7 +9,7 @@ import { colors, fonts, fontSizes } from '@/theme';
 import { CircularProgress } from './progress';
 
 /** "App version", a line break, then the version name and the build number in parentheses. */
-export function formatAppVersion(title: string, info: AppVersionInfo): string {
+function formatAppVersion(title: string, info: AppVersionInfo): string {
   return `${title}\n${info.version} (${info.buildNumber})`;
 }
 

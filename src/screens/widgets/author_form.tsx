@@ -19,14 +19,14 @@ import { FilledTextField } from './text_field';
 import { useWizardSeed } from './wizard_seed';
 
 /** The size options in display order; what is stored is the option's text in the language shown. */
-export const AUTHOR_SIZE_OPTIONS = [
+const AUTHOR_SIZE_OPTIONS = [
   'authorSizeIndividual',
   'authorSizeSmall',
   'authorSizeMedium',
   'authorSizeLarge',
 ] as const satisfies readonly MessageKey[];
 
-export const AUTHOR_TYPE_OPTIONS = [
+const AUTHOR_TYPE_OPTIONS = [
   'authorTypeStore',
   'authorTypeStreetVendor',
   'authorTypeIndividual',
@@ -77,7 +77,7 @@ function OptionDropDown({
   );
 }
 
-export function AuthorSizeDropDown(): ReactNode {
+function AuthorSizeDropDown(): ReactNode {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
   const seed = useWizardSeed();
@@ -92,7 +92,7 @@ export function AuthorSizeDropDown(): ReactNode {
   );
 }
 
-export function AuthorTypeDropDown(): ReactNode {
+function AuthorTypeDropDown(): ReactNode {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
   const seed = useWizardSeed();

@@ -23,7 +23,7 @@ export type BusyButtonState = 'idle' | 'busy' | 'success' | 'error';
 /** How long the shrink into the spinner takes; the action starts only once it is over. */
 export const BUSY_SHRINK_MS = 500;
 /** A button whose action failed without saying so itself shows the cross this long. */
-export const UNHANDLED_ERROR_RESET_MS = 2000;
+const UNHANDLED_ERROR_RESET_MS = 2000;
 
 type Listener = () => void;
 

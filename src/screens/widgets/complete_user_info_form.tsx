@@ -18,7 +18,7 @@ import { showNotice } from './notices';
 import { UserInfoFormBody, useUserInfoFields } from './user_info_form';
 
 /** How long a failed submit shows the cross before the button can be tapped again. */
-export const SUBMIT_ERROR_RESET_MS = 2000;
+const SUBMIT_ERROR_RESET_MS = 2000;
 
 export type CodeProblem = 'codeEmpty' | 'codeInvalid';
 

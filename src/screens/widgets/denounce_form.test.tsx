@@ -14,13 +14,13 @@ import {
 } from '@/screens/testing/digital_harness';
 import { touchableFaults } from '@/screens/testing/touchables';
 
+import { DenounceForm } from './denounce_form';
 import {
   buildPayload,
   CountryMissingError,
-  DenounceForm,
   type DenouncePayloadInput,
   PlatformMissingError,
-} from './denounce_form';
+} from '@/reports/denounce_payload';
 import type { Clock } from '@/reports/denounce_title';
 import { OutboxFullError } from '@/services/outbox_service';
 

@@ -34,13 +34,6 @@ import { CircularProgress } from './progress';
 import { TagsMultiSelect } from './tags_multi_select';
 import { WizardSeedContext } from './wizard_seed';
 
-export {
-  buildPayload,
-  CountryMissingError,
-  type DenouncePayloadInput,
-  PlatformMissingError,
-} from '@/reports/denounce_payload';
-
 function readText(storage: LocalStorageService, key: string): string {
   const value = storage.getStringDisk(key);
   return value === undefined ? '' : String(value);

@@ -19,7 +19,7 @@ import { NoticeHost } from './notices';
 import { HAS_KEY_EVENTS, type KeyEvent } from './web_props';
 
 /** One text button of a dialog's action row. */
-export interface DialogAction {
+interface DialogAction {
   label: string;
   onPress: () => void;
   /** Text colour; black by default. */

@@ -23,7 +23,7 @@ import {
 import { addressFieldsOf, seededAddress, useWizardSeed } from './wizard_seed';
 
 /** The country a Brazilian postal code puts into the report. */
-export const BRAZIL = new Country({ id: 'BRA', name: 'Brazil', currency: 'BRL' });
+const BRAZIL = new Country({ id: 'BRA', name: 'Brazil', currency: 'BRL' });
 
 /** A position lookup that failed for a reason the user is told in so many words. */
 class LocationLookupError extends Error {}

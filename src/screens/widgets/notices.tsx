@@ -8,7 +8,7 @@ import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type NoticeKind = 'warning' | 'failure' | 'info';
-export type NoticePosition = 'top' | 'bottom';
+type NoticePosition = 'top' | 'bottom';
 
 export interface NoticeOptions {
   message: string;

@@ -41,11 +41,11 @@ export function formatOutboxCreated(createdAt: number, localeTag: string): strin
 }
 
 /** Home's banner text; a single report reads as one, not as "1 reports". */
-export function waitingText(l10n: Localization, count: number): string {
+function waitingText(l10n: Localization, count: number): string {
   return count === 1 ? l10n.outboxWaitingOne : l10n.outboxWaitingCount({ count });
 }
 
-export function outboxStateText(entry: OutboxEntry, l10n: Localization): string {
+function outboxStateText(entry: OutboxEntry, l10n: Localization): string {
   if (entry.state === 'sending') return l10n.outboxStateSending;
   if (entry.state === 'failed') {
     if (!entry.reason) return l10n.outboxStateFailed;
@@ -65,7 +65,7 @@ function storeFailed(error: unknown, l10n: Localization): void {
 }
 
 /** One waiting report: what it is, its state and what can be done with it. */
-export function OutboxRow({
+function OutboxRow({
   entry,
   onSendNow,
   onDiscard,

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 /** The phone layout of the forms; every "#" takes one digit. */
-export const PHONE_MASK = '(##) # ####-####';
+const PHONE_MASK = '(##) # ####-####';
 
 const MASK_DIGITS = PHONE_MASK.split('').filter((c) => c === '#').length;
 

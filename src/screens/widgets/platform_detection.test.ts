@@ -1,10 +1,15 @@
 import {
-  detectPlatform,
   distinctById,
+  hostLabels,
   type PlatformCatalogue,
   PlatformDetectionError,
+  platformRecordFor,
   uriHost,
 } from './platform_detection';
+
+// A link's platform, found the way the form finds it.
+const detectPlatform = (link: string, catalogue: PlatformCatalogue) =>
+  platformRecordFor(hostLabels(link), catalogue);
 
 const record = (id: string) => ({ id, name: id.toLowerCase(), countries: [] });
 

@@ -15,7 +15,7 @@ export interface PlatformRecord {
   countries: unknown[];
 }
 
-export const UNREGISTERED_PLATFORM = 'PLATAFORMA-NAO-CADASTRADA';
+const UNREGISTERED_PLATFORM = 'PLATAFORMA-NAO-CADASTRADA';
 
 export class PlatformDetectionError extends Error {
   constructor(message: string) {
@@ -82,7 +82,7 @@ function has(catalogue: PlatformCatalogue, key: string): boolean {
  * Spanish-language sites (second label "MERCADOLIBRE") belong to "MERCADOLIVRE", and any other
  * host with at least two labels to the unregistered-platform entry.
  */
-export function platformKeyFor(labels: readonly string[], catalogue: PlatformCatalogue): string {
+function platformKeyFor(labels: readonly string[], catalogue: PlatformCatalogue): string {
   const direct = labels.find((label) => has(catalogue, label));
   if (direct !== undefined) return direct;
   if (labels.length < 2) throw new PlatformDetectionError('The link has no host to recognise');
@@ -111,11 +111,6 @@ export function platformRecordFor(
   const key = platformKeyFor(labels, catalogue);
   if (!has(catalogue, key)) throw new PlatformDetectionError(`The catalogue has no ${key} entry`);
   return readRecord(key, catalogue[key]);
-}
-
-/** The platform record for a link, or a `PlatformDetectionError`. */
-export function detectPlatform(link: string, catalogue: PlatformCatalogue): PlatformRecord {
-  return platformRecordFor(hostLabels(link), catalogue);
 }
 
 /**

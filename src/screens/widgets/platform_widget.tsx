@@ -29,7 +29,7 @@ export interface DetectedPlatform {
  * _platformParserURL: the link's host decides the platform, looked up in the catalogue (the stored
  * copy first). Fails on a link without a readable host and when the catalogue cannot be had.
  */
-export async function _platformParserURL(
+async function _platformParserURL(
   link: string,
   platforms: PlatformsService = new PlatformsService(AppServices.locator.get(LocalStorageService)),
 ): Promise<DetectedPlatform> {
@@ -152,7 +152,7 @@ export function PlatformCountryWidget({
   );
 }
 
-export interface CountryDigitalProps {
+interface CountryDigitalProps {
   value: string;
   onChange: (name: string) => void;
   countries: readonly Country[];
@@ -161,12 +161,7 @@ export interface CountryDigitalProps {
 }
 
 /** The white box that holds the country drop-down in the digital form. */
-export function CountryDigital({
-  value,
-  onChange,
-  countries,
-  marked = false,
-}: CountryDigitalProps) {
+function CountryDigital({ value, onChange, countries, marked = false }: CountryDigitalProps) {
   return (
     <View style={[styles.countryBox, marked && styles.marked]}>
       <CountryDropDown

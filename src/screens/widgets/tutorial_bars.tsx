@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 /** How many dots the middle bar shows, whatever the number of slides. */
-export const TUTORIAL_DOT_COUNT = 5;
+const TUTORIAL_DOT_COUNT = 5;
 
 export type TutorialBarKind = 'start' | 'middle' | 'final';
 
@@ -15,7 +15,7 @@ export function tutorialBarFor(slideIndex: number, lastIndex: number): TutorialB
 }
 
 /** Which of the five dots is the large one: the one at the slide's own position, if any. */
-export function isLargeDot(dotPosition: number, slideIndex: number): boolean {
+function isLargeDot(dotPosition: number, slideIndex: number): boolean {
   return dotPosition === slideIndex;
 }
 

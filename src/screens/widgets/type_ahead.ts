@@ -1,5 +1,5 @@
 /** Keys typed within this long of each other make one search. */
-export const TYPE_AHEAD_MS = 700;
+const TYPE_AHEAD_MS = 700;
 
 function fold(text: string): string {
   return text

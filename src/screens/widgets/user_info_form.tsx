@@ -15,7 +15,7 @@ export function useUserInfoFields(initial: { fullName?: string; phone?: string }
   return { fullName, setFullName, phone, onPhoneChange };
 }
 
-export type UserInfoFields = ReturnType<typeof useUserInfoFields>;
+type UserInfoFields = ReturnType<typeof useUserInfoFields>;
 
 export interface UserInfoFormBodyProps {
   testID: string;

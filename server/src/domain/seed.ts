@@ -1,7 +1,7 @@
 import { screenshotPng } from '../images/placeholders.ts';
-import { Store } from '../domain/store.ts';
-import { userIdentifier } from '../domain/records.ts';
-import { resetData, type Db } from './database.ts';
+import { Store } from './store.ts';
+import { userIdentifier } from './records.ts';
+import { resetData, type Db } from '../db/database.ts';
 
 /**
  * Development data that reaches every screen of the app. Subjects, client ids, tag ids and media
