@@ -60,8 +60,8 @@ function project([preset, platforms]) {
       '/e2e/',
       '/dist',
       ...skipped.map((p) => `\\.${p}\\.test\\.tsx?$`),
-      // The native testing library drives the native renderer only; shared component tests
-      // would need it answered from the DOM.
+      // Shared component tests speak the native testing library, which drives only the native
+      // renderer; on web the DOM is tested by the web's own component tests.
       ...(web ? ['(?<!\\.web)\\.test\\.tsx$'] : []),
     ],
     ...(web ? { testEnvironment: '<rootDir>/jest.web_env.js' } : {}),
