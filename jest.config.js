@@ -2,13 +2,15 @@
 /**
  * Unit and component tests; browser journeys (e2e/) and the back end (server/) have their own runners.
  *
- * Tests run once per platform the app ships on: iOS and Android on the native renderer, web on
- * react-native-web in jsdom. Each run resolves `x.ios.ts` / `x.android.ts` / `x.native.ts` /
+ * Three projects, one per platform the app ships on: iOS and Android on the native renderer, web
+ * on react-native-web in jsdom. Each run resolves `x.ios.ts` / `x.android.ts` / `x.native.ts` /
  * `x.web.ts` the way that platform's bundle does, with that platform's `Platform.OS`.
  * A test that only means something on some platforms says so in its name:
  * `x.web.test.ts(x)`, `x.native.test.ts` (iOS and Android), `x.ios.test.ts`, `x.android.test.ts`.
- * Component tests (`x.test.tsx`) run on all three: on web, @testing-library/react-native's
- * queries are answered from the DOM (src/testing/native_queries_on_web.tsx).
+ * Plain unit tests (`x.test.ts`) run on all three. Component tests (`x.test.tsx`, on
+ * @testing-library/react-native) run on iOS and Android; the web project runs only the web's
+ * own component tests (`x.web.test.tsx`, on @testing-library/react against the DOM), and the
+ * web app as a whole is covered by the browser journeys.
  * `--selectProjects Web` (or iOS, Android) runs one platform.
  */
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config');
@@ -58,6 +60,9 @@ function project([preset, platforms]) {
       '/e2e/',
       '/dist',
       ...skipped.map((p) => `\\.${p}\\.test\\.tsx?$`),
+      // Shared component tests speak the native testing library, which drives only the native
+      // renderer; on web the DOM is tested by the web's own component tests.
+      ...(web ? ['(?<!\\.web)\\.test\\.tsx$'] : []),
     ],
     ...(web ? { testEnvironment: '<rootDir>/jest.web_env.js' } : {}),
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
@@ -69,11 +74,6 @@ function project([preset, platforms]) {
       '^@/(.*)$': '<rootDir>/src/$1',
       // Ahead of the preset's catch-all for react-native paths, which would otherwise win on web.
       ...(web ? { '^react-native$': 'react-native-web' } : {}),
-      // The native testing library finds native host views only; on web the same queries are
-      // answered from the DOM react-native-web draws.
-      ...(web
-        ? { '^@testing-library/react-native$': '<rootDir>/src/testing/native_queries_on_web.tsx' }
-        : {}),
       ...preset.moduleNameMapper,
     },
     transformIgnorePatterns: [

@@ -12,7 +12,6 @@
  * per-row filter choice and maximum deflate, opaque pictures drop the alpha channel (the App
  * Store refuses an icon that has one) and pictures with few colours become palette PNGs.
  */
-import { Resvg } from '@resvg/resvg-js';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
@@ -254,6 +253,10 @@ function readSource(file: string): string {
 }
 
 export function renderTarget(target: Target): Buffer {
+  // Loaded only to draw: the renderer's native binding keeps a handle open for as long as the
+  // process lives, which the PNG writer's own tests have no use for.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Resvg } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
   const svg = inlineUses(readSource(target.source), readSource);
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: target.width },

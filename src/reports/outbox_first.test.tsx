@@ -15,15 +15,6 @@ import { DenounceForm } from '@/screens/widgets/denounce_form';
 import { signedInUser } from '@/services/outbox_sender';
 import { OutboxService } from '@/services/outbox_service';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 const LISTING = 'https://produto.mercadolivre.com.br/MLB-123-tenis';
 const NO_CONNECTION =
   'No connection to the server. The report is saved on this device and will be sent when the connection returns.';

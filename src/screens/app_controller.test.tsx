@@ -12,15 +12,6 @@ import { AppServices } from '@/services/app_services';
 import { AppController, lookUpCredentialsEarly } from './app_controller';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
-  };
-});
-
 // In the browser build the gate's screens come as a chunk fetched on first use; in the web run that
 // is every screen's module compiled on the spot. Load it before the first test's clock starts.
 beforeAll(() => import('./deferred_screens'));

@@ -3,7 +3,10 @@
  * (it would compete with the first taps), but as soon as LOG-IN is pressed, so that it arrives
  * while the user signs in.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocalizationProvider } from '@/generated/l10n_react';
 
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
@@ -11,14 +14,14 @@ import { AppServices } from '@/services/app_services';
 // Loaded with the first bundle, as the routes load it.
 import './deferred';
 import { LoginScreen } from './login';
-import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
+import { PHONE_METRICS } from './testing/screen_providers';
+import { registerSignInServices } from './testing/sign_in_services';
 
 let mockFetches = 0;
 jest.mock('./deferred_screens', () => {
   mockFetches += 1;
   return { loadGestureScreens: () => new Promise(() => undefined) };
 });
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
 
 const version = async () => ({ version: '2.1.0', buildNumber: '14' });
 
@@ -34,14 +37,20 @@ afterEach(() => {
 it('the login screen left idle fetches no other screen; pressing LOG-IN fetches them', async () => {
   await registerSignInServices();
   jest.useFakeTimers();
-  renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+  render(
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <LocalizationProvider>
+        <LoginScreen readAppInfo={version} />
+      </LocalizationProvider>
+    </SafeAreaProvider>,
+  );
   // Long past every idle and fallback deadline of the start.
   await act(async () => {
     await jest.advanceTimersByTimeAsync(30_000);
   });
   expect(mockFetches).toBe(0);
 
-  fireEvent.press(screen.getByRole('button', { name: 'LOG-IN' }));
+  fireEvent.click(screen.getByRole('button', { name: 'LOG-IN' }));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });

@@ -10,16 +10,6 @@ import {
 
 import { HomeScreen } from './home';
 
-jest.mock('@/navigation', () => ({ pushPage: jest.fn(), replaceStack: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 const LISTING = 'https://produto.mercadolivre.com.br/MLB-123?id=1';
 let h: DigitalHarness;
 beforeEach(async () => {

@@ -13,7 +13,6 @@ import { landingRouteFor, LoadingUserScreen } from './loading_user';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
 // The router itself is the UI toolkit's; what matters here is which route replaces the stack.
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
 const replaced = replaceStack as jest.Mock;
 
 const USER = 'auth0|abc|ana@demo.test';

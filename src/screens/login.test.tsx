@@ -17,14 +17,6 @@ import { LOGIN_ERROR_RESET_MS, LoginScreen } from './login';
 import { NoticeHost } from './widgets/notices';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
-  };
-});
 const replaced = replaceStack as jest.Mock;
 
 // The busy button's shrink, cross and reset run on real timers.

@@ -13,7 +13,6 @@ import { AppServices } from '@/services/app_services';
 import { SessionGuard } from './session_guard';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
 const replaced = replaceStack as jest.Mock;
 
 const USER = 'auth0|abc|ana@demo.test';

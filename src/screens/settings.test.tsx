@@ -30,16 +30,7 @@ import { BUSY_SHRINK_MS } from './widgets/busy_button';
 import { referenceCodeForUpdate, UPDATE_ERROR_RESET_MS } from './widgets/edit_user_info_form';
 import { dismissAllNotices, NoticeHost, visibleNotices } from './widgets/notices';
 
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
 
 const USER_ID = 'auth0|9|approved@demo.test';
 const PATCH = `PATCH users/${encodeURIComponent(USER_ID)}/preferences`;

@@ -52,19 +52,10 @@ jest.mock('./terms_texts/load_terms', () => {
 });
 // Read by the mock above: how many loads of the English text fail before one succeeds.
 const termsLoadFailures = { left: 0 };
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
 jest.mock('@/platform/link_opener', () => ({
   linkOpener: { open: jest.fn(async () => undefined), canOpen: jest.fn(async () => true) },
 }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
 
 const USER_ID = 'auth0|7|terms@demo.test';
 const PATCH = `PATCH users/${encodeURIComponent(USER_ID)}/preferences`;

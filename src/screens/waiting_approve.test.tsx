@@ -8,14 +8,6 @@ import { AppServices } from '@/services/app_services';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 import { WAITING_MAIL_SUBJECT, WaitingApproveScreen } from './waiting_approve';
 
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
-  };
-});
 const replaced = replaceStack as jest.Mock;
 
 beforeEach(() => {

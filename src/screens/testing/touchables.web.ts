@@ -1,15 +1,23 @@
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
-
-import { nativePropsOf } from '@/testing/web_tree';
-
 import { faultsOf, type TouchableSeen } from './touchable_rule';
 
 export type { TouchableSeen } from './touchable_rule';
 
 // The browser build: the same rule as on the phones, read off the DOM react-native-web draws,
-// where what the Tab key and a screen reader meet is the page's own.
+// where what the Tab key and a screen reader meet is the page's own. The DOM keeps no trace of a
+// click handler, so a touchable here is what either of them meets: a tab stop, or an element
+// announced as a control.
 
-type Props = Record<string, unknown>;
+const CONTROL_ROLES = new Set([
+  'button',
+  'checkbox',
+  'combobox',
+  'link',
+  'menuitem',
+  'option',
+  'radio',
+  'switch',
+  'tab',
+]);
 
 function selfAndAncestors(node: Element): Element[] {
   const chain: Element[] = [];
@@ -17,42 +25,59 @@ function selfAndAncestors(node: Element): Element[] {
   return chain;
 }
 
-const notDrawn = (props: Props) =>
-  (StyleSheet.flatten(props.style as StyleProp<ViewStyle>) as { display?: string } | undefined)
-    ?.display === 'none';
+const notDrawn = (node: Element) => getComputedStyle(node).display === 'none';
 
-/** Pressables hand a click handler to their view; a pressable text keeps its onPress. */
-function isTouchable(node: Element): boolean {
-  const props = nativePropsOf(node);
-  return typeof props.onClick === 'function' || typeof props.onPress === 'function';
+// What a tag is announced as when it names no role of its own.
+const IMPLICIT_ROLES: Record<string, string> = {
+  A: 'link',
+  BUTTON: 'button',
+  INPUT: 'textbox',
+  SELECT: 'combobox',
+  TEXTAREA: 'textbox',
+};
+const NATURALLY_FOCUSABLE = 'a[href], button, input, select, textarea';
+
+const roleOf = (node: Element) => node.getAttribute('role') ?? IMPLICIT_ROLES[node.tagName];
+
+// react-native-web's modal brackets its content with focusable presentation nodes that hand
+// focus straight back inside: Tab never rests on them.
+const isFocusBracket = (node: Element) => ['presentation', 'none'].includes(roleOf(node) ?? '');
+
+const isTabStop = (node: Element) =>
+  (node.hasAttribute('tabindex')
+    ? node.getAttribute('tabindex') !== '-1'
+    : node.matches(NATURALLY_FOCUSABLE) && !node.hasAttribute('disabled')) &&
+  node.getAttribute('aria-disabled') !== 'true' &&
+  !isFocusBracket(node);
+
+const isTouchable = (node: Element) => isTabStop(node) || CONTROL_ROLES.has(roleOf(node) ?? '');
+
+/** What a reader announces it as: its label, the field's placeholder, else its text. */
+function nameOf(node: Element): string {
+  const label =
+    node.getAttribute('aria-label') ??
+    (node.id ? document.querySelector(`label[for="${CSS.escape(node.id)}"]`)?.textContent : null) ??
+    node.getAttribute('placeholder') ??
+    node.textContent ??
+    '';
+  return label.trim();
 }
 
 /** The touchables drawn on screen: one under `display: none` is out of everybody's reach. */
 export function touchablesOnScreen(root: Element = document.body): TouchableSeen[] {
   const drawn = Array.from(root.querySelectorAll('*')).filter(
-    (n) => isTouchable(n) && !selfAndAncestors(n).some((a) => notDrawn(nativePropsOf(a))),
+    (n) => isTouchable(n) && !selfAndAncestors(n).some(notDrawn),
   );
   return drawn.map((n, i) => {
-    const p = nativePropsOf(n);
-    const chain = selfAndAncestors(n);
-    const hiddenOnWeb = chain.some((a) => a.getAttribute('aria-hidden') === 'true');
-    const name = (n.getAttribute('aria-label') ?? n.textContent ?? '').trim();
-    const role = (p.accessibilityRole ?? p.role) as string | undefined;
+    const hiddenOnWeb = selfAndAncestors(n).some((a) => a.getAttribute('aria-hidden') === 'true');
+    const name = nameOf(n);
     return {
       id: n.getAttribute('data-testid') ?? (name || `touchable #${i}`),
-      role,
+      role: roleOf(n),
       name: name || undefined,
-      tabStop: n.getAttribute('tabindex') !== '-1' && n.getAttribute('aria-disabled') !== 'true',
-      hiddenOnPhones:
-        hiddenOnWeb ||
-        p.accessible === false ||
-        chain.some((a) => {
-          const props = nativePropsOf(a);
-          return (
-            props.accessibilityElementsHidden === true ||
-            props.importantForAccessibility === 'no-hide-descendants'
-          );
-        }),
+      tabStop: isTabStop(n),
+      // A page has one accessibility tree: what it hides, it hides from every reader.
+      hiddenOnPhones: hiddenOnWeb,
       hiddenOnWeb,
     };
   });

@@ -11,14 +11,6 @@ import {
 } from './busy_button';
 
 // The real icon loads its font after mount, outside act(); its name is what matters here.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
 
 let controller: BusyButtonController;
 

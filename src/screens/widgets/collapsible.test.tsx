@@ -3,15 +3,6 @@ import { TextInput } from 'react-native';
 
 import { Collapsible } from './collapsible';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 it('starts closed, opens and closes on its header, and keeps what was typed while closed', () => {
   render(
     <Collapsible title="Location" testID="location">

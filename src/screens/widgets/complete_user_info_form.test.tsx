@@ -14,14 +14,6 @@ import { registerSignInServices, renderWithCatalogue } from '../testing/sign_in_
 import { CompleteUserInfoForm, validateReferenceCode } from './complete_user_info_form';
 import { dismissAllNotices, visibleNotices } from './notices';
 
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
-  };
-});
 const pushed = pushPage as jest.Mock;
 
 const USER = 'auth0|abc|ana@demo.test';

@@ -7,15 +7,6 @@ import { type DigitalHarness, setUpDigital } from '@/screens/testing/digital_har
 
 import { CountryDropDown } from './country_dropdown';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 const CATALOGUE_PATH = 'GET platformINcountry/allplatforms/countries';
 let h: DigitalHarness;
 afterEach(() => h.cleanUp());

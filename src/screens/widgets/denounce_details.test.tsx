@@ -17,8 +17,6 @@ import { Pages } from '@/routes';
 
 import { _launchURL, DenounceDetails } from './denounce_details';
 
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
-
 const statuses = Status.getDictStatus([
   { id: 'ENCAMINHADA', name: 'x', description: 'x', textColor: '#FFFFFF', badgeColor: '#808080' },
 ]);

@@ -24,15 +24,6 @@ import {
 import type { Clock } from '@/reports/denounce_title';
 import { OutboxFullError } from '@/services/outbox_service';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 const LISTING = 'https://produto.mercadolivre.com.br/MLB-123-tenis';
 const sentAt = (microseconds: number): Clock => ({
   now: () => ({ date: new Date(2024, 2, 2, 9, 5, 3, 120), microseconds }),

@@ -3,15 +3,6 @@ import { useState } from 'react';
 
 import { AlertDialog, HeaderDialog, MultiSelectDialog } from './dialogs';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 interface Tag {
   id: string;
   name: string;

@@ -3,15 +3,6 @@ import { useState } from 'react';
 
 import { DropDown, type DropDownProps } from './drop_down';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 const clients = [
   { value: 'c1', label: 'Acme' },
   { value: 'c2', label: 'Globex' },

@@ -16,15 +16,6 @@ import {
   visibleNotices,
 } from './notices';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => dismissAllNotices());

@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { type ReactNode, useContext, useMemo, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import type { PictureFile } from '@/platform/image_picker';
@@ -13,6 +21,9 @@ import { KEEP_SIDEWAYS_SWIPES, PagerHoldContext } from './offer_carousel_swipes'
 const SIDE_SHRINK = 0.3;
 const SWIPE_DISTANCE = 50;
 const SLIDE_MS = 250;
+// Browsers know no image button: react-native-web would draw the picture as a focusable element
+// announced as nothing, so there it is a plain button (its label already says it is a picture).
+const PICTURE_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 function RemoveButton({
   onPress,
@@ -65,7 +76,7 @@ export function Slide({
     <View style={[styles.slide, KEEP_SIDEWAYS_SWIPES, style]}>
       <Pressable
         testID={front ? `offerCarouselPicture-${index}` : undefined}
-        accessibilityRole="imagebutton"
+        accessibilityRole={PICTURE_ROLE}
         accessibilityLabel={l10n.offerCarouselPicture({ number: index + 1 })}
         tabIndex={tabIndex}
         onPress={onOpen}

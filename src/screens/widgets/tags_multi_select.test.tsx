@@ -12,15 +12,6 @@ import {
 
 import { TagsMultiSelect } from './tags_multi_select';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 let h: DigitalHarness;
 afterEach(() => h.cleanUp());
 

@@ -3,15 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { usePhoneMask } from './phone_mask';
 import { FilledTextField } from './text_field';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 function PhoneField({ initial }: { initial?: string }) {
   const { phone, onChangeText } = usePhoneMask(initial);
   return (

@@ -5,15 +5,6 @@ import { LocalizationProvider } from '@/generated/l10n_react';
 
 import { FilledTextField } from './text_field';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`),
-  };
-});
-
 function renderField(onChangeText = jest.fn()) {
   render(
     <LocalizationProvider>

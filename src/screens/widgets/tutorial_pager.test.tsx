@@ -26,16 +26,6 @@ import { dismissAllNotices } from './notices';
 import { NEXT_MS, SKIP_MS, TAKE_A_LOOK_MS } from './tutorial_pager';
 
 // The navigator is the lead's boundary: what matters here is that the stack is replaced.
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
-
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(RNText, null, `icon:${name}`),
-  };
-});
 
 const USER_ID = 'auth0|42|ana@demo.test';
 const PATCH = `PATCH users/${encodeURIComponent(USER_ID)}/preferences`;
