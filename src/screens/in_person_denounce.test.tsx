@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Keyboard } from 'react-native';
 
 import { replaceStack } from '@/navigation';
-import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/services/in_person_denounce_provider';
+import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/reports/in_person_denounce_provider';
 import { signedInUser } from '@/services/outbox_sender';
 import { OutboxService } from '@/services/outbox_service';
 

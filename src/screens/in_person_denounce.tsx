@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
 import type { PictureFile } from '@/platform/image_picker';
 import { logger } from '@/platform/logger';
 import { replaceStack } from '@/navigation';
@@ -79,17 +79,7 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
   // The product page is built the first time it comes into view, then kept.
   const [productPageBuilt, setProductPageBuilt] = useState(false);
   const pager = useRef<ScrollView>(null);
-  // The pages share these very lists with their picture strips, which remove pictures in place.
-  const [authorImages, setAuthorImages] = useState<PictureFile[]>([]);
-  const [productImages, setProductImages] = useState<PictureFile[]>([]);
-  const draft = useInPersonDraft(
-    holder,
-    { author: authorImages, product: productImages },
-    ({ author, product }) => {
-      setAuthorImages(author);
-      setProductImages(product);
-    },
-  );
+  const draft = useInPersonDraft(holder);
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [missing, setMissing] = useState<MissingItem[]>([]);
   const [pictureRequest, setPictureRequest] = useState<NewPictureRequest | null>(null);
@@ -120,9 +110,6 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
     };
   }, []);
 
-  const _updateAuthorImages = (list: PictureFile[]) => setAuthorImages(list);
-  const _updateProductImages = (list: PictureFile[]) => setProductImages(list);
-
   const _showNewPictureDialog = (
     images: readonly PictureFile[],
     onPicked: (files: PictureFile[]) => void,
@@ -139,7 +126,8 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
 
   /** The back arrow: a draft with anything in it is only thrown away once the user says so. */
   const onBackArrow = () => {
-    if (hasDraft(holder.inPersonDenounce, authorImages.length + productImages.length)) {
+    const { author, product } = holder.pictures;
+    if (hasDraft(holder.inPersonDenounce, author.length + product.length)) {
       setAskingDiscard(true);
     } else {
       discard();
@@ -177,12 +165,8 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
   };
 
   const isFormValid = (): boolean => {
-    const list = missingItems(
-      holder.inPersonDenounce,
-      authorImages.length,
-      productImages.length,
-      l10n,
-    );
+    const { author, product } = holder.pictures;
+    const list = missingItems(holder.inPersonDenounce, author.length, product.length, l10n);
     if (list.length === 0) return true;
     setMissing(list);
     return false;
@@ -202,8 +186,6 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
         denounces: services.denounces,
         userID,
         clientID,
-        authorImages,
-        productImages,
         onProgress: (fraction) => {
           if (mounted.current) setSendProgress(fraction);
         },
@@ -289,20 +271,13 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
             style={styles.pager}
           >
             <View style={{ width }}>
-              <AuthorForm
-                key={draft.pagesKey}
-                images={authorImages}
-                onImagesChanged={_updateAuthorImages}
-                onShowNewPictureDialog={_showNewPictureDialog}
-              />
+              <AuthorForm key={draft.pagesKey} onShowNewPictureDialog={_showNewPictureDialog} />
             </View>
             <View style={{ width }}>
               {productPageBuilt && (
                 <ProductForm
                   key={draft.pagesKey}
                   onSubmit={() => void _submitForm()}
-                  images={productImages}
-                  onImagesChanged={_updateProductImages}
                   onShowNewPictureDialog={_showNewPictureDialog}
                   isSubmitting={submitting}
                   progress={sendProgress}

@@ -2,8 +2,8 @@ import { type ReactNode, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
-import type { LastAuthor } from '@/services/in_person_denounce_provider';
+import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
+import type { LastAuthor } from '@/reports/in_person_denounce_provider';
 import { logger } from '@/platform/logger';
 import { FIELD_LIMITS } from '@/config/field_limits';
 

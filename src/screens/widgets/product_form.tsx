@@ -11,7 +11,10 @@ import {
 } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
+import {
+  useInPersonDenounceHolder,
+  usePendingPictures,
+} from '@/reports/in_person_denounce_context';
 import type { Tags } from '@/network/models/tags';
 import { crashReporter } from '@/platform/crash_reporter';
 import type { PictureFile } from '@/platform/image_picker';
@@ -41,9 +44,6 @@ export type ShowNewPictureDialog = (
 
 export interface ProductFormProps {
   onSubmit: () => void;
-  /** The wizard's product pictures when the page is made; each change reaches it as a new list. */
-  images: PictureFile[];
-  onImagesChanged: (images: PictureFile[]) => void;
   onShowNewPictureDialog: ShowNewPictureDialog;
   isSubmitting: boolean;
   /** The share of the report that has left, 0 to 1, while a large report uploads. */
@@ -53,8 +53,6 @@ export interface ProductFormProps {
 /** The wizard's second page: the product's pictures, name, tags, observations and client. */
 export function ProductForm({
   onSubmit,
-  images: initialImages,
-  onImagesChanged,
   onShowNewPictureDialog,
   isSubmitting,
   progress = null,
@@ -68,7 +66,8 @@ export function ProductForm({
     users: AppServices.locator.get(UserService),
     tags: new TagsService(storage),
   }));
-  const [images, setImages] = useState(initialImages);
+  // The pictures belong to the pending report, so a draft and the send see exactly these.
+  const images = usePendingPictures('product');
   const seed = useWizardSeed();
 
   const [userINClient] = useState(() => readClientEntries(storage));
@@ -78,11 +77,8 @@ export function ProductForm({
   const [reloadingTags, setReloadingTags] = useState(false);
   const [tagsPanelKey, setTagsPanelKey] = useState(0);
 
-  // Every change is a new list, handed to the wizard as well.
-  const _replaceImageFiles = (next: PictureFile[]) => {
-    setImages(next);
-    onImagesChanged(next);
-  };
+  const _replaceImageFiles = (next: readonly PictureFile[]) =>
+    holder.updatePictures('product', next);
 
   const _updateProductImageFiles = (newFiles: PictureFile[]) =>
     _replaceImageFiles([...images, ...newFiles]);
