@@ -230,6 +230,41 @@ describe('a send that fails', () => {
     },
   );
 
+  it.each([
+    ['denouncementsModel/title', 500, "Product's name", 'productPage', 1, 'productName'],
+    ['rawdata/author/name', 300, 'Company/Author name', 'authorPage', 0, 'authorName'],
+    ['rawdata/author/locale/street', 300, 'Address', 'authorPage', 0, 'address'],
+    ['rawdata/offer/observation', 5000, 'Observations', 'productPage', 1, 'authorObservations'],
+  ])(
+    'a 400 naming %s marks that field on its page with the words, until it is changed',
+    async (path, limit, label, pageID, pageIndex, fieldID) => {
+      const detail = `body/${path} must NOT have more than ${limit} characters`;
+      const message = `${label} is too long: at most ${limit} characters. Shorten it and send again.`;
+      h.server.routes['POST denouncements'] = { status: 400, body: { detail } };
+      await readyToSend();
+      // The panel holding the address is closed again before the send.
+      fireEvent.press(screen.getByTestId('locationAccordion'));
+      fireEvent.press(screen.getByTestId('productSend'));
+      await waitFor(() => expect(h.messages()).toContain(message));
+      const page = within(screen.getByTestId(pageID));
+      expect(page.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByTestId(`wizardDot-${pageIndex}`)).toHaveProp('accessibilityState', {
+        selected: true,
+      });
+      // The panel holding the address is opened to show it.
+      if (fieldID === 'address') expect(screen.getByTestId('locationAccordion')).toBeExpanded();
+      await waitFor(() => expect(submissionInProgress.value).toBe(false));
+      // Nothing typed went: the wizard still holds the whole report.
+      expect(h.holder.inPersonDenounce.offer.name).toBe('Headphones');
+      expect(h.holder.inPersonDenounce.author.locale.street).toBe('Praça da Sé');
+
+      const field = page.getAllByTestId(fieldID).find((f) => f.props.onChangeText);
+      if (!field) throw new Error(`no ${fieldID} field to type into`);
+      fireEvent.changeText(field, 'shorter');
+      await waitFor(() => expect(page.queryByText(message)).not.toBeOnTheScreen());
+    },
+  );
+
   it('keeps the report in the outbox as it was sent when the server is down, and lands on home', async () => {
     h.server.routes['POST denouncements'] = { status: 503, body: 'down' };
     await readyToSend();

@@ -26,6 +26,7 @@ import { DenounceService } from '@/services/denounce_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
+import { fieldRefusal } from '@/config/field_refusal';
 
 import { hasDraft, type MissingItem, missingItems } from './in_person_denounce_rules';
 import { useInPersonDraft } from '@/reports/in_person_draft';
@@ -45,6 +46,13 @@ import { ProductForm } from './widgets/product_form';
 import { showReportOutcome } from './widgets/report_outcome_notices';
 import { readStoredText } from './widgets/stored_user';
 import { WizardSeedContext } from './widgets/wizard_seed';
+import { fieldLabel } from './widgets/field_limit_note';
+import {
+  type WizardRefusal,
+  WizardRefusalContext,
+  wizardFieldText,
+  wizardPageOf,
+} from './widgets/wizard_refusal';
 
 function closeWizard(): void {
   // Reached by its address (a reload, a link) there is nothing beneath to go back to.
@@ -84,6 +92,8 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
   const [missing, setMissing] = useState<MissingItem[]>([]);
   const [pictureRequest, setPictureRequest] = useState<NewPictureRequest | null>(null);
   const [sendProgress, setSendProgress] = useState<number | null>(null);
+  // The field the server last refused, marked on its page until the user changes it.
+  const [refusal, setRefusal] = useState<WizardRefusal | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -192,6 +202,7 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
         clearDraft: draft.forget,
       });
       showReportOutcome(outcome, l10n, 'inPerson');
+      if (outcome.kind === 'refused') showRefusedField(outcome.reason);
       if (reportLeftForm(outcome)) {
         if (outcome.kind === 'sent') {
           services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
@@ -206,6 +217,19 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
       submissionInProgress.set(false);
       logger.debug('Done!');
     }
+  };
+
+  /** Marks a field the server named as too long and turns to the page that holds it. */
+  const showRefusedField = (reason: string) => {
+    const named = fieldRefusal(reason, 'inPerson');
+    if (!named || !mounted.current) return;
+    const { field, limit } = named;
+    setRefusal({
+      field,
+      message: l10n.fieldTooLongRefusal({ field: fieldLabel(l10n, field), limit }),
+      text: wizardFieldText(holder.inPersonDenounce, field),
+    });
+    goToPage(wizardPageOf(field));
   };
 
   const pageButton = (direction: -1 | 1) => {
@@ -256,37 +280,39 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
         </Text>
         <View style={styles.backArrow} />
       </View>
-      <WizardSeedContext.Provider value={draft.seed}>
-        <PagerHoldContext.Provider value={setPagerHeld}>
-          <ScrollView
-            ref={pager}
-            testID="wizardPager"
-            horizontal
-            scrollEnabled={!pagerHeld}
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            onScroll={onPagerScroll}
-            scrollEventThrottle={32}
-            keyboardShouldPersistTaps="handled"
-            style={styles.pager}
-          >
-            <View style={{ width }}>
-              <AuthorForm key={draft.pagesKey} onShowNewPictureDialog={_showNewPictureDialog} />
-            </View>
-            <View style={{ width }}>
-              {productPageBuilt && (
-                <ProductForm
-                  key={draft.pagesKey}
-                  onSubmit={() => void _submitForm()}
-                  onShowNewPictureDialog={_showNewPictureDialog}
-                  isSubmitting={submitting}
-                  progress={sendProgress}
-                />
-              )}
-            </View>
-          </ScrollView>
-        </PagerHoldContext.Provider>
-      </WizardSeedContext.Provider>
+      <WizardRefusalContext.Provider value={refusal}>
+        <WizardSeedContext.Provider value={draft.seed}>
+          <PagerHoldContext.Provider value={setPagerHeld}>
+            <ScrollView
+              ref={pager}
+              testID="wizardPager"
+              horizontal
+              scrollEnabled={!pagerHeld}
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              onScroll={onPagerScroll}
+              scrollEventThrottle={32}
+              keyboardShouldPersistTaps="handled"
+              style={styles.pager}
+            >
+              <View style={{ width }}>
+                <AuthorForm key={draft.pagesKey} onShowNewPictureDialog={_showNewPictureDialog} />
+              </View>
+              <View style={{ width }}>
+                {productPageBuilt && (
+                  <ProductForm
+                    key={draft.pagesKey}
+                    onSubmit={() => void _submitForm()}
+                    onShowNewPictureDialog={_showNewPictureDialog}
+                    isSubmitting={submitting}
+                    progress={sendProgress}
+                  />
+                )}
+              </View>
+            </ScrollView>
+          </PagerHoldContext.Provider>
+        </WizardSeedContext.Provider>
+      </WizardRefusalContext.Provider>
       {keyboardOpen ? (
         <View />
       ) : (

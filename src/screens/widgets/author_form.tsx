@@ -20,6 +20,7 @@ import { AddPictureButton, PictureArea } from './offer_carousel';
 import type { ShowNewPictureDialog } from './product_form';
 import { FilledTextField } from './text_field';
 import { useWizardSeed } from './wizard_seed';
+import { refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
 /** The size options in display order; what is stored is the option's text in the language shown. */
 export const AUTHOR_SIZE_OPTIONS = [
@@ -132,6 +133,7 @@ export function AuthorForm({ onShowNewPictureDialog }: AuthorFormProps): ReactNo
   const images = usePendingPictures('author');
   const [helpOpen, setHelpOpen] = useState(false);
   const seed = useWizardSeed();
+  const refusal = useStandingRefusal();
 
   const _replaceImageFiles = (next: readonly PictureFile[]) =>
     holder.updatePictures('author', next);
@@ -187,6 +189,7 @@ export function AuthorForm({ onShowNewPictureDialog }: AuthorFormProps): ReactNo
       <FilledTextField
         testID="authorObservations"
         limit={FIELD_LIMITS.authorObservation}
+        errorText={refusalTextOf(refusal, 'authorObservation')}
         label={l10n.authorFormObservations}
         multiline
         numberOfLines={2}

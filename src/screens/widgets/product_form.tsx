@@ -35,6 +35,7 @@ import { TagsMultiSelect } from './tags_multi_select';
 import { FilledTextField } from './text_field';
 import { readClientEntries, readStoredText } from './stored_user';
 import { useWizardSeed } from './wizard_seed';
+import { refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
 /** Opens the new-picture dialog for `images`, handing a picked picture to `onPicked`. */
 export type ShowNewPictureDialog = (
@@ -69,6 +70,7 @@ export function ProductForm({
   // The pictures belong to the pending report, so a draft and the send see exactly these.
   const images = usePendingPictures('product');
   const seed = useWizardSeed();
+  const refusal = useStandingRefusal();
 
   const [userINClient] = useState(() => readClientEntries(storage));
   const [selectedTopic, setSelectedTopic] = useState(() => readStoredText(storage, 'clientID'));
@@ -140,6 +142,7 @@ export function ProductForm({
         <FilledTextField
           testID="productName"
           limit={FIELD_LIMITS.productName}
+          errorText={refusalTextOf(refusal, 'productName')}
           label={l10n.productFormProductTitle}
           autoCapitalize="words"
           textContentType="name"
@@ -161,6 +164,7 @@ export function ProductForm({
       <FilledTextField
         testID="authorObservations"
         limit={FIELD_LIMITS.productObservation}
+        errorText={refusalTextOf(refusal, 'productObservation')}
         label={l10n.productFormObservations}
         multiline
         numberOfLines={2}
