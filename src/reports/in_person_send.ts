@@ -1,10 +1,10 @@
 import { encodeJson } from '@/network/models/json';
 import { crashReporter } from '@/platform/crash_reporter';
-import { imageCompressor } from '@/platform/image_compressor';
 import { logger } from '@/platform/logger';
 import type { DenounceService } from '@/services/denounce_service';
 
 import type { InPersonDenounceProvider, PendingPictures } from './in_person_denounce_provider';
+import { fittedPictureBase64, PictureTooLargeError } from './picture_fit';
 import { buildInPersonBody, type InPersonBody } from './in_person_body';
 import type { ReportOutcome } from './report_outcome';
 import { type ReportChannels, reportChannels, type ReportPosts, sendReport } from './send_report';
@@ -43,8 +43,10 @@ async function encodePictures(pictures: PendingPictures): Promise<string[][]> {
   for (const list of [pictures.author, pictures.product]) {
     const encoded: string[] = [];
     for (const file of [...list]) {
-      const compressed = await imageCompressor.compress(file.uri);
-      encoded.push(await imageCompressor.readBase64(compressed.uri));
+      const base64 = await fittedPictureBase64(file.uri);
+      // Only a picture that slipped past the pick's check (a draft kept by an older version).
+      if (base64 === undefined) throw new PictureTooLargeError(file.uri);
+      encoded.push(base64);
     }
     texts.push(encoded);
   }

@@ -332,12 +332,54 @@ describe('a send that fails', () => {
   });
 });
 
+it('sends a picture the usual compression leaves over 4 MiB compressed harder, as its pick checked it', async () => {
+  h.compressor.base64Lengths.set('file:///p1.jpg#compressed', 4 * 1024 * 1024 + 1);
+  await renderWizard();
+  await addPicture('author', 'file:///a1.jpg');
+  await fillAuthorPage();
+  await goToProductPage();
+  await fillProductPage();
+  fireEvent.press(screen.getByTestId('productSend'));
+  await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+  const [body] = h.posted() as {
+    rawdata: { author: { images: string[] }; offer: { images: string[] } };
+  }[];
+  expect(body?.rawdata.author.images).toEqual(['b64(file:///a1.jpg#compressed)']);
+  expect(body?.rawdata.offer.images).toEqual(['b64(file:///p1.jpg#compressed@0.25x0.75)']);
+});
+
+it('sends nothing for a picture that no compression brings within 4 MiB, saying so and keeping all', async () => {
+  await renderWizard();
+  await addPicture('author', 'file:///a1.jpg');
+  await fillAuthorPage();
+  await goToProductPage();
+  await fillProductPage();
+  // A picture that slipped past the pick's check (a draft kept by an older version, say).
+  const read = h.compressor.readBase64.bind(h.compressor);
+  h.compressor.readBase64 = async (uri) =>
+    uri.startsWith('file:///p1.jpg#') ? 'A'.repeat(4 * 1024 * 1024 + 1) : read(uri);
+  fireEvent.press(screen.getByTestId('productSend'));
+  await waitFor(() =>
+    expect(h.messages()).toContain(
+      'This picture is too large to send, even compressed. Choose a smaller picture.',
+    ),
+  );
+  await waitFor(() => expect(submissionInProgress.value).toBe(false));
+  expect(h.posted()).toHaveLength(0);
+  expect(h.outbox.snapshot().count).toBe(0);
+  expect(replaceStack).not.toHaveBeenCalled();
+  expect(h.holder.pictures.product).toEqual([{ uri: 'file:///p1.jpg' }]);
+  expect(h.holder.inPersonDenounce.offer.name).toBe('Headphones');
+});
+
 it('disables Back, Next and the picture sources and ignores the send button while a send runs', async () => {
   await renderWizard();
   await addPicture('author', 'file:///a1.jpg');
   await fillAuthorPage();
   await goToProductPage();
   await fillProductPage();
+  // Each picture was already compressed once at its pick, to check its size.
+  const atPick = h.compressor.compressed.length;
   h.compressor.hold();
   fireEvent.press(screen.getByTestId('productSend'));
   await waitFor(() => expect(screen.getByTestId('productSendProgress')).toBeTruthy());
@@ -350,7 +392,7 @@ it('disables Back, Next and the picture sources and ignores the send button whil
   await act(async () => h.compressor.release());
   await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
   expect(h.posted()).toHaveLength(1);
-  expect(h.compressor.compressed).toEqual(['file:///a1.jpg', 'file:///p1.jpg']);
+  expect(h.compressor.compressed.slice(atPick)).toEqual(['file:///a1.jpg', 'file:///p1.jpg']);
 });
 
 it('clears the pending report with the back arrow and titles each page', async () => {

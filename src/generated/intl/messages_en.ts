@@ -256,6 +256,7 @@ const messages = Object.freeze({
   historyLoadFailed: 'Your denounces could not be loaded. Check your connection and try again.',
   loginRefusedStorageFull:
     "The server's storage is full, so the sign-in could not be completed. Try again later.",
+  pictureTooLarge: 'This picture is too large to send, even compressed. Choose a smaller picture.',
 });
 
 /** Every message key, letter for letter. */
