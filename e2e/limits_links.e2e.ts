@@ -114,6 +114,31 @@ test('a 600-character product name is kept whole and refused with its field and 
   assert.equal((await stored()).filter((r) => r.title.startsWith(`Perfume ${RUN}`)).length, 0);
 });
 
+test('a 400-character author name refused by the server is marked on the author page, its panel opened, nothing lost', async () => {
+  const page = await signedIn({ locale: 'pt-BR', buttonName: 'ENTRAR' });
+  const product = `Perfume ${RUN} author`;
+  await fillWizard(page, product);
+  const name = `Perfumaria ${RUN} `.padEnd(400, 'z');
+  await page.getByTestId('wizardBack').click();
+  await page.getByTestId('authorName').fill(name);
+  // Folded away before the send: the refusal must open it again.
+  await page.getByTestId('authorAccordion').click();
+  await page.getByTestId('authorName').waitFor({ state: 'hidden' });
+  await page.getByTestId('wizardNext').click();
+  await page.getByTestId('productSend').click();
+  const words =
+    'Nome da empresa/autor está longo demais: no máximo 300 caracteres. Encurte e envie de novo.';
+  await page.getByTestId('authorPage').getByText(words, { exact: true }).waitFor(LONG);
+  assert.equal(await page.getByTestId('authorName').inputValue(), name);
+  assert.equal(await page.getByTestId('productName').inputValue(), product);
+  await page.getByTestId('authorName').fill('Perfumaria Central');
+  await page
+    .getByTestId('authorPage')
+    .getByText(words, { exact: true })
+    .waitFor({ state: 'detached', ...LONG });
+  assert.equal((await stored()).filter((r) => r.title === product).length, 0);
+});
+
 test('offline from the start of the wizard, an in-person report with Brazil is kept and sent once when online', async () => {
   const page = await signedIn({ locale: 'pt-BR', buttonName: 'ENTRAR' });
   // The catalogues were stored at sign-in; let them land before the connection goes.

@@ -27,7 +27,7 @@ import { SessionGuard } from '@/screens/session_guard';
 import { watchSession } from '@/screens/session_watch';
 import { FullScreenProgress } from '@/screens/widgets/progress';
 import { NoticeHost } from '@/screens/widgets/notices';
-import { InPersonDenounceRoot } from '@/screens/in_person_denounce_context';
+import { InPersonDenounceRoot } from '@/reports/in_person_denounce_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 // On web the sign-in popup lands back on this app; this hands its result to the opener window,

@@ -7,9 +7,9 @@ import {
 import type { PreparedReport } from '@/network/models/prepared_report';
 import { Denounce } from '@/network/models/denounce';
 import type { DenounceNew } from '@/network/models/denounce_new';
-import { encodeJson, RecordFormatError } from '@/network/models/json';
-import { Status } from '@/network/models/status';
+import { encodeJson } from '@/network/models/json';
 import type { StoredValues } from '@/network/stored_values';
+import { StatusesProvider } from '@/network/statuses_provider';
 import { logger } from '@/platform/logger';
 
 /** The most the server sends a page, and what each page asks for. */
@@ -28,10 +28,12 @@ export interface DenouncePage {
 export class DenouncesProvider {
   private readonly storage: StoredValues;
   private readonly api: ApiProvider;
+  private readonly statuses: Pick<StatusesProvider, 'get'>;
 
-  constructor(storage: StoredValues, api: ApiProvider) {
+  constructor(storage: StoredValues, api: ApiProvider, statuses?: Pick<StatusesProvider, 'get'>) {
     this.storage = storage;
     this.api = api;
+    this.statuses = statuses ?? new StatusesProvider(storage, api);
   }
 
   /**
@@ -43,14 +45,10 @@ export class DenouncesProvider {
     logger.debug('DenouncesProvider:get');
     const userID = this.storage.getStringDisk('userID');
     const user = pathSegment(userID === undefined ? 'null' : String(userID));
-    const [answer, statuses] = await Promise.all([
+    const [answer, dictionary] = await Promise.all([
       this.api.get(`denouncements?userID=${user}&itemsPerPage=${DENOUNCES_PER_PAGE}&page=${page}`),
-      this.api.get('denounceStatus'),
+      this.statuses.get(),
     ]);
-    if (!Array.isArray(statuses)) {
-      throw new RecordFormatError('Status list', 'the answer is not a JSON array');
-    }
-    const dictionary = Status.getDictStatus(statuses);
     logger.debug('DenouncesProvider:get:response');
     logger.payload(encodeJson(answer));
     const fields: Record<string, unknown> =

@@ -1,7 +1,7 @@
-import type { CompressedPicture, ImageCompressor } from './image_compressor';
-import { COMPRESS_JPEG_QUALITY, compressedSize } from './image_size_rule';
+import type { CompressedPicture, CompressOptions, ImageCompressor } from './image_compressor';
+import { COMPRESS_JPEG_QUALITY, compressedSize, scaledSize } from './image_size_rule';
 
-export type { CompressedPicture, ImageCompressor } from './image_compressor';
+export type { CompressedPicture, CompressOptions, ImageCompressor } from './image_compressor';
 
 /**
  * The browser decodes the picture with its EXIF orientation applied (natural size and drawing
@@ -156,7 +156,11 @@ function compressWorker(): CompressWorker | null {
 }
 
 /** Decodes, resizes and encodes in the worker; the main thread only moves the file along. */
-async function compressInWorker(w: CompressWorker, sourceUri: string): Promise<CompressedOutput> {
+async function compressInWorker(
+  w: CompressWorker,
+  sourceUri: string,
+  options: CompressOptions,
+): Promise<CompressedOutput> {
   const answer = await fetch(sourceUri).catch(() => {
     throw new Error(`The picture could not be read: ${sourceUri}`);
   });
@@ -168,8 +172,9 @@ async function compressInWorker(w: CompressWorker, sourceUri: string): Promise<C
   if (measured.error || !measured.width || !measured.height) {
     throw new Error(`The picture could not be read: ${sourceUri}`);
   }
-  const size = compressedSize(measured.width, measured.height);
-  const encoded = await w.ask({ kind: 'encode', id, ...size, quality: COMPRESS_JPEG_QUALITY });
+  const size = scaledSize(compressedSize(measured.width, measured.height), options.scale);
+  const quality = options.quality ?? COMPRESS_JPEG_QUALITY;
+  const encoded = await w.ask({ kind: 'encode', id, ...size, quality });
   if (encoded.unsupported) throw new NoWorkerSupport();
   if (encoded.error || !encoded.blob) {
     throw new Error('This browser could not encode the picture as JPEG');
@@ -184,9 +189,12 @@ interface CompressedOutput {
 }
 
 /** The same on the main thread, for browsers without a worker canvas. */
-async function compressOnPage(sourceUri: string): Promise<CompressedOutput> {
+async function compressOnPage(
+  sourceUri: string,
+  options: CompressOptions,
+): Promise<CompressedOutput> {
   const image = await loadImage(sourceUri);
-  const size = compressedSize(image.naturalWidth, image.naturalHeight);
+  const size = scaledSize(compressedSize(image.naturalWidth, image.naturalHeight), options.scale);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -195,7 +203,7 @@ async function compressOnPage(sourceUri: string): Promise<CompressedOutput> {
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
   context.drawImage(image, 0, 0, size.width, size.height);
-  const blob = await encodeJpeg(canvas, COMPRESS_JPEG_QUALITY);
+  const blob = await encodeJpeg(canvas, options.quality ?? COMPRESS_JPEG_QUALITY);
   // Frees the canvas's pixels now rather than whenever the collector gets to them.
   canvas.width = 0;
   canvas.height = 0;
@@ -216,18 +224,18 @@ const written = new Map<string, Blob>();
  * the same output size and a JPEG of the same weight.
  */
 export const imageCompressor: ImageCompressor = {
-  async compress(sourceUri): Promise<CompressedPicture> {
+  async compress(sourceUri, options = {}): Promise<CompressedPicture> {
     const w = compressWorker();
     let output: CompressedOutput | undefined;
     if (w) {
       try {
-        output = await compressInWorker(w, sourceUri);
+        output = await compressInWorker(w, sourceUri, options);
       } catch (error) {
         if (!(error instanceof NoWorkerSupport)) throw error;
         worker = null;
       }
     }
-    output ??= await compressOnPage(sourceUri);
+    output ??= await compressOnPage(sourceUri, options);
     const uri = URL.createObjectURL(output.blob);
     written.set(uri, output.blob);
     return { uri, width: output.width, height: output.height };

@@ -1,4 +1,4 @@
-import { compressedSize, compressedTargetPath } from './image_size_rule';
+import { compressedSize, compressedTargetPath, scaledSize } from './image_size_rule';
 
 describe('compressedSize', () => {
   it.each([
@@ -39,6 +39,22 @@ describe('compressedSize', () => {
   it('refuses a size that is not a picture', () => {
     expect(() => compressedSize(0, 100)).toThrow();
     expect(() => compressedSize(Number.NaN, 100)).toThrow();
+  });
+});
+
+describe('scaledSize', () => {
+  it.each([
+    [undefined, 2560, 1920],
+    [1, 2560, 1920],
+    [1.5, 2560, 1920],
+    [0, 2560, 1920],
+    [Number.NaN, 2560, 1920],
+    [0.75, 1920, 1440],
+    [0.5, 1280, 960],
+    // Never below a pixel, however thin the picture.
+    [0.0001, 1, 1],
+  ])('at %p shrinks 2560 x 1920 to %i x %i', (scale, width, height) => {
+    expect(scaledSize({ width: 2560, height: 1920 }, scale)).toEqual({ width, height });
   });
 });
 

@@ -36,6 +36,18 @@ export function compressedSize(width: number, height: number): PixelSize {
 }
 
 /**
+ * `size` shrunk by `scale` on both sides, for a picture compressed harder than usual; a scale
+ * that is missing, not positive or 1 and above leaves the size as it is.
+ */
+export function scaledSize(size: PixelSize, scale?: number): PixelSize {
+  if (scale === undefined || !(scale > 0) || scale >= 1) return size;
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
+/**
  * Where the compressed copy of the picture at `path` is written: beside it, the file name cut
  * before its last ".jp" (so "pic.jpg" and "pic.jpeg" both give "pic_compressed.jpg"). Only the
  * file name is searched, in any case ("PIC.JPG" too), so a folder named "x.jpg" cannot move the

@@ -9,6 +9,7 @@ import {
 import {
   codeFromAnswer,
   type PromptAnswer,
+  providerDescriptionOf,
   providerErrorOf,
   signInRequest,
 } from './oidc_client_sign_in';
@@ -233,7 +234,7 @@ export class OidcClient implements AuthClient {
       throw new WebAuthError(
         refusal ? 'refused' : 'failed',
         `The sign-in could not be completed: ${errorText(error)}`,
-        { cause: error, providerError: refusal },
+        { cause: error, providerError: refusal, providerDescription: providerDescriptionOf(error) },
       );
     }
     await this.saveCredentials(credentials);

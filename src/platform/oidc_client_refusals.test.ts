@@ -46,20 +46,37 @@ function tokenEndpointRefuses(error: string) {
 }
 
 describe('a sign-in the provider refuses', () => {
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string, string | undefined]>([
     [
       'at the authorization endpoint',
       () => (w.provider.answerParams = { error: 'access_denied' }),
       'access_denied',
+      undefined,
     ],
-    ['at the token endpoint', () => tokenEndpointRefuses('invalid_target'), 'invalid_target'],
+    [
+      'at the authorization endpoint, with its words',
+      () =>
+        (w.provider.answerParams = {
+          error: 'temporarily_unavailable',
+          error_description: 'Storage is full: try again later.',
+        }),
+      'temporarily_unavailable',
+      'Storage is full: try again later.',
+    ],
+    [
+      'at the token endpoint',
+      () => tokenEndpointRefuses('invalid_target'),
+      'invalid_target',
+      'refused by the test',
+    ],
   ])(
-    '%s fails as refused, naming the OAuth error, and stores nothing',
-    async (_where, refuse, code) => {
+    '%s fails as refused, naming the OAuth error and its words, and stores nothing',
+    async (_where, refuse, code, description) => {
       refuse();
       const error = await signIn(w.makeClient());
       expect(error).toBeInstanceOf(WebAuthError);
       expect(error).toMatchObject({ code: 'refused', providerError: code });
+      expect((error as WebAuthError).providerDescription).toBe(description);
       expect(w.store.items.size).toBe(0);
     },
   );

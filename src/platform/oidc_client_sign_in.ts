@@ -15,14 +15,26 @@ export type PromptAnswer = Awaited<ReturnType<AuthRequest['promptAsync']>>;
  * endpoint), cut to a length a screen can show; absent for any other failure.
  */
 export function providerErrorOf(error: unknown): string | undefined {
+  return answerParam(error, 'error', 64);
+}
+
+/**
+ * The provider's `error_description` of a refusal, cut the same way; read to tell conditions
+ * that share one code (a full disk and a passing outage are both "temporarily_unavailable").
+ */
+export function providerDescriptionOf(error: unknown): string | undefined {
+  return answerParam(error, 'error_description', 300);
+}
+
+function answerParam(error: unknown, name: string, longest: number): string | undefined {
   if (!(error instanceof Error)) return undefined;
   const params = (error as { params?: unknown }).params;
-  const code =
+  const value =
     typeof params === 'object' && params !== null
-      ? (params as { error?: unknown }).error
+      ? (params as Record<string, unknown>)[name]
       : undefined;
-  if (typeof code !== 'string' || !/^[\x20-\x7e]+$/.test(code)) return undefined;
-  return code.slice(0, 64);
+  if (typeof value !== 'string' || !/^[\x20-\x7e]+$/.test(value)) return undefined;
+  return value.slice(0, longest);
 }
 
 /** A code-with-PKCE sign-in request; the nonce ties the ID token to this very request. */
@@ -78,10 +90,12 @@ export async function codeFromAnswer(
   if (result.type === 'locked')
     throw new WebAuthError('failed', 'Another sign-in is already running');
   if (result.type !== 'success') {
-    const refusal = result.type === 'error' ? providerErrorOf(result.error) : undefined;
+    const answer = result.type === 'error' ? result.error : undefined;
+    const refusal = providerErrorOf(answer);
     if (refusal) {
       throw new WebAuthError('refused', `The sign-in provider refused the sign-in: ${refusal}`, {
         providerError: refusal,
+        providerDescription: providerDescriptionOf(answer),
       });
     }
     throw new WebAuthError('failed', `The sign-in provider refused the sign-in: ${result.type}`);

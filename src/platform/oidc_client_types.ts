@@ -30,16 +30,19 @@ export class WebAuthError extends Error {
   readonly code: WebAuthErrorCode;
   /** The provider's OAuth error code ("access_denied", "invalid_target") when it refused. */
   readonly providerError?: string;
+  /** The provider's own words on the refusal (its `error_description`), when it gave any. */
+  readonly providerDescription?: string;
 
   constructor(
     code: WebAuthErrorCode,
     message: string,
-    options?: { cause?: unknown; providerError?: string },
+    options?: { cause?: unknown; providerError?: string; providerDescription?: string },
   ) {
     super(message, options);
     this.name = 'WebAuthError';
     this.code = code;
     this.providerError = options?.providerError;
+    this.providerDescription = options?.providerDescription;
   }
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+import type { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
 import type { Country } from '@/network/models/country';
 import { Author, InPersonDenounce, Locale } from '@/network/models/in_person_denounce';
 import type { Tags } from '@/network/models/tags';

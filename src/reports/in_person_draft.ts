@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+import type { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
 import type { InPersonDenounce } from '@/network/models/in_person_denounce';
 import { imageCompressor } from '@/platform/image_compressor';
 import type { PictureFile } from '@/platform/image_picker';
@@ -42,22 +42,13 @@ export interface InPersonDraftState {
   resume: () => void;
 }
 
-interface Pictures {
-  author: PictureFile[];
-  product: PictureFile[];
-}
-
 /**
  * Keeps the wizard's pending report and its pictures as the user edits, so that a closed app or
  * a reloaded tab loses nothing, and offers a stored draft back when the wizard opens.
  * Nothing is written until the stored draft was offered and answered, so that the empty
  * wizard never overwrites it.
  */
-export function useInPersonDraft(
-  holder: InPersonDenounceProvider,
-  pictures: Pictures,
-  restorePictures: (restored: Pictures) => void,
-): InPersonDraftState {
+export function useInPersonDraft(holder: InPersonDenounceProvider): InPersonDraftState {
   const [drafts] = useState(registeredDrafts);
   const [offered, setOffered] = useState<InPersonDraft | null>(null);
   const [seed, setSeed] = useState<InPersonDenounce | null>(null);
@@ -68,10 +59,6 @@ export function useInPersonDraft(
   // Set once the report was sent or discarded: a save still reading pictures must not bring
   // the draft back.
   const finished = useRef(false);
-  const latest = useRef(pictures);
-  useEffect(() => {
-    latest.current = pictures;
-  });
 
   useEffect(() => {
     if (!drafts) return;
@@ -106,7 +93,7 @@ export function useInPersonDraft(
   const save = useCallback(async () => {
     if (!drafts || finished.current) return;
     const report = holder.inPersonDenounce;
-    const { author, product } = latest.current;
+    const { author, product } = holder.pictures;
     if (!hasDraft(report, author.length + product.length)) {
       await drafts.clear('inPerson');
       return;
@@ -131,7 +118,7 @@ export function useInPersonDraft(
 
   useEffect(() => {
     if (ready) saveQuietly();
-  }, [ready, pictures.author, pictures.product, saveQuietly]);
+  }, [ready, saveQuietly]);
 
   const continueDraft = () => {
     if (!offered) return;
@@ -140,15 +127,13 @@ export function useInPersonDraft(
     holder.updateLocale(author.locale);
     holder.updateOffer(offer);
     holder.updateTags(tags);
-    const toFiles = (list: DraftPhoto[]) => list.map((p) => ({ uri: draftPhotoUri(p) }));
-    const restored = {
-      author: toFiles(offered.authorPhotos),
-      product: toFiles(offered.productPhotos),
-    };
+    const toFiles = (list: DraftPhoto[]): PictureFile[] =>
+      list.map((p) => ({ uri: draftPhotoUri(p) }));
     [...offered.authorPhotos, ...offered.productPhotos].forEach((p) =>
       photos.current.set(draftPhotoUri(p), Promise.resolve(p)),
     );
-    restorePictures(restored);
+    holder.updatePictures('author', toFiles(offered.authorPhotos));
+    holder.updatePictures('product', toFiles(offered.productPhotos));
     setSeed(offered.report);
     setPagesKey((k) => k + 1);
     setOffered(null);

@@ -1,11 +1,10 @@
 import { encodeJson } from '@/network/models/json';
 import { crashReporter } from '@/platform/crash_reporter';
-import { imageCompressor } from '@/platform/image_compressor';
-import type { PictureFile } from '@/platform/image_picker';
 import { logger } from '@/platform/logger';
 import type { DenounceService } from '@/services/denounce_service';
-import type { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
 
+import type { InPersonDenounceProvider, PendingPictures } from './in_person_denounce_provider';
+import { fittedPictureBase64, PictureTooLargeError } from './picture_fit';
 import { buildInPersonBody, type InPersonBody } from './in_person_body';
 import type { ReportOutcome } from './report_outcome';
 import { type ReportChannels, reportChannels, type ReportPosts, sendReport } from './send_report';
@@ -31,8 +30,6 @@ export interface InPersonSend {
   denounces: Pick<DenounceService, 'postInPersonDenounce'> & ReportPosts;
   userID: string | undefined;
   clientID: string | undefined;
-  authorImages: readonly PictureFile[];
-  productImages: readonly PictureFile[];
   onProgress: (fraction: number | null) => void;
   /** The report is on the device (or on the server): the wizard's draft goes. */
   clearDraft: () => void;
@@ -41,13 +38,15 @@ export interface InPersonSend {
 }
 
 /** The pictures' Base64 texts, compressed: the author's, then the product's. */
-async function encodePictures(send: InPersonSend): Promise<string[][]> {
+async function encodePictures(pictures: PendingPictures): Promise<string[][]> {
   const texts: string[][] = [];
-  for (const list of [send.authorImages, send.productImages]) {
+  for (const list of [pictures.author, pictures.product]) {
     const encoded: string[] = [];
     for (const file of [...list]) {
-      const compressed = await imageCompressor.compress(file.uri);
-      encoded.push(await imageCompressor.readBase64(compressed.uri));
+      const base64 = await fittedPictureBase64(file.uri);
+      // Only a picture that slipped past the pick's check (a draft kept by an older version).
+      if (base64 === undefined) throw new PictureTooLargeError(file.uri);
+      encoded.push(base64);
     }
     texts.push(encoded);
   }
@@ -60,9 +59,11 @@ async function encodePictures(send: InPersonSend): Promise<string[][]> {
  */
 export async function sendInPersonReport(send: InPersonSend): Promise<ReportOutcome> {
   const { holder } = send;
+  // The pictures as they were at the tap: a list changed while they are encoded is not sent.
+  const { pictures } = holder;
   let texts: string[][];
   try {
-    texts = await encodePictures(send);
+    texts = await encodePictures(pictures);
   } catch (error) {
     // Nothing was sent and nothing in the report changed: the user can try again.
     void crashReporter.report(error).catch(() => undefined);
@@ -81,8 +82,8 @@ export async function sendInPersonReport(send: InPersonSend): Promise<ReportOutc
     ...body,
     rawdata: {
       ...body.rawdata,
-      author: { ...body.rawdata.author, images: send.authorImages.map((f) => f.uri) },
-      offer: { ...body.rawdata.offer, images: send.productImages.map((f) => f.uri) },
+      author: { ...body.rawdata.author, images: pictures.author.map((f) => f.uri) },
+      offer: { ...body.rawdata.offer, images: pictures.product.map((f) => f.uri) },
     },
   });
   logger.debug('Sending API request...');

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Keyboard } from 'react-native';
 
 import { replaceStack } from '@/navigation';
-import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/services/in_person_denounce_provider';
+import { LAST_AUTHOR_KEYS, LAST_LOCATION_KEY } from '@/reports/in_person_denounce_provider';
 import { signedInUser } from '@/services/outbox_sender';
 import { OutboxService } from '@/services/outbox_service';
 
@@ -229,6 +229,41 @@ describe('a send that fails', () => {
     },
   );
 
+  it.each([
+    ['denouncementsModel/title', 500, "Product's name", 'productPage', 1, 'productName'],
+    ['rawdata/author/name', 300, 'Company/Author name', 'authorPage', 0, 'authorName'],
+    ['rawdata/author/locale/street', 300, 'Address', 'authorPage', 0, 'address'],
+    ['rawdata/offer/observation', 5000, 'Observations', 'productPage', 1, 'authorObservations'],
+  ])(
+    'a 400 naming %s marks that field on its page with the words, until it is changed',
+    async (path, limit, label, pageID, pageIndex, fieldID) => {
+      const detail = `body/${path} must NOT have more than ${limit} characters`;
+      const message = `${label} is too long: at most ${limit} characters. Shorten it and send again.`;
+      h.server.routes['POST denouncements'] = { status: 400, body: { detail } };
+      await readyToSend();
+      // The panel holding the address is closed again before the send.
+      fireEvent.press(screen.getByTestId('locationAccordion'));
+      fireEvent.press(screen.getByTestId('productSend'));
+      await waitFor(() => expect(h.messages()).toContain(message));
+      const page = within(screen.getByTestId(pageID));
+      expect(page.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByTestId(`wizardDot-${pageIndex}`)).toHaveProp('accessibilityState', {
+        selected: true,
+      });
+      // The panel holding the address is opened to show it.
+      if (fieldID === 'address') expect(screen.getByTestId('locationAccordion')).toBeExpanded();
+      await waitFor(() => expect(submissionInProgress.value).toBe(false));
+      // Nothing typed went: the wizard still holds the whole report.
+      expect(h.holder.inPersonDenounce.offer.name).toBe('Headphones');
+      expect(h.holder.inPersonDenounce.author.locale.street).toBe('Praça da Sé');
+
+      const field = page.getAllByTestId(fieldID).find((f) => f.props.onChangeText);
+      if (!field) throw new Error(`no ${fieldID} field to type into`);
+      fireEvent.changeText(field, 'shorter');
+      await waitFor(() => expect(page.queryByText(message)).not.toBeOnTheScreen());
+    },
+  );
+
   it('keeps the report in the outbox as it was sent when the server is down, and lands on home', async () => {
     h.server.routes['POST denouncements'] = { status: 503, body: 'down' };
     await readyToSend();
@@ -296,12 +331,54 @@ describe('a send that fails', () => {
   });
 });
 
+it('sends a picture the usual compression leaves over 4 MiB compressed harder, as its pick checked it', async () => {
+  h.compressor.base64Lengths.set('file:///p1.jpg#compressed', 4 * 1024 * 1024 + 1);
+  await renderWizard();
+  await addPicture('author', 'file:///a1.jpg');
+  await fillAuthorPage();
+  await goToProductPage();
+  await fillProductPage();
+  fireEvent.press(screen.getByTestId('productSend'));
+  await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
+  const [body] = h.posted() as {
+    rawdata: { author: { images: string[] }; offer: { images: string[] } };
+  }[];
+  expect(body?.rawdata.author.images).toEqual(['b64(file:///a1.jpg#compressed)']);
+  expect(body?.rawdata.offer.images).toEqual(['b64(file:///p1.jpg#compressed@0.25x0.75)']);
+});
+
+it('sends nothing for a picture that no compression brings within 4 MiB, saying so and keeping all', async () => {
+  await renderWizard();
+  await addPicture('author', 'file:///a1.jpg');
+  await fillAuthorPage();
+  await goToProductPage();
+  await fillProductPage();
+  // A picture that slipped past the pick's check (a draft kept by an older version, say).
+  const read = h.compressor.readBase64.bind(h.compressor);
+  h.compressor.readBase64 = async (uri) =>
+    uri.startsWith('file:///p1.jpg#') ? 'A'.repeat(4 * 1024 * 1024 + 1) : read(uri);
+  fireEvent.press(screen.getByTestId('productSend'));
+  await waitFor(() =>
+    expect(h.messages()).toContain(
+      'This picture is too large to send, even compressed. Choose a smaller picture.',
+    ),
+  );
+  await waitFor(() => expect(submissionInProgress.value).toBe(false));
+  expect(h.posted()).toHaveLength(0);
+  expect(h.outbox.snapshot().count).toBe(0);
+  expect(replaceStack).not.toHaveBeenCalled();
+  expect(h.holder.pictures.product).toEqual([{ uri: 'file:///p1.jpg' }]);
+  expect(h.holder.inPersonDenounce.offer.name).toBe('Headphones');
+});
+
 it('disables Back, Next and the picture sources and ignores the send button while a send runs', async () => {
   await renderWizard();
   await addPicture('author', 'file:///a1.jpg');
   await fillAuthorPage();
   await goToProductPage();
   await fillProductPage();
+  // Each picture was already compressed once at its pick, to check its size.
+  const atPick = h.compressor.compressed.length;
   h.compressor.hold();
   fireEvent.press(screen.getByTestId('productSend'));
   await waitFor(() => expect(screen.getByTestId('productSendProgress')).toBeTruthy());
@@ -314,7 +391,7 @@ it('disables Back, Next and the picture sources and ignores the send button whil
   await act(async () => h.compressor.release());
   await waitFor(() => expect(replaceStack).toHaveBeenCalledWith('/home'));
   expect(h.posted()).toHaveLength(1);
-  expect(h.compressor.compressed).toEqual(['file:///a1.jpg', 'file:///p1.jpg']);
+  expect(h.compressor.compressed.slice(atPick)).toEqual(['file:///a1.jpg', 'file:///p1.jpg']);
 });
 
 it('clears the pending report with the back arrow and titles each page', async () => {

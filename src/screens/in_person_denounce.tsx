@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
 import type { PictureFile } from '@/platform/image_picker';
 import { logger } from '@/platform/logger';
 import { replaceStack } from '@/navigation';
@@ -26,6 +26,7 @@ import { DenounceService } from '@/services/denounce_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
+import { fieldRefusal } from '@/config/field_refusal';
 
 import { hasDraft, type MissingItem, missingItems } from './in_person_denounce_rules';
 import { useInPersonDraft } from '@/reports/in_person_draft';
@@ -45,6 +46,13 @@ import { ProductForm } from './widgets/product_form';
 import { showReportOutcome } from './widgets/report_outcome_notices';
 import { readStoredText } from './widgets/stored_user';
 import { WizardSeedContext } from './widgets/wizard_seed';
+import { fieldLabel } from './widgets/field_limit_note';
+import {
+  type WizardRefusal,
+  WizardRefusalContext,
+  wizardFieldText,
+  wizardPageOf,
+} from './widgets/wizard_refusal';
 
 function closeWizard(): void {
   // Reached by its address (a reload, a link) there is nothing beneath to go back to.
@@ -79,21 +87,13 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
   // The product page is built the first time it comes into view, then kept.
   const [productPageBuilt, setProductPageBuilt] = useState(false);
   const pager = useRef<ScrollView>(null);
-  // The pages share these very lists with their picture strips, which remove pictures in place.
-  const [authorImages, setAuthorImages] = useState<PictureFile[]>([]);
-  const [productImages, setProductImages] = useState<PictureFile[]>([]);
-  const draft = useInPersonDraft(
-    holder,
-    { author: authorImages, product: productImages },
-    ({ author, product }) => {
-      setAuthorImages(author);
-      setProductImages(product);
-    },
-  );
+  const draft = useInPersonDraft(holder);
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [missing, setMissing] = useState<MissingItem[]>([]);
   const [pictureRequest, setPictureRequest] = useState<NewPictureRequest | null>(null);
   const [sendProgress, setSendProgress] = useState<number | null>(null);
+  // The field the server last refused, marked on its page until the user changes it.
+  const [refusal, setRefusal] = useState<WizardRefusal | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -120,9 +120,6 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
     };
   }, []);
 
-  const _updateAuthorImages = (list: PictureFile[]) => setAuthorImages(list);
-  const _updateProductImages = (list: PictureFile[]) => setProductImages(list);
-
   const _showNewPictureDialog = (
     images: readonly PictureFile[],
     onPicked: (files: PictureFile[]) => void,
@@ -139,7 +136,8 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
 
   /** The back arrow: a draft with anything in it is only thrown away once the user says so. */
   const onBackArrow = () => {
-    if (hasDraft(holder.inPersonDenounce, authorImages.length + productImages.length)) {
+    const { author, product } = holder.pictures;
+    if (hasDraft(holder.inPersonDenounce, author.length + product.length)) {
       setAskingDiscard(true);
     } else {
       discard();
@@ -177,12 +175,8 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
   };
 
   const isFormValid = (): boolean => {
-    const list = missingItems(
-      holder.inPersonDenounce,
-      authorImages.length,
-      productImages.length,
-      l10n,
-    );
+    const { author, product } = holder.pictures;
+    const list = missingItems(holder.inPersonDenounce, author.length, product.length, l10n);
     if (list.length === 0) return true;
     setMissing(list);
     return false;
@@ -202,14 +196,13 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
         denounces: services.denounces,
         userID,
         clientID,
-        authorImages,
-        productImages,
         onProgress: (fraction) => {
           if (mounted.current) setSendProgress(fraction);
         },
         clearDraft: draft.forget,
       });
       showReportOutcome(outcome, l10n, 'inPerson');
+      if (outcome.kind === 'refused') showRefusedField(outcome.reason);
       if (reportLeftForm(outcome)) {
         if (outcome.kind === 'sent') {
           services.system.showToast(l10n.denounceFormDenounceSuccessfullySent);
@@ -224,6 +217,19 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
       submissionInProgress.set(false);
       logger.debug('Done!');
     }
+  };
+
+  /** Marks a field the server named as too long and turns to the page that holds it. */
+  const showRefusedField = (reason: string) => {
+    const named = fieldRefusal(reason, 'inPerson');
+    if (!named || !mounted.current) return;
+    const { field, limit } = named;
+    setRefusal({
+      field,
+      message: l10n.fieldTooLongRefusal({ field: fieldLabel(l10n, field), limit }),
+      text: wizardFieldText(holder.inPersonDenounce, field),
+    });
+    goToPage(wizardPageOf(field));
   };
 
   const pageButton = (direction: -1 | 1) => {
@@ -274,44 +280,39 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
         </Text>
         <View style={styles.backArrow} />
       </View>
-      <WizardSeedContext.Provider value={draft.seed}>
-        <PagerHoldContext.Provider value={setPagerHeld}>
-          <ScrollView
-            ref={pager}
-            testID="wizardPager"
-            horizontal
-            scrollEnabled={!pagerHeld}
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            onScroll={onPagerScroll}
-            scrollEventThrottle={32}
-            keyboardShouldPersistTaps="handled"
-            style={styles.pager}
-          >
-            <View style={{ width }}>
-              <AuthorForm
-                key={draft.pagesKey}
-                images={authorImages}
-                onImagesChanged={_updateAuthorImages}
-                onShowNewPictureDialog={_showNewPictureDialog}
-              />
-            </View>
-            <View style={{ width }}>
-              {productPageBuilt && (
-                <ProductForm
-                  key={draft.pagesKey}
-                  onSubmit={() => void _submitForm()}
-                  images={productImages}
-                  onImagesChanged={_updateProductImages}
-                  onShowNewPictureDialog={_showNewPictureDialog}
-                  isSubmitting={submitting}
-                  progress={sendProgress}
-                />
-              )}
-            </View>
-          </ScrollView>
-        </PagerHoldContext.Provider>
-      </WizardSeedContext.Provider>
+      <WizardRefusalContext.Provider value={refusal}>
+        <WizardSeedContext.Provider value={draft.seed}>
+          <PagerHoldContext.Provider value={setPagerHeld}>
+            <ScrollView
+              ref={pager}
+              testID="wizardPager"
+              horizontal
+              scrollEnabled={!pagerHeld}
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              onScroll={onPagerScroll}
+              scrollEventThrottle={32}
+              keyboardShouldPersistTaps="handled"
+              style={styles.pager}
+            >
+              <View style={{ width }}>
+                <AuthorForm key={draft.pagesKey} onShowNewPictureDialog={_showNewPictureDialog} />
+              </View>
+              <View style={{ width }}>
+                {productPageBuilt && (
+                  <ProductForm
+                    key={draft.pagesKey}
+                    onSubmit={() => void _submitForm()}
+                    onShowNewPictureDialog={_showNewPictureDialog}
+                    isSubmitting={submitting}
+                    progress={sendProgress}
+                  />
+                )}
+              </View>
+            </ScrollView>
+          </PagerHoldContext.Provider>
+        </WizardSeedContext.Provider>
+      </WizardRefusalContext.Provider>
       {keyboardOpen ? (
         <View />
       ) : (

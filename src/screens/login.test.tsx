@@ -176,6 +176,29 @@ describe('a sign-in the provider refuses', () => {
     await waitFor(() => expect(replaced).toHaveBeenCalledWith('/controler'), { timeout: 5000 });
   });
 
+  // The development provider's words when its disk is full, as it sends them.
+  const STORAGE_FULL =
+    'Storage is full: the server cannot store anything now. Nothing was stored; try again later.';
+
+  it.each([
+    [{ languageCode: 'es' }, /almacenamiento del servidor está lleno.*más tarde/],
+    [{ languageCode: 'pt', countryCode: 'BR' }, /armazenamento do servidor está cheio.*mais tarde/],
+    [{ languageCode: 'en' }, /server's storage is full.*Try again later/],
+  ])('in %j names a full server disk rather than a passing outage', async (locale, text) => {
+    await Localization.load(locale);
+    const { client } = await registerSignInServices();
+    client.nextLogin = new WebAuthError('refused', 'refused: temporarily_unavailable', {
+      providerError: 'temporarily_unavailable',
+      providerDescription: STORAGE_FULL,
+    });
+    renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+    fireEvent.press(screen.getByTestId('loginButton'));
+
+    const message = await screen.findByTestId('loginRefusal', {}, { timeout: 5000 });
+    expect(message).toHaveTextContent(text);
+    expect(message).not.toHaveTextContent(/Sign-in error/);
+  });
+
   it('a cancelled sign-in says nothing', async () => {
     const { client } = await registerSignInServices();
     client.nextLogin = FakeAuthClient.cancelled();

@@ -26,7 +26,12 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export interface LoginScreenProps {
   auth?: Pick<AuthService, 'loginAction' | 'credentials' | 'lastLoginFailure'> &
-    Partial<Pick<AuthService, 'prepareLogin' | 'lastLoginRefusal' | 'sessionEnded'>>;
+    Partial<
+      Pick<
+        AuthService,
+        'prepareLogin' | 'lastLoginRefusal' | 'lastLoginRefusalDetail' | 'sessionEnded'
+      >
+    >;
   readAppInfo?: () => Promise<AppVersionInfo>;
 }
 
@@ -40,8 +45,8 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
   const [service] = useState(() => auth ?? AppServices.locator.get(AuthService));
   const alive = useRef(true);
   const signingIn = useRef<Promise<void> | null>(null);
-  // The provider's OAuth error code of the last refused sign-in, until the next tap.
-  const [refusal, setRefusal] = useState<string | undefined>();
+  // The provider's OAuth error code (and its words) of the last refused sign-in, until the next tap.
+  const [refusal, setRefusal] = useState<{ code: string; detail?: string } | undefined>();
   const prepare = useCallback(() => {
     service.prepareLogin?.().catch((error: unknown) => {
       logger.debug(`LoginScreen: sign-in not prepared: ${String(error)}`);
@@ -83,7 +88,10 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
         showNotice({ message: l10n.signInWindowBlocked, kind: 'warning', position: 'top' });
       }
       if (!failed && service.lastLoginFailure === 'refused' && alive.current) {
-        setRefusal(service.lastLoginRefusal ?? 'unknown');
+        setRefusal({
+          code: service.lastLoginRefusal ?? 'unknown',
+          detail: service.lastLoginRefusalDetail,
+        });
       }
       controller.error();
       // A sign-in request is used once; the next tap needs a new one ready.
@@ -127,7 +135,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
             accessibilityLiveRegion="polite"
             style={styles.refusal}
           >
-            {loginRefusalMessage(l10n, refusal)}
+            {loginRefusalMessage(l10n, refusal.code, refusal.detail)}
           </Text>
         )}
       </View>

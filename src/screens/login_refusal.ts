@@ -28,6 +28,9 @@ const SETUP = new Set([
 
 const UNAVAILABLE = new Set(['server_error', 'temporarily_unavailable']);
 
+/** How the development provider's words begin when its disk is full. */
+const STORAGE_FULL = /^storage is full\b/i;
+
 /**
  * What the login screen says when the provider refused the sign-in with the OAuth error `code`.
  * The code itself stays in the text: it is what support needs to hear.
@@ -35,11 +38,21 @@ const UNAVAILABLE = new Set(['server_error', 'temporarily_unavailable']);
 export function loginRefusalMessage(
   l10n: Pick<
     Localization,
-    'loginRefusedAccessDenied' | 'loginRefusedSetup' | 'loginRefusedUnavailable' | 'loginRefused'
+    | 'loginRefusedAccessDenied'
+    | 'loginRefusedSetup'
+    | 'loginRefusedUnavailable'
+    | 'loginRefused'
+    | 'loginRefusedStorageFull'
   >,
   code: string,
+  /** The provider's `error_description`, when it gave one. */
+  description?: string,
 ): string {
   const values = { error: code };
+  // Not a moment's outage: the sign-in cannot be stored until the server's disk has room again.
+  if (code === 'temporarily_unavailable' && STORAGE_FULL.test(description ?? '')) {
+    return l10n.loginRefusedStorageFull;
+  }
   if (ACCESS.has(code)) return l10n.loginRefusedAccessDenied(values);
   if (SETUP.has(code)) return l10n.loginRefusedSetup(values);
   if (UNAVAILABLE.has(code)) return l10n.loginRefusedUnavailable(values);

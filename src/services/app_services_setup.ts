@@ -3,6 +3,7 @@ import { ApiProvider } from '@/network/api_provider';
 import { CountriesProvider } from '@/network/countries_provider';
 import { DenouncesProvider } from '@/network/denounces_provider';
 import { PlatformsProvider } from '@/network/platforms_provider';
+import { StatusesProvider } from '@/network/statuses_provider';
 import { TagsProvider } from '@/network/tags_provider';
 import { UsersProvider } from '@/network/users_provider';
 
@@ -42,11 +43,13 @@ export async function registerServices(locator: ServiceLocator): Promise<void> {
   const tags = new TagsService(storage, new TagsProvider(storage, api));
   // Each profile load (start, sign-in) stores fresh catalogues, so both forms work offline. The
   // countries come through an instance of their own: the forms' list lookups stay as they set them.
+  const statuses = new StatusesProvider(storage, api);
   const catalogues = new CatalogueRefresh(
     storage,
     new CountryService(storage, new CountriesProvider(api)),
     platforms,
     tags,
+    statuses,
   );
   const user = new UserService(new UsersProvider(storage, api), platforms, storage, catalogues);
   locator.register(UserService, user);
@@ -56,7 +59,10 @@ export async function registerServices(locator: ServiceLocator): Promise<void> {
   locator.register(CountryService, countries);
   locator.register(TagsService, tags);
   locator.register(PlatformsService, platforms);
-  locator.register(DenounceService, new DenounceService(new DenouncesProvider(storage, api)));
+  locator.register(
+    DenounceService,
+    new DenounceService(new DenouncesProvider(storage, api, statuses)),
+  );
   locator.register(AppReviewService, new AppReviewService());
   locator.register(LocalizationService, new LocalizationService(storage));
   locator.register(SystemService, new SystemService());

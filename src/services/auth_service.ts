@@ -65,6 +65,8 @@ export class AuthService {
   lastLoginFailure: WebAuthError['code'] | undefined;
   /** The provider's OAuth error code when the last sign-in was `refused`. */
   lastLoginRefusal: string | undefined;
+  /** The provider's own words on that refusal, when it gave any. */
+  lastLoginRefusalDetail: string | undefined;
   /**
    * Whether the last session ended because the provider refused to renew it, so the login
    * screen can say so; cleared by the next sign-in.
@@ -104,6 +106,7 @@ export class AuthService {
     let credentials: Credentials;
     this.lastLoginFailure = undefined;
     this.lastLoginRefusal = undefined;
+    this.lastLoginRefusalDetail = undefined;
     try {
       credentials = await this.auth0.webAuth.authorize(LOGIN_PARAMETERS(), {
         ephemeralSession: false,
@@ -112,6 +115,7 @@ export class AuthService {
       if (!(error instanceof WebAuthError)) throw error;
       this.lastLoginFailure = error.code;
       this.lastLoginRefusal = error.providerError;
+      this.lastLoginRefusalDetail = error.providerDescription;
       await crashReporter.report(error);
       logger.debug(`login error: ${String(error)}`);
       return;

@@ -1,6 +1,7 @@
 import { CountriesProvider } from '@/network/countries_provider';
 import { Tags } from '@/network/models/tags';
 import { PlatformsProvider } from '@/network/platforms_provider';
+import { STORED_STATUSES_KEY, StatusesProvider } from '@/network/statuses_provider';
 import { fakeServer, type FakeReply } from '@/network/testing/fake_server';
 import { TagsProvider } from '@/network/tags_provider';
 import { logger } from '@/platform/logger';
@@ -13,6 +14,16 @@ import { makeStorageWithFakes } from './testing/make_storage';
 
 const PLATFORMS = 'GET platformINcountry/allplatforms/countries';
 const TAGS = 'GET tags/client/c1';
+const STATUSES = 'GET denounceStatus';
+const statusTable = [
+  {
+    id: 'ENCAMINHADA',
+    name: 'Received',
+    description: '',
+    textColor: '#FFFFFF',
+    badgeColor: '#808080',
+  },
+];
 const brazil = { id: 'BRA', name: 'Brazil', currency: 'BRL' };
 const argentina = { id: 'ARG', name: 'Argentina', currency: 'ARS' };
 const catalogue = (...countries: object[]) => ({
@@ -48,6 +59,7 @@ async function setUp(routes: Record<string, FakeReply>) {
     services.countries,
     services.platforms,
     services.tags,
+    new StatusesProvider(storage, api),
   );
   return { server, store, storage, refresh, ...services };
 }
@@ -55,12 +67,14 @@ async function setUp(routes: Record<string, FakeReply>) {
 describe('CatalogueRefresh', () => {
   beforeEach(() => logger.setSink(() => undefined));
 
-  it('stores countries, platforms and the client’s tags, which a later offline form reads without the server', async () => {
+  it('stores countries, platforms, the client’s tags and the statuses, which a later offline form reads without the server', async () => {
     const t = await setUp({
       [PLATFORMS]: { status: 200, body: catalogue(brazil) },
       [TAGS]: { status: 200, body: [tag('t1')] },
+      [STATUSES]: { status: 200, body: statusTable },
     });
     await t.refresh.refresh();
+    expect(JSON.parse(String(t.store.get(STORED_STATUSES_KEY)))).toEqual(statusTable);
 
     // Offline now: every request fails.
     t.server.routes[PLATFORMS] = { status: 503, body: 'down' };
@@ -92,6 +106,7 @@ describe('CatalogueRefresh', () => {
     expect(await t.countries.getCountriesFromStorage()).toBeUndefined();
     expect(await t.tags.getTagsFromStorage()).toBeUndefined();
     expect(t.store.get('localPlatforms')).toBeUndefined();
+    expect(t.store.get(STORED_STATUSES_KEY)).toBeUndefined();
   });
 
   it("keeps every client's tags, so a change of client offline still finds its tags; a refusal is not papered over", async () => {

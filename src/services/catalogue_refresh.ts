@@ -1,4 +1,5 @@
 import type { Tags } from '@/network/models/tags';
+import type { StatusesProvider } from '@/network/statuses_provider';
 import { logger } from '@/platform/logger';
 
 import type { CountryService } from './country_service';
@@ -8,8 +9,8 @@ import type { TagsService } from './tags_service';
 
 /**
  * Fetches the catalogues the report forms need (countries, platforms, the selected client's
- * tags) and stores each one the server answers, so that both forms open from the stored copies
- * when the phone is offline later. Runs after every profile load: at start and after sign-in.
+ * tags) and the history's status table, and stores each one the server answers, so that both
+ * forms open from the stored copies when the phone is offline later. Runs after every profile load: at start and after sign-in.
  * Each catalogue is on its own: one that fails (offline, a server fault) keeps its stored copy
  * and does not hold up the others.
  */
@@ -18,6 +19,7 @@ export class CatalogueRefresh {
   private readonly countries: CountryService;
   private readonly platforms: PlatformsService;
   private readonly tags: TagsService;
+  private readonly statuses: Pick<StatusesProvider, 'fetch'> | undefined;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -25,11 +27,13 @@ export class CatalogueRefresh {
     countries: CountryService,
     platforms: PlatformsService,
     tags: TagsService,
+    statuses?: Pick<StatusesProvider, 'fetch'>,
   ) {
     this.storage = storage;
     this.countries = countries;
     this.platforms = platforms;
     this.tags = tags;
+    this.statuses = statuses;
   }
 
   /** One refresh at a time: a second call while one runs shares it. */
@@ -49,6 +53,8 @@ export class CatalogueRefresh {
       // Saves the new catalogue itself.
       this.step('platforms', () => this.platforms._getRemotePlatforms()),
       this.step('tags', () => this.refreshTags()),
+      // Stores the table itself.
+      this.step('statuses', async () => this.statuses?.fetch()),
     ]);
   }
 

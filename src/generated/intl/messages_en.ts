@@ -254,6 +254,9 @@ const messages = Object.freeze({
     'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
   sessionEnded: 'Your session has ended. Please sign in again; your unsent reports are kept.',
   historyLoadFailed: 'Your denounces could not be loaded. Check your connection and try again.',
+  loginRefusedStorageFull:
+    "The server's storage is full, so the sign-in could not be completed. Try again later.",
+  pictureTooLarge: 'This picture is too large to send, even compressed. Choose a smaller picture.',
 });
 
 /** Every message key, letter for letter. */

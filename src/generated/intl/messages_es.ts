@@ -253,6 +253,10 @@ const messages = Object.freeze({
     'Tu sesión ha terminado. Inicia sesión de nuevo; tus denuncias sin enviar se conservan.',
   historyLoadFailed:
     'No se pudieron cargar tus denuncias. Revisa tu conexión e inténtalo de nuevo.',
+  loginRefusedStorageFull:
+    'El almacenamiento del servidor está lleno, así que no se pudo completar el inicio de sesión. Inténtalo de nuevo más tarde.',
+  pictureTooLarge:
+    'Esta imagen es demasiado grande para enviarla, incluso comprimida. Elige una imagen más pequeña.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -251,6 +251,10 @@ const messages = Object.freeze({
   sessionEnded: 'Sua sessão terminou. Entre novamente; suas denúncias não enviadas foram mantidas.',
   historyLoadFailed:
     'Não foi possível carregar suas denúncias. Verifique sua conexão e tente novamente.',
+  loginRefusedStorageFull:
+    'O armazenamento do servidor está cheio, por isso não foi possível concluir o login. Tente novamente mais tarde.',
+  pictureTooLarge:
+    'Esta imagem é grande demais para ser enviada, mesmo comprimida. Escolha uma imagem menor.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

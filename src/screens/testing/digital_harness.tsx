@@ -4,8 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { LocalizationProvider } from '@/generated/l10n_react';
-import { InPersonDenounceRoot } from '@/screens/in_person_denounce_context';
-import { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+import { InPersonDenounceRoot } from '@/reports/in_person_denounce_context';
+import { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
 import { ApiProvider } from '@/network/api_provider';
 import { CountriesProvider } from '@/network/countries_provider';
 import { DenouncesProvider } from '@/network/denounces_provider';

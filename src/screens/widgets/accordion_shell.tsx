@@ -13,13 +13,22 @@ export function AccordionPanel({
   testID,
   title,
   children,
+  openRequest,
 }: {
   testID: string;
   title: string;
   children: ReactNode;
+  /** Opens the panel each time it changes to a value. */
+  openRequest?: unknown;
 }): ReactNode {
   return (
-    <Collapsible testID={testID} title={title} style={styles.panel} contentStyle={styles.content}>
+    <Collapsible
+      testID={testID}
+      title={title}
+      openRequest={openRequest}
+      style={styles.panel}
+      contentStyle={styles.content}
+    >
       {children}
     </Collapsible>
   );

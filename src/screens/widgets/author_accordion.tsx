@@ -2,8 +2,8 @@ import { type ReactNode, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
-import type { LastAuthor } from '@/services/in_person_denounce_provider';
+import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
+import type { LastAuthor } from '@/reports/in_person_denounce_provider';
 import { logger } from '@/platform/logger';
 import { FIELD_LIMITS } from '@/config/field_limits';
 
@@ -16,10 +16,12 @@ import {
 import { showNotice } from './notices';
 import { FilledTextField } from './text_field';
 import { useWizardSeed } from './wizard_seed';
+import { refusalAmong, refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
 /** The author's tax identifier and name, with the action that repeats the last author's. */
 export function AuthorAccordion(): ReactNode {
   const l10n = useLocalization();
+  const refusal = useStandingRefusal();
   const holder = useInPersonDenounceHolder();
   const { width } = useWindowDimensions();
   const seed = useWizardSeed();
@@ -64,11 +66,16 @@ export function AuthorAccordion(): ReactNode {
   };
 
   return (
-    <AccordionPanel testID="authorAccordion" title={l10n.authorAccordionAuthorIdentification}>
+    <AccordionPanel
+      testID="authorAccordion"
+      title={l10n.authorAccordionAuthorIdentification}
+      openRequest={refusalAmong(refusal, ['taxId', 'authorName'])}
+    >
       <AccordionRow>
         <FilledTextField
           testID="authorRegNumber"
           limit={FIELD_LIMITS.taxId}
+          errorText={refusalTextOf(refusal, 'taxId')}
           label={l10n.authorAccordionRegNumber}
           keyboardType="numeric"
           value={registrationNumber}
@@ -88,6 +95,7 @@ export function AuthorAccordion(): ReactNode {
       <FilledTextField
         testID="authorName"
         limit={FIELD_LIMITS.authorName}
+        errorText={refusalTextOf(refusal, 'authorName')}
         label={l10n.authorAccordionCompanyName}
         autoCapitalize="words"
         textContentType="organizationName"

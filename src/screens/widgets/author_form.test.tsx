@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { LAST_AUTHOR_KEYS } from '@/services/in_person_denounce_provider';
+import { LAST_AUTHOR_KEYS } from '@/reports/in_person_denounce_provider';
 import {
   type InPersonHarness,
   SIGNED_IN,
@@ -17,14 +17,7 @@ afterEach(() => h?.cleanUp());
 async function show(options: Parameters<typeof setUpInPerson>[0] = {}) {
   h = await setUpInPerson(options);
   const onShowNewPictureDialog = jest.fn();
-  render(
-    <AuthorForm
-      images={[]}
-      onImagesChanged={jest.fn()}
-      onShowNewPictureDialog={onShowNewPictureDialog}
-    />,
-    { wrapper: h.Wrapper },
-  );
+  render(<AuthorForm onShowNewPictureDialog={onShowNewPictureDialog} />, { wrapper: h.Wrapper });
   fireEvent.press(screen.getByTestId('authorAccordion'));
   await countriesLoaded();
   return onShowNewPictureDialog;
@@ -104,12 +97,9 @@ it.each([
 it('starts both lists with nothing chosen, whatever the pending report holds', async () => {
   h = await setUpInPerson();
   h.holder.updateAuthor({ size: 'Large', type: 'Store' });
-  render(
-    <AuthorForm images={[]} onImagesChanged={jest.fn()} onShowNewPictureDialog={jest.fn()} />,
-    {
-      wrapper: h.Wrapper,
-    },
-  );
+  render(<AuthorForm onShowNewPictureDialog={jest.fn()} />, {
+    wrapper: h.Wrapper,
+  });
   await countriesLoaded();
   // Named by the hint alone: no entry is chosen.
   for (const id of ['authorSize', 'authorType']) {

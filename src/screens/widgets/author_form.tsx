@@ -4,7 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import type { Localization, MessageKey } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
+import {
+  useInPersonDenounceHolder,
+  usePendingPictures,
+} from '@/reports/in_person_denounce_context';
 import type { PictureFile } from '@/platform/image_picker';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 import { FIELD_LIMITS } from '@/config/field_limits';
@@ -17,6 +20,7 @@ import { AddPictureButton, PictureArea } from './offer_carousel';
 import type { ShowNewPictureDialog } from './product_form';
 import { FilledTextField } from './text_field';
 import { useWizardSeed } from './wizard_seed';
+import { refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
 /** The size options in display order; what is stored is the option's text in the language shown. */
 const AUTHOR_SIZE_OPTIONS = [
@@ -117,30 +121,22 @@ function SizeHelp({ l10n }: { l10n: Localization }): ReactNode {
 }
 
 export interface AuthorFormProps {
-  /** The wizard's author pictures when the page is made; each change reaches it as a new list. */
-  images: PictureFile[];
-  onImagesChanged: (images: PictureFile[]) => void;
   onShowNewPictureDialog: ShowNewPictureDialog;
 }
 
 /** The wizard's first page: who offers the product, where, and pictures of the place. */
-export function AuthorForm({
-  images: initialImages,
-  onImagesChanged,
-  onShowNewPictureDialog,
-}: AuthorFormProps): ReactNode {
+export function AuthorForm({ onShowNewPictureDialog }: AuthorFormProps): ReactNode {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
   const { width } = useWindowDimensions();
-  const [images, setImages] = useState(initialImages);
+  // The pictures belong to the pending report, so a draft and the send see exactly these.
+  const images = usePendingPictures('author');
   const [helpOpen, setHelpOpen] = useState(false);
   const seed = useWizardSeed();
+  const refusal = useStandingRefusal();
 
-  // Every change is a new list, handed to the wizard as well.
-  const _replaceImageFiles = (next: PictureFile[]) => {
-    setImages(next);
-    onImagesChanged(next);
-  };
+  const _replaceImageFiles = (next: readonly PictureFile[]) =>
+    holder.updatePictures('author', next);
 
   const _updateAuthorImageFiles = (newFiles: PictureFile[]) =>
     _replaceImageFiles([...images, ...newFiles]);
@@ -193,6 +189,7 @@ export function AuthorForm({
       <FilledTextField
         testID="authorObservations"
         limit={FIELD_LIMITS.authorObservation}
+        errorText={refusalTextOf(refusal, 'authorObservation')}
         label={l10n.authorFormObservations}
         multiline
         numberOfLines={2}

@@ -16,6 +16,11 @@ export interface CollapsibleProps {
   title: string;
   children: ReactNode;
   initiallyExpanded?: boolean;
+  /**
+   * Opens the section each time it changes to something other than null or undefined: what the
+   * user must see now (a field the server refused) is never left folded away.
+   */
+  openRequest?: unknown;
   /** Told after each toggle, with the new state. */
   onToggle?: (expanded: boolean) => void;
   /** On the header; the content gets "-content" after it. */
@@ -35,6 +40,7 @@ export function Collapsible({
   title,
   children,
   initiallyExpanded = false,
+  openRequest,
   onToggle,
   testID,
   style,
@@ -44,6 +50,11 @@ export function Collapsible({
   iconColor = colors.navy,
 }: CollapsibleProps) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
+  const [request, setRequest] = useState(openRequest);
+  if (request !== openRequest) {
+    setRequest(openRequest);
+    if (openRequest !== null && openRequest !== undefined) setExpanded(true);
+  }
   const toggle = () => {
     const next = !expanded;
     setExpanded(next);

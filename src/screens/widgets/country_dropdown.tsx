@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
 import type { Country } from '@/network/models/country';
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';

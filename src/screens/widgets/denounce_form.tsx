@@ -3,7 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-n
 
 import { FIELD_LIMITS } from '@/config/field_limits';
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounce } from '@/screens/in_person_denounce_context';
+import { useInPersonDenounce } from '@/reports/in_person_denounce_context';
 import type { Tags } from '@/network/models/tags';
 import { clipboard } from '@/platform/clipboard';
 import { crashReporter } from '@/platform/crash_reporter';

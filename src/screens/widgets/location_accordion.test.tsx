@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { LAST_LOCATION_KEY } from '@/services/in_person_denounce_provider';
+import { LAST_LOCATION_KEY } from '@/reports/in_person_denounce_provider';
 import { makePlace } from '@/platform/fakes/location';
 import {
   CATALOGUE,

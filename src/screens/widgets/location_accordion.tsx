@@ -15,20 +15,37 @@ import { CountryDropDown } from './country_dropdown';
 import { AlertDialog } from './dialogs';
 import { type TypedAddressField, useLocationAccordion } from './location_accordion_state';
 import { FilledTextField } from './text_field';
+import { refusalAmong, refusalTextOf, useStandingRefusal } from './wizard_refusal';
+
+const ADDRESS_FIELDS = [
+  'zipCode',
+  'street',
+  'number',
+  'complement',
+  'city',
+  'state',
+  'country',
+] as const;
 
 /** The author's address panel; what it does is `useLocationAccordion`'s. */
 export function LocationAccordion(): ReactNode {
   const l10n = useLocalization();
   const { width } = useWindowDimensions();
   const panel = useLocationAccordion();
-  // What a typed field shows and where its keystrokes go.
+  const refusal = useStandingRefusal();
+  // What a typed field shows, where its keystrokes go, and what the server said of it.
   const bind = (field: TypedAddressField) => ({
     value: panel.fields[field],
     onChangeText: (text: string) => panel.typeInto(field, text),
+    errorText: refusalTextOf(refusal, field),
   });
 
   return (
-    <AccordionPanel testID="locationAccordion" title={l10n.denounceFormLocation}>
+    <AccordionPanel
+      testID="locationAccordion"
+      title={l10n.denounceFormLocation}
+      openRequest={refusalAmong(refusal, ADDRESS_FIELDS)}
+    >
       <AccordionRow>
         <FilledTextField
           testID="zipCode"

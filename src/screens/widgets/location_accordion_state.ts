@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { Localization } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
 import { Country } from '@/network/models/country';
 import type { Locale } from '@/network/models/in_person_denounce';
 import { crashReporter } from '@/platform/crash_reporter';

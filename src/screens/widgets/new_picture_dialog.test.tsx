@@ -68,3 +68,38 @@ it.each([
     expect(h.notices.map((n) => n.message)).toEqual([text]);
   },
 );
+
+describe('a picture too large for a report', () => {
+  const MiB = 1024 * 1024;
+  const pickInto = async (request: NewPictureRequest) => {
+    render(<NewPictureDialog request={request} onClose={jest.fn()} />, { wrapper: h.Wrapper });
+    await act(async () => fireEvent.press(screen.getByTestId('newPictureGallery')));
+  };
+
+  it('is compressed harder when the usual compression leaves it over 4 MiB, and then taken', async () => {
+    h.compressor.base64Lengths.set('file:///tall.jpg#compressed', 5 * MiB);
+    const request: NewPictureRequest = { images: [], onPicked: jest.fn() };
+    h.picker.willAnswer('file:///tall.jpg');
+    await pickInto(request);
+    expect(request.onPicked).toHaveBeenCalledWith([{ uri: 'file:///tall.jpg' }]);
+    expect(h.notices).toEqual([]);
+  });
+
+  it('is refused at the pick, saying why, when even the hardest compression leaves it over', async () => {
+    const request: NewPictureRequest = {
+      images: [{ uri: 'file:///kept.jpg' }],
+      onPicked: jest.fn(),
+    };
+    h.picker.willAnswer('file:///huge.jpg');
+    const always = (uri: string) => uri.startsWith('file:///huge.jpg#compressed');
+    const read = h.compressor.readBase64.bind(h.compressor);
+    h.compressor.readBase64 = async (uri) =>
+      always(uri) ? (await read(uri), 'A'.repeat(4 * MiB + 1)) : read(uri);
+    await pickInto(request);
+    expect(request.onPicked).not.toHaveBeenCalled();
+    expect(request.images).toEqual([{ uri: 'file:///kept.jpg' }]);
+    expect(h.notices.map((n) => n.message)).toEqual([
+      'This picture is too large to send, even compressed. Choose a smaller picture.',
+    ]);
+  });
+});

@@ -10,6 +10,7 @@ import {
   type PictureSource,
 } from '@/platform/image_picker';
 import { useSubmissionInProgress } from '@/reports/in_person_submission';
+import { pictureFits } from '@/reports/picture_fit';
 import { colors } from '@/theme';
 
 import { HeaderDialog } from './dialogs';
@@ -74,7 +75,18 @@ export function NewPictureDialog({ request, onClose }: NewPictureDialogProps): R
       });
       return;
     }
-    if (picture) request.onPicked([picture]);
+    if (!picture) return;
+    // Checked now rather than at the send: the user can still choose another picture.
+    if (!(await pictureFits(picture.uri))) {
+      showNotice({
+        message: l10n.pictureTooLarge,
+        kind: 'warning',
+        position: 'top',
+        icon: 'warning-amber',
+      });
+      return;
+    }
+    request.onPicked([picture]);
   };
 
   return (

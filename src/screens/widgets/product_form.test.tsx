@@ -15,13 +15,7 @@ afterEach(() => h.cleanUp());
 
 function show() {
   render(
-    <ProductForm
-      onSubmit={jest.fn()}
-      images={[]}
-      onImagesChanged={jest.fn()}
-      onShowNewPictureDialog={jest.fn()}
-      isSubmitting={false}
-    />,
+    <ProductForm onSubmit={jest.fn()} onShowNewPictureDialog={jest.fn()} isSubmitting={false} />,
     { wrapper: h.Wrapper },
   );
 }

@@ -11,7 +11,10 @@ import {
 } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
+import {
+  useInPersonDenounceHolder,
+  usePendingPictures,
+} from '@/reports/in_person_denounce_context';
 import type { Tags } from '@/network/models/tags';
 import { crashReporter } from '@/platform/crash_reporter';
 import type { PictureFile } from '@/platform/image_picker';
@@ -32,6 +35,7 @@ import { TagsMultiSelect } from './tags_multi_select';
 import { FilledTextField } from './text_field';
 import { readClientEntries, readStoredText } from './stored_user';
 import { useWizardSeed } from './wizard_seed';
+import { refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
 /** Opens the new-picture dialog for `images`, handing a picked picture to `onPicked`. */
 export type ShowNewPictureDialog = (
@@ -41,9 +45,6 @@ export type ShowNewPictureDialog = (
 
 export interface ProductFormProps {
   onSubmit: () => void;
-  /** The wizard's product pictures when the page is made; each change reaches it as a new list. */
-  images: PictureFile[];
-  onImagesChanged: (images: PictureFile[]) => void;
   onShowNewPictureDialog: ShowNewPictureDialog;
   isSubmitting: boolean;
   /** The share of the report that has left, 0 to 1, while a large report uploads. */
@@ -53,8 +54,6 @@ export interface ProductFormProps {
 /** The wizard's second page: the product's pictures, name, tags, observations and client. */
 export function ProductForm({
   onSubmit,
-  images: initialImages,
-  onImagesChanged,
   onShowNewPictureDialog,
   isSubmitting,
   progress = null,
@@ -68,8 +67,10 @@ export function ProductForm({
     users: AppServices.locator.get(UserService),
     tags: new TagsService(storage),
   }));
-  const [images, setImages] = useState(initialImages);
+  // The pictures belong to the pending report, so a draft and the send see exactly these.
+  const images = usePendingPictures('product');
   const seed = useWizardSeed();
+  const refusal = useStandingRefusal();
 
   const [userINClient] = useState(() => readClientEntries(storage));
   const [selectedTopic, setSelectedTopic] = useState(() => readStoredText(storage, 'clientID'));
@@ -78,11 +79,8 @@ export function ProductForm({
   const [reloadingTags, setReloadingTags] = useState(false);
   const [tagsPanelKey, setTagsPanelKey] = useState(0);
 
-  // Every change is a new list, handed to the wizard as well.
-  const _replaceImageFiles = (next: PictureFile[]) => {
-    setImages(next);
-    onImagesChanged(next);
-  };
+  const _replaceImageFiles = (next: readonly PictureFile[]) =>
+    holder.updatePictures('product', next);
 
   const _updateProductImageFiles = (newFiles: PictureFile[]) =>
     _replaceImageFiles([...images, ...newFiles]);
@@ -144,6 +142,7 @@ export function ProductForm({
         <FilledTextField
           testID="productName"
           limit={FIELD_LIMITS.productName}
+          errorText={refusalTextOf(refusal, 'productName')}
           label={l10n.productFormProductTitle}
           autoCapitalize="words"
           textContentType="name"
@@ -165,6 +164,7 @@ export function ProductForm({
       <FilledTextField
         testID="authorObservations"
         limit={FIELD_LIMITS.productObservation}
+        errorText={refusalTextOf(refusal, 'productObservation')}
         label={l10n.productFormObservations}
         multiline
         numberOfLines={2}

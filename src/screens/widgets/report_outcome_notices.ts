@@ -1,5 +1,6 @@
 import { fieldRefusal } from '@/config/field_refusal';
 import type { Localization } from '@/generated/l10n';
+import { PictureTooLargeError } from '@/reports/picture_fit';
 import type { ReportOutcome } from '@/reports/report_outcome';
 
 import { fieldLabel } from './field_limit_note';
@@ -67,6 +68,10 @@ export function showReportOutcome(
       break;
     }
     case 'failed':
+      if (outcome.error instanceof PictureTooLargeError) {
+        snackError(l10n.pictureTooLarge, 'warning', 'warning');
+        return;
+      }
       break;
   }
   snackError(l10n.inPersonDenounceDenunciationSendingError, 'failure', 'cancel');

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { AppException } from '@/network/api_exception';
-import { useInPersonDenounceHolder } from '@/screens/in_person_denounce_context';
+import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
 import type { Tags } from '@/network/models/tags';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';

@@ -1,7 +1,7 @@
 import { Country } from '@/network/models/country';
 import { Locale } from '@/network/models/in_person_denounce';
 import { Tags } from '@/network/models/tags';
-import { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+import { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
 
 const brasil = new Country({ id: 'BRA', name: 'Brasil' });
@@ -134,6 +134,25 @@ describe('InPersonDenounceProvider updates', () => {
     expect(holder.inPersonDenounce.tags).not.toBe(chosen);
     expect(chosen).toEqual([tag]);
     expect(images).toEqual(['abc']);
+  });
+
+  it('holds the picked pictures with the report: copied in, announced, emptied by a reset', () => {
+    const { holder, announced } = setUp();
+    const picked = [{ uri: 'file:///shop.jpg' }];
+    holder.updatePictures('author', picked);
+    holder.updatePictures('product', [{ uri: 'file:///box.jpg' }]);
+    // The strip that handed its list in may change it afterwards; the report keeps what was given.
+    picked.push({ uri: 'file:///later.jpg' });
+    expect(holder.pictures).toEqual({
+      author: [{ uri: 'file:///shop.jpg' }],
+      product: [{ uri: 'file:///box.jpg' }],
+    });
+    expect(announced).toHaveBeenCalledTimes(2);
+    const before = holder.pictures;
+    holder.updateOffer({ name: 'Tênis' });
+    expect(holder.pictures).toBe(before);
+    holder.resetProviderData();
+    expect(holder.pictures).toEqual({ author: [], product: [] });
   });
 
   it('stops announcing to a listener that unsubscribed', () => {

@@ -1,6 +1,7 @@
 import type { Country } from '@/network/models/country';
 import { Author, InPersonDenounce, Locale, Offer } from '@/network/models/in_person_denounce';
 import type { Tags } from '@/network/models/tags';
+import type { PictureFile } from '@/platform/image_picker';
 import type { LocalStorageService } from '@/services/local_storage_service';
 
 /** Arguments left out (or null) keep the pending report's value; anything given, "" too, replaces it. */
@@ -53,6 +54,17 @@ export const LAST_AUTHOR_KEYS = {
 
 export const LAST_LOCATION_KEY = 'lastLocation';
 
+/** The wizard's two picture lists: of the place (the author's) and of the product. */
+export type PictureSide = 'author' | 'product';
+
+/** The pictures as picked, before any compression; each change is a new object. */
+export interface PendingPictures {
+  readonly author: readonly PictureFile[];
+  readonly product: readonly PictureFile[];
+}
+
+const NO_PICTURES: PendingPictures = { author: [], product: [] };
+
 export interface InPersonDenounceProviderOptions {
   /** Where the remembered author and address live; asked for at each read or write. */
   storage: () => Pick<LocalStorageService, 'store'>;
@@ -70,13 +82,14 @@ function defaultAfterNextFrame(callback: () => void): void {
 }
 
 /**
- * The report being composed, shared by every screen: the in-person wizard fills it, and the
- * country drop-down and the tag selector write into it wherever they are placed. Records are
+ * The report being composed, shared by every screen: the in-person wizard fills it, its pictures
+ * included, and the country drop-down and the tag selector write into it wherever they are placed. Records are
  * values: an update builds new records for what changes, carries the rest over by reference and
  * replaces the pending report as a whole, then tells its listeners.
  */
 export class InPersonDenounceProvider {
   private current = new InPersonDenounce();
+  private pictureLists: PendingPictures = NO_PICTURES;
   private readonly listeners = new Set<() => void>();
   private announcements = 0;
   private readonly storage: () => Pick<LocalStorageService, 'store'>;
@@ -89,6 +102,17 @@ export class InPersonDenounceProvider {
 
   get inPersonDenounce(): InPersonDenounce {
     return this.current;
+  }
+
+  /** The picked pictures, kept apart from the records until the send encodes them. */
+  get pictures(): PendingPictures {
+    return this.pictureLists;
+  }
+
+  /** Takes a copy of `list`, so that whoever handed it in can change theirs freely. */
+  updatePictures(side: PictureSide, list: readonly PictureFile[]): void {
+    this.pictureLists = { ...this.pictureLists, [side]: [...list] };
+    this.announce();
   }
 
   /** Listens for announcements; answers the function that stops listening. */
@@ -176,6 +200,7 @@ export class InPersonDenounceProvider {
 
   resetProviderData(): void {
     this.current = new InPersonDenounce();
+    this.pictureLists = NO_PICTURES;
     this.announce();
   }
 

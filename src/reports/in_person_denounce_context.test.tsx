@@ -6,8 +6,8 @@ import {
   InPersonDenounceRoot,
   processInPersonDenounceProvider,
   useInPersonDenounce,
-} from '@/screens/in_person_denounce_context';
-import { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
+} from '@/reports/in_person_denounce_context';
+import { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
 
 /** The holder of the first test keeps nothing on the device. */
 function unusedStorage(): never {

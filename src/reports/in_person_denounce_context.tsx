@@ -1,8 +1,13 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 
 import { AppServices } from '@/services/app_services';
-import { InPersonDenounceProvider } from '@/services/in_person_denounce_provider';
 import { LocalStorageService } from '@/services/local_storage_service';
+
+import {
+  InPersonDenounceProvider,
+  type PendingPictures,
+  type PictureSide,
+} from './in_person_denounce_provider';
 
 const HolderContext = createContext<InPersonDenounceProvider | null>(null);
 
@@ -40,4 +45,11 @@ export function useInPersonDenounce(): InPersonDenounceProvider {
   const holder = useInPersonDenounceHolder();
   useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
   return holder;
+}
+
+/** One picture list of the pending report; the calling view re-renders when the pictures change. */
+export function usePendingPictures(side: PictureSide): PendingPictures[PictureSide] {
+  const holder = useInPersonDenounceHolder();
+  const read = () => holder.pictures[side];
+  return useSyncExternalStore(holder.subscribe, read, read);
 }

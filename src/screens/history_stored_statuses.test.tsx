@@ -1,0 +1,106 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Localization } from '@/generated/l10n';
+import { LocalizationProvider } from '@/generated/l10n_react';
+import { DenouncesProvider } from '@/network/denounces_provider';
+import { fakeServer, type FakeReply, type FakeRoute } from '@/network/testing/fake_server';
+import {
+  installFakeCrashReporter,
+  type InstalledCrashReporter,
+} from '@/platform/fakes/crash_reporter';
+import { logger } from '@/platform/logger';
+import { DenounceService } from '@/services/denounce_service';
+import { makeStorage } from '@/services/testing/make_storage';
+
+import { HistoryScreen } from './history';
+
+jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
+  useIsFocused: () => true,
+}));
+
+const STATUSES = 'GET denounceStatus';
+const LIST = 'GET denouncements?userID=dev%7C1%7Capproved%40demo.test&itemsPerPage=100&page=1';
+const TABLE = [
+  {
+    id: 'REMOVIDA',
+    name: 'REMOVIDA',
+    description: '',
+    textColor: '#FFFFFF',
+    badgeColor: '#4CAF50',
+  },
+];
+const report = {
+  id: 12,
+  url: 'https://www.mercadolivre.com.br/p/MLB12',
+  title: '2024-03-02 09:05:03.120',
+  observation: '',
+  denounceStatusID: 'REMOVIDA',
+  sourceID: 'APP',
+  clientID: 'aurora',
+  userID: 'dev|1|approved@demo.test',
+  platformINcountryID: 'MERCADOLIVRE|BRA',
+  denouncementTypeID: 'OFFER',
+  screenshot: {},
+  created: '2024-03-02T09:05:00.000Z',
+  updated: '2024-03-02T09:05:00.000Z',
+};
+
+function renderHistory(service: DenounceService) {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <LocalizationProvider>
+        <HistoryScreen service={service} />
+      </LocalizationProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+let crashes: InstalledCrashReporter;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  logger.setSink(() => undefined);
+  crashes = installFakeCrashReporter();
+  await Localization.load({ languageCode: 'en' });
+});
+afterEach(() => {
+  crashes.restore();
+  jest.useRealTimers();
+});
+
+const refused: FakeRoute = () => {
+  throw new TypeError('Failed to fetch');
+};
+
+describe('the history while only the status table cannot be had', () => {
+  it.each<[string, FakeRoute | FakeReply]>([
+    ['the connection is refused', refused],
+    ['the server fails', { status: 503, body: 'down' }],
+    ['the answer is no table', { status: 200, body: '<html>proxy</html>' }],
+  ])('lists the reports with the table last seen when %s', async (_, fault) => {
+    const server = fakeServer({
+      [STATUSES]: { status: 200, body: TABLE },
+      [LIST]: { status: 200, body: { hits: [report], total: 1 } },
+    });
+    const storage = await makeStorage({ userID: 'dev|1|approved@demo.test', token: 'tok' });
+    const service = new DenounceService(new DenouncesProvider(storage, server.api(storage)));
+    const first = renderHistory(service);
+    await screen.findByTestId('historyItem-12');
+    first.unmount();
+
+    server.routes[STATUSES] = fault;
+    renderHistory(service);
+    const badge = within(await screen.findByTestId('historyItem-12')).getByTestId(
+      'historyItemBadge',
+    );
+    expect(badge).toHaveTextContent('FINISHED', { exact: true });
+    expect(screen.queryByTestId('historyLoadFailed')).toBeNull();
+  });
+});
