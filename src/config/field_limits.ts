@@ -29,6 +29,8 @@ export type LimitedField = keyof typeof FIELD_LIMITS;
 
 /** Pictures per list (the author's, the product's). */
 export const MAX_PICTURES_PER_LIST = 2;
+/** The longest Base64 text of one picture the server takes. */
+export const MAX_PICTURE_BASE64_CHARS = 4 * 1024 * 1024;
 
 /** From this share of its limit on, a field shows how many characters it holds. */
 export const COUNTER_FROM = 0.9;

@@ -6,7 +6,7 @@ import { type CompressOptions, imageCompressor } from '@/platform/image_compress
  * server's limit. Each later one gives up detail only for a picture the earlier ones left too
  * large, so ordinary photos are sent exactly as before.
  */
-export const PICTURE_COMPRESSIONS: readonly CompressOptions[] = [
+const PICTURE_COMPRESSIONS: readonly CompressOptions[] = [
   {},
   { quality: 0.25, scale: 0.75 },
   { quality: 0.15, scale: 0.5 },
