@@ -254,6 +254,7 @@ const messages = Object.freeze({
     'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
   sessionEnded: 'Your session has ended. Please sign in again; your unsent reports are kept.',
   historyLoadFailed: 'Your denounces could not be loaded. Check your connection and try again.',
+  denounceDetailsPhoto: '{group}: picture {number} of {count}',
 });
 
 /** Every message key, letter for letter. */

@@ -253,6 +253,7 @@ const messages = Object.freeze({
     'Tu sesión ha terminado. Inicia sesión de nuevo; tus denuncias sin enviar se conservan.',
   historyLoadFailed:
     'No se pudieron cargar tus denuncias. Revisa tu conexión e inténtalo de nuevo.',
+  denounceDetailsPhoto: '{group}: foto {number} de {count}',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -251,6 +251,7 @@ const messages = Object.freeze({
   sessionEnded: 'Sua sessão terminou. Entre novamente; suas denúncias não enviadas foram mantidas.',
   historyLoadFailed:
     'Não foi possível carregar suas denúncias. Verifique sua conexão e tente novamente.',
+  denounceDetailsPhoto: '{group}: foto {number} de {count}',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */
