@@ -3,9 +3,11 @@
  * journey as a member of its own (signed up, approved by the back office, terms accepted) with
  * the browser in Brazilian Portuguese: an in-person report sent through the wizard with two
  * photos per page and every field filled shows all of it, its photos opening full screen; a
- * digital report shows its tags.
+ * digital report shows its tags. The details of the in-person report pass axe's WCAG A and AA
+ * rules.
  */
 import assert from 'node:assert/strict';
+import { AxeBuilder } from '@axe-core/playwright';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -242,6 +244,15 @@ test('an in-person report with every field and two photos per page shows all of 
 
   await expectPhotos(page, details, T.productFormProductImages!, offer.images);
   await expectPhotos(page, details, T.authorFormAuthorImages!, author.images);
+  // Every photo is a named button with alt text and every text keeps its contrast.
+  const axe = await new AxeBuilder({ page })
+    .include('[data-testid="denounceDetails"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  assert.deepEqual(
+    axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+  );
   await page.getByTestId('denounceDetailsClose').click();
   await details.waitFor({ state: 'detached', ...LONG });
 });
