@@ -105,7 +105,7 @@ export function DetailPhotos({
 }
 
 /** The address's lines, each with what it has; an empty line is left out. */
-export function addressLines(address: ReportAddress): string[] {
+function addressLines(address: ReportAddress): string[] {
   const joined = (parts: string[], separator: string) =>
     parts
       .map((part) => part.trim())
