@@ -15,7 +15,6 @@ import { makeStorage } from '@/services/testing/make_storage';
 
 import { HistoryScreen } from './history';
 
-jest.mock('@/navigation', () => ({ replaceStack: jest.fn(), pushPage: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
   useIsFocused: () => true,

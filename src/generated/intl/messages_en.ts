@@ -257,6 +257,7 @@ const messages = Object.freeze({
   loginRefusedStorageFull:
     "The server's storage is full, so the sign-in could not be completed. Try again later.",
   pictureTooLarge: 'This picture is too large to send, even compressed. Choose a smaller picture.',
+  denounceDetailsPhoto: '{group}: picture {number} of {count}',
 });
 
 /** Every message key, letter for letter. */

@@ -257,6 +257,7 @@ const messages = Object.freeze({
     'El almacenamiento del servidor está lleno, así que no se pudo completar el inicio de sesión. Inténtalo de nuevo más tarde.',
   pictureTooLarge:
     'Esta imagen es demasiado grande para enviarla, incluso comprimida. Elige una imagen más pequeña.',
+  denounceDetailsPhoto: '{group}: foto {number} de {count}',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -255,6 +255,7 @@ const messages = Object.freeze({
     'O armazenamento do servidor está cheio, por isso não foi possível concluir o login. Tente novamente mais tarde.',
   pictureTooLarge:
     'Esta imagem é grande demais para ser enviada, mesmo comprimida. Escolha uma imagem menor.',
+  denounceDetailsPhoto: '{group}: foto {number} de {count}',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

@@ -1,5 +1,10 @@
 import { parseRecordDateTime, type RecordDateTime } from './date_time';
 import { optionalText, readJson, RecordFormatError, textOrEmpty } from './json';
+import {
+  NO_PARTICULARS,
+  type ReportParticulars,
+  readReportParticulars,
+} from './report_particulars';
 import * as s from './shape';
 import type { StatusDictionary, StatusEntry } from './status';
 
@@ -52,13 +57,16 @@ const schema = s.object({
   screenshot: screenshotSchema,
   created: dateTime,
   updated: dateTime,
+  rawdata: s.unknown().optional(),
 });
 
 type Read = s.Output<typeof schema>;
 
-export interface DenounceFields extends Omit<Read, 'denounceStatusID' | 'screenshot'> {
+export interface DenounceFields extends Omit<Read, 'denounceStatusID' | 'screenshot' | 'rawdata'> {
   denounceStatusID: StatusEntry;
   screenshot: Screenshot;
+  /** Nothing stored when absent. */
+  particulars?: ReportParticulars;
 }
 
 /** One report of the user, as the server lists it. */
@@ -82,6 +90,8 @@ export class Denounce implements DenounceFields {
   readonly screenshot: Screenshot;
   readonly created: RecordDateTime;
   readonly updated: RecordDateTime;
+  /** An in-person report's product photos, seller and address; all empty for a digital one. */
+  readonly particulars: ReportParticulars;
 
   constructor(fields: DenounceFields) {
     this.id = fields.id;
@@ -98,6 +108,7 @@ export class Denounce implements DenounceFields {
     this.screenshot = fields.screenshot;
     this.created = fields.created;
     this.updated = fields.updated;
+    this.particulars = fields.particulars ?? NO_PARTICULARS;
   }
 
   /** Fails on a missing or mistyped key, an unreadable date, or a status the dictionary lacks. */
@@ -117,10 +128,12 @@ export class Denounce implements DenounceFields {
     if (!status) {
       throw new RecordFormatError('Denounce', `unknown status "${read.denounceStatusID}"`);
     }
+    const { rawdata, ...rest } = read;
     return new Denounce({
-      ...read,
+      ...rest,
       denounceStatusID: status,
       screenshot: new Screenshot(read.screenshot),
+      particulars: readReportParticulars(rawdata),
     });
   }
 }

@@ -23,14 +23,14 @@ import { useWizardSeed } from './wizard_seed';
 import { refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
 /** The size options in display order; what is stored is the option's text in the language shown. */
-const AUTHOR_SIZE_OPTIONS = [
+export const AUTHOR_SIZE_OPTIONS = [
   'authorSizeIndividual',
   'authorSizeSmall',
   'authorSizeMedium',
   'authorSizeLarge',
 ] as const satisfies readonly MessageKey[];
 
-const AUTHOR_TYPE_OPTIONS = [
+export const AUTHOR_TYPE_OPTIONS = [
   'authorTypeStore',
   'authorTypeStreetVendor',
   'authorTypeIndividual',

@@ -159,9 +159,9 @@ describe('DenounceDetails', () => {
     expect(crashes.reports).toEqual([]);
   });
 
-  it("shows no link to reach for an in-person report's empty address", () => {
-    show(denounce({ url: '', denouncementTypeID: 'IN_PERSON' }));
-    expect(screen.getByText('Denounce source:')).toBeOnTheScreen();
+  it("shows neither a link nor its label for an in-person report's empty address", () => {
+    show(denounce({ url: '', sourceID: 'FISICA' }));
+    expect(screen.queryByText('Denounce source:')).toBeNull();
     expect(screen.queryByTestId('denounceDetailsLink')).toBeNull();
     expect(screen.queryByRole('link')).toBeNull();
   });

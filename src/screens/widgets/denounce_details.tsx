@@ -13,6 +13,8 @@ import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { isLaunchableLink, linkScheme } from '../history_rules';
 import { PictureProgress, usePictureLoad } from './progressive_picture';
+import { DetailField, DetailPhotos, SellerDetails, TagDetails } from './report_particulars_view';
+import { keptTagNames } from './report_tag_names';
 
 /**
  * Opens a report's link outside the app: the browser, or the app that handles such links. Only
@@ -30,24 +32,34 @@ export async function _launchURL(url: string, opener: LinkOpener = linkOpener): 
   await opener.open(url);
 }
 
+/** The source of a report made in a shop. */
+const IN_PERSON_SOURCE = 'FISICA';
+
 export interface DenounceDetailsProps {
   denounce: Denounce;
   /** Where links go; the system's opener unless a test hands its own. */
   opener?: LinkOpener;
+  /** Tag names by identifier; the copy kept on the device unless a test hands its own. */
+  tagNames?: ReadonlyMap<string, string>;
 }
 
 /**
  * What the server holds for one report: its number, comment, client, link and the screenshot
- * the back office attached. It shows the record it was opened with and fetches nothing but the
- * picture.
+ * the back office attached; for an in-person report also the product, its photos, the seller
+ * with its address and photos; the tags of both kinds. A field with nothing stored is left out.
+ * It shows the record it was opened with (the history's record carries all of it) and fetches
+ * nothing but the pictures.
  */
 export function DenounceDetails({
   denounce,
   opener = linkOpener,
+  tagNames,
 }: DenounceDetailsProps): ReactNode {
   const l10n = useLocalization();
   const { height } = useWindowDimensions();
   const [_denounce] = useState(denounce);
+  const [_tagNames] = useState(() => tagNames ?? keptTagNames(denounce.clientID));
+  const inPerson = _denounce.sourceID === IN_PERSON_SOURCE;
   const { state: picture, handlers: pictureHandlers } = usePictureLoad('DenounceDetails');
 
   const onLinkPress = () => {
@@ -73,6 +85,24 @@ export function DenounceDetails({
       </View>
     );
 
+  // The product's name travels as the report's title; a digital report's title is its send time.
+  const _buildProduct = () =>
+    inPerson ? (
+      <DetailField
+        label={l10n.productFormProductTitle}
+        value={_denounce.title}
+        testID="denounceDetailsProductName"
+      />
+    ) : null;
+
+  const _buildProductPhotos = () => (
+    <DetailPhotos
+      group={l10n.productFormProductImages}
+      photos={_denounce.particulars.productImages}
+      testID="denounceDetailsProductPhotos"
+    />
+  );
+
   const _buildTopic = () => (
     <View style={styles.block}>
       <Text style={styles.label}>{l10n.denouceDetailsBrand}:</Text>
@@ -80,11 +110,11 @@ export function DenounceDetails({
     </View>
   );
 
-  const _buildSource = () => (
-    <View style={styles.block}>
-      <Text style={styles.label}>{l10n.denouceDetailsDenounceSource}:</Text>
-      {/* An in-person report has no address: nothing to follow, so no link to reach. */}
-      {_denounce.url === '' ? null : (
+  // An in-person report has no address: nothing to follow, so neither label nor link.
+  const _buildSource = () =>
+    _denounce.url === '' ? null : (
+      <View style={styles.block}>
+        <Text style={styles.label}>{l10n.denouceDetailsDenounceSource}:</Text>
         <Pressable
           testID="denounceDetailsLink"
           accessibilityRole="link"
@@ -95,9 +125,8 @@ export function DenounceDetails({
         >
           <Text style={[styles.value, styles.link]}>{_denounce.url}</Text>
         </Pressable>
-      )}
-    </View>
-  );
+      </View>
+    );
 
   const _buildLoadingContext = () => (
     <PictureProgress state={picture} testID="denounceDetailsPictureProgress" />
@@ -136,10 +165,14 @@ export function DenounceDetails({
   return (
     <View testID="denounceDetails">
       {_buildTitle()}
+      {_buildProduct()}
       {_buildComment()}
       {_buildTopic()}
       {_buildSource()}
       {_buildScreenshot()}
+      {_buildProductPhotos()}
+      {inPerson ? <SellerDetails seller={_denounce.particulars.seller} /> : null}
+      <TagDetails tags={_denounce.tags} names={_tagNames} />
     </View>
   );
 }
