@@ -2,6 +2,11 @@
 // while the first bundle is still downloading: the app's text faces, and connections to the API's
 // and the sign-in server's origins. Their addresses are known only once the export has hashed the
 // assets and the build settings are read, so they are written after the export.
+//
+// The export also puts the modules that two later chunks share (the signed-in screens and the
+// gesture screens) into a chunk that index.html loads with the first bundle, although the first
+// screen needs none of it. It is taken out of the page and loaded together with the first later
+// chunk asked for instead.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve, sep } from 'node:path';
@@ -42,16 +47,48 @@ export function startHints(outDir, env = process.env) {
   ];
 }
 
+const SHARED_CHUNK = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The stand-in for the bundle loader, run before any bundle: every later chunk waits for the
+ * shared chunk too (fetched once, in parallel with the first). The chunks only define modules,
+ * which run when required after both have loaded, so their order does not matter. A failed fetch
+ * of the shared chunk is tried again with the next chunk asked for.
+ */
+export function sharedChunkLoader(sharedPath) {
+  return `<script>(() => {
+  const shared = ${JSON.stringify(sharedPath)};
+  let load, sharedLoad;
+  Object.defineProperty(globalThis, '__loadBundleAsync', {
+    configurable: true,
+    get: () => load,
+    set: (real) => {
+      load = (path) => {
+        sharedLoad ??= real(shared).catch((error) => {
+          sharedLoad = undefined;
+          throw error;
+        });
+        if (path === shared) return sharedLoad;
+        return Promise.all([sharedLoad, real(path)]).then(() => undefined);
+      };
+    },
+  });
+})();</script>`;
+}
+
 /** Writes the hints into the export's index.html, once. */
 export function addStartHints(outDir, env = process.env) {
   const file = join(outDir, 'index.html');
-  const html = readFileSync(file, 'utf8');
+  let html = readFileSync(file, 'utf8');
   if (html.includes(MARK)) return;
   const links = startHints(outDir, env)
     .map((l) => `    ${l}\n`)
     .join('');
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
-  writeFileSync(file, html.replace('</head>', `    ${MARK}\n${links}  </head>`));
+  const shared = html.match(SHARED_CHUNK);
+  if (shared) html = html.replace(shared[0], '');
+  const loader = shared ? `    ${sharedChunkLoader(shared[1])}\n` : '';
+  writeFileSync(file, html.replace('</head>', `    ${MARK}\n${links}${loader}  </head>`));
 }
 
 // `node scripts/web_start_hints.mjs <export folder>`, with the build's settings in the environment.

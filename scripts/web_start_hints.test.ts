@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 const script = resolve(__dirname, 'web_start_hints.mjs');
 
@@ -48,4 +49,75 @@ it('names a shared origin once', () => {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   expect(html.match(/rel="preconnect"/g)).toHaveLength(1);
   expect(html).toContain('<link rel="preconnect" href="http://localhost:4000" crossorigin />');
+});
+
+describe('the chunk the later chunks share', () => {
+  const SHARED = '/_expo/static/js/web/__common-0123abcd.js';
+  const page = (sharedTag: string) =>
+    `<html><head><title>Nolvex</title></head><body><script src="/_expo/static/js/web/__expo-metro-runtime-aa.js" defer></script>${sharedTag}<script src="/_expo/static/js/web/entry-bb.js" defer></script></body></html>`;
+
+  /** The page's inline loader run in a sandbox, with `real` as the bundler's own loader. */
+  function loaderWith(html: string, real: (path: string) => Promise<void>) {
+    const inline = html.match(/<script>([\s\S]*?)<\/script>/);
+    if (!inline) throw new Error('no inline loader in the page');
+    const sandbox = { globalThis: {} as Record<string, unknown>, Promise };
+    sandbox.globalThis = sandbox as unknown as Record<string, unknown>;
+    runInNewContext(inline[1], sandbox);
+    // The first bundle installs its loader by assignment, as the bundler's runtime does.
+    (sandbox as Record<string, unknown>).__loadBundleAsync = real;
+    return (sandbox as Record<string, unknown>).__loadBundleAsync as (p: string) => Promise<void>;
+  }
+
+  it('leaves the first screen without it and fetches it with the first later chunk, once', async () => {
+    writeFileSync(join(dir, 'index.html'), page(`<script src="${SHARED}" defer></script>`));
+    addHints(dir, {});
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const body = html.slice(html.indexOf('<body>'));
+    expect([...body.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      '/_expo/static/js/web/__expo-metro-runtime-aa.js',
+      '/_expo/static/js/web/entry-bb.js',
+    ]);
+    // The loader is in place before any bundle runs.
+    expect(html.indexOf('__loadBundleAsync')).toBeLessThan(html.indexOf('<body>'));
+
+    const fetched: string[] = [];
+    const load = loaderWith(html, async (path) => {
+      fetched.push(path);
+    });
+    await load('/screens.js');
+    await load('/gesture.js');
+    expect(fetched).toEqual([SHARED, '/screens.js', '/gesture.js']);
+  });
+
+  it('does not settle a chunk before the shared one has loaded, and fetches a failed one again', async () => {
+    writeFileSync(join(dir, 'index.html'), page(`<script src="${SHARED}" defer></script>`));
+    addHints(dir, {});
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    let sharedTries = 0;
+    let releaseShared: () => void = () => undefined;
+    const load = loaderWith(html, (path) => {
+      if (path !== SHARED) return Promise.resolve();
+      sharedTries += 1;
+      if (sharedTries === 1) return Promise.reject(new Error('offline'));
+      return new Promise<void>((resolve) => (releaseShared = resolve));
+    });
+    await expect(load('/screens.js')).rejects.toThrow('offline');
+
+    let settled = false;
+    const second = load('/screens.js').then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sharedTries).toBe(2);
+    expect(settled).toBe(false);
+    releaseShared();
+    await second;
+    expect(settled).toBe(true);
+  });
+
+  it('changes nothing in a page without it', () => {
+    writeFileSync(join(dir, 'index.html'), page(''));
+    addHints(dir, {});
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html).not.toContain('__loadBundleAsync');
+    expect(html).toContain('entry-bb.js');
+  });
 });
