@@ -18,6 +18,9 @@ const { isReleaseBuild, readBuildSettings } = require('../src/config/build_setti
 const MARK = '<!-- start hints -->';
 // The faces the app loads at start (src/main.tsx); the icon font is large and waits its turn.
 const TEXT_FACE = /Dosis_\d{3}[A-Za-z]+\.[0-9a-f]+\.ttf$/;
+// The login screen's logo, its largest picture: asked for only once the first bundle has run and
+// drawn the screen, it would otherwise arrive after everything else the screen shows.
+const LOGIN_LOGO = /nolvex-blue-small\.[0-9a-f]+\.png$/;
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -38,12 +41,16 @@ export function startHints(outDir, env = process.env) {
     // As the app asks for them (an address spelt otherwise would not match the preload).
     .map((f) => encodeURI('/' + relative(outDir, f).split(sep).join('/')))
     .sort();
+  const logos = filesUnder(outDir)
+    .filter((f) => LOGIN_LOGO.test(f))
+    .map((f) => encodeURI('/' + relative(outDir, f).split(sep).join('/')));
   return [
     // The API answers in CORS mode (it is asked with an Authorization header).
     ...origins.map((o) => `<link rel="preconnect" href="${attr(o)}" crossorigin />`),
     ...faces.map(
       (f) => `<link rel="preload" href="${attr(f)}" as="font" type="font/ttf" crossorigin />`,
     ),
+    ...logos.map((f) => `<link rel="preload" href="${attr(f)}" as="image" />`),
   ];
 }
 

@@ -21,6 +21,9 @@ beforeEach(() => {
   mkdirSync(join(dir, 'assets', 'icons'), { recursive: true });
   writeFileSync(join(fonts, '500Medium', 'Dosis_500Medium.0123abcd.ttf'), '');
   writeFileSync(join(dir, 'assets', 'icons', 'MaterialIcons.89abcdef.ttf'), '');
+  mkdirSync(join(dir, 'assets', 'assets', 'logos'), { recursive: true });
+  writeFileSync(join(dir, 'assets', 'assets', 'logos', 'nolvex-blue-small.0badcafe.png'), '');
+  writeFileSync(join(dir, 'assets', 'assets', 'logos', 'nolvex-owl-blue.0badcafe.png'), '');
   writeFileSync(
     join(dir, 'index.html'),
     '<html><head><title>Nolvex</title></head><body><script src="/entry.js" defer></script></body></html>',
@@ -41,6 +44,8 @@ it('preloads the text faces and preconnects to each server origin once, in the h
     '<link rel="preconnect" href="https://api.nolvex.example" crossorigin />',
     '<link rel="preconnect" href="https://login.nolvex.example" crossorigin />',
     '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/dosis/500Medium/Dosis_500Medium.0123abcd.ttf" as="font" type="font/ttf" crossorigin />',
+    // The login screen's logo, and no other picture.
+    '<link rel="preload" href="/assets/assets/logos/nolvex-blue-small.0badcafe.png" as="image" />',
   ]);
 });
 
