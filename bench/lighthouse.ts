@@ -284,9 +284,7 @@ async function main(): Promise<void> {
 
   try {
     const audits: Record<Page, Audit[]> = { login: [], home: [], blank: [] };
-    const kinds: Page[] = process.env.BENCH_HOME_FIRST
-      ? ['home', 'login', 'blank']
-      : ['login', 'home', 'blank'];
+    const kinds: Page[] = ['login', 'home', 'blank'];
     for (let i = 0; i < RUNS; i++) {
       const order = kinds.map((_, k) => kinds[(k + i) % kinds.length]);
       for (const kind of order) {
