@@ -7,6 +7,7 @@
 // gesture screens) into a chunk that index.html loads with the first bundle, although the first
 // screen needs none of it. It is taken out of the page and loaded together with the first later
 // chunk asked for instead.
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve, sep } from 'node:path';
@@ -21,6 +22,7 @@ const TEXT_FACE = /Dosis_\d{3}[A-Za-z]+\.[0-9a-f]+\.ttf$/;
 // The login screen's logo, its largest picture: asked for only once the first bundle has run and
 // drawn the screen, it would otherwise arrive after everything else the screen shows.
 const LOGIN_LOGO = /nolvex-blue-small\.[0-9a-f]+\.png$/;
+const ICON_FONT = /MaterialIcons\.[0-9a-f]+\.ttf$/;
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -92,6 +94,15 @@ export function addStartHints(outDir, env = process.env) {
     .map((l) => `    ${l}\n`)
     .join('');
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
+  // Its own process: the font is cut with a WebAssembly build that only loads asynchronously.
+  for (const font of filesUnder(outDir).filter((f) => ICON_FONT.test(f))) {
+    const cut = spawnSync(
+      process.execPath,
+      [join(import.meta.dirname, 'web_icon_subset.mjs'), font],
+      { stdio: 'inherit' },
+    );
+    if (cut.status !== 0) throw new Error(`the icon font ${font} was not cut down`);
+  }
   const shared = html.match(SHARED_CHUNK);
   if (shared) html = html.replace(shared[0], '');
   const loader = shared ? `    ${sharedChunkLoader(shared[1])}\n` : '';

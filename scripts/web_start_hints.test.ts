@@ -1,10 +1,20 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 const script = resolve(__dirname, 'web_start_hints.mjs');
+const ICON_FONT =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 
 /** Runs `addStartHints` in a plain node process (jest does not load ES modules). */
 function addHints(dir: string, env: Record<string, string>): void {
@@ -20,7 +30,7 @@ beforeEach(() => {
   mkdirSync(join(fonts, '500Medium'), { recursive: true });
   mkdirSync(join(dir, 'assets', 'icons'), { recursive: true });
   writeFileSync(join(fonts, '500Medium', 'Dosis_500Medium.0123abcd.ttf'), '');
-  writeFileSync(join(dir, 'assets', 'icons', 'MaterialIcons.89abcdef.ttf'), '');
+  copyFileSync(ICON_FONT, join(dir, 'assets', 'icons', 'MaterialIcons.89abcdef.ttf'));
   mkdirSync(join(dir, 'assets', 'assets', 'logos'), { recursive: true });
   writeFileSync(join(dir, 'assets', 'assets', 'logos', 'nolvex-blue-small.0badcafe.png'), '');
   writeFileSync(join(dir, 'assets', 'assets', 'logos', 'nolvex-owl-blue.0badcafe.png'), '');
@@ -125,4 +135,12 @@ describe('the chunk the later chunks share', () => {
     expect(html).not.toContain('__loadBundleAsync');
     expect(html).toContain('entry-bb.js');
   });
+});
+
+it('ships the icon font cut down to a TrueType font of the glyphs the app names', () => {
+  addHints(dir, {});
+  const cut = readFileSync(join(dir, 'assets', 'icons', 'MaterialIcons.89abcdef.ttf'));
+  expect(cut.readUInt32BE(0)).toBe(0x00010000);
+  expect(cut.length).toBeGreaterThan(1000);
+  expect(cut.length).toBeLessThan(statSync(ICON_FONT).size / 5);
 });
