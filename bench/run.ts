@@ -1,7 +1,7 @@
 /**
- * Runs every measurement in turn (about twenty minutes): start-up, history, photo pipeline,
- * phone bundles, and the back end's latency. Each script prints its own table of app, baseline,
- * ratio and spread; bench/README.md collects them from one run.
+ * Runs every measurement in turn (about twenty-five minutes): start-up, Lighthouse, history,
+ * photo pipeline, phone bundles, and the back end's latency. Each script prints its own table of
+ * app, baseline, ratio and spread; bench/README.md collects them from one run.
  */
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 const root = resolve(__dirname, '..');
 const runs: [string, string[], string][] = [
   ['start-up', ['tsx', 'bench/startup.ts'], root],
+  ['lighthouse', ['tsx', 'bench/lighthouse.ts'], root],
   ['history', ['tsx', 'bench/history_paint.ts'], root],
   ['photo pipeline', ['tsx', 'bench/photo_pipeline.ts'], root],
   ['outbox store', ['tsx', 'bench/outbox_store.ts'], root],

@@ -13,7 +13,8 @@ export { TermsOfServiceScreen } from './terms_of_service';
 export { WaitingApproveScreen } from './waiting_approve';
 
 /**
- * The gesture screens' chunk, asked for from inside this one: the modules both chunks use then
- * stay in this chunk instead of moving into the code every start loads.
+ * The gesture screens' chunk, asked for from inside this one. The modules both chunks use go into
+ * a chunk of their own, which loads with this one rather than with the first screen
+ * (`scripts/web_start_hints.mjs`).
  */
 export const loadGestureScreens = () => import('./deferred_gesture_screens');
