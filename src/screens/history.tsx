@@ -26,7 +26,7 @@ import {
   prepareDenounceCreated,
   replaceDenounceStatus,
 } from './history_rules';
-import { HistoryRowContent } from './history_row';
+import { HistoryRowContent, RowButton } from './history_row';
 import { BackTitleBar } from './widgets/back_title_bar';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceDetails } from './widgets/denounce_details';
@@ -87,12 +87,11 @@ const HistoryItem = memo(function HistoryItem({
   // Few nodes a row: the list measures every drawn row after each batch, and the cost grows
   // with the nodes it walks. The separator is the row's own border, the badge a Text.
   return (
-    <Pressable
+    <RowButton
       testID={`historyItem-${denounce.id}`}
       accessibilityRole="button"
       // Named by its texts, so that a reader says exactly what the row shows.
       onPress={() => onPress(denounce)}
-      android_ripple={{ color: colors.divider }}
       style={styles.row}
     >
       <HistoryRowContent
@@ -102,7 +101,7 @@ const HistoryItem = memo(function HistoryItem({
         created={formatDenounceCreated(denounce.created, localeTag)}
         badge={badge}
       />
-    </Pressable>
+    </RowButton>
   );
 });
 

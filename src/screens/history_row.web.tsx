@@ -1,19 +1,25 @@
 /**
- * The history row's columns in the browser. A page of rows is drawn in one go, and
- * react-native-web's View and Text each run about ten hooks (layout, responder, platform methods,
- * merged refs) that these plain boxes of text never use; drawn as bare elements with the same
- * styles they cost a fraction of that, in time and in what a long history keeps mounted. The
- * badge stays a Text: its fill is the row's one style that changes.
+ * The history row in the browser. A page of rows is drawn in one go, and react-native-web's
+ * Pressable, View and Text each run about ten hooks (layout, responder, hover, platform methods,
+ * merged refs) that a row of plain text with one tap never uses. Drawn as bare elements with the
+ * same styles, roles and test ids, a row costs a fraction of that, in time and in what a long
+ * history keeps mounted; the DOM is the same.
  */
-import { createElement as reactElement, type ReactElement, type ReactNode } from 'react';
+import {
+  createElement as reactElement,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import * as ReactNative from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import type { RowButtonProps } from './history_row';
 import { badgeFill, type HistoryRowTexts, rowStyles } from './history_row_styles';
 
 type Props = Record<string, unknown> & { style?: unknown; children?: ReactNode };
 
-// react-native-web's own element maker: its styles, test ids and text direction for a DOM
+// react-native-web's own element maker: its styles, roles, test ids and text direction for a DOM
 // element, without the component around it.
 const element = (
   ReactNative as unknown as {
@@ -25,9 +31,9 @@ function box(props: Props): ReactElement {
   return element ? element('div', props) : reactElement('div', null, props.children);
 }
 
-// What react-native-web's View and Text start from, as it writes them: its own values (some of
-// them CSS that React Native's style types do not name), and "$raw" keys, which it writes as one
-// plain class beneath the styles a row sets, so that the bare elements look the same.
+// What react-native-web's View, Text and Pressable start from, as it writes them: its own values
+// (some of them CSS that React Native's style types do not name), and "$raw" keys, which it
+// writes as one plain class beneath the styles a row sets, so that the bare elements look the same.
 const raw = StyleSheet.create({
   view$raw: {
     alignContent: 'flex-start',
@@ -71,11 +77,34 @@ const raw = StyleSheet.create({
     whiteSpace: 'nowrap',
     wordWrap: 'normal',
   },
-} as never) as Record<'view$raw' | 'text$raw' | 'oneLine', object>;
-const base = { view: raw.view$raw, text: raw.text$raw, oneLine: raw.oneLine };
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' },
+} as never) as Record<'view$raw' | 'text$raw' | 'oneLine' | 'pressable', object>;
+
+/** The row itself: a button that answers a click, and Enter or Space as every button does. */
+export function RowButton({
+  testID,
+  accessibilityRole,
+  onPress,
+  style,
+  children,
+}: RowButtonProps): ReactElement {
+  const onClick = (event: MouseEvent) => {
+    // As a Pressable: the press is this row's, and Alt+click is left to the browser.
+    event.stopPropagation();
+    if (!event.altKey) onPress();
+  };
+  return box({
+    role: accessibilityRole,
+    tabIndex: 0,
+    testID,
+    onClick,
+    style: [raw.view$raw, raw.pressable, style],
+    children,
+  });
+}
 
 interface PlainTextProps {
-  style: object;
+  style: unknown;
   children: string;
   testID?: string;
 }
@@ -85,15 +114,9 @@ interface PlainTextProps {
  * how tests (and developer tools) tell a text from a box.
  */
 function PlainText({ style, children, testID }: PlainTextProps): ReactElement {
-  return box({ dir: 'auto', style: [base.text, style], testID, children });
+  return box({ dir: 'auto', style: [raw.text$raw, style], testID, children });
 }
 PlainText.displayName = 'Text';
-
-const text = (style: object, children: string, testID?: string) => (
-  <PlainText style={style} testID={testID}>
-    {children}
-  </PlainText>
-);
 
 export function HistoryRowContent({
   title,
@@ -105,24 +128,29 @@ export function HistoryRowContent({
   return (
     <>
       {box({
-        style: [base.view, rowStyles.rowText],
+        style: [raw.view$raw, rowStyles.rowText],
         children: (
           <>
-            {text(rowStyles.rowTitle, title)}
-            {product !== '' &&
-              text([base.oneLine, rowStyles.rowProduct], product, 'historyItemProduct')}
-            {text(rowStyles.rowSubtitle, client)}
+            <PlainText style={rowStyles.rowTitle}>{title}</PlainText>
+            {product !== '' && (
+              <PlainText style={[raw.oneLine, rowStyles.rowProduct]} testID="historyItemProduct">
+                {product}
+              </PlainText>
+            )}
+            <PlainText style={rowStyles.rowSubtitle}>{client}</PlainText>
           </>
         ),
       })}
       {box({
-        style: [base.view, rowStyles.rowTrailing],
+        style: [raw.view$raw, rowStyles.rowTrailing],
         children: (
           <>
-            {text(rowStyles.rowTime, created, 'historyItemCreated')}
-            <Text style={[rowStyles.badge, badgeFill(badge.color)]} testID="historyItemBadge">
+            <PlainText style={rowStyles.rowTime} testID="historyItemCreated">
+              {created}
+            </PlainText>
+            <PlainText style={[rowStyles.badge, badgeFill(badge.color)]} testID="historyItemBadge">
               {badge.text}
-            </Text>
+            </PlainText>
           </>
         ),
       })}
