@@ -6,6 +6,7 @@
  * history keeps mounted; the DOM is the same.
  */
 import {
+  type CSSProperties,
   createElement as reactElement,
   type MouseEvent,
   type ReactElement,
@@ -17,18 +18,33 @@ import { StyleSheet } from 'react-native';
 import type { RowButtonProps } from './history_row';
 import { badgeFill, type HistoryRowTexts, rowStyles } from './history_row_styles';
 
-type Props = Record<string, unknown> & { style?: unknown; children?: ReactNode };
-
-// react-native-web's own element maker: its styles, roles, test ids and text direction for a DOM
-// element, without the component around it.
+// react-native-web's own element maker, asked once per style for the class names and inline
+// style it writes; the rows then hand those to React directly.
 const element = (
   ReactNative as unknown as {
-    unstable_createElement?: (type: string, props: Props) => ReactElement;
+    unstable_createElement?: (
+      type: string,
+      props: { style: unknown },
+    ) => { props: { className?: string; style?: CSSProperties } };
   }
 ).unstable_createElement;
 
-function box(props: Props): ReactElement {
-  return element ? element('div', props) : reactElement('div', null, props.children);
+interface Drawn {
+  className?: string;
+  style?: CSSProperties;
+}
+
+const drawn = new Map<unknown, Drawn>();
+
+/** What react-native-web writes for `style`; `style` is one of this file's fixed styles. */
+function resolved(style: readonly unknown[]): Drawn {
+  let found = drawn.get(style);
+  if (!found) {
+    const props = element?.('div', { style }).props ?? {};
+    found = { className: props.className, style: props.style };
+    drawn.set(style, found);
+  }
+  return found;
 }
 
 // What react-native-web's View, Text and Pressable start from, as it writes them: its own values
@@ -80,6 +96,33 @@ const raw = StyleSheet.create({
   pressable: { cursor: 'pointer', touchAction: 'manipulation' },
 } as never) as Record<'view$raw' | 'text$raw' | 'oneLine' | 'pressable', object>;
 
+const TEXT_COLUMN = [raw.view$raw, rowStyles.rowText];
+const TRAILING_COLUMN = [raw.view$raw, rowStyles.rowTrailing];
+const TITLE = [raw.text$raw, rowStyles.rowTitle];
+const PRODUCT = [raw.text$raw, raw.oneLine, rowStyles.rowProduct];
+const SUBTITLE = [raw.text$raw, rowStyles.rowSubtitle];
+const TIME = [raw.text$raw, rowStyles.rowTime];
+const buttons = new Map<unknown, readonly unknown[]>();
+const badges = new Map<string, readonly unknown[]>();
+
+function buttonStyle(style: unknown): readonly unknown[] {
+  let found = buttons.get(style);
+  if (!found) {
+    found = [raw.view$raw, raw.pressable, style];
+    buttons.set(style, found);
+  }
+  return found;
+}
+
+function badgeStyle(color: string): readonly unknown[] {
+  let found = badges.get(color);
+  if (!found) {
+    found = [raw.text$raw, rowStyles.badge, badgeFill(color)];
+    badges.set(color, found);
+  }
+  return found;
+}
+
 /** The row itself: a button that answers a click, and Enter or Space as every button does. */
 export function RowButton({
   testID,
@@ -93,18 +136,29 @@ export function RowButton({
     event.stopPropagation();
     if (!event.altKey) onPress();
   };
-  return box({
-    role: accessibilityRole,
-    tabIndex: 0,
-    testID,
-    onClick,
-    style: [raw.view$raw, raw.pressable, style],
+  const { className, style: inline } = resolved(buttonStyle(style));
+  return reactElement(
+    'button',
+    {
+      role: accessibilityRole,
+      tabIndex: 0,
+      className,
+      'data-testid': testID,
+      style: inline,
+      type: 'button',
+      onClick,
+    },
     children,
-  });
+  );
+}
+
+function Box({ style, children }: { style: readonly unknown[]; children: ReactNode }) {
+  const { className, style: inline } = resolved(style);
+  return reactElement('div', { className, style: inline }, children);
 }
 
 interface PlainTextProps {
-  style: unknown;
+  style: readonly unknown[];
   children: string;
   testID?: string;
 }
@@ -114,7 +168,12 @@ interface PlainTextProps {
  * how tests (and developer tools) tell a text from a box.
  */
 function PlainText({ style, children, testID }: PlainTextProps): ReactElement {
-  return box({ dir: 'auto', style: [raw.text$raw, style], testID, children });
+  const { className, style: inline } = resolved(style);
+  return reactElement(
+    'div',
+    { dir: 'auto', className, style: inline, 'data-testid': testID },
+    children,
+  );
 }
 PlainText.displayName = 'Text';
 
@@ -127,33 +186,23 @@ export function HistoryRowContent({
 }: HistoryRowTexts): ReactNode {
   return (
     <>
-      {box({
-        style: [raw.view$raw, rowStyles.rowText],
-        children: (
-          <>
-            <PlainText style={rowStyles.rowTitle}>{title}</PlainText>
-            {product !== '' && (
-              <PlainText style={[raw.oneLine, rowStyles.rowProduct]} testID="historyItemProduct">
-                {product}
-              </PlainText>
-            )}
-            <PlainText style={rowStyles.rowSubtitle}>{client}</PlainText>
-          </>
-        ),
-      })}
-      {box({
-        style: [raw.view$raw, rowStyles.rowTrailing],
-        children: (
-          <>
-            <PlainText style={rowStyles.rowTime} testID="historyItemCreated">
-              {created}
-            </PlainText>
-            <PlainText style={[rowStyles.badge, badgeFill(badge.color)]} testID="historyItemBadge">
-              {badge.text}
-            </PlainText>
-          </>
-        ),
-      })}
+      <Box style={TEXT_COLUMN}>
+        <PlainText style={TITLE}>{title}</PlainText>
+        {product !== '' && (
+          <PlainText style={PRODUCT} testID="historyItemProduct">
+            {product}
+          </PlainText>
+        )}
+        <PlainText style={SUBTITLE}>{client}</PlainText>
+      </Box>
+      <Box style={TRAILING_COLUMN}>
+        <PlainText style={TIME} testID="historyItemCreated">
+          {created}
+        </PlainText>
+        <PlainText style={badgeStyle(badge.color)} testID="historyItemBadge">
+          {badge.text}
+        </PlainText>
+      </Box>
     </>
   );
 }
