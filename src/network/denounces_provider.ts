@@ -10,7 +10,7 @@ import type { DenounceNew } from '@/network/models/denounce_new';
 import { encodeJson, RecordFormatError } from '@/network/models/json';
 import { Status } from '@/network/models/status';
 import type { StoredValues } from '@/network/stored_values';
-import { logger } from '@/platform/logger';
+import { isDevelopmentBuild, logger } from '@/platform/logger';
 
 /** The most the server sends a page, and what each page asks for. */
 export const DENOUNCES_PER_PAGE = 100;
@@ -57,7 +57,9 @@ export class DenouncesProvider {
     }
     const dictionary = Status.getDictStatus(statuses);
     logger.debug('DenouncesProvider:get:response');
-    logger.payload(encodeJson(answer));
+    // A release build prints nothing: a page written out as text only to be dropped would hold
+    // up its rows.
+    if (isDevelopmentBuild()) logger.payload(encodeJson(answer));
     const fields: Record<string, unknown> =
       answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
     const denounces = Denounce.fromJsonList(fields.hits, dictionary);
