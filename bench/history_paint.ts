@@ -339,6 +339,27 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Waits until the list has stopped mounting and unmounting rows (the same count for a second),
+ * as it is while a member reads: the list trims the rows beyond its window some time after a
+ * scroll, and a heap read before that would count rows about to go.
+ */
+async function settledRows(page: Page): Promise<number> {
+  const deadline = Date.now() + 15000;
+  let last = -1;
+  let since = Date.now();
+  for (;;) {
+    const rows = await page.locator('[data-testid^="historyItem-"]').count();
+    if (rows !== last) {
+      last = rows;
+      since = Date.now();
+    } else if (Date.now() - since >= 1000 || Date.now() > deadline) {
+      return rows;
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
 interface HeapFigures {
   reports: number;
   at100Rows: number;
@@ -355,6 +376,7 @@ async function heapFigures(
   const { context, page } = await openThrottledPhonePage(1);
   try {
     await openBench(page, url, 'history', session);
+    await settledRows(page);
     const at100Rows = await heapAfterGc(page);
     const list = page.getByTestId('historyList');
     const deadline = Date.now() + 10 * 60 * 1000;
@@ -379,7 +401,7 @@ async function heapFigures(
       if (Date.now() > deadline) throw new Error('the history did not reach its end');
       await page.waitForTimeout(50);
     }
-    const mountedRowsAtEnd = await page.locator('[data-testid^="historyItem-"]').count();
+    const mountedRowsAtEnd = await settledRows(page);
     const atEnd = await heapAfterGc(page);
     return { reports, at100Rows, atEnd, mountedRowsAtEnd };
   } finally {
