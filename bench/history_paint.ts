@@ -13,6 +13,9 @@
  * alternate within each round (their order swapping from round to round), so a busy spell of the
  * machine weighs on both alike. Figures are medians with [min..max] over the rounds.
  *
+ * Both are measured twice: on the member as seeded (about 120 reports), then after filling the
+ * history to `--heap-reports` reports.
+ *
  *   npx tsx bench/history_paint.ts [--rounds 9] [--cpu 4] [--no-build] [--heap-reports 10000]
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -118,11 +121,13 @@ async function startBackEnd(appOrigin: string): Promise<BackEnd> {
 }
 
 /** Signs in as the app does (authorization code with PKCE), with the back end's own helper. */
-function signIn(apiUrl: string): { token: string; userID: string } {
+function signIn(apiUrl: string, appOrigin: string): { token: string; userID: string } {
   const code = `
     import { signIn } from './test/support/browserless_sign_in.ts';
     void (async () => {
-      const { tokens } = await signIn(process.env.BENCH_BASE, process.env.BENCH_EMAIL, process.env.BENCH_PASSWORD);
+      const { tokens } = await signIn(process.env.BENCH_BASE, process.env.BENCH_EMAIL, process.env.BENCH_PASSWORD, {
+        redirectUri: process.env.BENCH_REDIRECT,
+      });
       const claims = JSON.parse(Buffer.from(tokens.id_token.split('.')[1], 'base64url').toString());
       console.log(JSON.stringify({ token: tokens.access_token, sub: claims.sub, email: claims.email }));
     })();
@@ -130,7 +135,14 @@ function signIn(apiUrl: string): { token: string; userID: string } {
   const r = spawnSync('npx', ['tsx', '--eval', code], {
     cwd: join(root, 'server'),
     encoding: 'utf8',
-    env: { ...process.env, BENCH_BASE: apiUrl, BENCH_EMAIL: EMAIL, BENCH_PASSWORD: PASSWORD },
+    env: {
+      ...process.env,
+      BENCH_BASE: apiUrl,
+      BENCH_EMAIL: EMAIL,
+      BENCH_PASSWORD: PASSWORD,
+      // The back end lets the app's sign-in return only to the origins it serves.
+      BENCH_REDIRECT: appOrigin,
+    },
   });
   if (r.status !== 0) throw new Error(`signing in failed: ${r.stderr}`);
   const { token, sub, email } = JSON.parse(r.stdout.trim().split('\n').pop()!) as {
@@ -327,6 +339,27 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Waits until the list has stopped mounting and unmounting rows (the same count for a second),
+ * as it is while a member reads: the list trims the rows beyond its window some time after a
+ * scroll, and a heap read before that would count rows about to go.
+ */
+async function settledRows(page: Page): Promise<number> {
+  const deadline = Date.now() + 15000;
+  let last = -1;
+  let since = Date.now();
+  for (;;) {
+    const rows = await page.locator('[data-testid^="historyItem-"]').count();
+    if (rows !== last) {
+      last = rows;
+      since = Date.now();
+    } else if (Date.now() - since >= 1000 || Date.now() > deadline) {
+      return rows;
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
 interface HeapFigures {
   reports: number;
   at100Rows: number;
@@ -343,6 +376,7 @@ async function heapFigures(
   const { context, page } = await openThrottledPhonePage(1);
   try {
     await openBench(page, url, 'history', session);
+    await settledRows(page);
     const at100Rows = await heapAfterGc(page);
     const list = page.getByTestId('historyList');
     const deadline = Date.now() + 10 * 60 * 1000;
@@ -367,7 +401,7 @@ async function heapFigures(
       if (Date.now() > deadline) throw new Error('the history did not reach its end');
       await page.waitForTimeout(50);
     }
-    const mountedRowsAtEnd = await page.locator('[data-testid^="historyItem-"]').count();
+    const mountedRowsAtEnd = await settledRows(page);
     const atEnd = await heapAfterGc(page);
     return { reports, at100Rows, atEnd, mountedRowsAtEnd };
   } finally {
@@ -375,80 +409,95 @@ async function heapFigures(
   }
 }
 
+interface PaintFigures {
+  reports: number;
+  samples: Record<Kind, Sample[]>;
+  figures: Record<'allRows' | 'firstRows', { app: Spread; bare: Spread }>;
+  ratio: Record<'allRows' | 'firstRows', number>;
+  ratios: Record<'allRows' | 'firstRows', number[]>;
+}
+
+/** The interleaved rounds of both lists on the history as the server holds it now. */
+async function paintRounds(url: string, session: Session, reports: number): Promise<PaintFigures> {
+  // One load of each, unmeasured, so that neither pays for a cold server or disk cache.
+  await sample(url, 'history', session);
+  await sample(url, 'bare', session);
+  const samples: Record<Kind, Sample[]> = { history: [], bare: [] };
+  const ratios = { allRows: [] as number[], firstRows: [] as number[] };
+  for (let i = 0; i < ROUNDS; i++) {
+    const order: Kind[] = i % 2 === 0 ? ['history', 'bare'] : ['bare', 'history'];
+    const round = {} as Record<Kind, Sample>;
+    for (const kind of order) round[kind] = await sample(url, kind, session);
+    samples.history.push(round.history);
+    samples.bare.push(round.bare);
+    ratios.allRows.push(round.history.allRowsMs / round.bare.allRowsMs);
+    ratios.firstRows.push(round.history.firstRowsMs / round.bare.firstRowsMs);
+    console.log(
+      `${reports} reports, round ${i + 1}: ${order
+        .map(
+          (k) =>
+            `${k} answered ${Math.round(round[k].answeredMs)}, first rows ${Math.round(round[k].firstRowsMs)}, all ${Math.round(round[k].allRowsMs)} ms`,
+        )
+        .join('; ')}`,
+    );
+  }
+  const of = (kind: Kind, key: keyof Sample): Spread => spread(samples[kind].map((s) => s[key]));
+  const figures = {
+    allRows: { app: of('history', 'allRowsMs'), bare: of('bare', 'allRowsMs') },
+    firstRows: { app: of('history', 'firstRowsMs'), bare: of('bare', 'firstRowsMs') },
+  };
+  const ratio = {
+    allRows: figures.allRows.app.median / figures.allRows.bare.median,
+    firstRows: figures.firstRows.app.median / figures.firstRows.bare.median,
+  };
+  return { reports, samples, figures, ratio, ratios };
+}
+
 async function main(): Promise<void> {
   if (BUILD) exportBenchApp();
   const webPort = await freePort();
   const url = `http://localhost:${webPort}/`;
-  const backEnd = await startBackEnd(`http://localhost:${webPort}`);
+  const appOrigin = `http://localhost:${webPort}`;
+  const backEnd = await startBackEnd(appOrigin);
   const web = await serveStatic(outDir, webPort);
   try {
-    const session = { apiUrl: backEnd.apiUrl, ...signIn(backEnd.apiUrl) };
-    // One load of each, unmeasured, so that neither pays for a cold server or disk cache.
-    await sample(url, 'history', session);
-    await sample(url, 'bare', session);
-    const samples: Record<Kind, Sample[]> = { history: [], bare: [] };
-    const ratios = { allRows: [] as number[], firstRows: [] as number[] };
-    for (let i = 0; i < ROUNDS; i++) {
-      const order: Kind[] = i % 2 === 0 ? ['history', 'bare'] : ['bare', 'history'];
-      const round = {} as Record<Kind, Sample>;
-      for (const kind of order) round[kind] = await sample(url, kind, session);
-      samples.history.push(round.history);
-      samples.bare.push(round.bare);
-      ratios.allRows.push(round.history.allRowsMs / round.bare.allRowsMs);
-      ratios.firstRows.push(round.history.firstRowsMs / round.bare.firstRowsMs);
-      console.log(
-        `round ${i + 1}: ${order
-          .map(
-            (k) =>
-              `${k} answered ${Math.round(round[k].answeredMs)}, first rows ${Math.round(round[k].firstRowsMs)}, all ${Math.round(round[k].allRowsMs)} ms`,
-          )
-          .join('; ')}`,
-      );
-    }
-    const of = (kind: Kind, key: keyof Sample): Spread => spread(samples[kind].map((s) => s[key]));
-    const figures = {
-      allRows: { app: of('history', 'allRowsMs'), bare: of('bare', 'allRowsMs') },
-      firstRows: { app: of('history', 'firstRowsMs'), bare: of('bare', 'firstRowsMs') },
-    };
-    const ratio = {
-      allRows: figures.allRows.app.median / figures.allRows.bare.median,
-      firstRows: figures.firstRows.app.median / figures.firstRows.bare.median,
-    };
-
-    let heap: (HeapFigures & { ratio: number }) | undefined;
-    if (HEAP_REPORTS > 0) {
-      const { reports, oldest } = await fillHistory(session, HEAP_REPORTS);
+    const session = { apiUrl: backEnd.apiUrl, ...signIn(backEnd.apiUrl, appOrigin) };
+    // First the member as seeded (about a hundred and twenty reports), then with a long history:
+    // the first page is the same size, but the server's answer and the list's end differ.
+    const paints: PaintFigures[] = [];
+    const heaps: (HeapFigures & { ratio: number })[] = [];
+    const sizes = [0, ...(HEAP_REPORTS > 0 ? [HEAP_REPORTS] : [])];
+    for (const size of sizes) {
+      const { reports, oldest } = await fillHistory(session, size);
+      paints.push(await paintRounds(url, session, reports));
       const h = await heapFigures(url, session, reports, oldest);
-      heap = { ...h, ratio: h.atEnd / h.at100Rows };
+      heaps.push({ ...h, ratio: h.atEnd / h.at100Rows });
     }
 
     const mark = (r: number, goal: number) => `≤ ${goal}: ${r <= goal ? 'met' : 'not met'}`;
     const ms = (s: Spread) => spreadText(s, (x) => `${Math.round(x)} ms`);
     const rs = (xs: number[]) => spreadText(spread(xs), (x) => x.toFixed(2));
+    const mb = (b: number) => `${(b / 1048576).toFixed(1)} MB`;
     console.log(
       `\n| list start to ... (${ROUNDS} interleaved rounds, ${CPU}x CPU; median [min..max]) | history screen | bare FlatList | ratio of medians | per-round ratio | goal |`,
     );
     console.log('| --- | --- | --- | --- | --- | --- |');
-    console.log(
-      `| ${ROWS} rows painted | ${ms(figures.allRows.app)} | ${ms(figures.allRows.bare)} | ${ratio.allRows.toFixed(2)} | ${rs(ratios.allRows)} | ${mark(ratio.allRows, GOALS.allRows)} |`,
-    );
-    console.log(
-      `| first rows painted | ${ms(figures.firstRows.app)} | ${ms(figures.firstRows.bare)} | ${ratio.firstRows.toFixed(2)} | ${rs(ratios.firstRows)} | ${mark(ratio.firstRows, GOALS.firstRows)} |`,
-    );
-    if (heap) {
-      const mb = (b: number) => `${(b / 1048576).toFixed(1)} MB`;
+    for (const [i, p] of paints.entries()) {
       console.log(
-        `| JS heap, ${heap.reports} reports scrolled to the end (${heap.mountedRowsAtEnd} rows mounted) against 100 rows drawn | ${mb(heap.atEnd)} | ${mb(heap.at100Rows)} | ${heap.ratio.toFixed(2)} | one run | ${mark(heap.ratio, GOALS.heap)} |`,
+        `| ${p.reports} reports: ${ROWS} rows painted | ${ms(p.figures.allRows.app)} | ${ms(p.figures.allRows.bare)} | ${p.ratio.allRows.toFixed(2)} | ${rs(p.ratios.allRows)} | ${mark(p.ratio.allRows, GOALS.allRows)} |`,
+      );
+      console.log(
+        `| ${p.reports} reports: first rows painted | ${ms(p.figures.firstRows.app)} | ${ms(p.figures.firstRows.bare)} | ${p.ratio.firstRows.toFixed(2)} | ${rs(p.ratios.firstRows)} | ${mark(p.ratio.firstRows, GOALS.firstRows)} |`,
+      );
+      const heap = heaps[i];
+      console.log(
+        `| ${heap.reports} reports: JS heap scrolled to the end (${heap.mountedRowsAtEnd} rows mounted) against 100 rows drawn | ${mb(heap.atEnd)} | ${mb(heap.at100Rows)} | ${heap.ratio.toFixed(2)} | one run | ${mark(heap.ratio, GOALS.heap)} |`,
       );
     }
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
     writeFileSync(
       join(root, 'bench', 'results', 'history_paint.json'),
-      JSON.stringify(
-        { rounds: ROUNDS, cpuThrottling: CPU, rows: ROWS, figures, ratio, ratios, heap, samples },
-        null,
-        2,
-      ),
+      JSON.stringify({ rounds: ROUNDS, cpuThrottling: CPU, rows: ROWS, paints, heaps }, null, 2),
     );
   } finally {
     web.close();

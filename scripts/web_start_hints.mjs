@@ -64,7 +64,7 @@ const SHARED_CHUNK = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/scr
  * which run when required after both have loaded, so their order does not matter. A failed fetch
  * of the shared chunk is tried again with the next chunk asked for.
  */
-export function sharedChunkLoader(sharedPath) {
+function sharedChunkLoader(sharedPath) {
   return `<script>(() => {
   const shared = ${JSON.stringify(sharedPath)};
   let load, sharedLoad;

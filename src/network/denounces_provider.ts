@@ -10,7 +10,7 @@ import type { DenounceNew } from '@/network/models/denounce_new';
 import { encodeJson } from '@/network/models/json';
 import type { StoredValues } from '@/network/stored_values';
 import { StatusesProvider } from '@/network/statuses_provider';
-import { logger } from '@/platform/logger';
+import { isDevelopmentBuild, logger } from '@/platform/logger';
 
 /** The most the server sends a page, and what each page asks for. */
 const DENOUNCES_PER_PAGE = 100;
@@ -50,7 +50,9 @@ export class DenouncesProvider {
       this.statuses.get(),
     ]);
     logger.debug('DenouncesProvider:get:response');
-    logger.payload(encodeJson(answer));
+    // A release build prints nothing: a page written out as text only to be dropped would hold
+    // up its rows.
+    if (isDevelopmentBuild()) logger.payload(encodeJson(answer));
     const fields: Record<string, unknown> =
       answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
     const denounces = Denounce.fromJsonList(fields.hits, dictionary);

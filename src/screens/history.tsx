@@ -26,6 +26,7 @@ import {
   prepareDenounceCreated,
   replaceDenounceStatus,
 } from './history_rules';
+import { HistoryRowContent, RowButton } from './history_row';
 import { BackTitleBar } from './widgets/back_title_bar';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceDetails } from './widgets/denounce_details';
@@ -44,7 +45,21 @@ const HISTORY_BATCH = 50;
 // How far from the end, in screen heights, the next page is asked for.
 const NEXT_PAGE_THRESHOLD = 2;
 const IN_PERSON_SOURCE = 'FISICA';
-const BOLD_FAMILY = `${fonts.family}-Bold`;
+
+// The screen's frame is drawn again with every page the list gets; kept as it is, it is not
+// rebuilt each time.
+const TitleBar = memo(BackTitleBar);
+const PendingRows = memo(OutboxHistoryRows);
+
+const HistoryLogo = memo(function HistoryLogo({ height }: { height: number }): ReactNode {
+  return (
+    <View style={[styles.logoBox, { height }]}>
+      <Image source={LOGO} accessibilityLabel="Nolvex" style={styles.logo} resizeMode="contain" />
+    </View>
+  );
+});
+
+const keyOf = (d: Denounce) => String(d.id);
 
 function close(): void {
   // Opened by a reload or a link there is nothing below to go back to.
@@ -66,40 +81,27 @@ const HistoryItem = memo(function HistoryItem({
   onPress,
 }: HistoryItemProps): ReactNode {
   const badge = replaceDenounceStatus(denounce.denounceStatusID.name, l10n);
-  const title = `${l10n.historyDenounce} #${denounce.id}`;
   // An in-person report's title is the product's name, which tells one shop report from the
   // next; a digital report's title is only the moment it was written.
   const product = denounce.sourceID === IN_PERSON_SOURCE ? denounce.title.trim() : '';
-  const created = formatDenounceCreated(denounce.created, localeTag);
   // Few nodes a row: the list measures every drawn row after each batch, and the cost grows
   // with the nodes it walks. The separator is the row's own border, the badge a Text.
   return (
-    <Pressable
+    <RowButton
       testID={`historyItem-${denounce.id}`}
       accessibilityRole="button"
       // Named by its texts, so that a reader says exactly what the row shows.
       onPress={() => onPress(denounce)}
-      android_ripple={{ color: colors.divider }}
       style={styles.row}
     >
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        {product !== '' && (
-          <Text style={styles.rowProduct} numberOfLines={1} testID="historyItemProduct">
-            {product}
-          </Text>
-        )}
-        <Text style={styles.rowSubtitle}>{denounce.clientID}</Text>
-      </View>
-      <View style={styles.rowTrailing}>
-        <Text style={styles.rowTime} testID="historyItemCreated">
-          {created}
-        </Text>
-        <Text style={[styles.badge, { backgroundColor: badge.color }]} testID="historyItemBadge">
-          {badge.text}
-        </Text>
-      </View>
-    </Pressable>
+      <HistoryRowContent
+        title={`${l10n.historyDenounce} #${denounce.id}`}
+        product={product}
+        client={denounce.clientID}
+        created={formatDenounceCreated(denounce.created, localeTag)}
+        badge={badge}
+      />
+    </RowButton>
   );
 });
 
@@ -227,7 +229,7 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
           <FlatList
             testID="historyList"
             data={_denouncesFuture.denounces}
-            keyExtractor={(d) => String(d.id)}
+            keyExtractor={keyOf}
             renderItem={renderItem}
             extraData={localeTag}
             maxToRenderPerBatch={HISTORY_BATCH}
@@ -252,21 +254,14 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
           },
         ]}
       >
-        <View style={[styles.logoBox, { height: height * 0.25 }]}>
-          <Image
-            source={LOGO}
-            accessibilityLabel="Nolvex"
-            style={styles.logo}
-            resizeMode="contain"
-          />
-        </View>
+        <HistoryLogo height={height * 0.25} />
         <View style={styles.panel}>
-          <OutboxHistoryRows />
+          <PendingRows />
           {_buildHistoryList()}
         </View>
       </View>
       {/* The title bar lies over the logo. */}
-      <BackTitleBar insets={insets} onBack={close} testID="historyBack" />
+      <TitleBar insets={insets} onBack={close} testID="historyBack" />
       {sheetMounted && (
         <BottomSheet
           visible={shown !== null && focused}
@@ -325,33 +320,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.l,
     paddingVertical: spacing.sm,
     minHeight: 72,
-  },
-  rowText: { flex: 1, marginRight: spacing.md },
-  // The bold face is a family of its own: asking the medium face for bold makes the browser
-  // smear a fake bold over it.
-  rowTitle: { fontFamily: BOLD_FAMILY, fontSize: fontSizes.title, color: colors.black },
-  rowProduct: { fontFamily: fonts.family, fontSize: fontSizes.body, color: colors.black },
-  rowSubtitle: {
-    fontFamily: fonts.family,
-    fontSize: fontSizes.subtitle,
-    fontWeight: 'normal',
-    color: colors.black,
-  },
-  rowTrailing: { alignItems: 'flex-end' },
-  rowTime: {
-    fontFamily: fonts.family,
-    fontSize: fontSizes.small,
-    color: colors.black,
-    marginBottom: spacing.xs,
-  },
-  badge: {
-    borderRadius: 7,
-    padding: spacing.nudge,
-    // iOS draws a Text's fill past its rounded corners unless it clips.
-    overflow: 'hidden',
-    fontFamily: fonts.family,
-    fontSize: fontSizes.small,
-    color: colors.white,
   },
   footer: { alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   footerText: {

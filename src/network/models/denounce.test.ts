@@ -78,4 +78,39 @@ describe('Denounce', () => {
       RecordFormatError,
     );
   });
+
+  it('keeps each report its own texts and dates in a long list', () => {
+    const list = Denounce.fromJsonList(
+      [
+        hit({
+          id: 1,
+          clientID: 'c1',
+          tags: [],
+          screenshot: {},
+          updated: '2024-03-02T09:05:00-03:00',
+        }),
+        hit({
+          id: 2,
+          clientID: 'c2',
+          tags: ['t9'],
+          screenshot: { thumbnail: 'https://img/t.png' },
+        }),
+        hit({ id: 3, clientID: 'c1', tags: null, created: '2024-05-06T07:08:09Z' }),
+      ],
+      statuses,
+    );
+    expect(list.map((d) => [d.clientID, d.tags, d.screenshot.thumbnail])).toEqual([
+      ['c1', [], undefined],
+      ['c2', ['t9'], 'https://img/t.png'],
+      ['c1', [], undefined],
+    ]);
+    // Never changed: both dates read the one moment, each time they are read.
+    expect(list[0].updated.instant.toISOString()).toBe('2024-03-02T12:05:00.000Z');
+    expect(list[0].created.instant.toISOString()).toBe('2024-03-02T12:05:00.000Z');
+    expect(list[2].created.text).toBe('2024-05-06T07:08:09Z');
+    expect(list[2].updated.text).toBe('2024-03-03T10:00:00Z');
+    // A report's empty lists are not another's to change.
+    expect(() => list[0].tags.push('x')).toThrow();
+    expect(list[2].tags).toEqual([]);
+  });
 });

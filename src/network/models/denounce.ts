@@ -69,6 +69,23 @@ export interface DenounceFields extends Omit<Read, 'denounceStatusID' | 'screens
   particulars?: ReportParticulars;
 }
 
+// A long history holds thousands of reports at once, so each is kept lean: the few texts every
+// report of a member repeats (client, source, user, platform, type) are held once, and the dates
+// as their text, read again when asked for. Validation still reads everything up front.
+const NO_TAGS: string[] = Object.freeze([]) as unknown as string[];
+const NO_SCREENSHOT = Object.freeze(new Screenshot());
+const SHARED_LIMIT = 512;
+const shared = new Map<string, string>();
+
+function sharedText(text: string): string {
+  const known = shared.get(text);
+  if (known !== undefined) return known;
+  // A bound, so that a server sending every report a new client cannot grow this without end.
+  if (shared.size >= SHARED_LIMIT) return text;
+  shared.set(text, text);
+  return text;
+}
+
 /** One report of the user, as the server lists it. */
 export class Denounce implements DenounceFields {
   readonly id: number;
@@ -88,10 +105,10 @@ export class Denounce implements DenounceFields {
   readonly denouncementTypeID: string;
   readonly tags: string[];
   readonly screenshot: Screenshot;
-  readonly created: RecordDateTime;
-  readonly updated: RecordDateTime;
   /** An in-person report's product photos, seller and address; all empty for a digital one. */
   readonly particulars: ReportParticulars;
+  private readonly createdText: string;
+  private readonly updatedText: string;
 
   constructor(fields: DenounceFields) {
     this.id = fields.id;
@@ -99,16 +116,29 @@ export class Denounce implements DenounceFields {
     this.title = fields.title;
     this.observation = fields.observation;
     this.denounceStatusID = fields.denounceStatusID;
-    this.sourceID = fields.sourceID;
-    this.clientID = fields.clientID;
-    this.userID = fields.userID;
-    this.platformINcountryID = fields.platformINcountryID;
-    this.denouncementTypeID = fields.denouncementTypeID;
-    this.tags = fields.tags;
-    this.screenshot = fields.screenshot;
-    this.created = fields.created;
-    this.updated = fields.updated;
+    this.sourceID = sharedText(fields.sourceID);
+    this.clientID = sharedText(fields.clientID);
+    this.userID = sharedText(fields.userID);
+    this.platformINcountryID = sharedText(fields.platformINcountryID);
+    this.denouncementTypeID = sharedText(fields.denouncementTypeID);
+    this.tags = fields.tags.length === 0 ? NO_TAGS : fields.tags;
+    const { original, thumbnail } = fields.screenshot;
+    this.screenshot =
+      original === undefined && thumbnail === undefined ? NO_SCREENSHOT : fields.screenshot;
     this.particulars = fields.particulars ?? NO_PARTICULARS;
+    this.createdText = fields.created.text;
+    // A report never changed carries the same moment twice.
+    this.updatedText =
+      fields.updated.text === fields.created.text ? this.createdText : fields.updated.text;
+  }
+
+  /** When the report was written; read once already, so reading it again cannot fail. */
+  get created(): RecordDateTime {
+    return parseRecordDateTime(this.createdText);
+  }
+
+  get updated(): RecordDateTime {
+    return parseRecordDateTime(this.updatedText);
   }
 
   /** Fails on a missing or mistyped key, an unreadable date, or a status the dictionary lacks. */

@@ -1,0 +1,57 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, fonts, fontSizes, spacing } from '@/theme';
+
+const BOLD_FAMILY = `${fonts.family}-Bold`;
+
+/** What a history row writes: its texts, and its status badge. */
+export interface HistoryRowTexts {
+  title: string;
+  /** An in-person report's product; "" for a digital report, which then has no such line. */
+  product: string;
+  client: string;
+  created: string;
+  badge: { readonly text: string; readonly color: string };
+}
+
+// One fill object per status colour, so a row drawn again hands the same style.
+const fills = new Map<string, { backgroundColor: string }>();
+
+export function badgeFill(color: string): { backgroundColor: string } {
+  let fill = fills.get(color);
+  if (!fill) {
+    fill = { backgroundColor: color };
+    fills.set(color, fill);
+  }
+  return fill;
+}
+
+export const rowStyles = StyleSheet.create({
+  rowText: { flex: 1, marginRight: spacing.md },
+  // The bold face is a family of its own: asking the medium face for bold makes the browser
+  // smear a fake bold over it.
+  rowTitle: { fontFamily: BOLD_FAMILY, fontSize: fontSizes.title, color: colors.black },
+  rowProduct: { fontFamily: fonts.family, fontSize: fontSizes.body, color: colors.black },
+  rowSubtitle: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.subtitle,
+    fontWeight: 'normal',
+    color: colors.black,
+  },
+  rowTrailing: { alignItems: 'flex-end' },
+  rowTime: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.small,
+    color: colors.black,
+    marginBottom: spacing.xs,
+  },
+  badge: {
+    borderRadius: 7,
+    padding: spacing.nudge,
+    // iOS draws a Text's fill past its rounded corners unless it clips.
+    overflow: 'hidden',
+    fontFamily: fonts.family,
+    fontSize: fontSizes.small,
+    color: colors.white,
+  },
+});
