@@ -254,6 +254,11 @@ const messages = Object.freeze({
     'No connection to the server. The report is saved on this device and will be sent when the connection returns.',
   sessionEnded: 'Your session has ended. Please sign in again; your unsent reports are kept.',
   historyLoadFailed: 'Your denounces could not be loaded. Check your connection and try again.',
+  homeStatusChangesOne: '{count} report changed status',
+  homeStatusChangesOther: '{count} reports changed status',
+  historyStatusUpdated: 'Updated, was {status}',
+  historyRefresh: 'Refresh the list',
+  historyRefreshFailed: 'The list could not be refreshed. Check your connection and try again.',
 });
 
 /** Every message key, letter for letter. */

@@ -253,6 +253,11 @@ const messages = Object.freeze({
     'Tu sesión ha terminado. Inicia sesión de nuevo; tus denuncias sin enviar se conservan.',
   historyLoadFailed:
     'No se pudieron cargar tus denuncias. Revisa tu conexión e inténtalo de nuevo.',
+  homeStatusChangesOne: '{count} denuncia cambió de estado',
+  homeStatusChangesOther: '{count} denuncias cambiaron de estado',
+  historyStatusUpdated: 'Actualizada, antes {status}',
+  historyRefresh: 'Actualizar la lista',
+  historyRefreshFailed: 'No se pudo actualizar la lista. Revisa tu conexión e inténtalo de nuevo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -251,6 +251,12 @@ const messages = Object.freeze({
   sessionEnded: 'Sua sessão terminou. Entre novamente; suas denúncias não enviadas foram mantidas.',
   historyLoadFailed:
     'Não foi possível carregar suas denúncias. Verifique sua conexão e tente novamente.',
+  homeStatusChangesOne: '{count} denúncia mudou de status',
+  homeStatusChangesOther: '{count} denúncias mudaram de status',
+  historyStatusUpdated: 'Atualizada, antes {status}',
+  historyRefresh: 'Atualizar a lista',
+  historyRefreshFailed:
+    'Não foi possível atualizar a lista. Verifique sua conexão e tente novamente.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */
