@@ -47,7 +47,7 @@ function askFirstPage(source: DenounceSource | undefined): Promise<DenouncePage>
 }
 
 /** Calls `onReturn` each time the app comes back to the foreground. */
-export function useOnForeground(onReturn: () => void): void {
+function useOnForeground(onReturn: () => void): void {
   const latest = useRef(onReturn);
   useEffect(() => {
     latest.current = onReturn;
