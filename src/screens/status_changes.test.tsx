@@ -155,7 +155,7 @@ describe('what changed since the last look', () => {
   });
 
   it('refreshes under the last ETag: a 304 keeps the rows, a failure says so and keeps them too', async () => {
-    const { server, down } = await member({ 1: 'ENCAMINHADA', 2: 'FINALIZADA' });
+    const { server, move, down } = await member({ 1: 'ENCAMINHADA', 2: 'FINALIZADA' });
     await openHistory();
     const refresh = () =>
       act(async () => {
@@ -168,6 +168,17 @@ describe('what changed since the last look', () => {
     expect(screen.getAllByTestId(/^historyItem-/)).toHaveLength(2);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 
+    // Changed meanwhile: the new badge and its mark in place, a report sent since on top.
+    move({ 1: 'FINALIZADA', 3: 'ENCAMINHADA' });
+    await refresh();
+    const rows = screen.getAllByTestId(/^historyItem-/).map((r) => r.props.testID);
+    expect(rows).toEqual(['historyItem-3', 'historyItem-2', 'historyItem-1']);
+    expect(
+      within(screen.getByTestId('historyItem-1')).getByTestId('historyItemBadge'),
+    ).toHaveTextContent('FINISHED');
+    expect(markOf(1)).toHaveTextContent('Updated, was RECEIVED');
+    expect(markOf(3)).toBeNull();
+
     down();
     await refresh();
     expect(
@@ -175,7 +186,7 @@ describe('what changed since the last look', () => {
         'The list could not be refreshed. Check your connection and try again.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getAllByTestId(/^historyItem-/)).toHaveLength(2);
+    expect(screen.getAllByTestId(/^historyItem-/)).toHaveLength(3);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

@@ -128,7 +128,8 @@ export function useListedDenounces(listed: readonly Denounce[]): readonly Denoun
 
 /**
  * Pull-to-refresh and the return to the foreground: the first page asked for again; a 304 keeps
- * what is listed. A list that never loaded is loaded from its start instead.
+ * what is listed. A list that never loaded is loaded from its start instead. A failed pull says
+ * so and keeps the rows shown.
  */
 export function useHistoryRefresh(
   source: DenounceSource | undefined,
@@ -158,7 +159,8 @@ export function useHistoryRefresh(
           logger.debug(`HistoryScreen: the list could not be refreshed: ${String(error)}`);
           if (!alive.current) return;
           setRefreshing(false);
-          onFailure();
+          // A return to the foreground is not the member's own request: only a pull is answered.
+          if (pulled) onFailure();
         },
       );
     },
