@@ -39,11 +39,14 @@ function conditional(source: DenounceSource | undefined): FirstPageSource | unde
   return chosen && 'getDenouncesPageIfChanged' in chosen ? (chosen as FirstPageSource) : undefined;
 }
 
-/** Asks for the first page again; answers false when there is no one to ask for. */
-function askFirstPage(source: DenounceSource | undefined): Promise<DenouncePage> | undefined {
+/** Asks for the first page again; answers undefined when there is no one to ask for. */
+function askFirstPage(
+  source: DenounceSource | undefined,
+  underEtag = true,
+): Promise<DenouncePage> | undefined {
   const from = conditional(source);
   if (!from || signedInUser() === undefined) return undefined;
-  return statusWatch.firstPage(from);
+  return statusWatch.firstPage(from, underEtag);
 }
 
 /** Calls `onReturn` each time the app comes back to the foreground. */
@@ -89,14 +92,16 @@ export function askChangedFirst(): void {
 }
 
 /**
- * The history's source: its first page goes through the watch (conditionally, and noted), its
- * further pages are noted as the member scrolls to them.
+ * The history's source: its first page goes through the watch (which keeps its ETag for the
+ * refreshes), its further pages are noted as the member scrolls to them.
  */
 export function useWatchedSource(source: DenounceSource | undefined): DenounceSource {
   return useMemo(
     () => ({
       getDenouncesPage(page: number): Promise<DenouncePage> {
-        const first = page === 1 ? askFirstPage(source) : undefined;
+        // Opening the history reads it whole, status table included, as it always did; only
+        // a refresh may keep what it holds.
+        const first = page === 1 ? askFirstPage(source, false) : undefined;
         if (first) return first;
         const base = source ?? AppServices.locator.get(DenounceService);
         return base.getDenouncesPage(page).then((answer) => {

@@ -119,13 +119,13 @@ export class StatusWatch {
   }
 
   /**
-   * The first page, asked for under the validator of the last one: a 304 keeps that one. Callers
-   * asking while a request is out share it.
+   * The first page, asked for under the validator of the last one (a 304 keeps that one), or
+   * afresh when `conditional` is false. Callers asking while a request is out share it.
    */
-  firstPage(source: FirstPageSource): Promise<DenouncePage> {
+  firstPage(source: FirstPageSource, conditional = true): Promise<DenouncePage> {
     const watch = this.current();
     if (!watch) return Promise.reject(new Error('StatusWatch: no user is signed in'));
-    watch.asking ??= this.askFirst(watch, source).finally(() => {
+    watch.asking ??= this.askFirst(watch, source, conditional).finally(() => {
       watch.asking = undefined;
     });
     return watch.asking;
@@ -167,8 +167,12 @@ export class StatusWatch {
     return watch;
   }
 
-  private async askFirst(watch: UserWatch, source: FirstPageSource): Promise<DenouncePage> {
-    const held = watch.first;
+  private async askFirst(
+    watch: UserWatch,
+    source: FirstPageSource,
+    conditional: boolean,
+  ): Promise<DenouncePage> {
+    const held = conditional ? watch.first : undefined;
     const answer = await source.getDenouncesPageIfChanged(1, held ? watch.etag : undefined);
     let page: DenouncePage;
     if (answer.notModified && held) {
