@@ -120,11 +120,13 @@ export class StatusWatch {
 
   /**
    * The first page, asked for under the validator of the last one (a 304 keeps that one), or
-   * afresh when `conditional` is false. Callers asking while a request is out share it.
+   * afresh when `conditional` is false. Conditional asks made while one is out share it; a fresh
+   * one always goes out itself, so that it reads the server as it is now.
    */
   firstPage(source: FirstPageSource, conditional = true): Promise<DenouncePage> {
     const watch = this.current();
     if (!watch) return Promise.reject(new Error('StatusWatch: no user is signed in'));
+    if (!conditional) return this.askFirst(watch, source, false);
     watch.asking ??= this.askFirst(watch, source, conditional).finally(() => {
       watch.asking = undefined;
     });
