@@ -7,24 +7,51 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
-import { shownStatusesStore } from '@/platform/shown_statuses_store';
 import { AppServices } from '@/services/app_services';
+import { AuthService } from '@/services/auth_service';
 import { type DenouncePage, DenounceService } from '@/services/denounce_service';
 import { LocalStorageService } from '@/services/local_storage_service';
-import { type FirstPageSource, StatusWatch } from '@/services/status_watch';
+import {
+  type FirstPageSource,
+  type ShownStatusesStore,
+  StatusWatch,
+} from '@/services/status_watch';
 
 import type { DenounceSource } from './history_pages';
 import { changedFirst, overlayFirstPage, sameBadge } from './status_changes_rules';
 
+let followsSignOut = false;
+
 function signedInUser(): string | undefined {
   const { locator } = AppServices;
   if (!locator.isRegistered(LocalStorageService)) return undefined;
+  if (!followsSignOut && locator.isRegistered(AuthService)) {
+    followsSignOut = true;
+    // The store is emptied at sign-out; what is held in memory goes with it.
+    locator.get(AuthService).onSignedOut(() => statusWatch.forget());
+  }
   const user = locator.get(LocalStorageService).getStringDisk('userID');
   return typeof user === 'string' && user !== '' ? user : undefined;
 }
 
+// In the settings store, under a key per account: a second account on the device reads only its
+// own, and sign-out leaves nothing of any behind, like every other key of the app.
+const SHOWN_STATUSES_KEY = 'shownStatuses|';
+
+const settingsStore: ShownStatusesStore = {
+  read: async (user) => {
+    const text = AppServices.locator
+      .get(LocalStorageService)
+      .getFromDisk(SHOWN_STATUSES_KEY + user);
+    return typeof text === 'string' ? text : null;
+  },
+  write: async (user, text) => {
+    await AppServices.locator.get(LocalStorageService).saveToDisk(SHOWN_STATUSES_KEY + user, text);
+  },
+};
+
 export const statusWatch = new StatusWatch({
-  store: shownStatusesStore,
+  store: settingsStore,
   currentUser: signedInUser,
   same: sameBadge,
 });

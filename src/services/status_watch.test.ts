@@ -2,9 +2,13 @@ import { DenouncesProvider } from '@/network/denounces_provider';
 import { Denounce } from '@/network/models/denounce';
 import { Status } from '@/network/models/status';
 import { fakeServer, type FakeRequest } from '@/network/testing/fake_server';
-import type { ShownStatusesStore } from '@/platform/shown_statuses_store';
 import { DenounceService } from '@/services/denounce_service';
-import { observeStatuses, type StatusRecord, StatusWatch } from '@/services/status_watch';
+import {
+  observeStatuses,
+  type ShownStatusesStore,
+  type StatusRecord,
+  StatusWatch,
+} from '@/services/status_watch';
 import { makeStorage } from '@/services/testing/make_storage';
 
 const STATUS_IDS = ['ENCAMINHADA', 'DENUNCIADA', 'CLASSIFICADA', 'FINALIZADA', 'REMOVIDA'];

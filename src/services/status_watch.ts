@@ -5,8 +5,13 @@
  */
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
-import type { ShownStatusesStore } from '@/platform/shown_statuses_store';
 import type { ChangedPage, DenouncePage } from '@/services/denounce_service';
+
+/** Where each user's record is kept, as text. */
+export interface ShownStatusesStore {
+  read(user: string): Promise<string | null>;
+  write(user: string, text: string): Promise<void>;
+}
 
 export interface StatusRecord {
   /** Report number to the status identifier last shown. */
@@ -137,6 +142,12 @@ export class StatusWatch {
   async observe(reports: readonly Denounce[]): Promise<void> {
     const watch = this.current();
     if (watch) await this.observeFor(watch, reports);
+  }
+
+  /** Signed out: nothing of that account stays in memory. */
+  forget(): void {
+    this.watch = undefined;
+    this.notify();
   }
 
   /** The member opened the report: it is no longer changed. */
