@@ -102,6 +102,27 @@ describe('access', () => {
     });
     assert.equal(stranger.headers.get('access-control-allow-origin'), null);
   });
+
+  it('lets the web build ask for the history under its ETag and read the ETag it is answered', async () => {
+    const path = `denouncements?userID=${inPath(approved.identifier)}&itemsPerPage=100&page=1`;
+    const preflight = await fetch(`${t.base}/api/${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: WEB_ORIGIN,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,if-none-match',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /if-none-match/i);
+
+    const page = await fetch(`${t.base}/api/${path}`, {
+      headers: { origin: WEB_ORIGIN, authorization: `Bearer ${approved.token}` },
+    });
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('access-control-expose-headers') ?? '', /etag/i);
+    assert.ok(page.headers.get('etag'));
+  });
 });
 
 describe('GET users/manage-users/validate', () => {

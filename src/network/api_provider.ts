@@ -77,6 +77,10 @@ export interface ApiProviderOptions {
   now?: () => number;
 }
 
+/** A conditional GET's outcome: the held answer still stands, or the new one with its validator. */
+export type ConditionalAnswer =
+  { notModified: true } | { notModified: false; body: unknown; etag: string | undefined };
+
 export interface PostOptions {
   /**
    * What makes the report the report the user sees (by default the body itself). A send of the
@@ -187,7 +191,7 @@ class ConnectionFailure {
 type Method = 'GET' | 'POST' | 'PATCH';
 
 /** An answer, and the token its request carried. */
-type Answer = { status: number; bytes: Uint8Array; token: StoredToken };
+type Answer = { status: number; bytes: Uint8Array; token: StoredToken; etag?: string };
 
 type StoredToken = ReturnType<StoredValues['getStringDisk']>;
 
@@ -250,6 +254,25 @@ export class ApiProvider {
   }
 
   /**
+   * A GET that names the validator of the answer already held: a 304 then says that answer still
+   * stands, and nothing is read again. Any other answer is handled as `get` handles it.
+   */
+  async getIfChanged(path: string, etag: string | undefined): Promise<ConditionalAnswer> {
+    const extra = etag === undefined ? undefined : { 'If-None-Match': etag };
+    const answer = await this.exchange(
+      'GET',
+      path,
+      undefined,
+      GET_TIMEOUT_MS,
+      undefined,
+      undefined,
+      extra,
+    );
+    if (answer.status === 304 && etag !== undefined) return { notModified: true };
+    return { notModified: false, body: this._response(answer), etag: answer.etag };
+  }
+
+  /**
    * Posts a report; `body` is encoded as JSON (records through their `toJson`). Every attempt
    * carries the report's idempotency key, so the server stores it once however often it arrives.
    */
@@ -302,8 +325,13 @@ export class ApiProvider {
     return this.send('PATCH', path, body, GET_TIMEOUT_MS);
   }
 
-  private headers(token: StoredToken, idempotencyKey?: string): Record<string, string> {
+  private headers(
+    token: StoredToken,
+    idempotencyKey?: string,
+    extra?: Record<string, string>,
+  ): Record<string, string> {
     return {
+      ...extra,
       Accept: 'application/json',
       'Content-Type': 'application/json',
       Authorization: `Bearer ${token === undefined ? 'null' : String(token)}`,
@@ -323,6 +351,18 @@ export class ApiProvider {
     upload?: Upload,
     patience?: SendPatience,
   ): Promise<unknown> {
+    return this._response(await this.exchange(method, path, body, timeoutMs, upload, patience));
+  }
+
+  private async exchange(
+    method: Method,
+    path: string,
+    body: string | undefined,
+    timeoutMs: number,
+    upload?: Upload,
+    patience?: SendPatience,
+    extra?: Record<string, string>,
+  ): Promise<Answer> {
     const keeper = this.keeper;
     if (keeper && this.expiresSoon(keeper)) {
       // Still worth sending with the old token when this fails: the server has the last word.
@@ -330,11 +370,11 @@ export class ApiProvider {
         logger.debug(`ApiProvider: token not renewed ahead of expiry: ${String(error)}`);
       });
     }
-    let answer = await this.attempts(method, path, body, timeoutMs, upload, patience);
+    let answer = await this.attempts(method, path, body, timeoutMs, upload, patience, extra);
     if (answer.status === 401 && keeper && (await this.renewedAfter(keeper, answer.token))) {
-      answer = await this.attempts(method, path, body, timeoutMs, upload, patience);
+      answer = await this.attempts(method, path, body, timeoutMs, upload, patience, extra);
     }
-    return this._response(answer);
+    return answer;
   }
 
   private expiresSoon(keeper: SessionKeeper): boolean {
@@ -366,11 +406,12 @@ export class ApiProvider {
     timeoutMs: number,
     upload?: Upload,
     patience?: SendPatience,
+    extra?: Record<string, string>,
   ): Promise<Answer> {
     let waited = 0;
     for (let attempts = 1; ; attempts++) {
       try {
-        return await this.attempt(method, path, body, timeoutMs, upload);
+        return await this.attempt(method, path, body, timeoutMs, upload, extra);
       } catch (failure) {
         const timedOut = failure instanceof TimeoutException;
         if (!timedOut && !(failure instanceof ConnectionFailure)) throw failure;
@@ -402,6 +443,7 @@ export class ApiProvider {
     body: string | undefined,
     timeoutMs: number,
     upload?: Upload,
+    extra?: Record<string, string>,
   ): Promise<Answer> {
     const controller = new AbortController();
     return new Promise<Answer>((resolve, reject) => {
@@ -437,7 +479,7 @@ export class ApiProvider {
         try {
           const init = {
             method,
-            headers: this.headers(token, upload?.key),
+            headers: this.headers(token, upload?.key, extra),
             body,
             signal: controller.signal,
           };
@@ -449,7 +491,8 @@ export class ApiProvider {
         } catch (error) {
           throw isConnectionFailure(error) ? new ConnectionFailure(error) : error;
         }
-        return { status: response.status, bytes: new Uint8Array(buffer), token };
+        const etag = response.headers?.get('etag') ?? undefined;
+        return { status: response.status, bytes: new Uint8Array(buffer), token, etag };
       };
       run().then(
         (answer) => {

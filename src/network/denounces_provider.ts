@@ -8,6 +8,7 @@ import type { PreparedReport } from '@/network/models/prepared_report';
 import { Denounce } from '@/network/models/denounce';
 import type { DenounceNew } from '@/network/models/denounce_new';
 import { encodeJson } from '@/network/models/json';
+import type { StatusDictionary } from '@/network/models/status';
 import type { StoredValues } from '@/network/stored_values';
 import { StatusesProvider } from '@/network/statuses_provider';
 import { isDevelopmentBuild, logger } from '@/platform/logger';
@@ -23,6 +24,10 @@ export interface DenouncePage {
   readonly itemsPerPage: number;
   readonly total: number;
 }
+
+/** A page asked for again: unchanged since its validator, or as it now stands. */
+export type ChangedPage =
+  { notModified: true } | { notModified: false; page: DenouncePage; etag: string | undefined };
 
 /** The user's reports, and sending a digital report. */
 export class DenouncesProvider {
@@ -43,12 +48,35 @@ export class DenouncesProvider {
    */
   async getPage(page: number): Promise<DenouncePage> {
     logger.debug('DenouncesProvider:get');
-    const userID = this.storage.getStringDisk('userID');
-    const user = pathSegment(userID === undefined ? 'null' : String(userID));
     const [answer, dictionary] = await Promise.all([
-      this.api.get(`denouncements?userID=${user}&itemsPerPage=${DENOUNCES_PER_PAGE}&page=${page}`),
+      this.api.get(this.pagePath(page)),
       this.statuses.get(),
     ]);
+    return this.readPage(page, answer, dictionary);
+  }
+
+  /**
+   * The page unless it is still the one answered under `etag`. The status table is asked for
+   * beside it, as for `getPage`; an unchanged page does not need it.
+   */
+  async getPageIfChanged(page: number, etag: string | undefined): Promise<ChangedPage> {
+    logger.debug('DenouncesProvider:getIfChanged');
+    const statusesRequest = this.statuses.get();
+    // Settled here, so that an unchanged page never leaves its rejection unhandled.
+    void statusesRequest.catch(() => undefined);
+    const answer = await this.api.getIfChanged(this.pagePath(page), etag);
+    if (answer.notModified) return { notModified: true };
+    const read = this.readPage(page, answer.body, await statusesRequest);
+    return { notModified: false, page: read, etag: answer.etag };
+  }
+
+  private pagePath(page: number): string {
+    const userID = this.storage.getStringDisk('userID');
+    const user = pathSegment(userID === undefined ? 'null' : String(userID));
+    return `denouncements?userID=${user}&itemsPerPage=${DENOUNCES_PER_PAGE}&page=${page}`;
+  }
+
+  private readPage(page: number, answer: unknown, dictionary: StatusDictionary): DenouncePage {
     logger.debug('DenouncesProvider:get:response');
     // A release build prints nothing: a page written out as text only to be dropped would hold
     // up its rows.

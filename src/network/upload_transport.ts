@@ -1,6 +1,8 @@
 export interface FetchAnswer {
   status: number;
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** Absent from transports that cannot read them (an upload's). */
+  headers?: { get(name: string): string | null };
 }
 
 export type FetchLike = (

@@ -5,6 +5,7 @@ import {
   Image,
   type ListRenderItem,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -33,6 +34,14 @@ import { DenounceDetails } from './widgets/denounce_details';
 import { OutboxHistoryRows } from './widgets/outbox_history_rows';
 import { CircularProgress } from './widgets/progress';
 import { RetryBlock } from './widgets/retry_block';
+import { showNotice } from './widgets/notices';
+import { StatusMark } from './widgets/status_mark';
+import {
+  statusWatch,
+  useHistoryRefresh,
+  useListedDenounces,
+  useWatchedSource,
+} from './status_changes';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
 // In screen heights: 20 screenfuls either side of the visible one stay drawn. A page of 100 rows
@@ -60,6 +69,7 @@ const HistoryLogo = memo(function HistoryLogo({ height }: { height: number }): R
 });
 
 const keyOf = (d: Denounce) => String(d.id);
+const NO_DENOUNCES: readonly Denounce[] = [];
 
 function close(): void {
   // Opened by a reload or a link there is nothing below to go back to.
@@ -100,6 +110,7 @@ const HistoryItem = memo(function HistoryItem({
         client={denounce.clientID}
         created={formatDenounceCreated(denounce.created, localeTag)}
         badge={badge}
+        mark={<StatusMark id={denounce.id} l10n={l10n} />}
       />
     </RowButton>
   );
@@ -150,7 +161,7 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
   const l10n = useLocalization();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { pages: _denouncesFuture, loadMore, reload } = useHistoryPages(service);
+  const { pages: _denouncesFuture, loadMore, reload } = useHistoryPages(useWatchedSource(service));
   const [shown, setShown] = useState<Denounce | null>(null);
   // The sheet is a window of its own above every page; while the picture's page is pushed over
   // this screen it must step aside, and it is back when the user returns.
@@ -162,7 +173,20 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
   const _showDenounceDetails = useCallback((denounce: Denounce) => {
     setSheetMounted(true);
     setShown(denounce);
+    statusWatch.seen(denounce.id);
   }, []);
+  const listed = useListedDenounces(
+    _denouncesFuture.state === 'done' ? _denouncesFuture.denounces : NO_DENOUNCES,
+  );
+  const refreshFailed = useCallback(
+    () => showNotice({ message: l10n.historyRefreshFailed, kind: 'failure', position: 'top' }),
+    [l10n],
+  );
+  const refresh = useHistoryRefresh(
+    service,
+    _denouncesFuture.state === 'failed' ? reload : undefined,
+    refreshFailed,
+  );
 
   const localeTag = localeTagForIntl();
   // The date formats are costly to build: built while the first page is on its way (the request
@@ -228,7 +252,7 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
         return (
           <FlatList
             testID="historyList"
-            data={_denouncesFuture.denounces}
+            data={listed}
             keyExtractor={keyOf}
             renderItem={renderItem}
             extraData={localeTag}
@@ -237,6 +261,16 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
             onEndReached={_denouncesFuture.hasMore ? onEndReached : undefined}
             onEndReachedThreshold={NEXT_PAGE_THRESHOLD}
             ListFooterComponent={footer}
+            refreshControl={
+              <RefreshControl
+                refreshing={refresh.refreshing}
+                onRefresh={refresh.onRefresh}
+                title={l10n.historyRefresh}
+                accessibilityLabel={l10n.historyRefresh}
+                colors={[colors.navy]}
+                tintColor={colors.navy}
+              />
+            }
           />
         );
     }

@@ -41,6 +41,7 @@ export function HistoryRowContent({
   client,
   created,
   badge,
+  mark,
 }: HistoryRowTexts): ReactNode {
   return (
     <>
@@ -60,6 +61,7 @@ export function HistoryRowContent({
         <Text style={[rowStyles.badge, badgeFill(badge.color)]} testID="historyItemBadge">
           {badge.text}
         </Text>
+        {mark}
       </View>
     </>
   );

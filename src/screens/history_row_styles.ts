@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
@@ -12,6 +13,8 @@ export interface HistoryRowTexts {
   client: string;
   created: string;
   badge: { readonly text: string; readonly color: string };
+  /** Drawn under the badge: what changed since the member last looked, if anything. */
+  mark?: ReactNode;
 }
 
 // One fill object per status colour, so a row drawn again hands the same style.

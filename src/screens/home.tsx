@@ -20,6 +20,7 @@ import { HeaderDialog } from './widgets/dialogs';
 import { firstPastedLink, firstSharedLink } from './widgets/link_patterns';
 import { showNotice } from './widgets/notices';
 import { OutboxPanel } from './widgets/outbox_list';
+import { StatusChangesBanner } from './widgets/status_changes_banner';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
 const LOGO_ASPECT = 1200 / 480;
@@ -150,6 +151,7 @@ export function HomeScreen(): ReactNode {
           paddingBottom: spacing.l,
         }}
       >
+        <StatusChangesBanner />
         <OutboxPanel />
         <ActionCard
           testID="homeNewDenounce"

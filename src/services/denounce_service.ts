@@ -1,9 +1,9 @@
 import type { PostOptions, PreparedOptions } from '@/network/api_provider';
-import type { DenouncePage, DenouncesProvider } from '@/network/denounces_provider';
+import type { ChangedPage, DenouncePage, DenouncesProvider } from '@/network/denounces_provider';
 import type { DenounceNew } from '@/network/models/denounce_new';
 import type { PreparedReport } from '@/network/models/prepared_report';
 
-export type { DenouncePage } from '@/network/denounces_provider';
+export type { ChangedPage, DenouncePage } from '@/network/denounces_provider';
 export type { PostOptions, PreparedOptions, SendPatience } from '@/network/api_provider';
 
 /** The screens' way to the report requests. */
@@ -17,6 +17,11 @@ export class DenounceService {
   /** Page `page` (from 1) of the user's reports, with the server's total. */
   getDenouncesPage(page: number): Promise<DenouncePage> {
     return this.provider.getPage(page);
+  }
+
+  /** Page `page` again, unless it is unchanged since the answer that carried `etag`. */
+  getDenouncesPageIfChanged(page: number, etag: string | undefined): Promise<ChangedPage> {
+    return this.provider.getPageIfChanged(page, etag);
   }
 
   postDenounce(denounce: DenounceNew, options?: PostOptions): Promise<DenounceNew> {

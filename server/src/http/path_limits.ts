@@ -16,7 +16,7 @@ export const LONGEST_PATH_PARAMETER = 400;
 export const MAX_ENCODED_PARAM_LENGTH = LONGEST_PATH_PARAMETER * 12;
 
 const APP_METHODS = 'GET, POST, PATCH, OPTIONS';
-const APP_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
+const APP_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key, If-None-Match';
 
 const DETAILS: Record<string, string> = {
   FST_ERR_MAX_PARAM_LENGTH: `A path segment is longer than the ${MAX_ENCODED_PARAM_LENGTH} characters this server accepts`,

@@ -102,7 +102,9 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
   await app.register(cors, {
     origin: appOrigins,
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', 'If-None-Match'],
+    // The app in the browser asks for the history again under the validator it last received.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   await app.register(rateLimit, {

@@ -258,6 +258,11 @@ const messages = Object.freeze({
     "The server's storage is full, so the sign-in could not be completed. Try again later.",
   pictureTooLarge: 'This picture is too large to send, even compressed. Choose a smaller picture.',
   denounceDetailsPhoto: '{group}: picture {number} of {count}',
+  homeStatusChangesOne: '{count} report changed status',
+  homeStatusChangesOther: '{count} reports changed status',
+  historyStatusUpdated: 'Updated, was {status}',
+  historyRefresh: 'Refresh the list',
+  historyRefreshFailed: 'The list could not be refreshed. Check your connection and try again.',
 });
 
 /** Every message key, letter for letter. */

@@ -258,6 +258,11 @@ const messages = Object.freeze({
   pictureTooLarge:
     'Esta imagen es demasiado grande para enviarla, incluso comprimida. Elige una imagen más pequeña.',
   denounceDetailsPhoto: '{group}: foto {number} de {count}',
+  homeStatusChangesOne: '{count} denuncia cambió de estado',
+  homeStatusChangesOther: '{count} denuncias cambiaron de estado',
+  historyStatusUpdated: 'Actualizada, antes {status}',
+  historyRefresh: 'Actualizar la lista',
+  historyRefreshFailed: 'No se pudo actualizar la lista. Revisa tu conexión e inténtalo de nuevo.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

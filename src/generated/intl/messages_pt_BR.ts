@@ -256,6 +256,12 @@ const messages = Object.freeze({
   pictureTooLarge:
     'Esta imagem é grande demais para ser enviada, mesmo comprimida. Escolha uma imagem menor.',
   denounceDetailsPhoto: '{group}: foto {number} de {count}',
+  homeStatusChangesOne: '{count} denúncia mudou de status',
+  homeStatusChangesOther: '{count} denúncias mudaram de status',
+  historyStatusUpdated: 'Atualizada, antes {status}',
+  historyRefresh: 'Atualizar a lista',
+  historyRefreshFailed:
+    'Não foi possível atualizar a lista. Verifique sua conexão e tente novamente.',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */

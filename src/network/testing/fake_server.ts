@@ -16,6 +16,7 @@ export interface FakeReply {
   status: number;
   /** JSON-encoded unless it is already text. */
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 export type FakeRoute = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
@@ -23,7 +24,14 @@ export type FakeRoute = (request: FakeRequest) => FakeReply | Promise<FakeReply>
 function answer(reply: FakeReply): FetchAnswer {
   const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
   const bytes = new TextEncoder().encode(text);
-  return { status: reply.status, arrayBuffer: async () => bytes.buffer as ArrayBuffer };
+  const headers = new Map(
+    Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+  );
+  return {
+    status: reply.status,
+    arrayBuffer: async () => bytes.buffer as ArrayBuffer,
+    headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
+  };
 }
 
 /**
