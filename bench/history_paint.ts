@@ -18,17 +18,17 @@
  *
  *   npx tsx bench/history_paint.ts [--rounds 9] [--cpu 4] [--no-build] [--heap-reports 10000]
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { freePort } from '../e2e/stack';
 import { serveStatic } from '../e2e/static_server';
 import { closeBrowser } from '../e2e/support';
 import { openThrottledPhonePage } from './phone_page';
+import { startBackEnd } from './bench_back_end';
 import { type Spread, spread, spreadText } from './spread';
 
 const root = resolve(__dirname, '..');
@@ -46,19 +46,6 @@ const PASSWORD = 'bench-password';
 const GOALS = { allRows: 1.2, firstRows: 1.5, heap: 2 };
 // Inside .tmp, which the bundlers ignore and git leaves out.
 const outDir = join(root, '.tmp', 'bench-history-app-web');
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.unref();
-    s.on('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => res(port));
-    });
-  });
-}
 
 function exportBenchApp(): void {
   const tmp = join(root, '.tmp');
@@ -78,46 +65,6 @@ function exportBenchApp(): void {
     },
   });
   if (r.status !== 0) throw new Error('the bench app export failed');
-}
-
-interface BackEnd {
-  apiUrl: string;
-  child: ChildProcess;
-  dataDir: string;
-}
-
-async function startBackEnd(appOrigin: string): Promise<BackEnd> {
-  const port = await freePort();
-  const apiUrl = `http://localhost:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'nolvex-bench-history-'));
-  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PUBLIC_URL: apiUrl,
-      DB_PATH: join(dataDir, 'bench.sqlite'),
-      SEED: '1',
-      APP_ORIGINS: appOrigin,
-      DEV_LOGIN_PASSWORD: PASSWORD,
-      ADMIN_TOKEN: 'bench-admin-token',
-      LOG_LEVEL: 'silent',
-      // The bench's own server only: filling a history of 10,000 posts far beyond one person's rate.
-      REPORTS_PER_MINUTE: '100000',
-    },
-  });
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the back end exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${apiUrl}/health`)).ok) return { apiUrl, child, dataDir };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the back end did not answer /health in time');
 }
 
 /** Signs in as the app does (authorization code with PKCE), with the back end's own helper. */
@@ -458,7 +405,14 @@ async function main(): Promise<void> {
   const webPort = await freePort();
   const url = `http://localhost:${webPort}/`;
   const appOrigin = `http://localhost:${webPort}`;
-  const backEnd = await startBackEnd(appOrigin);
+  const backEnd = await startBackEnd(appOrigin, {
+    name: 'history',
+    password: PASSWORD,
+    env: {
+      // The bench's own server only: filling a history of 10,000 posts far beyond one person's rate.
+      REPORTS_PER_MINUTE: '100000',
+    },
+  });
   const web = await serveStatic(outDir, webPort);
   try {
     const session = { apiUrl: backEnd.apiUrl, ...signIn(backEnd.apiUrl, appOrigin) };

@@ -10,7 +10,7 @@
  *
  *   npx tsx bench/lighthouse.ts [--runs 3]
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -21,7 +21,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -30,6 +29,7 @@ import { chromium, type Page as BrowserPage } from 'playwright-core';
 
 import { freePort } from '../e2e/stack';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support';
+import { startBackEnd } from './bench_back_end';
 import { type Spread, spread, spreadText } from './spread';
 
 const root = resolve(__dirname, '..');
@@ -113,44 +113,6 @@ function serveCompressed(dir: string, port: number): Promise<Server> {
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
-interface BackEnd {
-  apiUrl: string;
-  child: ChildProcess;
-  dataDir: string;
-}
-
-async function startBackEnd(appOrigin: string): Promise<BackEnd> {
-  const port = await freePort();
-  const apiUrl = `http://localhost:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'nolvex-bench-lighthouse-'));
-  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PUBLIC_URL: apiUrl,
-      DB_PATH: join(dataDir, 'bench.sqlite'),
-      SEED: '1',
-      APP_ORIGINS: appOrigin,
-      DEV_LOGIN_PASSWORD: PASSWORD,
-      ADMIN_TOKEN: 'bench-admin-token',
-      LOG_LEVEL: 'silent',
-    },
-  });
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the back end exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${apiUrl}/health`)).ok) return { apiUrl, child, dataDir };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the back end did not answer /health in time');
-}
-
 /** Signs in from the login screen through the provider's page in its popup. */
 async function signIn(page: BrowserPage, email: string): Promise<void> {
   const long = { timeout: 30000 };
@@ -189,7 +151,7 @@ interface Audit {
 async function main(): Promise<void> {
   const webPort = await freePort();
   const webUrl = `http://localhost:${webPort}`;
-  const backEnd = await startBackEnd(webUrl);
+  const backEnd = await startBackEnd(webUrl, { name: 'lighthouse', password: PASSWORD });
   const appDir = join(work, 'app');
   const blankDir = join(work, 'blank');
   rmSync(appDir, { recursive: true, force: true });
