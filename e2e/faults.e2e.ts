@@ -30,6 +30,7 @@ import { test as base, expect } from '@playwright/test';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import type { ContextFaults, Fault } from './browser_faults';
+import { idle } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
 import { env, faultControl as control, faultsOn, storedReportsOf } from './support';
@@ -193,8 +194,20 @@ class Lane {
       [...this.pending].filter((r) => {
         const url = new URL(r.url());
         return path.test(url.pathname + url.search);
-      }).length;
-    await expect.poll(underWay, { message: `${what} never ended`, timeout }).toBe(0);
+      });
+    await expect
+      .poll(() => underWay().length, { message: `${what} never ended`, timeout })
+      .toBe(0)
+      .catch((error: Error) => {
+        throw new Error(`${error.message}\nunder way: ${underWay().map((r) => r.url())}`);
+      });
+  }
+
+  /** Waits until every request a fault of this lane met has had its answer (see `answeringNow`). */
+  async answered(what: string, timeout = 30000): Promise<void> {
+    await expect
+      .poll(() => this.faults.answeringNow(), { message: `${what} never ended`, timeout })
+      .toBe(0);
   }
 
   lift(): Promise<void> {
@@ -243,18 +256,6 @@ async function visible(page: Page, selector: string): Promise<number> {
 }
 
 const spinners = (page: Page) => visible(page, '[role="progressbar"]');
-
-/** Resolves once the page has had an idle moment: what a finished request set off has run. */
-async function idle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 5000 }), {
-          timeout: 5000,
-        }),
-      ),
-  );
-}
 
 /** Waits for `text` on screen; a missing text fails the pair with `what`. */
 async function sees(page: Page, text: string, what: string, timeout = 12000): Promise<void> {
@@ -1086,7 +1087,7 @@ function crashUploadPairs(lane: Lane): Pair[] {
     await seesTestId(page, 'historyLoadFailed', 'the history with its statuses failing');
     await lane.met(upload, 'the crash report');
     // Let a held or retried upload play out on the open screen.
-    await lane.settled(/^\/sentry\/api\//, 'the crash report', GET_LIMIT_MS + 20000);
+    await lane.answered('the crash report', GET_LIMIT_MS + 20000);
     await idle(page);
     await seesTestId(page, 'historyLoadFailed', 'the history after the upload failed');
     await noSpinnerLeft(page);
