@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { idle } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { env, expect, test } from './support';
 
@@ -27,7 +28,8 @@ async function storedKeys(page: Page): Promise<string[]> {
 /** Goes back in the browser's history; the app must show none of `paths` again. */
 async function assertNoWayBackTo(page: Page, paths: string[]): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  await page.waitForTimeout(1000);
+  // The app has dealt with the step back (and any screen it sends the user on to).
+  await idle(page);
   const where = page.url().startsWith(env.webUrl) ? pathOf(page) : 'outside the app';
   assert.ok(!paths.includes(where), `the back action returned to ${where}`);
 }

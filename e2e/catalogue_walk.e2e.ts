@@ -18,6 +18,7 @@ import {
   type ScreenFindings,
   tableOf,
 } from './helpers/screen_texts';
+import { idle, still } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { jpeg } from './helpers/wizard';
 import { closeBrowser, env, faultsOn, type JourneyPage, openPhonePage } from './support';
@@ -84,7 +85,7 @@ class Walk {
 
   async look(screen: string): Promise<void> {
     // Fades and slides end before the texts are read, so a closing screen is not read as well.
-    await this.page.waitForTimeout(400);
+    await still(this.page);
     const { texts, unnamed } = await readScreen(this.page);
     const findings = judge(texts, unnamed, this.language);
     if (Object.keys(findings).length) this.found.set(screen, findings);
@@ -100,7 +101,6 @@ class Walk {
     await this.button('tutorialTakeALook').click();
     const start = this.page.getByRole('button', { name: this.text('startNow').toUpperCase() });
     for (let slide = 1; slide < 12; slide++) {
-      await this.page.waitForTimeout(600);
       await this.look(`${name}, slide ${slide + 1}`);
       if (await start.isVisible()) break;
       await this.page.getByRole('button', { name: this.text('next').toUpperCase() }).click();
@@ -138,7 +138,8 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
   while (!(await target.isVisible())) {
     if (Date.now() > deadline) throw new Error(`no ${testId} at the end of the history`);
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(100);
+    // The list has drawn what the scroll brought into view.
+    await idle(page);
   }
 }
 

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { idle } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { test as base, env, expect } from './support';
 
@@ -120,7 +121,8 @@ const atAddress: Record<string, (page: Page, profile: StoredProfile) => Promise<
 async function backShowsNone(page: Page, screens: string[]): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForTimeout(800);
+    // The app has dealt with the step back (and any screen it sends the user on to).
+    await idle(page);
     if (!page.url().startsWith(env.webUrl)) break;
     for (const id of screens) {
       assert.equal(await page.getByTestId(id).count(), 0, `back showed ${id}`);
@@ -206,7 +208,7 @@ test.describe(() => {
     const accept = page.getByRole('button', { name: 'ACCEPT', exact: true });
     assert.equal(await accept.getAttribute('aria-disabled'), 'true');
     await accept.click({ force: true });
-    await page.waitForTimeout(1000);
+    await idle(page);
     assert.equal(requests.filter((r) => r.includes('/preferences')).length, 0);
     assert.equal(pathOf(page), '/terms-of-service');
 

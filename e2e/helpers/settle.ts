@@ -42,3 +42,31 @@ export async function still(page: Page, timeout = 10000): Promise<void> {
     { polling: 'raf', timeout },
   );
 }
+
+/**
+ * The parts of every document the app keeps in its browser store `name` ("outbox", "drafts"): the
+ * IndexedDB database "nolvex-<name>", one record of parts per document. None before the first.
+ */
+export function storedParts(page: Page, name: string): Promise<Record<string, string>[]> {
+  return page.evaluate(async (db) => {
+    if (!(await indexedDB.databases()).some((d) => d.name === db)) return [];
+    return new Promise<Record<string, string>[]>((resolve, reject) => {
+      const open = indexedDB.open(db);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const database = open.result;
+        const read = database.transaction('documents').objectStore('documents').getAll();
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          database.close();
+          // The index is the one record that holds rows rather than parts.
+          resolve(
+            (read.result as Record<string, unknown>[]).filter(
+              (r): r is Record<string, string> => !Array.isArray(r.rows),
+            ),
+          );
+        };
+      };
+    });
+  }, `nolvex-${name}`);
+}
