@@ -12,7 +12,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
 import { type Language, tableOf } from './helpers/screen_texts';
-import { still } from './helpers/settle';
+import { slideInPlace, still } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import {
   closeBrowser,
@@ -182,6 +182,7 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await opener.focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('newDenounceDialog').waitFor(LONG);
+  await still(page);
   // The dialog's title takes focus as it opens.
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')), {
@@ -199,6 +200,8 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await page.keyboard.press('Enter');
   const field = page.getByTestId('denounceUrlField');
   await field.waitFor(LONG);
+  // The sheet has finished sliding in: what is typed now stays typed.
+  await still(page);
   await expect
     .poll(() => field.evaluate((el) => el === document.activeElement), {
       message: 'focus on the link field',
@@ -227,6 +230,7 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await page.keyboard.press('Enter');
   const counterfeit = page.getByRole('checkbox', { name: 'Counterfeit' });
   await counterfeit.waitFor(LONG);
+  await still(page);
   // The dialog has the keyboard once its first checkbox has the focus.
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
@@ -239,6 +243,7 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await page.keyboard.press('Enter');
   await counterfeit.waitFor(LONG);
   // The dialog's first checkbox takes focus as it opens; then the user moves to the tag.
+  await still(page);
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
     .toBe('checkbox');
@@ -275,7 +280,7 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
         (stored = (await storedReportsOf<{ url: string; tags: string[] }>(EMAIL, 10)).find(
           (r) => r.url === link,
         )),
-      { message: 'the server holds the report' },
+      { message: 'the server holds the report', timeout: LONG.timeout },
     )
     .toBeDefined();
   assert.ok(stored, 'the server holds the report');
@@ -331,8 +336,16 @@ async function slidesFit(page: Page, where: string): Promise<string[]> {
     }, slide);
     if (fault) faults.push(`${where}, ${fault}`);
     if (await start.isVisible()) break;
+    const was = await slideInPlace(page);
     if (slide === 1) await page.getByTestId('tutorialStartBar').click();
     else await page.getByRole('button', { name: t.next?.toUpperCase() }).click();
+    // On once the next slide has slid into place.
+    await expect
+      .poll(async () => {
+        const now = await slideInPlace(page);
+        return now !== was && now >= 0;
+      })
+      .toBe(true);
   }
   await start.click();
   await waitForPath(page, '/home');

@@ -70,3 +70,16 @@ export function storedParts(page: Page, name: string): Promise<Record<string, st
     });
   }, `nolvex-${name}`);
 }
+
+/**
+ * Which of a tutorial's slides is shown and at rest: the one the pager takes for the shown one
+ * (the keyboard can reach it), with its left edge at the screen's. -1 while it is moving.
+ */
+export function slideInPlace(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="SlideTile"]')].findIndex(
+      (slide) =>
+        slide.getAttribute('tabindex') === '0' && Math.abs(slide.getBoundingClientRect().left) < 1,
+    ),
+  );
+}
