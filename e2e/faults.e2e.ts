@@ -910,6 +910,10 @@ async function signedOut(lane: Lane): Promise<void> {
   });
   await page.goto(env.webUrl);
   await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+  // The screen readies the sign-in request as it shows (the provider's discovery document first):
+  // a tap before that opens no window.
+  await lane.settled(/^\/oidc\/\.well-known\//, 'the sign-in discovery');
+  await idle(page);
 }
 
 /** Taps LOG-IN and, when the provider's page opens, signs in there as a user would. */

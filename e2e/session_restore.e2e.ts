@@ -119,9 +119,14 @@ const atAddress: Record<string, (page: Page, profile: StoredProfile) => Promise<
 
 /** Up to three steps back, until the browser leaves the app: none of `screens` may show. */
 async function backShowsNone(page: Page, screens: string[]): Promise<void> {
+  // A window the sign-out opened has closed first: stepping back under it would take its opener
+  // away from it.
+  await expect.poll(() => page.context().pages().length).toBe(1);
   for (let i = 0; i < 3; i++) {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    // The app has dealt with the step back (and any screen it sends the user on to).
+    // The page it came back to has loaded, and the app has dealt with the step back (and any
+    // screen it sends the user on to).
+    await page.waitForLoadState('load');
     await idle(page);
     if (!page.url().startsWith(env.webUrl)) break;
     for (const id of screens) {
