@@ -53,6 +53,42 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['e2e/**/*.ts'],
+    // The fault matrix still paces its lanes with fixed waits; it is being rebuilt as one test
+    // per pair, which drops them.
+    ignores: ['e2e/faults.e2e.ts'],
+    rules: {
+      // A journey waits on the state it needs (an auto-waiting assertion, `expect.poll`), never
+      // for a fixed time: a sleep is too short on a busy machine and only slows an idle one.
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message: 'Wait on the state instead: an auto-waiting assertion or `expect.poll`.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    ignores: ['e2e/faults.e2e.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout']",
+          message:
+            'Wait on the state instead of sleeping: `expect.poll` or an auto-waiting assertion.',
+        },
+        {
+          selector: 'ImportDeclaration[source.value=/^(node:)?timers\\u002Fpromises$/]',
+          message:
+            'Wait on the state instead of sleeping: `expect.poll` or an auto-waiting assertion.',
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',

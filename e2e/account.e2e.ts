@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { idle } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { env, expect, test } from './support';
 
@@ -26,8 +27,14 @@ async function storedKeys(page: Page): Promise<string[]> {
 
 /** Goes back in the browser's history; the app must show none of `paths` again. */
 async function assertNoWayBackTo(page: Page, paths: string[]): Promise<void> {
+  // A window the sign-out opened has closed first: stepping back under it would take its opener
+  // away from it.
+  await expect.poll(() => page.context().pages().length).toBe(1);
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  await page.waitForTimeout(1000);
+  // The page it came back to has loaded, and the app has dealt with the step back (and any
+  // screen it sends the user on to).
+  await page.waitForLoadState('load');
+  await idle(page);
   const where = page.url().startsWith(env.webUrl) ? pathOf(page) : 'outside the app';
   assert.ok(!paths.includes(where), `the back action returned to ${where}`);
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { idle } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { env, expect, test } from './support';
 
@@ -92,8 +93,11 @@ test('the login screen shows before any other screen is fetched, and fetches non
     shownAt > 0 && fetchedAt > shownAt,
     `login shown at ${shownAt} ms, the screens fetched at ${fetchedAt} ms`,
   );
-  // The gesture screens wait for a signed-in screen: the login screen never needs them.
-  await page.waitForTimeout(2000);
+  // The gesture screens wait for a signed-in screen: the login screen never needs them, however
+  // long it stays idle.
+  await idle(page);
+  await page.waitForLoadState('networkidle');
+  await idle(page);
   assert.equal(await fetched('deferred_gesture_screens'), 0, 'the gesture screens were fetched');
   await (await popup).close();
 });

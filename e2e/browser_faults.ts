@@ -108,6 +108,7 @@ export class ContextFaults {
   private nextId = 1;
   private hitsSince = 0;
   private routed = false;
+  private answering = 0;
   private readonly origin: string;
   private readonly control: FaultControl;
   private readonly lane?: string;
@@ -193,6 +194,15 @@ export class ContextFaults {
     ];
   }
 
+  /**
+   * How many faulted requests this context is still answering: a held one until its delay is
+   * over and it has gone on. The page's own events cannot tell, for requests sent with
+   * `keepalive` (the crash reporter's), when they end.
+   */
+  answeringNow(): number {
+    return this.answering;
+  }
+
   clearHits(): void {
     this.log.length = 0;
     // The proxy keeps its log; what came before this moment is no longer counted.
@@ -225,7 +235,15 @@ export class ContextFaults {
     }
     rule.hits += 1;
     this.log.push({ ruleId: rule.id, method, path, fault: rule.fault.kind });
-    const fault = rule.fault;
+    this.answering += 1;
+    try {
+      await this.play(route, rule.fault);
+    } finally {
+      this.answering -= 1;
+    }
+  };
+
+  private async play(route: Route, fault: Fault): Promise<void> {
     switch (fault.kind) {
       case 'refuse':
         await route.abort('connectionrefused');
@@ -270,7 +288,7 @@ export class ContextFaults {
         await route.fallback();
         return;
     }
-  };
+  }
 }
 
 async function answer(

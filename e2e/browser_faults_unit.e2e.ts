@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -192,7 +192,8 @@ test.describe('delay', () => {
       giveUpMs: 100,
     });
     assert.match(got.error ?? '', /TimeoutError|AbortError/);
-    await tab.page.waitForTimeout(700);
+    // Past the delay, when the held request would have gone on.
+    await expect.poll(() => tab.faults.answeringNow()).toBe(0);
     assert.deepEqual(reached(), []);
   });
 });

@@ -6,7 +6,7 @@
  * terms and the first tutorial; the approved demo account through everything after.
  */
 import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -18,6 +18,7 @@ import {
   type ScreenFindings,
   tableOf,
 } from './helpers/screen_texts';
+import { idle, slideInPlace, still } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { jpeg } from './helpers/wizard';
 import { closeBrowser, env, faultsOn, type JourneyPage, openPhonePage } from './support';
@@ -84,7 +85,7 @@ class Walk {
 
   async look(screen: string): Promise<void> {
     // Fades and slides end before the texts are read, so a closing screen is not read as well.
-    await this.page.waitForTimeout(400);
+    await still(this.page);
     const { texts, unnamed } = await readScreen(this.page);
     const findings = judge(texts, unnamed, this.language);
     if (Object.keys(findings).length) this.found.set(screen, findings);
@@ -94,16 +95,29 @@ class Walk {
     return this.page.getByRole('button', { name: this.text(key), exact });
   }
 
+  /** Taps `button` and waits until the slide after the one shown has slid into place. */
+  private async toNextSlide(button: ReturnType<Page['getByRole']>): Promise<void> {
+    const was = await slideInPlace(this.page);
+    await button.click();
+    await expect
+      .poll(async () => {
+        const now = await slideInPlace(this.page);
+        return now !== was && now >= 0;
+      })
+      .toBe(true);
+  }
+
   /** Every slide of a tutorial, from its first to START NOW, which ends it on the home screen. */
   async tutorial(name: string): Promise<void> {
     await this.look(`${name}, first slide`);
-    await this.button('tutorialTakeALook').click();
+    await this.toNextSlide(this.button('tutorialTakeALook'));
     const start = this.page.getByRole('button', { name: this.text('startNow').toUpperCase() });
     for (let slide = 1; slide < 12; slide++) {
-      await this.page.waitForTimeout(600);
       await this.look(`${name}, slide ${slide + 1}`);
       if (await start.isVisible()) break;
-      await this.page.getByRole('button', { name: this.text('next').toUpperCase() }).click();
+      await this.toNextSlide(
+        this.page.getByRole('button', { name: this.text('next').toUpperCase() }),
+      );
     }
     await start.click();
     await waitForPath(this.page, '/home');
@@ -138,7 +152,8 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
   while (!(await target.isVisible())) {
     if (Date.now() > deadline) throw new Error(`no ${testId} at the end of the history`);
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(100);
+    // The list has drawn what the scroll brought into view.
+    await idle(page);
   }
 }
 

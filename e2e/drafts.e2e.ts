@@ -3,8 +3,9 @@
  * every field and photo, and what it then sends is what the user had entered.
  */
 import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { idle, storedParts } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { addPicture, choose, openLocation, openWizard, PT } from './helpers/wizard';
 import { closeBrowser, env, openPhonePage, storedReportsOf } from './support';
@@ -64,8 +65,16 @@ test('a half-filled wizard survives a reload and is offered back with every fiel
   await addPicture(page, 'productAddPicture', 'creme.jpg');
   const productPage = page.getByTestId('productPage');
   await productPage.getByTestId('offerCarouselCounter').filter({ hasText: '1/' }).waitFor(LONG);
-  // Edits are kept a moment after the last one.
-  await page.waitForTimeout(1500);
+  // Edits are kept a moment after the last one: wait for the draft that holds them all.
+  await expect
+    .poll(async () =>
+      (await storedParts(page, 'drafts')).some(
+        (parts) =>
+          (parts.fields ?? '').includes(product) &&
+          Object.keys(parts).filter((k) => k.startsWith('photo:')).length >= 3,
+      ),
+    )
+    .toBe(true);
 
   await page.reload();
   await waitForPath(page, '/new-in-person-denounce');
@@ -108,8 +117,11 @@ test('a half-filled wizard survives a reload and is offered back with every fiel
   assert.deepEqual([author.images.length, offer.images.length], [2, 1]);
 
   // Sent, the draft is gone: the next wizard starts empty without asking.
+  await expect.poll(async () => (await storedParts(page, 'drafts')).length).toBe(0);
   await openWizard(page);
-  await page.waitForTimeout(1000);
+  // The wizard has looked for a draft and drawn what it found.
+  await idle(page);
+  await idle(page);
   assert.equal(await page.getByTestId('draftDialog').count(), 0);
   journey.assertNoErrors();
   await journey.context.close();

@@ -382,10 +382,23 @@ function landingPairs(lane: Lane): Pair[] {
   ];
 }
 
+/**
+ * The status table's faults the stored copy stands in for: the server cannot answer now, or
+ * answers something that is not a table. A refusal still fails the history.
+ */
+const STORED_STATUSES_STAND: FaultName[] = [
+  '500',
+  '503',
+  '429',
+  'malformed JSON',
+  'HTML page',
+  'wrong shape',
+];
+
 /** History: the reports and the status dictionary. */
 function historyPairs(lane: Lane): Pair[] {
   const page = lane.page;
-  const pairFor = (request: string, path: string) =>
+  const pairFor = (request: string, path: string, stored = false) =>
     each(request, async (f, retried) => {
       await home(page);
       await lane.fault('GET', path, f.fault(GET_LIMIT_MS));
@@ -404,13 +417,24 @@ function historyPairs(lane: Lane): Pair[] {
           });
         return 'spinner with a back button, then the list';
       }
+      if (stored && STORED_STATUSES_STAND.includes(f.name)) {
+        await page
+          .locator('[data-testid^="historyItem-"]')
+          .first()
+          .waitFor(LONG)
+          .catch(() => {
+            throw new NotHeld('the list did not show with the stored statuses');
+          });
+        await noSpinnerLeft(page);
+        return 'the list, its badges from the stored status table';
+      }
       await seesTestId(page, 'historyLoadFailed', 'a failed history load');
       await noSpinnerLeft(page);
       return 'the could-not-load text with Try again';
     });
   return [
     ...pairFor('reports list', '^/api/denouncements\\?userID='),
-    ...pairFor('statuses', '^/api/denounceStatus'),
+    ...pairFor('statuses', '^/api/denounceStatus', true),
   ];
 }
 
@@ -1043,11 +1067,11 @@ function crashUploadPairs(lane: Lane): Pair[] {
   return each('crash-report upload', async (f) => {
     const upload = await lane.fault('POST', '^/sentry/api/', f.fault(GET_LIMIT_MS));
     // A failing history load is reported, which makes the upload.
-    await lane.fault('GET', '^/api/denounceStatus', { kind: 'status', status: 500 });
+    await lane.fault('GET', '^/api/denouncements\\?userID=', { kind: 'status', status: 500 });
     await home(page);
     await page.getByRole('button', { name: 'My denounces' }).click();
     await waitForPath(page, '/history');
-    await seesTestId(page, 'historyLoadFailed', 'the history with its statuses failing');
+    await seesTestId(page, 'historyLoadFailed', 'the history with its reports failing');
     await lane.met(upload, 'the crash report');
     // Let a held or retried upload play out on the open screen.
     await page.waitForTimeout(f.name === 'delay' ? GET_LIMIT_MS + 2000 : 1500);

@@ -5,10 +5,11 @@
  * picture opened full screen, and a server that does not answer.
  */
 import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { idle } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { env, type JourneyPage, openPhonePage } from './support';
 
@@ -112,14 +113,14 @@ async function pictureTransform(
       const m = new DOMMatrix(layer ? getComputedStyle(layer).transform : 'none');
       return { scale: m.a, x: m.e };
     });
-  const deadline = Date.now() + LONG.timeout;
-  for (;;) {
-    const t = await read();
-    if (ok(t)) return t;
-    if (Date.now() > deadline)
+  let t = await read();
+  await expect
+    .poll(async () => ok((t = await read())), { timeout: LONG.timeout, intervals: [50] })
+    .toBe(true)
+    .catch(() => {
       throw new Error(`the picture's transform stayed ${JSON.stringify(t)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+    });
+  return t;
 }
 
 test('"My denounces" lists the 100 newest reports with their folded badges', async () => {
@@ -175,7 +176,8 @@ async function scrollListUntil(done: () => Promise<boolean>): Promise<number[]> 
     if (await done()) return seen;
     if (Date.now() > deadline) throw new Error(`the list stopped after ${seen.length} rows`);
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(100);
+    // The list has drawn what the scroll brought into view.
+    await idle(page);
   }
 }
 

@@ -6,7 +6,7 @@
  * browser's side entirely.
  */
 import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -72,12 +72,19 @@ async function titledPage(page: Page): Promise<number> {
 /** Waits for the pages to come to rest (the snap after a swipe takes a few frames). */
 async function pagerAtRest(page: Page): Promise<number> {
   let last = await pagerPosition(page);
-  for (let still = 0; still < 5;) {
-    await page.waitForTimeout(100);
-    const now = await pagerPosition(page);
-    still = Math.abs(now - last) < 0.001 ? still + 1 : 0;
-    last = now;
-  }
+  let still = 0;
+  // At rest: five looks in a row, a tenth of a second apart, find it where it was.
+  await expect
+    .poll(
+      async () => {
+        const now = await pagerPosition(page);
+        still = Math.abs(now - last) < 0.001 ? still + 1 : 0;
+        last = now;
+        return still;
+      },
+      { intervals: [100], timeout: 20000 },
+    )
+    .toBeGreaterThanOrEqual(5);
   return last;
 }
 

@@ -8,6 +8,7 @@ import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
+import { idle } from './helpers/settle';
 import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { jpeg, openWizard } from './helpers/wizard';
@@ -122,7 +123,7 @@ test('a file that is no usable picture is refused at the pick, naming why, and c
 
   // A cancelled chooser says nothing and changes nothing either.
   await pick(page, []);
-  await page.waitForTimeout(500);
+  await idle(page);
   assert.equal(await page.getByTestId('notice').count(), 0, 'a cancel shows no notice');
   assert.deepEqual(await strip(page), before, 'a cancel leaves the strip as it was');
 

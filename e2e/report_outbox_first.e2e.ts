@@ -5,11 +5,12 @@
  * copy on the server, and a user told in words when the server cannot be reached.
  */
 import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { ContextFaults } from './browser_faults';
+import { storedParts } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, home, openWizard } from './helpers/wizard';
 import {
@@ -77,14 +78,31 @@ async function takeWhatIsOffered(page: Page): Promise<'nothing' | 'sentAgain'> {
   await page.getByTestId('draftContinue').click();
   await page.getByTestId('wizardNext').click();
   await page.getByTestId('productPage').waitFor(LONG);
+  const sent = await sends();
   await page.getByTestId('productSend').click();
-  await page.waitForTimeout(3000);
+  // The copy sent again has reached the server.
+  await expect.poll(sends, LONG).toBeGreaterThan(sent);
   return 'sentAgain';
 }
 
-/** Waits until `at` (a `Date.now()` figure), polling the server for the copies of `product`. */
-async function copiesAt(at: number, product: string): Promise<number> {
-  while (Date.now() < at) await new Promise((r) => setTimeout(r, 1000));
+/** How many sends have reached the server and lost their answer so far. */
+async function sends(): Promise<number> {
+  return (await faults!.hits()).length;
+}
+
+/**
+ * The copies of `product` the server holds once the outbox on `page` is empty: only the outbox
+ * could send the report again after that.
+ */
+async function copiesOnceDelivered(page: Page, product: string): Promise<number> {
+  await expect
+    .poll(
+      async () =>
+        (await storedParts(page, 'outbox')).length === 0 && (await copiesOf(product)) >= 1,
+      { timeout: 60000 },
+    )
+    .toBe(true)
+    .catch(() => undefined);
   return copiesOf(product);
 }
 
@@ -95,9 +113,11 @@ for (const restart of ['reload', 'tab closed and reopened'] as const) {
     await fillWizard(page, product);
     // Every send reaches the server, which stores what is new; no answer ever gets back.
     const lost = await faults!.add({ method: 'POST', path: POSTS, fault: { kind: 'reset' } });
-    const tapped = Date.now();
     await page.getByTestId('productSend').click();
-    await page.waitForTimeout(tapped + 4000 - Date.now());
+    // The send reached the server, which stored it, and its answer was lost: mid-retries.
+    await expect.poll(sends, LONG).toBeGreaterThan(0);
+    await expect.poll(() => copiesOf(product), LONG).toBe(1);
+    const beforeRestart = await sends();
 
     let now: Page = page;
     if (restart === 'reload') {
@@ -127,10 +147,11 @@ for (const restart of ['reload', 'tab closed and reopened'] as const) {
     }
     const offered = await takeWhatIsOffered(now);
 
-    // The server is reachable again a while later; the app has until a minute is up.
-    await now.waitForTimeout(Math.max(0, tapped + 20000 - Date.now()));
+    // The server is reachable again a while later, once the restarted app has tried again and
+    // lost that answer too; the app has until a minute is up.
+    await expect.poll(sends, { timeout: 30000 }).toBeGreaterThan(beforeRestart);
     await faults!.remove(lost);
-    const copies = await copiesAt(tapped + 60000, product);
+    const copies = await copiesOnceDelivered(now, product);
     assert.equal(copies, 1, `one copy on the server (after a restart that offered: ${offered})`);
     assert.equal(offered, 'nothing', 'the report was not offered again as a draft');
     await home(now);
@@ -159,17 +180,23 @@ test('back end killed 2 s into a slow four-photo upload, back 20 s later: words 
   });
   try {
     await page.getByTestId('productSend').click();
-    await page.waitForTimeout(2000);
+    // Under way: the button counts the photos' bytes leaving.
+    await expect(page.getByTestId('productSendPercent')).toHaveText(/^[1-9]\d?%$/, LONG);
     await faults!.backEndGone();
     const killed = Date.now();
     await page.getByText(NO_CONNECTION, { exact: true }).first().waitFor({ timeout: 5000 });
     const toldAfter = Date.now() - killed;
     console.log(`[back end killed] the form said so ${(toldAfter / 1000).toFixed(1)} s later`);
     await waitForPath(page, '/home');
+    const triedAgain = page.waitForEvent('requestfailed', {
+      predicate: (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/denouncements',
+      timeout: 60000,
+    });
     await page.getByTestId('outboxBanner').waitFor(LONG);
     assert.equal(await copiesOf(product), 0, 'nothing stored while the back end is gone');
 
-    await page.waitForTimeout(Math.max(0, killed + 20000 - Date.now()));
+    // The back end comes back once the outbox has tried again without it.
+    await triedAgain;
     await faults!.backEndBack();
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,

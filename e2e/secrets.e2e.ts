@@ -7,11 +7,12 @@
  * "nolvex.secure."), and signing out leaves no key of the app behind.
  */
 import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
 import type { ContextFaults } from './browser_faults';
+import { idle } from './helpers/settle';
 import { makeJpeg } from './helpers/jpeg_fixtures';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { env, faultsOn, type JourneyPage, openPhonePage } from './support';
@@ -230,8 +231,11 @@ test('signing out leaves no key of the app and no token behind', async () => {
 });
 
 test('no console line and no crash report carries a token or an Authorization header', async () => {
-  // Crash reports leave without waiting for the page: give the last ones a moment.
-  await page.waitForTimeout(2000);
+  // Crash reports leave without waiting for the page: the failing request's is out, and the
+  // page has settled with nothing more on the wire.
+  await expect.poll(() => crashBodies.length, { timeout: 20000 }).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+  await idle(page);
   assert.ok(tokens.size >= 3 && bearers.size >= 1, 'the session handed out tokens and used them');
   for (const line of journey.console) {
     assert.deepEqual(leaks(line), [], `a console line gives a secret away: ${line.slice(0, 200)}`);

@@ -18,6 +18,8 @@ const LONG = { timeout: 20000 };
 const TOKEN_TTL_S = 30;
 /** Well past the access token's lifetime: every request after it needs a renewed token. */
 const PAST_EXPIRY_MS = 45_000;
+/** How long after its expiry the token counts as well past it (45 s after a sign-in). */
+const PAST_EXPIRY_MARGIN_MS = PAST_EXPIRY_MS - TOKEN_TTL_S * 1000;
 const MEMBER = 'approved@demo.test';
 const ENDED_PT =
   'Sua sessão terminou. Entre novamente; suas denúncias não enviadas foram mantidas.';
@@ -50,6 +52,32 @@ async function profileOf(email: string): Promise<AdminUser['preferences']> {
   return user.preferences;
 }
 
+/**
+ * Waits until the access token the tab holds now is well past the expiry written in it: from then
+ * on every request needs a renewed one.
+ */
+async function pastExpiry(page: Page): Promise<void> {
+  const expiries = await page.evaluate(() =>
+    Object.values(sessionStorage)
+      .flatMap((v) => v.match(/eyJ[\w-]+\.eyJ[\w-]+\.[\w-]+/g) ?? [])
+      .map((jwt) => {
+        const payload = jwt.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+        return (JSON.parse(atob(payload)) as { exp?: unknown }).exp;
+      })
+      .filter((exp): exp is number => typeof exp === 'number'),
+  );
+  assert.ok(expiries.length > 0, 'the tab holds its access token');
+  // The access token is the one that lasts least.
+  const expiresAt = Math.min(...expiries) * 1000;
+  await expect
+    .poll(() => Date.now() >= expiresAt + PAST_EXPIRY_MARGIN_MS, {
+      message: 'the access token expired',
+      timeout: PAST_EXPIRY_MS + 15_000,
+      intervals: [1000],
+    })
+    .toBe(true);
+}
+
 async function signedInAt(page: Page, email: string, path: string): Promise<void> {
   await page.goto(env.webUrl);
   await signIn(page, email);
@@ -61,7 +89,7 @@ test('45 s after sign-in the history, a profile save and a digital report all re
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signedInAt(page, MEMBER, '/home');
-  await page.waitForTimeout(PAST_EXPIRY_MS);
+  await pastExpiry(page);
 
   await page.getByTestId('homeMyComplaints').click();
   await page.locator('[data-testid^="historyItem-"]').first().waitFor(LONG);
@@ -99,7 +127,7 @@ test('45 s after sign-in the terms are accepted and recorded', async ({ phone: {
   const email = 'terms@demo.test';
   await signedInAt(page, email, '/terms-of-service');
   await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
-  await page.waitForTimeout(PAST_EXPIRY_MS);
+  await pastExpiry(page);
   await page.getByRole('button', { name: 'ACCEPT', exact: true }).click();
   await page.getByRole('button', { name: 'Take a look >' }).waitFor(LONG);
   assert.equal((await profileOf(email)).hasAcceptedTerms, true);
@@ -167,7 +195,7 @@ test.describe('a refused renewal', () => {
       });
     };
     await context.route('**/oidc/token', refuse);
-    await page.waitForTimeout(PAST_EXPIRY_MS);
+    await pastExpiry(page);
     // Back online, the outbox tries again, which needs a renewal, which the provider refuses.
     await backend.setOffline(context, false);
     await page.getByText(ENDED_PT).waitFor(LONG);

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { idle } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { test as base, env, expect } from './support';
 
@@ -118,9 +119,15 @@ const atAddress: Record<string, (page: Page, profile: StoredProfile) => Promise<
 
 /** Up to three steps back, until the browser leaves the app: none of `screens` may show. */
 async function backShowsNone(page: Page, screens: string[]): Promise<void> {
+  // A window the sign-out opened has closed first: stepping back under it would take its opener
+  // away from it.
+  await expect.poll(() => page.context().pages().length).toBe(1);
   for (let i = 0; i < 3; i++) {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForTimeout(800);
+    // The page it came back to has loaded, and the app has dealt with the step back (and any
+    // screen it sends the user on to).
+    await page.waitForLoadState('load');
+    await idle(page);
     if (!page.url().startsWith(env.webUrl)) break;
     for (const id of screens) {
       assert.equal(await page.getByTestId(id).count(), 0, `back showed ${id}`);
@@ -206,7 +213,7 @@ test.describe(() => {
     const accept = page.getByRole('button', { name: 'ACCEPT', exact: true });
     assert.equal(await accept.getAttribute('aria-disabled'), 'true');
     await accept.click({ force: true });
-    await page.waitForTimeout(1000);
+    await idle(page);
     assert.equal(requests.filter((r) => r.includes('/preferences')).length, 0);
     assert.equal(pathOf(page), '/terms-of-service');
 

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { idle } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { env, expect, faultsOn, test } from './support';
 
@@ -38,7 +39,8 @@ test('an approved user signs in, lands on "/home", and a reload keeps the sessio
 
   await page.reload();
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1500);
+  await page.getByTestId('HomeScreen').waitFor({ timeout: 20000 });
+  await idle(page);
   assert.equal(pathOf(page), '/home');
   assert.equal(await page.getByRole('button', { name: 'LOG-IN' }).count(), 0);
 });

@@ -42,7 +42,10 @@ for (const [locale, button, text] of [
       await expect(page.getByRole('alert')).toHaveText(text);
       // The next try starts afresh, and without the wrong audience it signs in.
       await page.context().unrouteAll();
-      await page.waitForTimeout(1000);
+      // The button takes taps again once it shows its label again (its cross is gone), not busy.
+      const idleButton = page.getByTestId('loginButton');
+      await expect(idleButton).toContainText(button, LONG);
+      await expect(idleButton).not.toHaveAttribute('aria-busy', 'true');
       await signIn(page, 'approved@demo.test', { buttonName: button });
       await expect(page.getByTestId('loginRefusal')).toHaveCount(0);
       await page.waitForURL((url) => url.pathname === '/home', LONG);

@@ -4,7 +4,7 @@
  * how far it got on the send button, tell the user it was sent, and the server must hold it once.
  */
 import assert from 'node:assert/strict';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
@@ -61,13 +61,19 @@ test('four camera photos over a 1 Mbit/s upload: progress on the button, "sent",
     // The figure climbs while the body leaves.
     const figures = new Set<string>();
     const sent = page.getByText(PT.sent, { exact: true });
-    while ((await sent.count()) === 0 && Date.now() - started < 60_000) {
-      // Read without waiting: the figure goes the moment the answer comes, between two looks.
-      for (const shown of await page.getByTestId('productSendPercent').allTextContents()) {
-        figures.add(shown);
-      }
-      await page.waitForTimeout(200);
-    }
+    await expect
+      .poll(
+        async () => {
+          // Read without waiting: the figure goes the moment the answer comes, between two looks.
+          for (const shown of await page.getByTestId('productSendPercent').allTextContents()) {
+            figures.add(shown);
+          }
+          return sent.count();
+        },
+        { intervals: [200], timeout: 60_000 },
+      )
+      .toBeGreaterThan(0)
+      .catch(() => undefined);
     const took = Date.now() - started;
     assert.ok((await sent.count()) > 0, `"${PT.sent}" within a minute (figures: ${[...figures]})`);
     await waitForPath(page, '/home');

@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { signIn, waitForPath } from './helpers/sign_in';
-import { ownPhonePages, test } from './support';
+import { expect, ownPhonePages, test } from './support';
 
 const root = resolve(__dirname, '..');
 const LONG = { timeout: 20000 };
@@ -47,8 +47,6 @@ function listening(port: number): Promise<boolean> {
     socket.once('error', () => res(false));
   });
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Started {
   apiPort: number;
@@ -90,34 +88,38 @@ async function npmStart(apiPort: number, webPort: number, dataDir: string): Prom
         await exited;
       }
       // Whatever the start ran stops with it: nothing stays on its ports.
-      const deadline = Date.now() + 15000;
-      while ((await listening(apiPort)) || (await listening(webPort))) {
-        if (Date.now() > deadline)
-          throw new Error(`npm start left ports ${apiPort}/${webPort} open`);
-        await sleep(200);
-      }
+      await expect
+        .poll(async () => (await listening(apiPort)) || (await listening(webPort)), {
+          message: `npm start left ports ${apiPort}/${webPort} open`,
+          timeout: 15000,
+          intervals: [200],
+        })
+        .toBe(false);
     },
   };
-  const deadline = Date.now() + 120000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      throw new Error(`npm start exited with ${child.exitCode}:\n${output.join('')}`);
-    }
-    const ok = await Promise.all(
-      [`${api}/health`, `${web}/`].map((url) =>
-        fetch(url).then(
-          (r) => r.ok,
-          () => false,
+  // Up once both answer, or gone once the start exits.
+  const settled = async () =>
+    child.exitCode !== null ||
+    (
+      await Promise.all(
+        [`${api}/health`, `${web}/`].map((url) =>
+          fetch(url).then(
+            (r) => r.ok,
+            () => false,
+          ),
         ),
-      ),
-    );
-    if (ok.every(Boolean)) return started;
-    if (Date.now() > deadline) {
-      await started.stop().catch(() => undefined);
-      throw new Error(`npm start did not come up in time:\n${output.join('').slice(-3000)}`);
-    }
-    await sleep(500);
+      )
+    ).every(Boolean);
+  try {
+    await expect.poll(settled, { timeout: 120000, intervals: [500] }).toBe(true);
+  } catch {
+    await started.stop().catch(() => undefined);
+    throw new Error(`npm start did not come up in time:\n${output.join('').slice(-3000)}`);
   }
+  if (child.exitCode !== null) {
+    throw new Error(`npm start exited with ${child.exitCode}:\n${output.join('')}`);
+  }
+  return started;
 }
 
 /** Every port the context's pages (the sign-in popup included) send requests to. */

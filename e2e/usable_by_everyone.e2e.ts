@@ -7,11 +7,12 @@
  */
 import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
 import { type Language, tableOf } from './helpers/screen_texts';
+import { slideInPlace, still } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import {
   closeBrowser,
@@ -71,7 +72,7 @@ async function signedIn(
 /** The serious and critical findings of axe's WCAG 2.0/2.1 A and AA rules on what is shown. */
 async function findings(page: Page, where: string): Promise<string[]> {
   // Fades and slides end first, so that half-drawn colours are not judged.
-  await page.waitForTimeout(500);
+  await still(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
@@ -123,7 +124,7 @@ for (const [language, locale] of LOCALES) {
       .getByRole('checkbox')
       .first()
       .waitFor({ state: 'detached', ...LONG });
-    await page.waitForTimeout(500);
+    await still(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
 
@@ -156,7 +157,7 @@ for (const [language, locale] of LOCALES) {
       found.push(...(await findings(page, name)));
       await page.keyboard.press('Escape');
       await page.getByTestId('denounceDetails').waitFor({ state: 'detached', ...LONG });
-      await page.waitForTimeout(300);
+      await still(page);
     }
     await page.getByTestId('historyBack').click();
     await waitForPath(page, '/home');
@@ -181,31 +182,31 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await opener.focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('newDenounceDialog').waitFor(LONG);
-  await page.waitForTimeout(400);
+  await still(page);
   // The dialog's title takes focus as it opens.
-  assert.equal(
-    await page.evaluate(() => document.activeElement?.getAttribute('role')),
-    'heading',
-    `focus on the dialog's title, not ${await focusedName(page)}`,
-  );
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')), {
+      message: "focus on the dialog's title",
+    })
+    .toBe('heading');
 
   // Escape closes the dialog and gives focus back to its opener.
   await page.keyboard.press('Escape');
   await page.getByTestId('newDenounceDialog').waitFor({ state: 'detached', ...LONG });
-  await page.waitForTimeout(200);
-  assert.equal(await opener.evaluate((el) => el === document.activeElement), true);
+  await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
 
   await page.keyboard.press('Enter');
   await page.getByTestId('newDenounceDigital').focus();
   await page.keyboard.press('Enter');
   const field = page.getByTestId('denounceUrlField');
   await field.waitFor(LONG);
-  await page.waitForTimeout(400);
-  assert.equal(
-    await field.evaluate((el) => el === document.activeElement),
-    true,
-    `focus on the link field, not ${await focusedName(page)}`,
-  );
+  // The sheet has finished sliding in: what is typed now stays typed.
+  await still(page);
+  await expect
+    .poll(() => field.evaluate((el) => el === document.activeElement), {
+      message: 'focus on the link field',
+    })
+    .toBe(true);
   await page.keyboard.type(link);
 
   const country = page.getByRole('combobox', { name: t.selectCountry });
@@ -222,26 +223,30 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await page.keyboard.type('Bra');
   await page.keyboard.press('Enter');
   await page.getByRole('listbox').waitFor({ state: 'detached', ...LONG });
-  await page.waitForTimeout(200);
-  assert.match(await focusedName(page), /: Brazil$/);
+  await expect.poll(() => focusedName(page)).toMatch(/: Brazil$/);
 
   const tags = page.getByTestId('tagsMultiSelect-field');
   await tags.focus();
   await page.keyboard.press('Enter');
   const counterfeit = page.getByRole('checkbox', { name: 'Counterfeit' });
   await counterfeit.waitFor(LONG);
-  await page.waitForTimeout(400);
+  await still(page);
+  // The dialog has the keyboard once its first checkbox has the focus.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
+    .toBe('checkbox');
   // Escape leaves the choice as it was and returns to the tags field.
   await page.keyboard.press('Escape');
   await counterfeit.waitFor({ state: 'detached', ...LONG });
-  await page.waitForTimeout(200);
-  assert.equal(await tags.evaluate((el) => el === document.activeElement), true);
+  await expect.poll(() => tags.evaluate((el) => el === document.activeElement)).toBe(true);
 
   await page.keyboard.press('Enter');
   await counterfeit.waitFor(LONG);
   // The dialog's first checkbox takes focus as it opens; then the user moves to the tag.
-  await page.waitForTimeout(400);
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'checkbox');
+  await still(page);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
+    .toBe('checkbox');
   await counterfeit.focus();
   await page.keyboard.press('Space');
   assert.equal(await counterfeit.getAttribute('aria-checked'), 'true');
@@ -254,12 +259,11 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
 
   // Confirming gives focus back to the tags field too, once the dialog has faded out.
   await counterfeit.waitFor({ state: 'detached', ...LONG });
-  await page.waitForTimeout(600);
-  assert.equal(
-    await tags.evaluate((el) => el === document.activeElement),
-    true,
-    `focus on the tags field, not ${await focusedName(page)}`,
-  );
+  await expect
+    .poll(() => tags.evaluate((el) => el === document.activeElement), {
+      message: 'focus on the tags field',
+    })
+    .toBe(true);
   await page.getByTestId('sendDenounce').focus();
   await page.keyboard.press('Enter');
   try {
@@ -270,12 +274,15 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   }
 
   let stored: { url: string; tags: string[] } | undefined;
-  for (let i = 0; i < 20 && !stored; i++) {
-    stored = (await storedReportsOf<{ url: string; tags: string[] }>(EMAIL, 10)).find(
-      (r) => r.url === link,
-    );
-    if (!stored) await page.waitForTimeout(250);
-  }
+  await expect
+    .poll(
+      async () =>
+        (stored = (await storedReportsOf<{ url: string; tags: string[] }>(EMAIL, 10)).find(
+          (r) => r.url === link,
+        )),
+      { message: 'the server holds the report', timeout: LONG.timeout },
+    )
+    .toBeDefined();
   assert.ok(stored, 'the server holds the report');
   assert.deepEqual(stored.tags, ['aurora-counterfeit']);
   journey?.assertNoErrors();
@@ -294,7 +301,7 @@ async function slidesFit(page: Page, where: string): Promise<string[]> {
   await page.getByTestId('tutorialStartBar').waitFor(LONG);
   const start = page.getByRole('button', { name: t.startNow?.toUpperCase() });
   for (let slide = 1; slide <= 12; slide++) {
-    await page.waitForTimeout(700);
+    await still(page);
     const fault = await page.evaluate((n) => {
       const bar = document.querySelector('[data-testid="tutorialBar"]')!.getBoundingClientRect();
       const slides = [...document.querySelectorAll('[data-testid^="SlideTile"]')] as HTMLElement[];
@@ -329,8 +336,16 @@ async function slidesFit(page: Page, where: string): Promise<string[]> {
     }, slide);
     if (fault) faults.push(`${where}, ${fault}`);
     if (await start.isVisible()) break;
+    const was = await slideInPlace(page);
     if (slide === 1) await page.getByTestId('tutorialStartBar').click();
     else await page.getByRole('button', { name: t.next?.toUpperCase() }).click();
+    // On once the next slide has slid into place.
+    await expect
+      .poll(async () => {
+        const now = await slideInPlace(page);
+        return now !== was && now >= 0;
+      })
+      .toBe(true);
   }
   await start.click();
   await waitForPath(page, '/home');
@@ -371,7 +386,7 @@ test('the terms title keeps clear of the logo and the terms at 200 % text in eve
     await approve(email, 'AURORA');
     await page.reload();
     await page.getByTestId('termsScroll').waitFor(LONG);
-    await page.waitForTimeout(500);
+    await still(page);
     const fault = await page.evaluate(() => {
       const screen = document.querySelector('[data-testid="TermsOfServiceScreen"]')!;
       const title = screen.querySelector('[role="heading"]')!;
