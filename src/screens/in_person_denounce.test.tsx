@@ -191,8 +191,12 @@ describe('a send that fails', () => {
     expect(report.author.name).toBe('Loja do Zé');
     expect(report.offer.name).toBe('Headphones');
     expect(report.tags.map((t) => t.id)).toEqual(['t2']);
-    expect(screen.getByTestId('authorName')).toHaveProp('value', 'Loja do Zé');
-    const counters = screen.getAllByTestId('offerCarouselCounter').map((c) => c.props.children);
+    // The author page, turned aside, still holds what was typed on it.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('authorName', hidden)).toHaveProp('value', 'Loja do Zé');
+    const counters = screen
+      .getAllByTestId('offerCarouselCounter', hidden)
+      .map((c) => c.props.children);
     expect(counters).toEqual(['1/2', '1/2']);
     await waitFor(() => expect(submissionInProgress.value).toBe(false));
     // The remembered author is rewritten whatever the outcome.
@@ -429,7 +433,9 @@ describe('the draft', () => {
     expect(report.tags.map((t) => t.id)).toEqual(['t2']);
     await goToProductPage();
     expect(screen.getByTestId('productName')).toHaveProp('defaultValue', 'Headphones');
-    const counters = screen.getAllByTestId('offerCarouselCounter').map((c) => c.props.children);
+    const counters = screen
+      .getAllByTestId('offerCarouselCounter', { includeHiddenElements: true })
+      .map((c) => c.props.children);
     expect(counters).toEqual(['1/2', '1/2']);
 
     fireEvent.press(screen.getByTestId('productSend'));

@@ -45,6 +45,7 @@ import { ProductForm } from './widgets/product_form';
 import { showReportOutcome } from './widgets/report_outcome_notices';
 import { readStoredText } from './widgets/stored_user';
 import { WizardSeedContext } from './widgets/wizard_seed';
+import { WizardPage } from './widgets/wizard_page';
 
 function closeWizard(): void {
   // Reached by its address (a reload, a link) there is nothing beneath to go back to.
@@ -288,15 +289,15 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
             keyboardShouldPersistTaps="handled"
             style={styles.pager}
           >
-            <View style={{ width }}>
+            <WizardPage shown={slideIndex === 0} width={width}>
               <AuthorForm
                 key={draft.pagesKey}
                 images={authorImages}
                 onImagesChanged={_updateAuthorImages}
                 onShowNewPictureDialog={_showNewPictureDialog}
               />
-            </View>
-            <View style={{ width }}>
+            </WizardPage>
+            <WizardPage shown={slideIndex === 1} width={width}>
               {productPageBuilt && (
                 <ProductForm
                   key={draft.pagesKey}
@@ -308,7 +309,7 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
                   progress={sendProgress}
                 />
               )}
-            </View>
+            </WizardPage>
           </ScrollView>
         </PagerHoldContext.Provider>
       </WizardSeedContext.Provider>

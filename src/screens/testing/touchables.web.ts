@@ -42,7 +42,10 @@ export function touchablesOnScreen(root: Element = document.body): TouchableSeen
       id: n.getAttribute('data-testid') ?? (name || `touchable #${i}`),
       role,
       name: name || undefined,
-      tabStop: n.getAttribute('tabindex') !== '-1' && n.getAttribute('aria-disabled') !== 'true',
+      tabStop:
+        n.getAttribute('tabindex') !== '-1' &&
+        n.getAttribute('aria-disabled') !== 'true' &&
+        !n.closest('[inert]'),
       hiddenOnPhones:
         hiddenOnWeb ||
         p.accessible === false ||

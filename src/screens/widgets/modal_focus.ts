@@ -2,6 +2,8 @@ import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { focusPlatform } from '@/platform/focus';
 
+import { mayRestoreFocus } from './notice_focus';
+
 /** How long after the modal is shown its first field or title takes focus: after its first frame. */
 const SETTLE_MS = 50;
 
@@ -78,7 +80,8 @@ export function useModalFocus(visible: boolean, initial: RefObject<unknown> | nu
         const at = openers.lastIndexOf(own.opener);
         if (at >= 0) openers.splice(at, 1);
         const target = targets.find((t) => focusPlatform.isAvailable(t));
-        if (target) focusPlatform.focus(target);
+        // A notice that tells how the send from this modal ended keeps focus, and hands it on.
+        if (target && mayRestoreFocus(target)) focusPlatform.focus(target);
       }, 0);
     };
   }, [visible]);
