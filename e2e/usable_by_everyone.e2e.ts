@@ -16,6 +16,7 @@ import { signIn, waitForPath } from './helpers/sign_in';
 import {
   closeBrowser,
   env,
+  expect,
   openPhonePage,
   PHONE,
   storedReportsOf,
@@ -268,6 +269,12 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 1500));
     throw new Error(`the sheet stayed open after the send, showing:\n${shown}\n${String(error)}`);
   }
+  // The confirmation takes focus, so that a reader says it; once it has gone, focus is back on
+  // the button that opened the report.
+  const focusedId = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  await expect.poll(focusedId, LONG).toBe('toast');
+  await expect.poll(focusedId, LONG).toBe('homeNewDenounce');
 
   let stored: { url: string; tags: string[] } | undefined;
   for (let i = 0; i < 20 && !stored; i++) {

@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingTop: spacing.sm,
   },
-  pageButton: { minWidth: 96, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pageButton: { minWidth: 64, height: 44, alignItems: 'center', justifyContent: 'center' },
   pageButtonText: {
     fontFamily: fonts.family,
     fontSize: fontSizes.body,
