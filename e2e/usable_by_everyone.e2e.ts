@@ -12,6 +12,7 @@ import { test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
 import { type Language, tableOf } from './helpers/screen_texts';
+import { settled } from './helpers/settled';
 import { signIn, waitForPath } from './helpers/sign_in';
 import {
   closeBrowser,
@@ -72,7 +73,7 @@ async function signedIn(
 /** The serious and critical findings of axe's WCAG 2.0/2.1 A and AA rules on what is shown. */
 async function findings(page: Page, where: string): Promise<string[]> {
   // Fades and slides end first, so that half-drawn colours are not judged.
-  await page.waitForTimeout(500);
+  await settled(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
@@ -124,7 +125,7 @@ for (const [language, locale] of LOCALES) {
       .getByRole('checkbox')
       .first()
       .waitFor({ state: 'detached', ...LONG });
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
 
@@ -157,7 +158,7 @@ for (const [language, locale] of LOCALES) {
       found.push(...(await findings(page, name)));
       await page.keyboard.press('Escape');
       await page.getByTestId('denounceDetails').waitFor({ state: 'detached', ...LONG });
-      await page.waitForTimeout(300);
+      await settled(page);
     }
     await page.getByTestId('historyBack').click();
     await waitForPath(page, '/home');
@@ -182,31 +183,24 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await opener.focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('newDenounceDialog').waitFor(LONG);
-  await page.waitForTimeout(400);
   // The dialog's title takes focus as it opens.
-  assert.equal(
-    await page.evaluate(() => document.activeElement?.getAttribute('role')),
-    'heading',
-    `focus on the dialog's title, not ${await focusedName(page)}`,
-  );
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null), LONG)
+    .toBe('heading');
 
   // Escape closes the dialog and gives focus back to its opener.
   await page.keyboard.press('Escape');
   await page.getByTestId('newDenounceDialog').waitFor({ state: 'detached', ...LONG });
-  await page.waitForTimeout(200);
-  assert.equal(await opener.evaluate((el) => el === document.activeElement), true);
+  await expect.poll(() => opener.evaluate((el) => el === document.activeElement), LONG).toBe(true);
 
   await page.keyboard.press('Enter');
   await page.getByTestId('newDenounceDigital').focus();
   await page.keyboard.press('Enter');
   const field = page.getByTestId('denounceUrlField');
   await field.waitFor(LONG);
-  await page.waitForTimeout(400);
-  assert.equal(
-    await field.evaluate((el) => el === document.activeElement),
-    true,
-    `focus on the link field, not ${await focusedName(page)}`,
-  );
+  // Typed once the sheet has slid in and taken in the clipboard.
+  await settled(page);
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement), LONG).toBe(true);
   await page.keyboard.type(link);
 
   const country = page.getByRole('combobox', { name: t.selectCountry });
@@ -223,26 +217,27 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await page.keyboard.type('Bra');
   await page.keyboard.press('Enter');
   await page.getByRole('listbox').waitFor({ state: 'detached', ...LONG });
-  await page.waitForTimeout(200);
-  assert.match(await focusedName(page), /: Brazil$/);
+  await expect.poll(() => focusedName(page), LONG).toMatch(/: Brazil$/);
 
   const tags = page.getByTestId('tagsMultiSelect-field');
   await tags.focus();
   await page.keyboard.press('Enter');
   const counterfeit = page.getByRole('checkbox', { name: 'Counterfeit' });
   await counterfeit.waitFor(LONG);
-  await page.waitForTimeout(400);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null), LONG)
+    .toBe('checkbox');
   // Escape leaves the choice as it was and returns to the tags field.
   await page.keyboard.press('Escape');
   await counterfeit.waitFor({ state: 'detached', ...LONG });
-  await page.waitForTimeout(200);
-  assert.equal(await tags.evaluate((el) => el === document.activeElement), true);
+  await expect.poll(() => tags.evaluate((el) => el === document.activeElement), LONG).toBe(true);
 
   await page.keyboard.press('Enter');
   await counterfeit.waitFor(LONG);
   // The dialog's first checkbox takes focus as it opens; then the user moves to the tag.
-  await page.waitForTimeout(400);
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'checkbox');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null), LONG)
+    .toBe('checkbox');
   await counterfeit.focus();
   await page.keyboard.press('Space');
   assert.equal(await counterfeit.getAttribute('aria-checked'), 'true');
@@ -255,12 +250,7 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
 
   // Confirming gives focus back to the tags field too, once the dialog has faded out.
   await counterfeit.waitFor({ state: 'detached', ...LONG });
-  await page.waitForTimeout(600);
-  assert.equal(
-    await tags.evaluate((el) => el === document.activeElement),
-    true,
-    `focus on the tags field, not ${await focusedName(page)}`,
-  );
+  await expect.poll(() => tags.evaluate((el) => el === document.activeElement), LONG).toBe(true);
   await page.getByTestId('sendDenounce').focus();
   await page.keyboard.press('Enter');
   try {
@@ -276,15 +266,24 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await expect.poll(focusedId, LONG).toBe('toast');
   await expect.poll(focusedId, LONG).toBe('homeNewDenounce');
 
-  let stored: { url: string; tags: string[] } | undefined;
-  for (let i = 0; i < 20 && !stored; i++) {
-    stored = (await storedReportsOf<{ url: string; tags: string[] }>(EMAIL, 10)).find(
-      (r) => r.url === link,
-    );
-    if (!stored) await page.waitForTimeout(250);
-  }
-  assert.ok(stored, 'the server holds the report');
-  assert.deepEqual(stored.tags, ['aurora-counterfeit']);
+  // The server holds the report, with its tag.
+  const storedTags = async () =>
+    (await storedReportsOf<{ url: string; tags: string[] }>(EMAIL, 50)).find((r) => r.url === link)
+      ?.tags;
+  await expect.poll(storedTags, LONG).toEqual(['aurora-counterfeit']);
+
+  // A report's details, opened and closed by keyboard, give focus back to its row too.
+  const isFocused = (el: HTMLElement | SVGElement) => el === document.activeElement;
+  await page.getByTestId('homeMyComplaints').focus();
+  await page.keyboard.press('Enter');
+  const row = page.locator('[data-testid^="historyItem-"]').first();
+  await row.waitFor(LONG);
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('denounceDetails').waitFor(LONG);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('denounceDetails').waitFor({ state: 'detached', ...LONG });
+  await expect.poll(() => row.evaluate(isFocused), LONG).toBe(true);
   journey?.assertNoErrors();
 });
 
@@ -378,7 +377,7 @@ test('the terms title keeps clear of the logo and the terms at 200 % text in eve
     await approve(email, 'AURORA');
     await page.reload();
     await page.getByTestId('termsScroll').waitFor(LONG);
-    await page.waitForTimeout(500);
+    await settled(page);
     const fault = await page.evaluate(() => {
       const screen = document.querySelector('[data-testid="TermsOfServiceScreen"]')!;
       const title = screen.querySelector('[role="heading"]')!;

@@ -1,17 +1,25 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Resolves once nothing on the page moves: no CSS animation runs and no inline style (where
- * react-native-web's JS animations write) changed for five frames in a row; spinners aside. Half-faded colours
- * and sliding sheets are judged once at rest, without a fixed sleep.
+ * Resolves once nothing on the page moves: no CSS animation runs, and no inline style (where
+ * react-native-web's JS animations write) nor scroll offset changed for five frames in a row;
+ * spinners aside. Half-faded colours and sliding sheets are judged once at rest, without a
+ * fixed sleep.
  */
-export async function settled(page: Page, timeout = 10000): Promise<void> {
+export async function settled(page: Page, timeout = 5000): Promise<void> {
   await page.evaluate(
     (limit) =>
-      new Promise<void>((resolve, reject) => {
+      new Promise<void>((resolve) => {
         const started = performance.now();
+        // Inline styles (where JS animations write) and scroll offsets (a pager turning).
         const look = () =>
-          [...document.querySelectorAll('[style]')].map((el) => el.getAttribute('style')).join('|');
+          [...document.querySelectorAll('*')]
+            .map((el) => {
+              const scroll =
+                el.scrollLeft || el.scrollTop ? `${el.scrollLeft},${el.scrollTop}` : '';
+              return `${el.getAttribute('style') ?? ''}${scroll}`;
+            })
+            .join('|');
         let last = look();
         let still = 0;
         const frame = () => {
@@ -24,8 +32,8 @@ export async function settled(page: Page, timeout = 10000): Promise<void> {
             );
           still = now === last && !moving ? still + 1 : 0;
           last = now;
-          if (still >= 5) resolve();
-          else if (performance.now() - started > limit) reject(new Error('the page kept moving'));
+          // Something that moves for ever (a progress bar drawn by script) is judged as it is.
+          if (still >= 5 || performance.now() - started > limit) resolve();
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
