@@ -272,7 +272,7 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
       ?.tags;
   await expect.poll(storedTags, LONG).toEqual(['aurora-counterfeit']);
 
-  // A report's details, opened and closed by keyboard, give focus back to its row too.
+  // A report's details and the profile sheet, opened and closed by keyboard, give focus back too.
   const isFocused = (el: HTMLElement | SVGElement) => el === document.activeElement;
   await page.getByTestId('homeMyComplaints').focus();
   await page.keyboard.press('Enter');
@@ -284,6 +284,27 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await page.keyboard.press('Escape');
   await page.getByTestId('denounceDetails').waitFor({ state: 'detached', ...LONG });
   await expect.poll(() => row.evaluate(isFocused), LONG).toBe(true);
+  await page.getByTestId('historyBack').focus();
+  await page.keyboard.press('Enter');
+  await waitForPath(page, '/home');
+
+  // The profile sheet's first field focuses itself; Escape still gives focus back to its opener.
+  await page.getByTestId('homeSettings').focus();
+  await page.keyboard.press('Enter');
+  const edit = page.getByTestId('editProfile');
+  await edit.waitFor(LONG);
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('textbox').first().waitFor(LONG);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.tagName ?? null), LONG)
+    .toBe('INPUT');
+  await page.keyboard.press('Escape');
+  await page
+    .getByRole('textbox')
+    .first()
+    .waitFor({ state: 'detached', ...LONG });
+  await expect.poll(() => edit.evaluate(isFocused), LONG).toBe(true);
   journey?.assertNoErrors();
 });
 

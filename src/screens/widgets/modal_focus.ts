@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { focusPlatform } from '@/platform/focus';
 
@@ -51,6 +51,16 @@ export function useModalFocus(visible: boolean, initial: RefObject<unknown> | nu
     enter: null,
     shown: false,
   });
+  // Read while the opening renders: a field inside that focuses itself as it mounts (autoFocus)
+  // does so in the commit, before any effect here could see what had focus.
+  const [seenVisible, setSeenVisible] = useState(visible);
+  const [focusBefore, setFocusBefore] = useState<{ element: unknown } | null>(() =>
+    visible ? { element: focusPlatform.current() } : null,
+  );
+  if (visible !== seenVisible) {
+    setSeenVisible(visible);
+    setFocusBefore(visible ? { element: focusPlatform.current() } : null);
+  }
 
   // A layout effect: it runs before the modal's own effects move focus inside.
   useLayoutEffect(() => {
@@ -61,7 +71,7 @@ export function useModalFocus(visible: boolean, initial: RefObject<unknown> | nu
       clearTimeout(own.restore);
       own.restore = null;
     } else {
-      own.opener = focusPlatform.current();
+      own.opener = focusBefore?.element ?? focusPlatform.current();
       own.around = [...openers];
       own.shown = false;
       openers.push(own.opener);
@@ -84,6 +94,8 @@ export function useModalFocus(visible: boolean, initial: RefObject<unknown> | nu
         if (target && mayRestoreFocus(target)) focusPlatform.focus(target);
       }, 0);
     };
+    // What had focus is read with the opening itself, not as a reason to run again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   return useCallback(() => {
