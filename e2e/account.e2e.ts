@@ -53,7 +53,7 @@ test('a user who declines the terms can exit the account to the login screen', a
 
   await page.getByRole('button', { name: 'DECLINE', exact: true }).click();
   await page
-    .getByText('To continue to use the app,  please accept our terms and conditions.')
+    .getByText('To continue to use the app, please accept our terms and conditions.')
     .waitFor(LONG);
   await page.getByRole('button', { name: 'Exit the account', exact: true }).click();
 

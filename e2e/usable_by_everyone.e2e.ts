@@ -7,16 +7,18 @@
  */
 import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
 import { type Language, tableOf } from './helpers/screen_texts';
-import { slideInPlace, still } from './helpers/settle';
+import { slideInPlace } from './helpers/settle';
+import { settled } from './helpers/settled';
 import { signIn, waitForPath } from './helpers/sign_in';
 import {
   closeBrowser,
   env,
+  expect,
   openPhonePage,
   PHONE,
   storedReportsOf,
@@ -72,7 +74,7 @@ async function signedIn(
 /** The serious and critical findings of axe's WCAG 2.0/2.1 A and AA rules on what is shown. */
 async function findings(page: Page, where: string): Promise<string[]> {
   // Fades and slides end first, so that half-drawn colours are not judged.
-  await still(page);
+  await settled(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
@@ -124,7 +126,7 @@ for (const [language, locale] of LOCALES) {
       .getByRole('checkbox')
       .first()
       .waitFor({ state: 'detached', ...LONG });
-    await still(page);
+    await settled(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
 
@@ -157,7 +159,7 @@ for (const [language, locale] of LOCALES) {
       found.push(...(await findings(page, name)));
       await page.keyboard.press('Escape');
       await page.getByTestId('denounceDetails').waitFor({ state: 'detached', ...LONG });
-      await still(page);
+      await settled(page);
     }
     await page.getByTestId('historyBack').click();
     await waitForPath(page, '/home');
@@ -182,31 +184,24 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await opener.focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('newDenounceDialog').waitFor(LONG);
-  await still(page);
   // The dialog's title takes focus as it opens.
   await expect
-    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')), {
-      message: "focus on the dialog's title",
-    })
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null), LONG)
     .toBe('heading');
 
   // Escape closes the dialog and gives focus back to its opener.
   await page.keyboard.press('Escape');
   await page.getByTestId('newDenounceDialog').waitFor({ state: 'detached', ...LONG });
-  await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  await expect.poll(() => opener.evaluate((el) => el === document.activeElement), LONG).toBe(true);
 
   await page.keyboard.press('Enter');
   await page.getByTestId('newDenounceDigital').focus();
   await page.keyboard.press('Enter');
   const field = page.getByTestId('denounceUrlField');
   await field.waitFor(LONG);
-  // The sheet has finished sliding in: what is typed now stays typed.
-  await still(page);
-  await expect
-    .poll(() => field.evaluate((el) => el === document.activeElement), {
-      message: 'focus on the link field',
-    })
-    .toBe(true);
+  // Typed once the sheet has slid in and taken in the clipboard.
+  await settled(page);
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement), LONG).toBe(true);
   await page.keyboard.type(link);
 
   const country = page.getByRole('combobox', { name: t.selectCountry });
@@ -223,29 +218,26 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await page.keyboard.type('Bra');
   await page.keyboard.press('Enter');
   await page.getByRole('listbox').waitFor({ state: 'detached', ...LONG });
-  await expect.poll(() => focusedName(page)).toMatch(/: Brazil$/);
+  await expect.poll(() => focusedName(page), LONG).toMatch(/: Brazil$/);
 
   const tags = page.getByTestId('tagsMultiSelect-field');
   await tags.focus();
   await page.keyboard.press('Enter');
   const counterfeit = page.getByRole('checkbox', { name: 'Counterfeit' });
   await counterfeit.waitFor(LONG);
-  await still(page);
-  // The dialog has the keyboard once its first checkbox has the focus.
   await expect
-    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null), LONG)
     .toBe('checkbox');
   // Escape leaves the choice as it was and returns to the tags field.
   await page.keyboard.press('Escape');
   await counterfeit.waitFor({ state: 'detached', ...LONG });
-  await expect.poll(() => tags.evaluate((el) => el === document.activeElement)).toBe(true);
+  await expect.poll(() => tags.evaluate((el) => el === document.activeElement), LONG).toBe(true);
 
   await page.keyboard.press('Enter');
   await counterfeit.waitFor(LONG);
   // The dialog's first checkbox takes focus as it opens; then the user moves to the tag.
-  await still(page);
   await expect
-    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null), LONG)
     .toBe('checkbox');
   await counterfeit.focus();
   await page.keyboard.press('Space');
@@ -259,11 +251,7 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
 
   // Confirming gives focus back to the tags field too, once the dialog has faded out.
   await counterfeit.waitFor({ state: 'detached', ...LONG });
-  await expect
-    .poll(() => tags.evaluate((el) => el === document.activeElement), {
-      message: 'focus on the tags field',
-    })
-    .toBe(true);
+  await expect.poll(() => tags.evaluate((el) => el === document.activeElement), LONG).toBe(true);
   await page.getByTestId('sendDenounce').focus();
   await page.keyboard.press('Enter');
   try {
@@ -272,19 +260,52 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 1500));
     throw new Error(`the sheet stayed open after the send, showing:\n${shown}\n${String(error)}`);
   }
+  // The confirmation takes focus, so that a reader says it; once it has gone, focus is back on
+  // the button that opened the report.
+  const focusedId = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  await expect.poll(focusedId, LONG).toBe('toast');
+  await expect.poll(focusedId, LONG).toBe('homeNewDenounce');
 
-  let stored: { url: string; tags: string[] } | undefined;
+  // The server holds the report, with its tag.
+  const storedTags = async () =>
+    (await storedReportsOf<{ url: string; tags: string[] }>(EMAIL, 50)).find((r) => r.url === link)
+      ?.tags;
+  await expect.poll(storedTags, LONG).toEqual(['aurora-counterfeit']);
+
+  // A report's details and the profile sheet, opened and closed by keyboard, give focus back too.
+  const isFocused = (el: HTMLElement | SVGElement) => el === document.activeElement;
+  await page.getByTestId('homeMyComplaints').focus();
+  await page.keyboard.press('Enter');
+  const row = page.locator('[data-testid^="historyItem-"]').first();
+  await row.waitFor(LONG);
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('denounceDetails').waitFor(LONG);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('denounceDetails').waitFor({ state: 'detached', ...LONG });
+  await expect.poll(() => row.evaluate(isFocused), LONG).toBe(true);
+  await page.getByTestId('historyBack').focus();
+  await page.keyboard.press('Enter');
+  await waitForPath(page, '/home');
+
+  // The profile sheet's first field focuses itself; Escape still gives focus back to its opener.
+  await page.getByTestId('homeSettings').focus();
+  await page.keyboard.press('Enter');
+  const edit = page.getByTestId('editProfile');
+  await edit.waitFor(LONG);
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('textbox').first().waitFor(LONG);
   await expect
-    .poll(
-      async () =>
-        (stored = (await storedReportsOf<{ url: string; tags: string[] }>(EMAIL, 10)).find(
-          (r) => r.url === link,
-        )),
-      { message: 'the server holds the report', timeout: LONG.timeout },
-    )
-    .toBeDefined();
-  assert.ok(stored, 'the server holds the report');
-  assert.deepEqual(stored.tags, ['aurora-counterfeit']);
+    .poll(() => page.evaluate(() => document.activeElement?.tagName ?? null), LONG)
+    .toBe('INPUT');
+  await page.keyboard.press('Escape');
+  await page
+    .getByRole('textbox')
+    .first()
+    .waitFor({ state: 'detached', ...LONG });
+  await expect.poll(() => edit.evaluate(isFocused), LONG).toBe(true);
   journey?.assertNoErrors();
 });
 
@@ -301,7 +322,9 @@ async function slidesFit(page: Page, where: string): Promise<string[]> {
   await page.getByTestId('tutorialStartBar').waitFor(LONG);
   const start = page.getByRole('button', { name: t.startNow?.toUpperCase() });
   for (let slide = 1; slide <= 12; slide++) {
-    await still(page);
+    // Measured once the slide has slid into place and the page stopped moving.
+    await expect.poll(() => slideInPlace(page), LONG).toBeGreaterThanOrEqual(0);
+    await settled(page);
     const fault = await page.evaluate((n) => {
       const bar = document.querySelector('[data-testid="tutorialBar"]')!.getBoundingClientRect();
       const slides = [...document.querySelectorAll('[data-testid^="SlideTile"]')] as HTMLElement[];
@@ -344,7 +367,7 @@ async function slidesFit(page: Page, where: string): Promise<string[]> {
       .poll(async () => {
         const now = await slideInPlace(page);
         return now !== was && now >= 0;
-      })
+      }, LONG)
       .toBe(true);
   }
   await start.click();
@@ -386,7 +409,7 @@ test('the terms title keeps clear of the logo and the terms at 200 % text in eve
     await approve(email, 'AURORA');
     await page.reload();
     await page.getByTestId('termsScroll').waitFor(LONG);
-    await still(page);
+    await settled(page);
     const fault = await page.evaluate(() => {
       const screen = document.querySelector('[data-testid="TermsOfServiceScreen"]')!;
       const title = screen.querySelector('[role="heading"]')!;

@@ -162,7 +162,7 @@ describe('AppLocalizationDelegate', () => {
 
   it('loads through the catalogue', async () => {
     const localization = await delegate.load({ languageCode: 'pt', countryCode: 'BR' });
-    expect(localization.completeRegistration).toBe('CONCLUIR REGISTRO');
+    expect(localization.completeRegistration).toBe('CONCLUIR CADASTRO');
     expect(Localization.currentLocaleName()).toBe('pt_BR');
   });
 });

@@ -190,8 +190,12 @@ describe('a send that fails', () => {
     expect(report.author.name).toBe('Loja do Zé');
     expect(report.offer.name).toBe('Headphones');
     expect(report.tags.map((t) => t.id)).toEqual(['t2']);
-    expect(screen.getByTestId('authorName')).toHaveProp('value', 'Loja do Zé');
-    const counters = screen.getAllByTestId('offerCarouselCounter').map((c) => c.props.children);
+    // The author page, turned aside, still holds what was typed on it.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('authorName', hidden)).toHaveProp('value', 'Loja do Zé');
+    const counters = screen
+      .getAllByTestId('offerCarouselCounter', hidden)
+      .map((c) => c.props.children);
     expect(counters).toEqual(['1/2', '1/2']);
     await waitFor(() => expect(submissionInProgress.value).toBe(false));
     // The remembered author is rewritten whatever the outcome.
@@ -241,8 +245,9 @@ describe('a send that fails', () => {
       const message = `${label} is too long: at most ${limit} characters. Shorten it and send again.`;
       h.server.routes['POST denouncements'] = { status: 400, body: { detail } };
       await readyToSend();
-      // The panel holding the address is closed again before the send.
-      fireEvent.press(screen.getByTestId('locationAccordion'));
+      // The panel holding the address is closed again before the send, on the page now out of
+      // view.
+      fireEvent.press(screen.getByTestId('locationAccordion', { includeHiddenElements: true }));
       fireEvent.press(screen.getByTestId('productSend'));
       await waitFor(() => expect(h.messages()).toContain(message));
       const page = within(screen.getByTestId(pageID));
@@ -505,7 +510,9 @@ describe('the draft', () => {
     expect(report.tags.map((t) => t.id)).toEqual(['t2']);
     await goToProductPage();
     expect(screen.getByTestId('productName')).toHaveProp('defaultValue', 'Headphones');
-    const counters = screen.getAllByTestId('offerCarouselCounter').map((c) => c.props.children);
+    const counters = screen
+      .getAllByTestId('offerCarouselCounter', { includeHiddenElements: true })
+      .map((c) => c.props.children);
     expect(counters).toEqual(['1/2', '1/2']);
 
     fireEvent.press(screen.getByTestId('productSend'));

@@ -47,6 +47,7 @@ import { showReportOutcome } from './widgets/report_outcome_notices';
 import { readStoredText } from './widgets/stored_user';
 import { WizardSeedContext } from './widgets/wizard_seed';
 import { fieldLabel } from './widgets/field_limit_note';
+import { WizardPage } from './widgets/wizard_page';
 import {
   type WizardRefusal,
   WizardRefusalContext,
@@ -295,10 +296,10 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
               keyboardShouldPersistTaps="handled"
               style={styles.pager}
             >
-              <View style={{ width }}>
+              <WizardPage shown={slideIndex === 0} width={width}>
                 <AuthorForm key={draft.pagesKey} onShowNewPictureDialog={_showNewPictureDialog} />
-              </View>
-              <View style={{ width }}>
+              </WizardPage>
+              <WizardPage shown={slideIndex === 1} width={width}>
                 {productPageBuilt && (
                   <ProductForm
                     key={draft.pagesKey}
@@ -308,7 +309,7 @@ export function InPersonDenounceScreen({ denounces }: InPersonDenounceScreenProp
                     progress={sendProgress}
                   />
                 )}
-              </View>
+              </WizardPage>
             </ScrollView>
           </PagerHoldContext.Provider>
         </WizardSeedContext.Provider>
@@ -389,7 +390,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingTop: spacing.sm,
   },
-  pageButton: { minWidth: 96, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pageButton: { minWidth: 64, height: 44, alignItems: 'center', justifyContent: 'center' },
   pageButtonText: {
     fontFamily: fonts.family,
     fontSize: fontSizes.body,

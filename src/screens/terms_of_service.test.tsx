@@ -263,12 +263,12 @@ describe('the refusal dialog', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'DECLINE' }));
       expect(
-        screen.getByText('To continue to use the app,  please accept our terms and conditions.'),
+        screen.getByText('To continue to use the app, please accept our terms and conditions.'),
       ).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
 
       expect(
-        screen.queryByText('To continue to use the app,  please accept our terms and conditions.'),
+        screen.queryByText('To continue to use the app, please accept our terms and conditions.'),
       ).toBeNull();
       expect(screen.getByRole('button', { name: 'ACCEPT' })).toBeBusy();
       advance(BUSY_SHRINK_MS - 50);

@@ -82,7 +82,7 @@ describe('language tables', () => {
 
   it('keeps the irregular English texts as they are', () => {
     expect(englishMessages.termsOfServiceDialogContent).toBe(
-      'To continue to use the app,  please accept our terms and conditions.',
+      'To continue to use the app, please accept our terms and conditions.',
     );
     expect(englishMessages.socialMediaChannelsAndMarketPlaces).toBe(
       ' SOCIAL MEDIA CHANNELS AND MARKETPLACES\n',
@@ -90,7 +90,7 @@ describe('language tables', () => {
     expect(englishMessages.speedUPinfo).toBe(
       'To speed up the process, you can \nclick the button below.',
     );
-    expect(englishMessages.AuthorSizeTitle).toBe('Buiness Size');
+    expect(englishMessages.AuthorSizeTitle).toBe('Business Size');
     expect(englishMessages.historyDenounce).toBe('Denouce');
   });
 

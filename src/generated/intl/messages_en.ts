@@ -13,12 +13,12 @@
 const messages = Object.freeze({
   AuthorSizeHelpText:
     'Company Size:\n\n1. Individual: For freelancers or sole proprietors.\n2. Small: Companies with fewer than 50 employees.\n3. Medium: Between 50 and 250 employees.\n4. Large: More than 250 employees.',
-  AuthorSizeTitle: 'Buiness Size',
+  AuthorSizeTitle: 'Business Size',
   AuthorTypeTitle: 'Characteristic',
   LocationFormFailToGetAddressThroughLocation: 'Unable to get address through current location',
   LocationFormGetAddressThroughLocation: 'Get address through current location?',
-  LocationFormInvalidCepCode: 'Invalid brazilian CEP code',
-  LocationFormUnableToGetCepCode: 'Unable to get address through brazilian CEP code',
+  LocationFormInvalidCepCode: 'Invalid Brazilian CEP code',
+  LocationFormUnableToGetCepCode: 'Unable to get address through Brazilian CEP code',
   accept: 'Accept',
   approvaltWaiting: '\nWaiting for approval.',
   authorAccordionAuthorIdentification: 'Author identification',
@@ -166,7 +166,7 @@ const messages = Object.freeze({
   successfullyRegistration: 'Registration created successfully.',
   termsAndConditions: 'Terms and conditions',
   termsOfServiceDialogContent:
-    'To continue to use the app,  please accept our terms and conditions.',
+    'To continue to use the app, please accept our terms and conditions.',
   termsOfServiceDialogTitle: 'Terms and conditions',
   termsOfServiceUpdatedAt: 'Updated at February 2021.',
   toDenounce: 'To denounce:\n',
@@ -179,12 +179,12 @@ const messages = Object.freeze({
     "2. After identifying the product, click on 'share', and select the Nolvex App.",
   tutorial2StepText2: 'It is also possible to copy the link and paste it directly into the App.',
   tutorial2StepTextPerson: "2. Within the app, select 'New Denounce' and then choose 'Physical'.",
-  tutorial3StepText: "Inside the App, press 'New Denounce' and select 'Digital'.",
+  tutorial3StepText: "3. Inside the App, press 'New Denounce' and select 'Digital'.",
   tutorial3StepText2: 'If you have already copied a link, it will be automatically inserted.',
   tutorial3StepTextPerson:
     "3. Select the camera icon to take a photo of the establishment (author) or from the device's gallery, and fill out the form with the location and other fields.",
   tutorial4StepText:
-    '3. Fill out the form with the necessary information, submit the denounce, and wait for the analysis.',
+    '4. Fill out the form with the necessary information, submit the denounce, and wait for the analysis.',
   tutorial4StepTextPerson:
     "4. Now take a photo of the product or select it from the device's gallery, then choose 'Send Denounce'.",
   tutorialECommerceSites: 'E-COMMERCE SITES:\n',

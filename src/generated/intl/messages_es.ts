@@ -173,12 +173,12 @@ const messages = Object.freeze({
   tutorial2StepText2: 'También es posible copiar el enlace y pegarlo directamente en la App.',
   tutorial2StepTextPerson:
     "2. Dentro de la app, selecciona 'Nueva denuncia' y luego elige 'Presencial'.",
-  tutorial3StepText: " Dentro de la App, presiona 'Nueva denuncia' y selecciona 'Digital'.",
+  tutorial3StepText: "3. Dentro de la App, presiona 'Nueva denuncia' y selecciona 'Digital'.",
   tutorial3StepText2: 'Si ya copiaste un enlace, se insertará automáticamente.',
   tutorial3StepTextPerson:
     '3. Selecciona el ícono de la cámara para tomar una foto del establecimiento (autor) o elegirla de la galería del dispositivo, y completa el formulario con la ubicación y los demás campos.',
   tutorial4StepText:
-    '3. Completa el formulario con la información necesaria, envía la denuncia y espera el análisis.',
+    '4. Completa el formulario con la información necesaria, envía la denuncia y espera el análisis.',
   tutorial4StepTextPerson:
     "4. Ahora toma una foto del producto o selecciónala de la galería del dispositivo y luego elige 'Enviar denuncia'.",
   tutorialECommerceSites: 'SITIOS DE COMERCIO ELECTRÓNICO:\n',

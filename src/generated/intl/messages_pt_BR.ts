@@ -38,7 +38,7 @@ const messages = Object.freeze({
   authorTypeOther: 'Outro',
   authorTypeShoppingCenter: 'Shopping popular',
   authorTypeStore: 'Loja',
-  authorTypeStreetVendor: 'Vendedor de informal',
+  authorTypeStreetVendor: 'Vendedor informal',
   authorTypeWarehouse: 'Depósito',
   backButton: 'Voltar',
   brand: 'Marca',
@@ -49,7 +49,7 @@ const messages = Object.freeze({
   codeEmpty: 'Por favor, preencha o campo do código e tente novamente.',
   codeInvalid: 'Seu código não é válido.',
   comments: 'Comentários',
-  completeRegistration: 'CONCLUIR REGISTRO',
+  completeRegistration: 'CONCLUIR CADASTRO',
   decline: 'Recusar',
   denouceDetailsBrand: 'Marca',
   denouceDetailsClose: 'Fechar',
@@ -173,12 +173,12 @@ const messages = Object.freeze({
   tutorial2StepText2: 'Também é possível copiar o link e colá-lo diretamente no App.',
   tutorial2StepTextPerson:
     '2. Dentro do app, selecione “Nova denúncia” e depois escolha “Presencial”.',
-  tutorial3StepText: 'Dentro do App aperte em “Nova denúncia” e selecione “Digital”',
+  tutorial3StepText: '3. Dentro do App, toque em “Nova denúncia” e selecione “Digital”.',
   tutorial3StepText2: 'Se você já copiou um link, ele será inserido automaticamente.',
   tutorial3StepTextPerson:
     '3. Selecione o ícone da câmera para tirar uma foto do estabelecimento (autor) ou escolher uma da galeria do dispositivo, e preencha o formulário com a localização e os demais campos.',
   tutorial4StepText:
-    '3. Preencha o formulário com as informações necessárias, envie a denúncia e aguarde a análise.',
+    '4. Preencha o formulário com as informações necessárias, envie a denúncia e aguarde a análise.',
   tutorial4StepTextPerson:
     '4. Agora tire uma foto do produto ou selecione-a na galeria do dispositivo e depois escolha “Enviar denúncia”.',
   tutorialECommerceSites: 'SITES DE E-COMMERCE:\n',

@@ -53,7 +53,7 @@ export function touchablesOnScreen(root: ReactTestInstance = screen.UNSAFE_root)
       id: (p.testID as string | undefined) ?? (name || `touchable #${i}`),
       role: (p.accessibilityRole ?? p.role) as string | undefined,
       name: name || undefined,
-      tabStop: p.tabIndex !== -1 && disabled !== true,
+      tabStop: p.tabIndex !== -1 && disabled !== true && !chain.some((a) => a.inert === true),
       hiddenOnPhones:
         hiddenOnWeb ||
         p.accessible === false ||

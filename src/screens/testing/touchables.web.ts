@@ -75,7 +75,8 @@ export function touchablesOnScreen(root: Element = document.body): TouchableSeen
       id: n.getAttribute('data-testid') ?? (name || `touchable #${i}`),
       role: roleOf(n),
       name: name || undefined,
-      tabStop: isTabStop(n),
+      // Nothing under `inert` takes the keyboard, whatever its own attributes say.
+      tabStop: isTabStop(n) && !n.closest('[inert]'),
       // A page has one accessibility tree: what it hides, it hides from every reader.
       hiddenOnPhones: hiddenOnWeb,
       hiddenOnWeb,

@@ -34,9 +34,18 @@ export function AccordionPanel({
   );
 }
 
-/** Fields and buttons side by side inside a panel. */
-export function AccordionRow({ children }: { children: ReactNode }): ReactNode {
-  return <View style={styles.row}>{children}</View>;
+/**
+ * Fields and buttons side by side inside a panel. `wraps`: a field that no longer fits beside the
+ * others (a narrow window, large text) goes on the next line, whole.
+ */
+export function AccordionRow({
+  children,
+  wraps = false,
+}: {
+  children: ReactNode;
+  wraps?: boolean;
+}): ReactNode {
+  return <View style={[styles.row, wraps && styles.wrapping]}>{children}</View>;
 }
 
 export interface AccordionIconButtonProps {
@@ -118,5 +127,6 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, borderRadius: radii.field },
   content: { paddingHorizontal: spacing.sm, paddingBottom: spacing.m, gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  wrapping: { flexWrap: 'wrap' },
   iconButton: { padding: spacing.s },
 });

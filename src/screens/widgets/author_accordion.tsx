@@ -83,7 +83,7 @@ export function AuthorAccordion(): ReactNode {
             setRegistrationNumber(text);
             holder.updateAuthor({ registrationNumber: text });
           }}
-          style={{ width: width * 0.55 }}
+          style={{ width: width * 0.55, flexShrink: 1 }}
         />
         <AccordionIconButton
           testID="fillLastAuthor"

@@ -162,12 +162,12 @@ export function AuthorForm({ onShowNewPictureDialog }: AuthorFormProps): ReactNo
         onReset={_resetImageFiles}
       />
       <View style={styles.row}>
-        <View style={{ width: width * 0.81 }}>
+        <View style={{ width: width * 0.81, flexShrink: 1 }}>
           <AuthorAccordion />
         </View>
         <AddPictureButton testID="authorAddPicture" onPress={openDialog} />
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapping]}>
         <View style={styles.sizeList}>
           <AuthorSizeDropDown />
         </View>
@@ -181,7 +181,7 @@ export function AuthorForm({ onShowNewPictureDialog }: AuthorFormProps): ReactNo
         >
           <MaterialIcons name="info-outline" size={24} color={colors.navy} />
         </Pressable>
-        <View style={styles.grow}>
+        <View style={styles.typeList}>
           <AuthorTypeDropDown />
         </View>
       </View>
@@ -227,7 +227,9 @@ const styles = StyleSheet.create({
   },
   sizeList: { width: 130 },
   info: { padding: spacing.xs },
-  grow: { flex: 1 },
+  // A narrow window (a small phone, large text) puts the type on a line of its own, whole.
+  wrapping: { flexWrap: 'wrap' },
+  typeList: { flex: 1, minWidth: 120 },
   list: { backgroundColor: colors.white, borderRadius: 4 },
   helpCard: { paddingTop: spacing.xl, gap: spacing.md },
   helpTitle: {

@@ -262,7 +262,8 @@ export function BusyButton({
           ]}
         >
           {state === 'idle' && (
-            <Text style={[styles.label, textStyle]} numberOfLines={1}>
+            // Two lines rather than an ellipsis where the button is narrow for its label.
+            <Text style={[styles.label, textStyle]} numberOfLines={2}>
               {label}
             </Text>
           )}
@@ -298,6 +299,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.subtitle,
     fontWeight: '800',
     paddingHorizontal: spacing.md,
+    textAlign: 'center',
   },
   percent: {
     fontFamily: fonts.family,

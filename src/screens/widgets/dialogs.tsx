@@ -76,7 +76,7 @@ function DialogFrame({
           testID={testID}
           accessibilityLabel={accessibilityLabel}
           onAccessibilityEscape={onDismiss}
-          style={[styles.card, { width: Math.min(width - 80, 560), maxHeight: height - 48 }]}
+          style={[styles.card, { width: dialogWidth(width), maxHeight: height - 48 }]}
         >
           {children}
         </View>
@@ -84,6 +84,15 @@ function DialogFrame({
       <NoticeHost active={visible} />
     </Modal>
   );
+}
+
+/**
+ * 40 units either side on a phone; a narrow window (a small phone, large text) gives the card
+ * more of its width, down to 16 units either side, so that its words still fit.
+ */
+function dialogWidth(windowWidth: number): number {
+  const margins = Math.min(80, Math.max(32, windowWidth - 280));
+  return Math.min(windowWidth - margins, 560);
 }
 
 function ActionRow({ actions, align }: { actions: DialogAction[]; align: 'ends' | 'end' }) {
@@ -341,6 +350,8 @@ const styles = StyleSheet.create({
   bodyText: { fontFamily: fonts.family, color: colors.primary, fontSize: fontSizes.body },
   actions: {
     flexDirection: 'row',
+    // Buttons that do not fit side by side go on the next line rather than out of the card.
+    flexWrap: 'wrap',
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     gap: spacing.sm,

@@ -246,10 +246,8 @@ export function DropDown<T>({
           disabled && styles.disabled,
         ]}
       >
-        <Text
-          style={[styles.text, textStyle, !selected && [styles.hint, hintStyle]]}
-          numberOfLines={1}
-        >
+        {/* A long choice wraps: on a narrow phone or with large text it would be cut short. */}
+        <Text style={[styles.text, textStyle, !selected && [styles.hint, hintStyle]]}>
           {selected ? selected.label : hint}
         </Text>
         {loading ? (

@@ -53,7 +53,7 @@ export function LocationAccordion(): ReactNode {
           label={l10n.denounceFormPostalCode}
           keyboardType="numeric"
           {...bind('zipCode')}
-          style={{ width: width * 0.59 }}
+          style={{ width: width * 0.59, flexShrink: 1 }}
         />
         <AccordionIconButton
           testID="fillLastAddress"
@@ -84,7 +84,7 @@ export function LocationAccordion(): ReactNode {
           label={l10n.denounceFormNumber}
           keyboardType="numeric"
           {...bind('number')}
-          style={{ width: width * 0.3 }}
+          style={{ width: width * 0.3, flexShrink: 1 }}
         />
         <FilledTextField
           testID="city"
@@ -95,16 +95,16 @@ export function LocationAccordion(): ReactNode {
           style={styles.grow}
         />
       </AccordionRow>
-      <AccordionRow>
+      <AccordionRow wraps>
         <FilledTextField
           testID="state"
           limit={FIELD_LIMITS.state}
           label={l10n.denounceFormState}
           autoCapitalize="characters"
           {...bind('state')}
-          style={{ width: width * 0.38 }}
+          style={{ width: width * 0.38, flexShrink: 1 }}
         />
-        <View style={styles.grow}>
+        <View style={styles.countryList}>
           <CountryDropDown
             testID="country"
             initialName={panel.fields.country}
@@ -146,4 +146,5 @@ export function LocationAccordion(): ReactNode {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  countryList: { flex: 1, minWidth: 140 },
 });

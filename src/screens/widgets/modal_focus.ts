@@ -1,6 +1,8 @@
-import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { focusPlatform } from '@/platform/focus';
+
+import { mayRestoreFocus } from './notice_focus';
 
 /** How long after the modal is shown its first field or title takes focus: after its first frame. */
 const SETTLE_MS = 50;
@@ -49,6 +51,16 @@ export function useModalFocus(visible: boolean, initial: RefObject<unknown> | nu
     enter: null,
     shown: false,
   });
+  // Read while the opening renders: a field inside that focuses itself as it mounts (autoFocus)
+  // does so in the commit, before any effect here could see what had focus.
+  const [seenVisible, setSeenVisible] = useState(visible);
+  const [focusBefore, setFocusBefore] = useState<{ element: unknown } | null>(() =>
+    visible ? { element: focusPlatform.current() } : null,
+  );
+  if (visible !== seenVisible) {
+    setSeenVisible(visible);
+    setFocusBefore(visible ? { element: focusPlatform.current() } : null);
+  }
 
   // A layout effect: it runs before the modal's own effects move focus inside.
   useLayoutEffect(() => {
@@ -59,7 +71,7 @@ export function useModalFocus(visible: boolean, initial: RefObject<unknown> | nu
       clearTimeout(own.restore);
       own.restore = null;
     } else {
-      own.opener = focusPlatform.current();
+      own.opener = focusBefore?.element ?? focusPlatform.current();
       own.around = [...openers];
       own.shown = false;
       openers.push(own.opener);
@@ -78,9 +90,12 @@ export function useModalFocus(visible: boolean, initial: RefObject<unknown> | nu
         const at = openers.lastIndexOf(own.opener);
         if (at >= 0) openers.splice(at, 1);
         const target = targets.find((t) => focusPlatform.isAvailable(t));
-        if (target) focusPlatform.focus(target);
+        // A notice that tells how the send from this modal ended keeps focus, and hands it on.
+        if (target && mayRestoreFocus(target)) focusPlatform.focus(target);
       }, 0);
     };
+    // What had focus is read with the opening itself, not as a reason to run again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   return useCallback(() => {

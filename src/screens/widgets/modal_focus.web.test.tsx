@@ -153,3 +153,26 @@ it('ticks and unticks a checkbox with Space, and confirms what was ticked', () =
   press(screen.getByRole('button', { name: 'OK' }));
   expect(onConfirm).toHaveBeenCalledWith(['a']);
 });
+
+it('gives focus back to the opener when a field of the sheet focuses itself as it mounts', () => {
+  function AutoFocusSheet() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
+          <Text>Edit</Text>
+        </Pressable>
+        <BottomSheet visible={open} onClose={() => setOpen(false)} testID="sheet">
+          {open && <TextInput accessibilityLabel="Name" autoFocus />}
+        </BottomSheet>
+      </>
+    );
+  }
+  render(<AutoFocusSheet />);
+  const opener = screen.getByRole('button', { name: 'Edit' });
+  press(opener);
+  expect(document.activeElement?.getAttribute('aria-label')).toBe('Name');
+  key('Escape');
+  expect(screen.queryByTestId('sheet')).toBeNull();
+  expect(document.activeElement).toBe(opener);
+});

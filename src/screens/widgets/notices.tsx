@@ -1,10 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import {
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { notifier } from '@/platform/notifier';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
+
+import { claimFocusFor, noticeDrawn, noticeGone, resetNoticeFocus } from './notice_focus';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type NoticeKind = 'warning' | 'failure' | 'info';
@@ -25,6 +34,8 @@ export interface ShownNotice {
   position: NoticePosition;
   message: string;
   icon?: MaterialIconName;
+  /** Whether it takes keyboard focus while shown: it tells how a send ended. */
+  takesFocus?: boolean;
 }
 
 export const NOTICE_DURATION_MS = 3000;
@@ -63,12 +74,15 @@ function subscribe(listener: () => void): () => void {
 }
 
 function push(notice: Omit<ShownNotice, 'id'>, durationMs: number): void {
-  const shown: ShownNotice = { id: nextId++, ...notice };
+  const id = nextId++;
+  const shown: ShownNotice = { id, ...notice, ...(claimFocusFor(id) && { takesFocus: true }) };
   visible = [...visible, shown];
   timers.set(
     shown.id,
     setTimeout(() => {
       timers.delete(shown.id);
+      // While it is still drawn, so that focus moves on from it rather than from the page.
+      noticeGone(shown.id);
       visible = visible.filter((n) => n.id !== shown.id);
       emitChange();
     }, durationMs),
@@ -108,6 +122,7 @@ export function visibleNotices(): readonly ShownNotice[] {
 export function dismissAllNotices(): void {
   timers.forEach((t) => clearTimeout(t));
   timers.clear();
+  resetNoticeFocus();
   visible = [];
   emitChange();
 }
@@ -168,9 +183,17 @@ export function NoticeHost({ active = true }: { active?: boolean }) {
 
 function NoticeBanner({ notice }: { notice: ShownNotice }) {
   const isToast = notice.kind === 'toast';
+  const banner = useRef<View>(null);
+  const { id, takesFocus } = notice;
+  useEffect(() => {
+    if (takesFocus) noticeDrawn(id, banner.current);
+  }, [id, takesFocus]);
   return (
     <View
+      ref={banner}
       testID={isToast ? 'toast' : 'notice'}
+      // Focus only by the app, never a Tab stop.
+      tabIndex={takesFocus ? -1 : undefined}
       accessible
       accessibilityLabel={notice.message}
       accessibilityRole="alert"

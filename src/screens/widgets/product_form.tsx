@@ -148,7 +148,7 @@ export function ProductForm({
           textContentType="name"
           defaultValue={seed?.offer.name}
           onChangeText={(text) => holder.updateOffer({ name: text })}
-          style={{ width: width * 0.81 }}
+          style={{ width: width * 0.81, flexShrink: 1 }}
         />
         <AddPictureButton testID="productAddPicture" onPress={openDialog} />
       </View>

@@ -1,9 +1,10 @@
 import { fieldRefusal } from '@/config/field_refusal';
 import type { Localization } from '@/generated/l10n';
 import { PictureTooLargeError } from '@/reports/picture_fit';
-import type { ReportOutcome } from '@/reports/report_outcome';
+import { type ReportOutcome, reportLeftForm } from '@/reports/report_outcome';
 
 import { fieldLabel } from './field_limit_note';
+import { focusNextNotice } from './notice_focus';
 import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
 import { namesPlatformInCountry } from './server_refusals';
 
@@ -20,6 +21,8 @@ export function showReportOutcome(
   l10n: Localization,
   form: 'digital' | 'inPerson',
 ): void {
+  // The form goes away with its report: the notice that says so (or the form's toast) takes focus.
+  if (reportLeftForm(outcome)) focusNextNotice();
   switch (outcome.kind) {
     case 'sent':
       return;
