@@ -11,6 +11,8 @@ export interface FocusPlatform {
   focusFirstFieldOrTitle(node: unknown): void;
   /** Whether the element is still on the page and not inside a hidden part. */
   isAvailable(element: unknown): boolean;
+  /** Focuses the screen's own title, outside any modal; false when it has none. */
+  focusScreenTitle(): boolean;
 }
 
 export const focusPlatform: FocusPlatform = {
@@ -18,4 +20,5 @@ export const focusPlatform: FocusPlatform = {
   focus: () => false,
   focusFirstFieldOrTitle: () => undefined,
   isAvailable: () => false,
+  focusScreenTitle: () => false,
 };

@@ -42,6 +42,16 @@ function focusFirstFieldOrTitle(node: unknown): void {
   if (control) focus(control);
 }
 
+function focusScreenTitle(): boolean {
+  if (typeof document === 'undefined') return false;
+  const title = [...document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2')].find(
+    (heading) => isAvailable(heading) && !heading.closest('[aria-modal="true"]'),
+  );
+  if (!title) return false;
+  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  return focus(title);
+}
+
 let watching = false;
 
 /**
@@ -73,5 +83,6 @@ export const focusPlatform: FocusPlatform = {
   },
   focus,
   focusFirstFieldOrTitle,
+  focusScreenTitle,
   isAvailable,
 };

@@ -136,8 +136,10 @@ export function HomeScreen(): ReactNode {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="HomeScreen">
       <View style={styles.logoArea}>
+        {/* The screen's title: where focus lands once a report has been sent from a form gone. */}
         <Image
           source={LOGO}
+          accessibilityRole="header"
           accessibilityLabel="Nolvex"
           resizeMode="contain"
           style={{ width: width * 0.55, height: (width * 0.55) / LOGO_ASPECT }}

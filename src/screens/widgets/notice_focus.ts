@@ -70,7 +70,11 @@ export function noticeGone(id: number): void {
   claim = null;
   const current = focusPlatform.current();
   const stillThere = current === holder || !focusPlatform.isAvailable(current);
-  if (stillThere && after && focusPlatform.isAvailable(after)) focusPlatform.focus(after);
+  if (!stillThere) return;
+  if (after && focusPlatform.isAvailable(after)) focusPlatform.focus(after);
+  // The form went with its screen (the wizard is replaced by home): the screen now shown says
+  // where the user is.
+  else focusPlatform.focusScreenTitle();
 }
 
 /** Forgets every claim (tests, sign-out). */

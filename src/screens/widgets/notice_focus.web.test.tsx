@@ -99,3 +99,36 @@ it('does not take focus back from where the user moved it while the notice was u
   settle(TOAST_DURATION_MS);
   expect(document.activeElement).toBe(settings);
 });
+
+/** A screen that sends as the wizard does: the form goes, the screen beneath stays. */
+function ReplacedForm() {
+  const [open, setOpen] = useState(true);
+  const l10n = Localization.current;
+  return (
+    <>
+      <Text accessibilityRole="header">Home</Text>
+      {open && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            showReportOutcome({ kind: 'sent' }, l10n, 'inPerson');
+            showToast(l10n.denounceFormDenounceSuccessfullySent);
+            setOpen(false);
+          }}
+        >
+          <Text>Send</Text>
+        </Pressable>
+      )}
+      <NoticeHost />
+    </>
+  );
+}
+
+it("gives focus to the screen's title when the form that sent has gone with its screen", () => {
+  render(<ReplacedForm />);
+  press(screen.getByRole('button', { name: 'Send' }));
+  expect(document.activeElement).toBe(screen.getByTestId('toast'));
+  settle(TOAST_DURATION_MS);
+  expect(screen.queryByTestId('toast')).toBeNull();
+  expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+});
