@@ -126,3 +126,14 @@ it('opens the new-picture dialog from the empty picture area and the camera butt
   act(() => onPicked([{ uri: 'file:///a.jpg' }]));
   expect(await screen.findByTestId('offerCarouselCounter')).toHaveProp('children', '1/2');
 });
+
+it('keeps a picture picked while the one picked before it is still being read', async () => {
+  const open = await show();
+  // The second dialog opens before the first picture has come back from its checks.
+  fireEvent.press(screen.getByTestId('authorAddPicture'));
+  fireEvent.press(screen.getByTestId('authorAddPicture'));
+  const [[, first], [, second]] = open.mock.calls;
+  act(() => first([{ uri: 'file:///a.jpg' }]));
+  act(() => second([{ uri: 'file:///b.jpg' }]));
+  expect(h.holder.pictures.author.map((p) => p.uri)).toEqual(['file:///a.jpg', 'file:///b.jpg']);
+});

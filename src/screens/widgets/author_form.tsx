@@ -138,8 +138,10 @@ export function AuthorForm({ onShowNewPictureDialog }: AuthorFormProps): ReactNo
   const _replaceImageFiles = (next: readonly PictureFile[]) =>
     holder.updatePictures('author', next);
 
+  // Read from the report as the picture arrives, not as the dialog opened: a picture still being
+  // read when the next dialog opens would otherwise be dropped by the later one.
   const _updateAuthorImageFiles = (newFiles: PictureFile[]) =>
-    _replaceImageFiles([...images, ...newFiles]);
+    _replaceImageFiles([...holder.pictures.author, ...newFiles]);
 
   const _resetImageFiles = () => _replaceImageFiles([]);
 

@@ -82,8 +82,10 @@ export function ProductForm({
   const _replaceImageFiles = (next: readonly PictureFile[]) =>
     holder.updatePictures('product', next);
 
+  // Read from the report as the picture arrives, not as the dialog opened: a picture still being
+  // read when the next dialog opens would otherwise be dropped by the later one.
   const _updateProductImageFiles = (newFiles: PictureFile[]) =>
-    _replaceImageFiles([...images, ...newFiles]);
+    _replaceImageFiles([...holder.pictures.product, ...newFiles]);
 
   const _resetImageFiles = () => _replaceImageFiles([]);
 
