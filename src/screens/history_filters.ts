@@ -28,7 +28,7 @@ export const STATUS_CHIPS: readonly StatusChip[] = [
 ];
 
 /** How long the typing must pause before the search is sent. */
-const SEARCH_PAUSE_MS = 400;
+export const SEARCH_PAUSE_MS = 400;
 
 export interface HistoryFilters {
   readonly statuses: readonly StatusChip[];
