@@ -21,6 +21,9 @@ function Chip({ label, selected, onPress, testID }: ChipProps): ReactNode {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // The browser's readers take a toggle button's state from aria-pressed; the phones' from the
+      // state above.
+      {...({ 'aria-pressed': selected } as object)}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
