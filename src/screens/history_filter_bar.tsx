@@ -51,7 +51,12 @@ export const HistoryFilterBar = memo(function HistoryFilterBar({
   l10n,
 }: FilterBarProps): ReactNode {
   return (
-    <View style={styles.bar} testID="historyFilters" accessibilityLabel={l10n.historyFilters}>
+    <View
+      style={styles.bar}
+      testID="historyFilters"
+      role="group"
+      accessibilityLabel={l10n.historyFilters}
+    >
       <TextInput
         testID="historySearch"
         accessibilityLabel={l10n.historySearchLabel}
