@@ -125,6 +125,8 @@ export async function startStack(): Promise<Stack> {
         APP_ORIGINS: webUrl,
         DEV_LOGIN_PASSWORD: PASSWORD,
         ADMIN_TOKEN,
+        // A journey lodges hundreds of reports for one member within a minute.
+        REPORTS_PER_MINUTE: '1000',
       },
     });
     backend.stderr?.on('data', (c) => process.env.E2E_VERBOSE && process.stderr.write(c));

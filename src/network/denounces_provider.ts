@@ -25,9 +25,38 @@ export interface DenouncePage {
   readonly total: number;
 }
 
+/** The longest search the server takes; the box holds no more. */
+export const MAX_HISTORY_SEARCH = 100;
+
+/**
+ * What the history is narrowed to, applied by the server before paging: any of `statuses`, one
+ * kind of report (`APP` digital, `FISICA` in person), and a text found in the report number, an
+ * in-person product name or a link.
+ */
+export interface HistoryFilter {
+  readonly statuses?: readonly string[];
+  readonly source?: 'APP' | 'FISICA';
+  readonly text?: string;
+}
+
 /** A page asked for again: unchanged since its validator, or as it now stands. */
 export type ChangedPage =
   { notModified: true } | { notModified: false; page: DenouncePage; etag: string | undefined };
+
+/**
+ * The filter as query parameters after the page's own, each value encoded so that a typed "&" or
+ * "#" stays part of the search. No filter adds nothing: the plain page is asked for as it always
+ * was.
+ */
+function filterQuery(filter: HistoryFilter | undefined): string {
+  if (!filter) return '';
+  const parts: string[] = [];
+  for (const status of filter.statuses ?? []) parts.push(`status=${encodeURIComponent(status)}`);
+  if (filter.source) parts.push(`source=${encodeURIComponent(filter.source)}`);
+  const text = filter.text?.trim().slice(0, MAX_HISTORY_SEARCH) ?? '';
+  if (text) parts.push(`q=${encodeURIComponent(text)}`);
+  return parts.map((part) => `&${part}`).join('');
+}
 
 /** The user's reports, and sending a digital report. */
 export class DenouncesProvider {
@@ -46,10 +75,10 @@ export class DenouncesProvider {
    * beside the page rather than after it: each page needs it, and waiting for one answer before
    * sending the other doubled the wait.
    */
-  async getPage(page: number): Promise<DenouncePage> {
+  async getPage(page: number, filter?: HistoryFilter): Promise<DenouncePage> {
     logger.debug('DenouncesProvider:get');
     const [answer, dictionary] = await Promise.all([
-      this.api.get(this.pagePath(page)),
+      this.api.get(this.pagePath(page) + filterQuery(filter)),
       this.statuses.get(),
     ]);
     return this.readPage(page, answer, dictionary);

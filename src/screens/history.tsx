@@ -27,6 +27,8 @@ import {
   prepareDenounceCreated,
   replaceDenounceStatus,
 } from './history_rules';
+import { HistoryFilterBar } from './history_filter_bar';
+import { useFilteredSource, useHistoryFilters } from './history_filters';
 import { HistoryRowContent, RowButton } from './history_row';
 import { BackTitleBar } from './widgets/back_title_bar';
 import { BottomSheet } from './widgets/bottom_sheet';
@@ -69,6 +71,7 @@ const HistoryLogo = memo(function HistoryLogo({ height }: { height: number }): R
 });
 
 const keyOf = (d: Denounce) => String(d.id);
+const observeStatuses = (reports: readonly Denounce[]) => void statusWatch.observe(reports);
 const NO_DENOUNCES: readonly Denounce[] = [];
 
 function close(): void {
@@ -161,7 +164,15 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
   const l10n = useLocalization();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { pages: _denouncesFuture, loadMore, reload } = useHistoryPages(useWatchedSource(service));
+  const filters = useHistoryFilters();
+  const filtered = filters.filter !== undefined;
+  const {
+    pages: _denouncesFuture,
+    loadMore,
+    reload,
+  } = useHistoryPages(
+    useFilteredSource(service, useWatchedSource(service), filters.filter, observeStatuses),
+  );
   const [shown, setShown] = useState<Denounce | null>(null);
   // The sheet is a window of its own above every page; while the picture's page is pushed over
   // this screen it must step aside, and it is back when the user returns.
@@ -175,16 +186,19 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
     setShown(denounce);
     statusWatch.seen(denounce.id);
   }, []);
-  const listed = useListedDenounces(
-    _denouncesFuture.state === 'done' ? _denouncesFuture.denounces : NO_DENOUNCES,
-  );
+  const loadedDenounces =
+    _denouncesFuture.state === 'done' ? _denouncesFuture.denounces : NO_DENOUNCES;
+  const watchedList = useListedDenounces(loadedDenounces);
+  // The watch's newer first page and its changed-first order are the whole history's; a narrowed
+  // list is shown as the server answered it, each row still carrying its mark.
+  const listed = filtered ? loadedDenounces : watchedList;
   const refreshFailed = useCallback(
     () => showNotice({ message: l10n.historyRefreshFailed, kind: 'failure', position: 'top' }),
     [l10n],
   );
   const refresh = useHistoryRefresh(
     service,
-    _denouncesFuture.state === 'failed' ? reload : undefined,
+    _denouncesFuture.state === 'failed' || filtered ? reload : undefined,
     refreshFailed,
   );
 
@@ -211,7 +225,22 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
   );
   const onEndReached = useCallback(() => loadMore(), [loadMore]);
 
-  const emptyText = (
+  const emptyText = filtered ? (
+    <View style={styles.centred}>
+      <Text style={styles.emptyText} testID="historyNoMatches">
+        {l10n.historyNoMatches}
+      </Text>
+      <Pressable
+        testID="historyClearFilters"
+        accessibilityRole="button"
+        accessibilityLabel={l10n.historyClearFilters}
+        onPress={filters.clear}
+        style={styles.clearButton}
+      >
+        <Text style={styles.clearText}>{l10n.historyClearFilters}</Text>
+      </Pressable>
+    </View>
+  ) : (
     <View style={styles.centred}>
       <Text style={styles.emptyText} testID="historyEmpty">
         {l10n.historyEmpty}
@@ -290,6 +319,7 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
       >
         <HistoryLogo height={height * 0.25} />
         <View style={styles.panel}>
+          <HistoryFilterBar filters={filters} l10n={l10n} />
           <PendingRows />
           {_buildHistoryList()}
         </View>
@@ -361,6 +391,20 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.black,
     textAlign: 'center',
+  },
+  clearButton: {
+    marginTop: spacing.l,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.button,
+    backgroundColor: colors.navy,
+  },
+  clearText: {
+    fontFamily: fonts.family,
+    fontSize: fontSizes.body,
+    fontWeight: '500',
+    color: colors.white,
   },
   sheetScroll: { flexGrow: 0, flexShrink: 1 },
   closeButton: { height: 55, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

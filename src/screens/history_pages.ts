@@ -71,7 +71,7 @@ export function useHistoryPages(source: DenounceSource | undefined): {
   pages: HistoryPages;
   /** Asks for the next page; after a failure only a retry (the footer's button) asks again. */
   loadMore: (retry?: boolean) => void;
-  /** Loads the first page again, after it failed. */
+  /** Loads the list again from its first page. */
   reload: () => void;
 } {
   const [pages, setPages] = useState<HistoryPages>({ state: 'running' });
@@ -109,16 +109,34 @@ export function useHistoryPages(source: DenounceSource | undefined): {
   }, [showFirst]);
 
   const failed = useRef(false);
+  // Bumped whenever the list starts again from its first page: a further page asked for before
+  // then belongs to a list no longer shown and is dropped when it arrives.
+  const generation = useRef(0);
+
+  const restart = useCallback(
+    (from: DenounceSource | undefined) => {
+      generation.current += 1;
+      loaded.current = null;
+      failed.current = false;
+      busy.current = false;
+      setPages({ state: 'running' });
+      const request = fetchPage(from, 1);
+      first.current = request;
+      showFirst(request);
+    },
+    [showFirst],
+  );
+
+  // A new source (the history narrowed another way) is a new list, read from its first page.
+  const shownSource = useRef(source);
+  useEffect(() => {
+    if (shownSource.current === source) return;
+    shownSource.current = source;
+    restart(source);
+  }, [source, restart]);
 
   /** After a failed first page: the history from its start once more. */
-  const reload = useCallback(() => {
-    loaded.current = null;
-    failed.current = false;
-    setPages({ state: 'running' });
-    const request = fetchPage(source, 1);
-    first.current = request;
-    showFirst(request);
-  }, [source, showFirst]);
+  const reload = useCallback(() => restart(source), [source, restart]);
 
   const loadMore = useCallback(
     (retry = false) => {
@@ -129,9 +147,11 @@ export function useHistoryPages(source: DenounceSource | undefined): {
       if (failed.current && !retry) return;
       failed.current = false;
       busy.current = true;
+      const asked = generation.current;
       setPages({ state: 'done', denounces: before.denounces, hasMore: true, more: 'loading' });
       fetchPage(source, before.next).then(
         (page) => {
+          if (generation.current !== asked) return;
           busy.current = false;
           if (!alive.current) return;
           const now = appendPage(before, page);
@@ -139,6 +159,7 @@ export function useHistoryPages(source: DenounceSource | undefined): {
           setPages({ state: 'done', denounces: now.denounces, hasMore: now.hasMore, more: 'idle' });
         },
         (error: unknown) => {
+          if (generation.current !== asked) return;
           busy.current = false;
           failed.current = true;
           logger.debug('HistoryScreen: a further page could not be loaded.');

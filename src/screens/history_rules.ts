@@ -36,6 +36,11 @@ const FOLDS: ReadonlyMap<string, Fold> = new Map([
   ['REMOVIDA', FINISHED],
 ]);
 
+/** The server's status identifiers shown under one badge: what a filter by that badge asks for. */
+export function statusIdsOfBadge(label: keyof StatusLabels): string[] {
+  return [...FOLDS].filter(([, fold]) => fold.label === label).map(([id]) => id);
+}
+
 /**
  * The badge for a status identifier. A status the app does not know is shown as it is, on black,
  * so that a new step in the back office is visible rather than mislabelled.

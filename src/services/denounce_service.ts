@@ -1,9 +1,15 @@
 import type { PostOptions, PreparedOptions } from '@/network/api_provider';
-import type { ChangedPage, DenouncePage, DenouncesProvider } from '@/network/denounces_provider';
+import type {
+  ChangedPage,
+  DenouncePage,
+  DenouncesProvider,
+  HistoryFilter,
+} from '@/network/denounces_provider';
 import type { DenounceNew } from '@/network/models/denounce_new';
 import type { PreparedReport } from '@/network/models/prepared_report';
 
-export type { ChangedPage, DenouncePage } from '@/network/denounces_provider';
+export type { ChangedPage, DenouncePage, HistoryFilter } from '@/network/denounces_provider';
+export { MAX_HISTORY_SEARCH } from '@/network/denounces_provider';
 export type { PostOptions, PreparedOptions, SendPatience } from '@/network/api_provider';
 
 /** The screens' way to the report requests. */
@@ -14,9 +20,9 @@ export class DenounceService {
     this.provider = provider;
   }
 
-  /** Page `page` (from 1) of the user's reports, with the server's total. */
-  getDenouncesPage(page: number): Promise<DenouncePage> {
-    return this.provider.getPage(page);
+  /** Page `page` (from 1) of the user's reports, with the server's total of those that match. */
+  getDenouncesPage(page: number, filter?: HistoryFilter): Promise<DenouncePage> {
+    return this.provider.getPage(page, filter);
   }
 
   /** Page `page` again, unless it is unchanged since the answer that carried `etag`. */

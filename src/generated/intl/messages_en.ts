@@ -263,6 +263,13 @@ const messages = Object.freeze({
   historyStatusUpdated: 'Updated, was {status}',
   historyRefresh: 'Refresh the list',
   historyRefreshFailed: 'The list could not be refreshed. Check your connection and try again.',
+  historyFilters: 'Filter the reports',
+  historyFilterDigital: 'Digital',
+  historyFilterInPerson: 'In person',
+  historySearchLabel: 'Search by report number, product name or link',
+  historySearchHint: 'Number, product or link',
+  historyNoMatches: 'No report matches these filters.',
+  historyClearFilters: 'Clear filters',
 });
 
 /** Every message key, letter for letter. */

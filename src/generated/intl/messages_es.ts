@@ -263,6 +263,13 @@ const messages = Object.freeze({
   historyStatusUpdated: 'Actualizada, antes {status}',
   historyRefresh: 'Actualizar la lista',
   historyRefreshFailed: 'No se pudo actualizar la lista. Revisa tu conexión e inténtalo de nuevo.',
+  historyFilters: 'Filtrar las denuncias',
+  historyFilterDigital: 'Digital',
+  historyFilterInPerson: 'Presencial',
+  historySearchLabel: 'Buscar por número de denuncia, nombre del producto o enlace',
+  historySearchHint: 'Número, producto o enlace',
+  historyNoMatches: 'Ninguna denuncia coincide con estos filtros.',
+  historyClearFilters: 'Borrar filtros',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle' | 'denounceFormNeighborhood'>, string>);
 
 /** The es table as the registry hands it to the lookup. */

@@ -262,6 +262,13 @@ const messages = Object.freeze({
   historyRefresh: 'Atualizar a lista',
   historyRefreshFailed:
     'Não foi possível atualizar a lista. Verifique sua conexão e tente novamente.',
+  historyFilters: 'Filtrar as denúncias',
+  historyFilterDigital: 'Digital',
+  historyFilterInPerson: 'Presencial',
+  historySearchLabel: 'Buscar por número da denúncia, nome do produto ou link',
+  historySearchHint: 'Número, produto ou link',
+  historyNoMatches: 'Nenhuma denúncia corresponde a estes filtros.',
+  historyClearFilters: 'Limpar filtros',
 } satisfies Record<Exclude<MessageKey, 'AuthorTypeTitle'>, string>);
 
 /** The pt_BR table as the registry hands it to the lookup. */
