@@ -9,8 +9,9 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { signIn, waitForPath } from './helpers/sign_in';
-import { env, expect, openPhonePage, storedReportsOf, test } from './support';
+import { backOffice, becomeMember } from './helpers/back_office';
+import { waitForPath } from './helpers/sign_in';
+import { expect, openPhonePage, storedReportsOf, test } from './support';
 
 const LONG = { timeout: 20000 };
 const ROWS = '[data-testid^="historyItem-"]';
@@ -30,32 +31,9 @@ interface StoredReport {
   denounceStatusID: string;
 }
 
-async function backOffice(path: string, method: string, body: unknown): Promise<void> {
-  const res = await fetch(`${env.apiUrl}/dev/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${env.adminToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(res.status, 200, `back office ${path}: ${await res.text()}`);
-}
-
 /** Runs `work` over `items`, a few at a time. */
 async function inBatches<T>(items: T[], work: (item: T) => Promise<void>): Promise<void> {
   for (let i = 0; i < items.length; i += 20) await Promise.all(items.slice(i, i + 20).map(work));
-}
-
-async function becomeMember(page: Page, email: string): Promise<void> {
-  await page.goto(env.webUrl);
-  await signIn(page, email);
-  await waitForPath(page, '/waiting-approve');
-  await backOffice('memberships', 'POST', { email, clientId: 'AURORA' });
-  await page.reload();
-  await page.getByRole('button', { name: 'ACCEPT', exact: true }).click(LONG);
-  await waitForPath(page, '/tutorial-app');
-  await page.getByRole('button', { name: 'Take a look >' }).click();
-  await page.getByRole('button', { name: 'SKIP', exact: true }).click();
-  await page.getByRole('button', { name: 'START NOW', exact: true }).click();
-  await waitForPath(page, '/home');
 }
 
 /** Sends a digital report from the form; answers the request the app made for it. */

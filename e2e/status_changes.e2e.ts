@@ -8,22 +8,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signIn, waitForPath } from './helpers/sign_in';
-import { env, expect, storedReportsOf, test } from './support';
+import { backOffice, becomeMember } from './helpers/back_office';
+import { expect, storedReportsOf, test } from './support';
 
 const LONG = { timeout: 20000 };
 const ROWS = '[data-testid^="historyItem-"]';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-async function backOffice(path: string, method: string, body: unknown): Promise<void> {
-  const res = await fetch(`${env.apiUrl}/dev/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${env.adminToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(res.status, 200, `back office ${path}: ${await res.text()}`);
-}
 
 /** What a phone does when the member switches to another app and back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -32,20 +23,6 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
-}
-
-async function becomeMember(page: Page, email: string): Promise<void> {
-  await page.goto(env.webUrl);
-  await signIn(page, email);
-  await waitForPath(page, '/waiting-approve');
-  await backOffice('memberships', 'POST', { email, clientId: 'AURORA' });
-  await page.reload();
-  await page.getByRole('button', { name: 'ACCEPT', exact: true }).click(LONG);
-  await waitForPath(page, '/tutorial-app');
-  await page.getByRole('button', { name: 'Take a look >' }).click();
-  await page.getByRole('button', { name: 'SKIP', exact: true }).click();
-  await page.getByRole('button', { name: 'START NOW', exact: true }).click();
-  await waitForPath(page, '/home');
 }
 
 async function sendDigital(page: Page, listing: string): Promise<void> {

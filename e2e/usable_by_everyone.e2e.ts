@@ -6,11 +6,11 @@
  * and at 200 % text size.
  */
 import assert from 'node:assert/strict';
-import { AxeBuilder } from '@axe-core/playwright';
 import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
+import { seriousFindings } from './helpers/axe';
 import { type Language, tableOf } from './helpers/screen_texts';
 import { slideInPlace } from './helpers/settle';
 import { settled } from './helpers/settled';
@@ -71,24 +71,6 @@ async function signedIn(
   return page;
 }
 
-/** The serious and critical findings of axe's WCAG 2.0/2.1 A and AA rules on what is shown. */
-async function findings(page: Page, where: string): Promise<string[]> {
-  // Fades and slides end first, so that half-drawn colours are not judged.
-  await settled(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${where}: ${v.id} (${v.impact}) at ${v.nodes
-          .slice(0, 3)
-          .map((n) => n.target.join(' '))
-          .join(', ')}`,
-    );
-}
-
 /** Keyboard focus: what the focused element is called, for messages. */
 function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -103,11 +85,11 @@ for (const [language, locale] of LOCALES) {
     const t = tableOf(language);
     const page = await signedIn(locale, language);
     const found: string[] = [];
-    found.push(...(await findings(page, 'home')));
+    found.push(...(await seriousFindings(page, 'home')));
 
     await page.getByRole('button', { name: t.homeNewDenounce }).click();
     await page.getByTestId('newDenounceDialog').waitFor(LONG);
-    found.push(...(await findings(page, 'new denounce dialog')));
+    found.push(...(await seriousFindings(page, 'new denounce dialog')));
     await page.getByTestId('newDenounceDigital').click();
     const sheet = page.getByTestId('denounceSheet');
     await page.getByTestId('denounceUrlField').waitFor(LONG);
@@ -115,12 +97,12 @@ for (const [language, locale] of LOCALES) {
       .getByTestId('denounceUrlField')
       .fill(`https://produto.mercadolivre.com.br/MLB-${RUN}${language}-axe-_JM`);
     await sheet.getByRole('combobox', { name: t.selectCountry }).click(LONG);
-    found.push(...(await findings(page, 'country list open')));
+    found.push(...(await seriousFindings(page, 'country list open')));
     await page.getByRole('option').first().click();
-    found.push(...(await findings(page, 'digital sheet, country chosen')));
+    found.push(...(await seriousFindings(page, 'digital sheet, country chosen')));
     await page.getByTestId('tagsMultiSelect-field').click(LONG);
     await page.getByRole('checkbox').first().waitFor(LONG);
-    found.push(...(await findings(page, 'tags dialog over the sheet')));
+    found.push(...(await seriousFindings(page, 'tags dialog over the sheet')));
     await page.keyboard.press('Escape');
     await page
       .getByRole('checkbox')
@@ -134,14 +116,14 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('tutorialDialog').waitFor(LONG);
     await page.getByTestId('tutorialDigital').click();
     await page.getByTestId('tutorialStartBar').waitFor(LONG);
-    found.push(...(await findings(page, 'digital tutorial')));
+    found.push(...(await seriousFindings(page, 'digital tutorial')));
     await page.goBack();
     await waitForPath(page, '/home');
 
     // The history, then the details of a digital and of an in-person report.
     await page.getByRole('button', { name: t.homeMyComplaints }).click();
     await page.locator('[data-testid^="historyItem-"]').first().waitFor(LONG);
-    found.push(...(await findings(page, 'history')));
+    found.push(...(await seriousFindings(page, 'history')));
     const digital = page
       .locator('[data-testid^="historyItem-"]')
       .filter({ hasNot: page.getByTestId('historyItemProduct') })
@@ -156,7 +138,7 @@ for (const [language, locale] of LOCALES) {
     ] as const) {
       await row.click();
       await page.getByTestId('denounceDetails').waitFor(LONG);
-      found.push(...(await findings(page, name)));
+      found.push(...(await seriousFindings(page, name)));
       await page.keyboard.press('Escape');
       await page.getByTestId('denounceDetails').waitFor({ state: 'detached', ...LONG });
       await settled(page);
@@ -166,10 +148,10 @@ for (const [language, locale] of LOCALES) {
 
     await page.getByRole('button', { name: t.homeSettings }).click();
     await page.getByTestId('profileCard').waitFor(LONG);
-    found.push(...(await findings(page, 'settings')));
+    found.push(...(await seriousFindings(page, 'settings')));
     await page.getByTestId('editProfile').click();
     await page.getByRole('textbox').first().waitFor(LONG);
-    found.push(...(await findings(page, 'profile sheet')));
+    found.push(...(await seriousFindings(page, 'profile sheet')));
 
     assert.deepEqual(found, []);
     journey?.assertNoErrors();

@@ -6,11 +6,11 @@
  * keyboard.
  */
 import assert from 'node:assert/strict';
-import { AxeBuilder } from '@axe-core/playwright';
 import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
+import { seriousFindings } from './helpers/axe';
 import { type Language, tableOf } from './helpers/screen_texts';
 import { settled } from './helpers/settled';
 import { signIn, waitForPath } from './helpers/sign_in';
@@ -32,23 +32,6 @@ test.afterEach(async () => {
   journey = undefined;
 });
 test.afterAll(closeBrowser);
-
-/** The serious and critical findings of axe's WCAG 2.0/2.1 A and AA rules on what is shown. */
-async function findings(page: Page, where: string): Promise<string[]> {
-  await settled(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${where}: ${v.id} (${v.impact}) at ${v.nodes
-          .slice(0, 3)
-          .map((n) => n.target.join(' '))
-          .join(', ')}`,
-    );
-}
 
 /** What has focus, by test id, else by name. */
 function focused(page: Page): Promise<string> {
@@ -83,17 +66,17 @@ for (const [language, locale] of LOCALES) {
     const found: string[] = [];
     await page.goto(env.webUrl);
     await page.getByRole('button', { name: t.login }).waitFor(LONG);
-    found.push(...(await findings(page, 'login')));
+    found.push(...(await seriousFindings(page, 'login')));
     await signIn(page, EMAIL, { buttonName: t.login });
     await waitForPath(page, '/home');
     journey.errors.length = 0;
 
     // Both pages of the wizard, empty, with values chosen, and its dialogs.
     await openWizard(page);
-    found.push(...(await findings(page, 'wizard author page')));
+    found.push(...(await seriousFindings(page, 'wizard author page')));
     await page.getByTestId('authorAddPicture').click();
     await page.getByTestId('newPictureDialog').waitFor(LONG);
-    found.push(...(await findings(page, 'new picture dialog')));
+    found.push(...(await seriousFindings(page, 'new picture dialog')));
     await page.keyboard.press('Escape');
     await page.getByTestId('newPictureDialog').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('authorAccordion').click();
@@ -102,31 +85,31 @@ for (const [language, locale] of LOCALES) {
     await pickFirst(page, 'authorType');
     await page.getByTestId('locationAccordion').click();
     await page.getByRole('combobox', { name: t.selectCountry }).click(LONG);
-    found.push(...(await findings(page, 'country list in the wizard')));
+    found.push(...(await seriousFindings(page, 'country list in the wizard')));
     await page.getByRole('option').first().click();
     await page.getByRole('listbox').waitFor({ state: 'detached', ...LONG });
-    found.push(...(await findings(page, 'wizard author page, values chosen')));
+    found.push(...(await seriousFindings(page, 'wizard author page, values chosen')));
     await page.getByTestId('wizardNext').click();
     await page.getByTestId('productPage').waitFor(LONG);
     await expect(
       page.getByRole('heading', { name: t.productFormProductRegistration }),
     ).toBeVisible();
-    found.push(...(await findings(page, 'wizard product page')));
+    found.push(...(await seriousFindings(page, 'wizard product page')));
     await page.getByTestId('productSend').click();
     await page.getByTestId('missingItemsOk').waitFor(LONG);
-    found.push(...(await findings(page, 'missing items dialog')));
+    found.push(...(await seriousFindings(page, 'missing items dialog')));
     await page.getByTestId('missingItemsOk').click();
     await page.getByTestId('missingItemsOk').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('wizardClose').click();
     await page.getByTestId('discardConfirm').waitFor(LONG);
-    found.push(...(await findings(page, 'discard dialog')));
+    found.push(...(await seriousFindings(page, 'discard dialog')));
     await page.getByTestId('discardConfirm').click();
     await waitForPath(page, '/home');
 
     await page.getByTestId('homeHowToDenounce').click();
     await page.getByTestId('tutorialPhysical').click(LONG);
     await page.getByTestId('tutorialStartBar').waitFor(LONG);
-    found.push(...(await findings(page, 'in-person tutorial')));
+    found.push(...(await seriousFindings(page, 'in-person tutorial')));
     await page.goBack();
     await waitForPath(page, '/home');
 
@@ -151,13 +134,13 @@ for (const [language, locale] of LOCALES) {
     await expect.poll(() => focused(page), LONG).toBe('homeNewDenounce');
 
     await page.getByTestId('outboxBanner').waitFor(LONG);
-    found.push(...(await findings(page, 'home, a report waiting')));
+    found.push(...(await seriousFindings(page, 'home, a report waiting')));
     await page.getByTestId('outboxBanner').click();
     await page.getByTestId('outboxSheet').waitFor(LONG);
-    found.push(...(await findings(page, 'outbox list')));
+    found.push(...(await seriousFindings(page, 'outbox list')));
     await page.getByTestId('outboxDiscard').click();
     await page.getByTestId('outboxDiscardCancel').waitFor(LONG);
-    found.push(...(await findings(page, 'discard dialog over the outbox')));
+    found.push(...(await seriousFindings(page, 'discard dialog over the outbox')));
     await page.getByTestId('outboxDiscardCancel').click();
     await page.getByTestId('outboxDiscardCancel').waitFor({ state: 'detached', ...LONG });
 
