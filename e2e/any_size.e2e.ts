@@ -8,7 +8,7 @@ import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
-import { type Language, tableOf } from './helpers/screen_texts';
+import { type Language, LOCALES, tableOf } from './helpers/screen_texts';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { textFaults } from './helpers/text_boxes';
 import { closeBrowser, env, openPhonePage, PHONE, type JourneyPage } from './support';
@@ -16,12 +16,6 @@ import { closeBrowser, env, openPhonePage, PHONE, type JourneyPage } from './sup
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
 const RUN = Date.now();
-
-const LOCALES: [Language, string][] = [
-  ['en', 'en-US'],
-  ['es', 'es-ES'],
-  ['pt', 'pt-BR'],
-];
 
 const SIZES: [string, { width: number; height: number }][] = [
   ['320x568', { width: 320, height: 568 }],

@@ -14,6 +14,7 @@ import type { ContextFaults, InjectedStatus } from './browser_faults';
 import {
   judge,
   type Language,
+  LOCALES,
   readScreen,
   type ScreenFindings,
   tableOf,
@@ -123,12 +124,6 @@ class Walk {
     await waitForPath(this.page, '/home');
   }
 }
-
-const LOCALES: [Language, string][] = [
-  ['en', 'en-US'],
-  ['es', 'es-ES'],
-  ['pt', 'pt-BR'],
-];
 
 async function open(locale: string): Promise<Page> {
   journey = await openPhonePage({

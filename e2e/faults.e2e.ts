@@ -28,6 +28,7 @@ import { test } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { ContextFaults, Fault } from './browser_faults';
+import { outboxWaiting } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
 import { env, faultControl as control, faultsOn, storedReportsOf } from './support';
@@ -534,28 +535,6 @@ function sendOutcomes(
   return [t.error];
 }
 
-/** How many reports wait in the page's outbox (its index in IndexedDB); 0 when it has none. */
-function outboxRows(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((d) => d.name === 'nolvex-outbox')) return 0;
-    return new Promise<number>((resolve, reject) => {
-      const open = indexedDB.open('nolvex-outbox');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const database = open.result;
-        const read = database.transaction('documents').objectStore('documents').get('index');
-        read.onerror = () => reject(read.error);
-        read.onsuccess = () => {
-          database.close();
-          const rows = (read.result as { rows?: unknown[] } | undefined)?.rows;
-          resolve(Array.isArray(rows) ? rows.length : 0);
-        };
-      };
-    });
-  });
-}
-
 /**
  * After a send the form gave up on for want of a connection, and the fault lifted: the outbox
  * delivers the report by itself, and the server holds it once (a try that did reach the server
@@ -569,7 +548,7 @@ async function deliveredByOutbox(
 ): Promise<number> {
   const until = Date.now() + 60000;
   const settled = async () =>
-    (await storedReports(match)) - before >= 1 && (await outboxRows(page)) === 0;
+    (await storedReports(match)) - before >= 1 && (await outboxWaiting(page)) === 0;
   while (!(await settled()) && Date.now() < until) {
     await page.waitForTimeout(250);
   }

@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
 import { startOwnBackend, type OwnBackend } from './helpers/own_backend';
+import { outboxWaiting } from './helpers/settle';
 import { signIn, signInAgain, waitForPath } from './helpers/sign_in';
 import { fillWizard, PT } from './helpers/wizard';
 import { env, expect, test } from './support';
@@ -133,27 +134,6 @@ test('45 s after sign-in the terms are accepted and recorded', async ({ phone: {
   assert.equal((await profileOf(email)).hasAcceptedTerms, true);
 });
 
-/** How many reports wait in the browser's outbox. */
-function waitingReports(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((d) => d.name === 'nolvex-outbox')) return 0;
-    return new Promise<number>((resolve, reject) => {
-      const open = indexedDB.open('nolvex-outbox');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const database = open.result;
-        const read = database.transaction('documents').objectStore('documents').get('index');
-        read.onerror = () => reject(read.error);
-        read.onsuccess = () => {
-          database.close();
-          resolve((read.result as { rows?: unknown[] } | undefined)?.rows?.length ?? 0);
-        };
-      };
-    });
-  });
-}
-
 test.describe('a refused renewal', () => {
   // In Portuguese, for the postal-code lookup of the in-person report. The browser logs the
   // refused renewal, the request refused before it and the sends made offline.
@@ -204,7 +184,7 @@ test.describe('a refused renewal', () => {
       Object.keys(sessionStorage).filter((k) => k.startsWith('nolvex.secure.')),
     );
     assert.deepEqual(secrets, []);
-    assert.equal(await waitingReports(page), 1);
+    assert.equal(await outboxWaiting(page), 1);
 
     await context.unroute('**/oidc/token', refuse);
     await signInAgain(page, MEMBER, { buttonName: 'ENTRAR' });
@@ -216,7 +196,7 @@ test.describe('a refused renewal', () => {
       return stored.filter((r) => r.title === product).length;
     };
     await expect.poll(storedOnce, { timeout: 60000 }).toBe(1);
-    await expect.poll(() => waitingReports(page), LONG).toBe(0);
+    await expect.poll(() => outboxWaiting(page), LONG).toBe(0);
     assert.equal(await storedOnce(), 1);
   });
 });

@@ -11,7 +11,7 @@ import { test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
 import { seriousFindings } from './helpers/axe';
-import { type Language, tableOf } from './helpers/screen_texts';
+import { type Language, LOCALES, tableOf } from './helpers/screen_texts';
 import { slideInPlace } from './helpers/settle';
 import { settled } from './helpers/settled';
 import { signIn, waitForPath } from './helpers/sign_in';
@@ -38,12 +38,6 @@ async function approve(email: string, clientId: string): Promise<void> {
   });
   if (res.status !== 200) throw new Error(`the back office answered ${res.status}`);
 }
-
-const LOCALES: [Language, string][] = [
-  ['en', 'en-US'],
-  ['es', 'es-ES'],
-  ['pt', 'pt-BR'],
-];
 
 let journey: JourneyPage | undefined;
 test.afterEach(async () => {

@@ -10,7 +10,7 @@ import { test } from '@playwright/test';
 
 import type { Page } from 'playwright-core';
 
-import { type Language, tableOf } from './helpers/screen_texts';
+import { LOCALES, tableOf } from './helpers/screen_texts';
 import { settled } from './helpers/settled';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { textFaults } from './helpers/text_boxes';
@@ -18,12 +18,6 @@ import { closeBrowser, env, openPhonePage, PHONE, type JourneyPage } from './sup
 
 const LONG = { timeout: 20000 };
 const RUN = Date.now();
-
-const LOCALES: [Language, string][] = [
-  ['en', 'en-US'],
-  ['es', 'es-ES'],
-  ['pt', 'pt-BR'],
-];
 
 const SIZES: [string, { width: number; height: number }][] = [
   ['phone', PHONE.viewport],

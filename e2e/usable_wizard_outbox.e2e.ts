@@ -11,7 +11,7 @@ import { test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
 import { seriousFindings } from './helpers/axe';
-import { type Language, tableOf } from './helpers/screen_texts';
+import { LOCALES, tableOf } from './helpers/screen_texts';
 import { settled } from './helpers/settled';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { closeBrowser, env, expect, openPhonePage, type JourneyPage } from './support';
@@ -19,12 +19,6 @@ import { closeBrowser, env, expect, openPhonePage, type JourneyPage } from './su
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
 const RUN = Date.now();
-
-const LOCALES: [Language, string][] = [
-  ['en', 'en-US'],
-  ['es', 'es-ES'],
-  ['pt', 'pt-BR'],
-];
 
 let journey: JourneyPage | undefined;
 test.afterEach(async () => {

@@ -10,6 +10,13 @@ import { MessageLookup as SpanishLookup } from '../../src/generated/intl/message
 import { MessageLookup as PortugueseLookup } from '../../src/generated/intl/messages_pt_BR';
 
 export type Language = 'en' | 'es' | 'pt';
+
+/** The app's three languages, each with the browser locale that picks it. */
+export const LOCALES: [Language, string][] = [
+  ['en', 'en-US'],
+  ['es', 'es-ES'],
+  ['pt', 'pt-BR'],
+];
 type Table = Readonly<Partial<Record<string, string>>>;
 
 const english: Table = new EnglishLookup().messages;

@@ -83,3 +83,24 @@ export function slideInPlace(page: Page): Promise<number> {
     ),
   );
 }
+
+/** How many reports wait in the page's outbox (the rows of its index); 0 before the first. */
+export function outboxWaiting(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'nolvex-outbox')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('nolvex-outbox');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const database = open.result;
+        const read = database.transaction('documents').objectStore('documents').get('index');
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          database.close();
+          const rows = (read.result as { rows?: unknown[] } | undefined)?.rows;
+          resolve(Array.isArray(rows) ? rows.length : 0);
+        };
+      };
+    });
+  });
+}
