@@ -6,11 +6,17 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { memberAtTerms } from './helpers/back_office';
 import { idle } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { env, expect, test } from './support';
 
 const LONG = { timeout: 20000 };
+const RUN = Date.now();
+let accounts = 0;
+
+/** An e-mail no earlier run has used: the terms are answered once per account. */
+const newEmail = () => `terms-${RUN}-${++accounts}@demo.test`;
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
@@ -43,12 +49,10 @@ test.beforeEach(async ({ phone: { page } }) => {
   await page.goto(env.webUrl);
 });
 
-// Declining first: it leaves the account's state on the server as it was for the next journey.
 test('a user who declines the terms can exit the account to the login screen', async ({
   phone: { page },
 }) => {
-  await signIn(page, 'terms@demo.test');
-  await waitForPath(page, '/terms-of-service');
+  await memberAtTerms(page, newEmail());
   await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
 
   await page.getByRole('button', { name: 'DECLINE', exact: true }).click();
@@ -65,8 +69,7 @@ test('a user who declines the terms can exit the account to the login screen', a
 test('accepting the terms leads through the digital tutorial to a home screen with no way back', async ({
   phone: { page },
 }) => {
-  await signIn(page, 'terms@demo.test');
-  await waitForPath(page, '/terms-of-service');
+  await memberAtTerms(page, newEmail());
   await page.getByText('These Terms and Conditions of Use', { exact: false }).waitFor(LONG);
 
   await page.getByRole('button', { name: 'ACCEPT', exact: true }).click();
