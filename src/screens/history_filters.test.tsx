@@ -11,6 +11,7 @@ import { makeStorage } from '@/services/testing/make_storage';
 
 import { HistoryScreen } from './history';
 import { SEARCH_PAUSE_MS } from './history_filters';
+import { reportJson } from '@/network/testing/report_json';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
@@ -25,22 +26,13 @@ const STATUSES = ['FINALIZADA', 'REMOVIDA', 'ENCAMINHADA', 'CLASSIFICADA'].map((
   badgeColor: '#05B9B3',
 }));
 
-const report = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  url: `https://www.mercadolivre.com.br/p/MLB${id}`,
-  title: `Product ${id}`,
-  observation: '',
-  denounceStatusID: 'FINALIZADA',
-  sourceID: 'FISICA',
-  clientID: 'aurora',
-  userID: 'dev|1|approved@demo.test',
-  platformINcountryID: 'MERCADOLIVRE|BRA',
-  denouncementTypeID: 'OFFER',
-  screenshot: {},
-  created: '2024-03-02T09:05:00.000Z',
-  updated: '2024-03-02T09:05:00.000Z',
-  ...extra,
-});
+const report = (id: number, extra: Record<string, unknown> = {}) =>
+  reportJson(id, {
+    title: `Product ${id}`,
+    denounceStatusID: 'FINALIZADA',
+    sourceID: 'FISICA',
+    ...extra,
+  });
 
 const BASE = 'denouncements?userID=dev%7C1%7Capproved%40demo.test&itemsPerPage=100';
 const path = (page: number, query = '') => `${BASE}&page=${page}${query}`;

@@ -14,6 +14,7 @@ import { DenounceService } from '@/services/denounce_service';
 import { makeStorage } from '@/services/testing/make_storage';
 
 import { HistoryScreen } from './history';
+import { reportJson } from '@/network/testing/report_json';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
@@ -31,21 +32,7 @@ const TABLE = [
     badgeColor: '#4CAF50',
   },
 ];
-const report = {
-  id: 12,
-  url: 'https://www.mercadolivre.com.br/p/MLB12',
-  title: '2024-03-02 09:05:03.120',
-  observation: '',
-  denounceStatusID: 'REMOVIDA',
-  sourceID: 'APP',
-  clientID: 'aurora',
-  userID: 'dev|1|approved@demo.test',
-  platformINcountryID: 'MERCADOLIVRE|BRA',
-  denouncementTypeID: 'OFFER',
-  screenshot: {},
-  created: '2024-03-02T09:05:00.000Z',
-  updated: '2024-03-02T09:05:00.000Z',
-};
+const report = reportJson(12, { denounceStatusID: 'REMOVIDA' });
 
 function renderHistory(service: DenounceService) {
   return render(

@@ -16,6 +16,7 @@ import { makeStorage } from '@/services/testing/make_storage';
 import { HistoryScreen } from './history';
 import { dismissAllNotices, NoticeHost } from './widgets/notices';
 import { StatusChangesBanner } from './widgets/status_changes_banner';
+import { reportJson } from '@/network/testing/report_json';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
@@ -30,21 +31,8 @@ const STATUSES = ['ENCAMINHADA', 'CLASSIFICADA', 'FINALIZADA'].map((id) => ({
   badgeColor: '#000000',
 }));
 
-const hit = (id: number, status: string) => ({
-  id,
-  url: `https://www.mercadolivre.com.br/p/MLB${id}`,
-  title: 't',
-  observation: '',
-  denounceStatusID: status,
-  sourceID: 'APP',
-  clientID: 'aurora',
-  userID: 'u',
-  platformINcountryID: 'MERCADOLIVRE|BRA',
-  denouncementTypeID: 'OFFER',
-  screenshot: {},
-  created: '2024-03-02T09:05:00.000Z',
-  updated: '2024-03-02T09:05:00.000Z',
-});
+const hit = (id: number, status: string) =>
+  reportJson(id, { title: 't', denounceStatusID: status, userID: 'u' });
 
 let run = 0;
 

@@ -10,6 +10,7 @@ import {
   StatusWatch,
 } from '@/services/status_watch';
 import { makeStorage } from '@/services/testing/make_storage';
+import { reportJson } from '@/network/testing/report_json';
 
 const STATUS_IDS = ['ENCAMINHADA', 'DENUNCIADA', 'CLASSIFICADA', 'FINALIZADA', 'REMOVIDA'];
 const STATUSES = STATUS_IDS.map((id) => ({
@@ -21,21 +22,8 @@ const STATUSES = STATUS_IDS.map((id) => ({
 }));
 const DICTIONARY = Status.getDictStatus(STATUSES);
 
-const hit = (id: number, status: string) => ({
-  id,
-  url: `https://www.mercadolivre.com.br/p/MLB${id}`,
-  title: 't',
-  observation: '',
-  denounceStatusID: status,
-  sourceID: 'APP',
-  clientID: 'aurora',
-  userID: 'u',
-  platformINcountryID: 'MERCADOLIVRE|BRA',
-  denouncementTypeID: 'OFFER',
-  screenshot: {},
-  created: '2024-03-02T09:05:00.000Z',
-  updated: '2024-03-02T09:05:00.000Z',
-});
+const hit = (id: number, status: string) =>
+  reportJson(id, { title: 't', denounceStatusID: status, userID: 'u' });
 
 // Two workflow steps that read the same to the member, as the history's badges fold them.
 const FOLD: Record<string, string> = { DENUNCIADA: 'ENCAMINHADA' };
