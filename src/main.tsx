@@ -21,6 +21,7 @@ import { Routes } from '@/routes';
 import { lookUpCredentialsEarly } from '@/screens/app_controller';
 import { AuthService } from '@/services/auth_service';
 import { OutboxService } from '@/services/outbox_service';
+import { ServicesProvider } from '@/services/services_context';
 import { startOutbox } from '@/services/outbox_startup';
 import { SystemService } from '@/services/system_service';
 import { SessionGuard } from '@/screens/session_guard';
@@ -157,17 +158,19 @@ function RootLayout(): ReactNode {
     content = <FullScreenProgress />;
   else
     content = (
-      <InPersonDenounceRoot>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: 'Nolvex',
-            contentStyle: { backgroundColor: colors.lime },
-            animation: 'default',
-          }}
-          screenLayout={guardedScreen}
-        />
-      </InPersonDenounceRoot>
+      <ServicesProvider services={AppServices.services}>
+        <InPersonDenounceRoot>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: 'Nolvex',
+              contentStyle: { backgroundColor: colors.lime },
+              animation: 'default',
+            }}
+            screenLayout={guardedScreen}
+          />
+        </InPersonDenounceRoot>
+      </ServicesProvider>
     );
 
   return (

@@ -3,11 +3,15 @@
  * start-up (`app_services_setup.ts`, the one place where services and providers are built and
  * handed their storage and REST client); services themselves never look anything up here.
  */
-import { registerServices } from './app_services_setup';
+import { registeredServices, registerServices } from './app_services_setup';
 import { ServiceLocator } from './service_locator';
+import type { Services } from './services_context';
 
 export class AppServices {
   static readonly locator = new ServiceLocator();
+
+  /** The registered services under the names screens read them by, through `ServicesProvider`. */
+  static readonly services: Services = registeredServices(AppServices.locator);
 
   private static pending: Promise<void> | undefined;
 

@@ -18,7 +18,8 @@ import { DraftService } from './draft_service';
 import { reportSender, signedInUser } from './outbox_sender';
 import { OutboxService } from './outbox_service';
 import { PlatformsService } from './platforms_service';
-import type { ServiceLocator } from './service_locator';
+import type { Ctor, ServiceLocator } from './service_locator';
+import type { Services } from './services_context';
 import { SystemService } from './system_service';
 import { TagsService } from './tags_service';
 import { TopicService } from './topic_service';
@@ -78,4 +79,35 @@ export async function registerServices(locator: ServiceLocator): Promise<void> {
     new OutboxService(signedInUser(storage), reportSender(api), { retryTimer }),
   );
   locator.register(DraftService, new DraftService(signedInUser(storage)));
+}
+
+const SERVICE_TYPES: { [K in keyof Services]: Ctor<Services[K]> } = {
+  storage: LocalStorageService,
+  auth: AuthService,
+  user: UserService,
+  topics: TopicService,
+  countries: CountryService,
+  tags: TagsService,
+  platforms: PlatformsService,
+  reports: DenounceService,
+  appReview: AppReviewService,
+  localization: LocalizationService,
+  system: SystemService,
+  outbox: OutboxService,
+  drafts: DraftService,
+};
+
+/**
+ * The locator's services by name, each looked up when first read: the tree can be handed this
+ * before start-up has registered them, and a test that registered only some still runs.
+ */
+export function registeredServices(locator: ServiceLocator): Services {
+  const services = {} as Services;
+  for (const name of Object.keys(SERVICE_TYPES) as (keyof Services)[]) {
+    Object.defineProperty(services, name, {
+      enumerable: true,
+      get: () => locator.get(SERVICE_TYPES[name]),
+    });
+  }
+  return services;
 }

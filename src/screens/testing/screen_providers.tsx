@@ -3,6 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { NoticeHost } from '@/screens/widgets/notices';
+import { AppServices } from '@/services/app_services';
+import { ServicesProvider, type SomeServices } from '@/services/services_context';
 
 /** A portrait phone without notches: the size screens are drawn for in component tests. */
 export const PHONE_METRICS = {
@@ -10,14 +12,25 @@ export const PHONE_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** What the app puts around every screen: safe areas, the catalogue and the notices. */
-export function ScreenProviders({ children }: { children: ReactNode }) {
+/**
+ * What the app puts around every screen: safe areas, the services, the catalogue and the
+ * notices. Without `services` the screen gets the ones the test registered in the locator.
+ */
+export function ScreenProviders({
+  children,
+  services = AppServices.services,
+}: {
+  children: ReactNode;
+  services?: SomeServices;
+}) {
   return (
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <LocalizationProvider>
-        {children}
-        <NoticeHost />
-      </LocalizationProvider>
+      <ServicesProvider services={services}>
+        <LocalizationProvider>
+          {children}
+          <NoticeHost />
+        </LocalizationProvider>
+      </ServicesProvider>
     </SafeAreaProvider>
   );
 }
