@@ -1,18 +1,15 @@
-import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import type { Denounce } from '@/network/models/denounce';
-import { pushPage } from '@/navigation';
 import { crashReporter } from '@/platform/crash_reporter';
 import { type LinkOpener, linkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
-import { Pages } from '@/routes';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { isLaunchableLink, linkScheme } from '../history_rules';
-import { PictureProgress, usePictureLoad } from './progressive_picture';
+import { PictureButton } from './picture_button';
 import { DetailField, DetailPhotos, SellerDetails, TagDetails } from './report_particulars_view';
 import { keptTagNames } from './report_tag_names';
 
@@ -60,7 +57,6 @@ export function DenounceDetails({
   const [_denounce] = useState(denounce);
   const [_tagNames] = useState(() => tagNames ?? keptTagNames(denounce.clientID));
   const inPerson = _denounce.sourceID === IN_PERSON_SOURCE;
-  const { state: picture, handlers: pictureHandlers } = usePictureLoad('DenounceDetails');
 
   const onLinkPress = () => {
     // Nothing is shown when the link cannot be opened; the crash report says why.
@@ -128,37 +124,17 @@ export function DenounceDetails({
       </View>
     );
 
-  const _buildLoadingContext = () => (
-    <PictureProgress state={picture} testID="denounceDetailsPictureProgress" />
-  );
-
   const _buildScreenshot = () => {
     const original = _denounce.screenshot.original;
     if (!original) return null;
-    const label = `${l10n.denouceDetailsDenounceSource} #${_denounce.id}`;
     return (
-      // A button, which the web knows (it has no image-button role); the picture says what it is.
-      <Pressable
+      <PictureButton
+        address={original}
+        label={`${l10n.denouceDetailsDenounceSource} #${_denounce.id}`}
         testID="denounceDetailsPicture"
-        role="button"
-        accessibilityLabel={label}
-        onPress={() => pushPage(Pages.fullScreenImage, { imageUrl: original })}
+        fit="contain"
         style={{ height: height * 0.35 }}
-      >
-        {/* A picture that cannot be read leaves its box empty; the rest stays usable. */}
-        {picture.kind !== 'failed' && (
-          <Image
-            source={{ uri: original }}
-            // The web build writes this as the picture's alt text (it drops `alt` itself).
-            accessibilityLabel={label}
-            style={StyleSheet.absoluteFill}
-            contentFit="contain"
-            transition={0}
-            {...pictureHandlers}
-          />
-        )}
-        {_buildLoadingContext()}
-      </Pressable>
+      />
     );
   };
 

@@ -1,15 +1,12 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import type { ReportAddress, ReportSeller } from '@/network/models/report_particulars';
-import { pushPage } from '@/navigation';
-import { Pages } from '@/routes';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { AUTHOR_SIZE_OPTIONS, AUTHOR_TYPE_OPTIONS } from './author_form';
-import { PictureProgress, usePictureLoad } from './progressive_picture';
+import { PictureButton } from './picture_button';
 import { shownOption } from './report_option_names';
 
 /** A label and its text; nothing at all when nothing was stored, so no label stands empty. */
@@ -31,46 +28,6 @@ export function DetailField({
   );
 }
 
-function DetailPhoto({
-  address,
-  label,
-  testID,
-}: {
-  address: string;
-  label: string;
-  testID: string;
-}): ReactNode {
-  const { state, handlers } = usePictureLoad('DenounceDetails');
-  return (
-    // A button, which the web knows (it has no image-button role); the picture says what it is.
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
-      onPress={() => pushPage(Pages.fullScreenImage, { imageUrl: address })}
-      android_ripple={{ color: colors.divider }}
-      style={({ pressed }) => [
-        styles.photo,
-        pressed && Platform.OS !== 'android' ? styles.pressed : null,
-      ]}
-    >
-      {/* A picture that cannot be read leaves its box empty; the others stay usable. */}
-      {state.kind !== 'failed' && (
-        <Image
-          source={{ uri: address }}
-          // The web build writes this as the picture's alt text.
-          accessibilityLabel={label}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={0}
-          {...handlers}
-        />
-      )}
-      <PictureProgress state={state} testID={`${testID}Progress`} />
-    </Pressable>
-  );
-}
-
 /** A group of photos, each opening full screen; nothing when the group has none. */
 export function DetailPhotos({
   group,
@@ -88,10 +45,12 @@ export function DetailPhotos({
       <Text style={styles.label}>{group}:</Text>
       <View style={styles.photoRow}>
         {photos.map((address, i) => (
-          <DetailPhoto
+          <PictureButton
             key={`${i}:${address}`}
             address={address}
             testID={`${testID}-${i + 1}`}
+            fit="cover"
+            style={styles.photo}
             label={l10n.denounceDetailsPhoto({
               group,
               number: i + 1,
@@ -205,7 +164,6 @@ const styles = StyleSheet.create({
     borderColor: colors.darkGrey,
     overflow: 'hidden',
   },
-  pressed: { opacity: 0.5 },
   tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginTop: spacing.s },
   tag: {
     borderWidth: 1,
