@@ -17,13 +17,14 @@ export interface HistoryRowTexts {
   mark?: ReactNode;
 }
 
-// One fill object per status colour, so a row drawn again hands the same style.
+// One registered style per status colour: in the browser a plain object is turned into inline
+// style again for every row drawn, a registered one is a class worked out once.
 const fills = new Map<string, { backgroundColor: string }>();
 
 export function badgeFill(color: string): { backgroundColor: string } {
   let fill = fills.get(color);
   if (!fill) {
-    fill = { backgroundColor: color };
+    fill = StyleSheet.create({ fill: { backgroundColor: color } }).fill;
     fills.set(color, fill);
   }
   return fill;
