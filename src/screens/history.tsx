@@ -29,7 +29,8 @@ import {
 } from './history_rules';
 import { HistoryFilterBar } from './history_filter_bar';
 import { useFilteredSource, useHistoryFilters } from './history_filters';
-import { HistoryRowContent, RowButton } from './history_row';
+import { HistoryRowContent } from './history_row';
+import { HistoryTap } from './history_tap';
 import { BackTitleBar } from './widgets/back_title_bar';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { DenounceDetails } from './widgets/denounce_details';
@@ -100,10 +101,9 @@ const HistoryItem = memo(function HistoryItem({
   // Few nodes a row: the list measures every drawn row after each batch, and the cost grows
   // with the nodes it walks. The separator is the row's own border, the badge a Text.
   return (
-    <RowButton
+    // Named by its texts, so that a reader says exactly what the row shows.
+    <HistoryTap
       testID={`historyItem-${denounce.id}`}
-      accessibilityRole="button"
-      // Named by its texts, so that a reader says exactly what the row shows.
       onPress={() => onPress(denounce)}
       style={styles.row}
     >
@@ -115,7 +115,7 @@ const HistoryItem = memo(function HistoryItem({
         badge={badge}
         mark={<StatusMark id={denounce.id} l10n={l10n} />}
       />
-    </RowButton>
+    </HistoryTap>
   );
 });
 

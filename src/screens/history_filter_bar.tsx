@@ -1,11 +1,12 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Localization } from '@/generated/l10n';
 import { MAX_HISTORY_SEARCH } from '@/services/denounce_service';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { type HistoryFilters, type KindChip, STATUS_CHIPS } from './history_filters';
+import { HistoryTap } from './history_tap';
 
 interface ChipProps {
   label: string;
@@ -16,19 +17,16 @@ interface ChipProps {
 
 function Chip({ label, selected, onPress, testID }: ChipProps): ReactNode {
   return (
-    <Pressable
+    <HistoryTap
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      // The browser's readers take a toggle button's state from aria-pressed; the phones' from the
-      // state above.
-      {...({ 'aria-pressed': selected } as object)}
+      pressed={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
       <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
+    </HistoryTap>
   );
 }
 

@@ -88,7 +88,11 @@ export function useHistoryFilters(pauseMs = SEARCH_PAUSE_MS): HistoryFilters {
 
   // Kept while the choice is the same, so that the list starts again only when it changed.
   const filter = useMemo(() => filterOf(statuses, kind, searched), [statuses, kind, searched]);
-  return { statuses, kind, text, filter, toggleStatus, toggleKind, setText, clear };
+  // Kept while nothing in it changes, so that the filter bar is not drawn again with each page.
+  return useMemo(
+    () => ({ statuses, kind, text, filter, toggleStatus, toggleKind, setText, clear }),
+    [statuses, kind, text, filter, toggleStatus, toggleKind, clear],
+  );
 }
 
 /**

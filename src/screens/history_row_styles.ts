@@ -17,13 +17,23 @@ export interface HistoryRowTexts {
   mark?: ReactNode;
 }
 
-// One fill object per status colour, so a row drawn again hands the same style.
-const fills = new Map<string, { backgroundColor: string }>();
+// One registered style per status colour: in the browser a plain object is turned into inline
+// style again for every row drawn, a registered one is a class worked out once. The badges'
+// own colours are registered with the module, not while the first rows are being drawn.
+const known = StyleSheet.create({
+  inProgress: { backgroundColor: colors.statusInProgress },
+  received: { backgroundColor: colors.statusReceived },
+  finished: { backgroundColor: colors.statusFinished },
+  unknown: { backgroundColor: colors.black },
+});
+const fills = new Map<string, { backgroundColor: string }>(
+  Object.values(known).map((fill) => [fill.backgroundColor, fill]),
+);
 
 export function badgeFill(color: string): { backgroundColor: string } {
   let fill = fills.get(color);
   if (!fill) {
-    fill = { backgroundColor: color };
+    fill = StyleSheet.create({ fill: { backgroundColor: color } }).fill;
     fills.set(color, fill);
   }
   return fill;

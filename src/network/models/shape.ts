@@ -14,6 +14,17 @@ interface Issue {
 }
 type Path = readonly (string | number)[];
 
+// Where a read is, as a chain back to the root: a page of a hundred records reads thousands of
+// values, and copying the path for each of them cost more than the checks; the path is written
+// out only for an issue.
+type Where = { readonly up: Where; readonly key: string | number } | null;
+
+function pathOf(where: Where): Path {
+  const path: (string | number)[] = [];
+  for (let at = where; at !== null; at = at.up) path.push(at.key);
+  return path.reverse();
+}
+
 export type SafeParseResult<T> = { success: true; data: T } | { success: false; issues: Issue[] };
 
 /** Lets a transform reject the value it was given. */
@@ -29,7 +40,7 @@ function nothing<T>(): T {
 /** What a transform returns once it has added an issue: the read fails, so nothing is kept. */
 export const NEVER = nothing<never>();
 
-type Read<T> = (input: unknown, path: Path, issues: Issue[]) => T;
+type Read<T> = (input: unknown, where: Where, issues: Issue[]) => T;
 
 export class Schema<T> {
   /** `absentOk`: an object may lack the key (`optional`, `nullish`; a transform keeps it). */
@@ -40,7 +51,7 @@ export class Schema<T> {
 
   safeParse(input: unknown): SafeParseResult<T> {
     const issues: Issue[] = [];
-    const data = this.read(input, [], issues);
+    const data = this.read(input, null, issues);
     return issues.length === 0 ? { success: true, data } : { success: false, issues };
   }
 
@@ -55,18 +66,19 @@ export class Schema<T> {
   /** Passes the inputs `skip` picks unread; an object may then lack the key. */
   private letThrough<E>(skip: (input: unknown) => input is E): Schema<T | E> {
     return new Schema(
-      (input, path, issues) => (skip(input) ? input : this.read(input, path, issues)),
+      (input, where, issues) => (skip(input) ? input : this.read(input, where, issues)),
       true,
     );
   }
 
   transform<U>(fn: (value: T, ctx: TransformContext) => U): Schema<U> {
-    return new Schema((input, path, issues) => {
+    return new Schema((input, where, issues) => {
       const before = issues.length;
-      const value = this.read(input, path, issues);
+      const value = this.read(input, where, issues);
       if (issues.length > before) return NEVER;
       return fn(value, {
-        addIssue: ({ message }) => issues.push({ path, message: message || 'Invalid input' }),
+        addIssue: ({ message }) =>
+          issues.push({ path: pathOf(where), message: message || 'Invalid input' }),
       });
     }, this.absentOk);
   }
@@ -87,14 +99,15 @@ function kindOf(value: unknown): string {
   return own ? (ctor as { name: string }).name : typeof value;
 }
 
-function mismatch(issues: Issue[], path: Path, expected: string, input: unknown): never {
-  issues.push({ path, message: `Invalid input: expected ${expected}, received ${kindOf(input)}` });
+function mismatch(issues: Issue[], where: Where, expected: string, input: unknown): never {
+  const message = `Invalid input: expected ${expected}, received ${kindOf(input)}`;
+  issues.push({ path: pathOf(where), message });
   return NEVER;
 }
 
 function leaf<T>(expected: string, accepts: (value: unknown) => value is T): Read<T> {
-  return (input, path, issues) =>
-    accepts(input) ? input : mismatch(issues, path, expected, input);
+  return (input, where, issues) =>
+    accepts(input) ? input : mismatch(issues, where, expected, input);
 }
 
 export const string = () => new Schema(leaf('string', (v) => typeof v === 'string'));
@@ -121,10 +134,10 @@ export const number = () =>
   new NumberSchema(leaf('number', (v): v is number => Number.isFinite(v)));
 
 export function array<T>(element: Schema<T>): Schema<T[]> {
-  return new Schema((input, path, issues) =>
+  return new Schema((input, where, issues) =>
     Array.isArray(input)
-      ? Array.from(input, (item: unknown, i) => element.read(item, [...path, i], issues))
-      : mismatch(issues, path, 'array', input),
+      ? Array.from(input, (item: unknown, i) => element.read(item, { up: where, key: i }, issues))
+      : mismatch(issues, where, 'array', input),
   );
 }
 
@@ -143,12 +156,12 @@ function isPlainObject(value: unknown): value is Fields {
 
 /** Text keys to values of one schema. */
 export function record<V>(value: Schema<V>): Schema<Record<string, V>> {
-  return new Schema((input, path, issues) => {
-    if (!isPlainObject(input)) return mismatch(issues, path, 'record', input);
+  return new Schema((input, where, issues) => {
+    if (!isPlainObject(input)) return mismatch(issues, where, 'record', input);
     const out: Record<string, V> = {};
     for (const key of Object.keys(input)) {
       // An own "__proto__" (JSON.parse makes one) would replace the copy's prototype.
-      if (key !== '__proto__') out[key] = value.read(input[key], [...path, key], issues);
+      if (key !== '__proto__') out[key] = value.read(input[key], { up: where, key }, issues);
     }
     return out;
   });
@@ -158,12 +171,13 @@ type Shape = Record<string, Schema<unknown>>;
 type ObjectOutput<S extends Shape> = { [K in keyof S]: Output<S[K]> };
 
 function readObject<S extends Shape>(shape: S, keepUnknown: boolean): Read<ObjectOutput<S>> {
-  return (input, path, issues) => {
-    if (!isObject(input)) return mismatch(issues, path, 'object', input);
+  const fields = Object.entries(shape);
+  return (input, where, issues) => {
+    if (!isObject(input)) return mismatch(issues, where, 'object', input);
     const out: Fields = {};
-    for (const [key, schema] of Object.entries(shape)) {
+    for (const [key, schema] of fields) {
       const before = issues.length;
-      const at = [...path, key];
+      const at = { up: where, key };
       const value = schema.read(input[key], at, issues);
       const present = key in input;
       if (issues.length > before) continue;
