@@ -9,7 +9,6 @@ import {
 import {
   ApiProvider,
   type FetchLike,
-  forgetUnsentReports,
   pathSegment,
   type StartTimer,
   type UploadLike,
@@ -58,7 +57,6 @@ let lines: string[];
 let reporter: InstalledCrashReporter;
 
 beforeEach(() => {
-  forgetUnsentReports();
   lines = [];
   logger.setSink((line) => lines.push(line));
   reporter = installFakeCrashReporter();

@@ -2,7 +2,6 @@ import { UnauthorisedException } from '@/network/api_exception';
 import {
   ApiProvider,
   type FetchLike,
-  forgetUnsentReports,
   type SessionKeeper,
 } from '@/network/api_provider';
 import {
@@ -72,7 +71,6 @@ class FakeKeeper implements SessionKeeper {
 let reporter: InstalledCrashReporter;
 
 beforeEach(() => {
-  forgetUnsentReports();
   logger.setSink(() => undefined);
   reporter = installFakeCrashReporter();
 });

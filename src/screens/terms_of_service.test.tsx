@@ -127,8 +127,8 @@ async function flush() {
 
 async function show(services: TermsServices, viewOnly?: boolean) {
   render(
-    <ScreenProviders>
-      <TermsOfServiceScreen services={services} viewOnly={viewOnly} />
+    <ScreenProviders services={services}>
+      <TermsOfServiceScreen viewOnly={viewOnly} />
     </ScreenProviders>,
   );
   await flush();

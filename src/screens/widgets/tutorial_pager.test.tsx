@@ -90,8 +90,8 @@ type TutorialScreen = (typeof tutorials)[number][1];
 
 async function openTutorial(Screen: TutorialScreen, userService: UserService) {
   render(
-    <ScreenProviders>
-      <Screen userService={userService} />
+    <ScreenProviders services={{ user: userService }}>
+      <Screen />
     </ScreenProviders>,
   );
   await flush();
