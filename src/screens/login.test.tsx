@@ -13,6 +13,7 @@ import { getAppVersionInfo } from '@/platform/app_info';
 import { logger } from '@/platform/logger';
 import { WebAuthError } from '@/platform/oidc_client';
 import { AppServices } from '@/services/app_services';
+import { ServicesProvider } from '@/services/services_context';
 
 import { LOGIN_ERROR_RESET_MS, LoginScreen } from './login';
 import { NoticeHost } from './widgets/notices';
@@ -123,10 +124,12 @@ it('the tap itself opens the sign-in window; a blocked one is explained in the c
   const { client } = await registerSignInServices();
   client.nextLogin = new WebAuthError('blocked', 'The browser blocked the sign-in window');
   render(
-    <LocalizationProvider>
-      <LoginScreen />
-      <NoticeHost />
-    </LocalizationProvider>,
+    <ServicesProvider services={AppServices.services}>
+      <LocalizationProvider>
+        <LoginScreen />
+        <NoticeHost />
+      </LocalizationProvider>
+    </ServicesProvider>,
   );
   fireEvent.press(loginButton());
   // Before the button's animation: browsers allow windows only within the tap.
