@@ -1,9 +1,5 @@
 import { UnauthorisedException } from '@/network/api_exception';
-import {
-  ApiProvider,
-  type FetchLike,
-  type SessionKeeper,
-} from '@/network/api_provider';
+import { ApiProvider, type FetchLike, type SessionKeeper } from '@/network/api_provider';
 import {
   installFakeCrashReporter,
   type InstalledCrashReporter,

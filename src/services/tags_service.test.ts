@@ -38,7 +38,10 @@ describe('TagsService', () => {
 
   it('reads a stored empty list as an empty list', async () => {
     const { storage } = await makeStorageWithFakes({ storedTags: [] });
-    const service = new TagsService(storage, new TagsProvider(storage, fakeServer({}).api(storage)));
+    const service = new TagsService(
+      storage,
+      new TagsProvider(storage, fakeServer({}).api(storage)),
+    );
     expect(await service.getTagsFromStorage()).toEqual([]);
   });
 });
