@@ -66,7 +66,7 @@ export function HomeScreen(): ReactNode {
   const sharedText = useRef('');
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [dialog, setDialog] = useState<Dialog>(null);
-  const { outbox } = useServices();
+  const { outbox, drafts } = useServices();
   const nextSheet = useRef(1);
 
   const _modalBottomSheetMenu = useCallback(async (pasteMode: boolean) => {
@@ -216,7 +216,7 @@ export function HomeScreen(): ReactNode {
         visible={sheet !== null}
         onClose={() => {
           // Closed by the user: what the sheet held is discarded, as before drafts were kept.
-          if (sheet?.pasteMode) forgetDigitalDraft();
+          if (sheet?.pasteMode) forgetDigitalDraft(drafts);
           setSheet(null);
         }}
         contentInset={{ left: 25, right: 25, top: 20, bottom: 25 }}
