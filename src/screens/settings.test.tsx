@@ -4,8 +4,6 @@ import { Modal } from 'react-native';
 import { pushPage, replaceStack } from '@/navigation';
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer } from '@/network/testing/fake_server';
-import { PlatformsProvider } from '@/network/platforms_provider';
-import { UsersProvider } from '@/network/users_provider';
 import {
   installFakeCrashReporter,
   type InstalledCrashReporter,
@@ -19,8 +17,7 @@ import { OutboxService } from '@/services/outbox_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorage } from '@/services/testing/make_storage';
-import { PlatformsService } from '@/services/platforms_service';
-import { UserService } from '@/services/user_service';
+import { makeUserService } from '@/services/testing/make_user_service';
 
 import { avatarUri, SettingsScreen } from './settings';
 import { ScreenProviders } from './testing/screen_providers';
@@ -91,11 +88,7 @@ async function showSettings({
     }),
   });
   const api = server.api(storage);
-  const user = new UserService(
-    new UsersProvider(storage, api),
-    new PlatformsService(storage, new PlatformsProvider(api)),
-    storage,
-  );
+  const user = makeUserService(storage, api);
   user._userInfo = new UserInfo({ ...cachedProfile(phone), referenceCode: cachedReferenceCode });
   if (unloaded) user.forget();
   const auth = { logoutAction: jest.fn(logout) };
