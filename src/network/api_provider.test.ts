@@ -9,7 +9,6 @@ import {
 import {
   ApiProvider,
   type FetchLike,
-  forgetUnsentReports,
   pathSegment,
   type StartTimer,
   type UploadLike,
@@ -58,7 +57,6 @@ let lines: string[];
 let reporter: InstalledCrashReporter;
 
 beforeEach(() => {
-  forgetUnsentReports();
   lines = [];
   logger.setSink((line) => lines.push(line));
   reporter = installFakeCrashReporter();
@@ -357,6 +355,17 @@ describe('idempotency keys', () => {
       [`${BASE}denouncements`, 'POST', 'key-1', '{"title":"São","a":1}'],
       [`${BASE}denouncements`, 'POST', 'key-1', '{"title":"São","a":1}'],
     ]);
+  });
+
+  it("a client's unsent reports are its own: another client prepares the same content afresh", async () => {
+    const first = await setup({ steps: [] });
+    const second = await setup({ steps: [] });
+    expect(first.api.prepareReport({ title: 't1', a: 1 }, 'a=1').body).toBe('{"title":"t1","a":1}');
+    expect(second.api.prepareReport({ title: 't2', a: 1 }, 'a=1').body).toBe(
+      '{"title":"t2","a":1}',
+    );
+    // The first client still holds its own, unchanged.
+    expect(first.api.prepareReport({ title: 't3', a: 1 }, 'a=1').body).toBe('{"title":"t1","a":1}');
   });
 });
 

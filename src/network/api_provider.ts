@@ -119,30 +119,8 @@ export interface PreparedOptions {
 const PROGRESS_MIN_BYTES = 100 * 1024;
 const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-/**
- * Reports whose send got no 200 yet, by content: each keeps its key and the body first sent.
- * Process-wide, since every screen builds its own client; a few entries are plenty.
- */
-const unsent = new Map<string, { key: string; body: string }>();
+/** Reports kept by content at once; a few are plenty, as a user sends one report at a time. */
 const UNSENT_KEPT = 8;
-
-function unsentFor(
-  content: string,
-  body: string,
-  newKey: () => string,
-): { key: string; body: string } {
-  const earlier = unsent.get(content);
-  if (earlier) return earlier;
-  const entry = { key: newKey(), body };
-  unsent.set(content, entry);
-  while (unsent.size > UNSENT_KEPT) unsent.delete(unsent.keys().next().value!);
-  return entry;
-}
-
-/** Tests start from a clean slate. */
-export function forgetUnsentReports(): void {
-  unsent.clear();
-}
 
 const MAX_ATTEMPTS = 8;
 const GET_TIMEOUT_MS = 5000;
@@ -225,6 +203,11 @@ export class ApiProvider {
   private readonly knownOffline: () => boolean;
   private readonly now: () => number;
   private keeper: SessionKeeper | undefined;
+  /**
+   * Reports whose send got no 200 yet, by content: each keeps its key and the body first sent.
+   * The app holds one client, so a resend from any screen finds them here.
+   */
+  private readonly unsent = new Map<string, { key: string; body: string }>();
 
   constructor(
     baseUrl: string = settings.apiBaseUrl,
@@ -279,14 +262,14 @@ export class ApiProvider {
   async post(body: unknown, options: PostOptions = {}): Promise<unknown> {
     const text = encodeJson(body);
     const content = options.content ?? text;
-    const report = unsentFor(content, text, this.newKey);
+    const report = this.unsentFor(content, text);
     options.onPrepared?.({ body: report.body, key: report.key });
     const result = await this.send('POST', 'denouncements', report.body, POST_TIMEOUT_MS, {
       key: report.key,
       progress: progressOf(report.body, options.onProgress),
     });
     // Stored: the same content sent later is a new report.
-    if (unsent.get(content) === report) unsent.delete(content);
+    if (this.unsent.get(content) === report) this.unsent.delete(content);
     return result;
   }
 
@@ -295,13 +278,22 @@ export class ApiProvider {
    * that got no 200 (see `PostOptions.content`), else its own text and a new key.
    */
   prepareReport(body: unknown, content: string): PreparedReport {
-    const { key, body: text } = unsentFor(content, encodeJson(body), this.newKey);
+    const { key, body: text } = this.unsentFor(content, encodeJson(body));
     return { key, body: text };
   }
 
   /** The report of this content is stored, or kept to be sent: the same content later is new. */
   reportSettled(content: string): void {
-    unsent.delete(content);
+    this.unsent.delete(content);
+  }
+
+  private unsentFor(content: string, body: string): { key: string; body: string } {
+    const earlier = this.unsent.get(content);
+    if (earlier) return earlier;
+    const entry = { key: this.newKey(), body };
+    this.unsent.set(content, entry);
+    while (this.unsent.size > UNSENT_KEPT) this.unsent.delete(this.unsent.keys().next().value!);
+    return entry;
   }
 
   /**

@@ -1,10 +1,5 @@
 import { UnauthorisedException } from '@/network/api_exception';
-import {
-  ApiProvider,
-  type FetchLike,
-  forgetUnsentReports,
-  type SessionKeeper,
-} from '@/network/api_provider';
+import { ApiProvider, type FetchLike, type SessionKeeper } from '@/network/api_provider';
 import {
   installFakeCrashReporter,
   type InstalledCrashReporter,
@@ -72,7 +67,6 @@ class FakeKeeper implements SessionKeeper {
 let reporter: InstalledCrashReporter;
 
 beforeEach(() => {
-  forgetUnsentReports();
   logger.setSink(() => undefined);
   reporter = installFakeCrashReporter();
 });

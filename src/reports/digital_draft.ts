@@ -14,9 +14,9 @@ function registeredDrafts(): DraftService | undefined {
 }
 
 /** The user closed the sheet without sending: its draft is discarded. */
-export function forgetDigitalDraft(): void {
-  registeredDrafts()
-    ?.clear('digital')
+export function forgetDigitalDraft(drafts: Pick<DraftService, 'clear'>): void {
+  drafts
+    .clear('digital')
     .catch((error: unknown) => logger.debug(`DigitalDraft: not cleared: ${String(error)}`));
 }
 

@@ -1,9 +1,8 @@
 import { AppException, TimeoutException } from '@/network/api_exception';
 import type { PreparedReport } from '@/network/models/prepared_report';
 import { crashReporter } from '@/platform/crash_reporter';
-import { AppServices } from '@/services/app_services';
 import { classifyFailure } from '@/services/outbox_rules';
-import { OutboxFullError, type OutboxKind, OutboxService } from '@/services/outbox_service';
+import { OutboxFullError, type OutboxKind, type OutboxService } from '@/services/outbox_service';
 
 /**
  * What became of a failed send offered to the outbox.
@@ -29,11 +28,11 @@ export async function handOffToOutbox(
   error: unknown,
   prepared: PreparedReport | undefined,
   report: { kind: OutboxKind; title: string },
+  outbox: Pick<OutboxService, 'add'> | undefined,
 ): Promise<HandOff> {
-  const { locator } = AppServices;
-  if (!prepared || !curable(error) || !locator.isRegistered(OutboxService)) return 'notKept';
+  if (!prepared || !curable(error) || !outbox) return 'notKept';
   try {
-    await locator.get(OutboxService).add({ ...report, body: prepared.body, key: prepared.key });
+    await outbox.add({ ...report, body: prepared.body, key: prepared.key });
   } catch (failure) {
     if (failure instanceof OutboxFullError) return 'full';
     // The device could not keep it: the form stays, with the send's own error.

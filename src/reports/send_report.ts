@@ -127,7 +127,10 @@ async function keepFirst(
   }
 }
 
-async function sendWithoutOutbox(report: ReportToSend): Promise<SendResult> {
+async function sendWithoutOutbox(
+  report: ReportToSend,
+  outbox: OutboxService | undefined,
+): Promise<SendResult> {
   let prepared: PreparedReport | undefined;
   try {
     let answer: unknown;
@@ -142,7 +145,8 @@ async function sendWithoutOutbox(report: ReportToSend): Promise<SendResult> {
     report.clearDraft();
     return { outcome: { kind: 'sent' }, answer };
   } catch (error) {
-    const kept = await handOffToOutbox(error, prepared, { kind: report.kind, title: report.title });
+    const about = { kind: report.kind, title: report.title };
+    const kept = await handOffToOutbox(error, prepared, about, outbox);
     if (kept === 'kept') {
       report.clearDraft();
       return { outcome: { kind: 'kept', offline: unreachable(error) }, error };
@@ -168,7 +172,7 @@ export async function sendReport(
   const { outbox } = channels;
   const prepared = channels.prepare(report.body, report.content);
   const entry = outbox ? await keepFirst(outbox, report, prepared) : undefined;
-  if (!outbox || !entry) return sendWithoutOutbox(report);
+  if (!outbox || !entry) return sendWithoutOutbox(report, outbox);
   report.clearDraft();
   if (!outbox.isHeld(entry.id)) {
     // Already waiting under this very key: the outbox's own tries send it.

@@ -2,10 +2,10 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { logger } from '@/platform/logger';
 import type { Credentials } from '@/platform/oidc_client';
-import { AppServices } from '@/services/app_services';
-import { AuthService } from '@/services/auth_service';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { LocalizationService } from '@/services/localization_service';
+import type { AuthService } from '@/services/auth_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
+import type { LocalizationService } from '@/services/localization_service';
+import { useServices } from '@/services/services_context';
 
 import { deferredScreen } from './deferred';
 import { LoginScreen } from './login';
@@ -45,7 +45,7 @@ export function discardEarlyCredentialsLookup(): void {
   early = undefined;
 }
 
-/** The early lookup, for the first gate built on the registered services only. */
+/** The early lookup, for the first gate that mounts. */
 function takeEarlyLookup(): EarlyLookup | undefined {
   const lookup = early;
   early = undefined;
@@ -58,15 +58,6 @@ export interface AppControllerServices {
   storage: Pick<LocalStorageService, 'saveToDisk'>;
 }
 
-function registeredServices(): AppControllerServices {
-  const { locator } = AppServices;
-  return {
-    localization: locator.get(LocalizationService),
-    auth: locator.get(AuthService),
-    storage: locator.get(LocalStorageService),
-  };
-}
-
 function logFailure(what: string) {
   return (error: unknown) => logger.debug(`AppController: ${what}: ${String(error)}`);
 }
@@ -75,24 +66,22 @@ function logFailure(what: string) {
  * The landing gate: picks up the stored credentials and shows, in its own place, the profile
  * loader when there are some and the login screen when there are none.
  */
-export function AppController({ services }: { services?: AppControllerServices } = {}): ReactNode {
-  const [deps] = useState(() => services ?? registeredServices());
-  const [earlyLookup] = useState(() => (services ? undefined : takeEarlyLookup()));
+export function AppController(): ReactNode {
+  const deps: AppControllerServices = useServices();
+  const [earlyLookup] = useState(takeEarlyLookup);
   const [lookup, setLookup] = useState<Lookup>(() =>
     earlyLookup?.foundNothing ? { kind: 'signedOut' } : { kind: 'waiting' },
   );
   const pending = useRef<Promise<Credentials | undefined> | null>(null);
 
   useEffect(() => {
-    let alive = true;
-    // Once per creation of the gate, also under the development double-invoke of effects.
-    if (!pending.current) {
-      deps.localization.loadLastSelectedLanguage().catch(logFailure('language not loaded'));
-      pending.current = earlyLookup?.promise ?? deps.auth.getStoredCredentials();
-    }
+    // Once per creation of the gate, also under the development double-invoke of effects. The
+    // token is stored even if the gate is gone by then: it is the stored session's own.
+    if (pending.current) return;
+    deps.localization.loadLastSelectedLanguage().catch(logFailure('language not loaded'));
+    pending.current = earlyLookup?.promise ?? deps.auth.getStoredCredentials();
     pending.current.then(
       (credentials) => {
-        if (!alive) return;
         if (!credentials) {
           setLookup((current) => (current.kind === 'signedOut' ? current : { kind: 'signedOut' }));
           return;
@@ -107,12 +96,9 @@ export function AppController({ services }: { services?: AppControllerServices }
       },
       (error: unknown) => {
         logFailure('no stored credentials')(error);
-        if (alive) setLookup({ kind: 'signedOut' });
+        setLookup({ kind: 'signedOut' });
       },
     );
-    return () => {
-      alive = false;
-    };
   }, [deps, earlyLookup]);
 
   if (lookup.kind === 'waiting') return <FullScreenProgress testID="AppController" />;

@@ -5,7 +5,9 @@ import { LocalizationProvider } from '@/generated/l10n_react';
 import { getStoreVersionInfo, type StoreVersionInfo } from '@/platform/update_checker';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
+import { ServicesProvider } from '@/services/services_context';
 
+import { withRegistered } from './testing/screen_providers';
 import { touchableFaults } from './testing/touchables';
 
 import { AppHomeView } from './app_home';
@@ -42,9 +44,11 @@ afterEach(async () => {
 
 const renderHome = () =>
   render(
-    <LocalizationProvider>
-      <AppHomeView />
-    </LocalizationProvider>,
+    <ServicesProvider services={withRegistered()}>
+      <LocalizationProvider>
+        <AppHomeView />
+      </LocalizationProvider>
+    </ServicesProvider>,
   );
 
 it.each([

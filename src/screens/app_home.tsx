@@ -9,8 +9,7 @@ import {
   isNewerVersion,
   type StoreVersionInfo,
 } from '@/platform/update_checker';
-import { AppServices } from '@/services/app_services';
-import { AuthService } from '@/services/auth_service';
+import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, shared, spacing } from '@/theme';
 
 import { AppController, discardEarlyCredentialsLookup } from './app_controller';
@@ -32,9 +31,11 @@ type UpdateState =
  * is signed out and sees the login screen under a prompt whose only way on is the store.
  */
 export function AppHomeView(): ReactNode {
+  const { auth } = useServices();
   const [update, setUpdate] = useState<UpdateState>({ kind: 'checking' });
 
   useEffect(() => {
+    // Under the development double-invoke of effects, only the effect that stays signs out.
     let alive = true;
     checkForUpdate().then(
       ({ required, info }) => {
@@ -42,8 +43,7 @@ export function AppHomeView(): ReactNode {
         if (required) {
           // The user is signed out here, so what start-up found stored no longer holds.
           discardEarlyCredentialsLookup();
-          AppServices.locator
-            .get(AuthService)
+          auth
             .logoutAction()
             .catch((error: unknown) =>
               logger.debug(`AppHomeView: logout before the update failed: ${String(error)}`),
@@ -56,7 +56,7 @@ export function AppHomeView(): ReactNode {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [auth]);
 
   if (update.kind !== 'required') return <AppController />;
   return (

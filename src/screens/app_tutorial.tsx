@@ -5,7 +5,7 @@ import type { PlainMessageKey } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
 import { spacing } from '@/theme';
 
-import { AppTutorial, type TutorialUserService } from './widgets/tutorial_pager';
+import { AppTutorial } from './widgets/tutorial_pager';
 import {
   Gap,
   Highlight,
@@ -175,20 +175,11 @@ function SlideTile({ slide, number }: { slide: Slide; number: number }): ReactNo
   );
 }
 
-export interface AppTutorialScreenProps {
-  /** Tests pass their own; otherwise the registered one. */
-  userService?: TutorialUserService;
-}
-
 /** A tutorial's slide show, drawn from its content. */
-function AppTutorialScreen({
-  content,
-  userService,
-}: AppTutorialScreenProps & { content: TutorialContent }): ReactNode {
+function AppTutorialScreen({ content }: { content: TutorialContent }): ReactNode {
   return (
     <AppTutorial
       testID={content.testID}
-      userService={userService}
       slides={content.slides.map((slide, i) => (
         <SlideTile key={i} slide={slide} number={i + 1} />
       ))}
@@ -196,10 +187,10 @@ function AppTutorialScreen({
   );
 }
 
-export function AppTutorialScreenDigital(props: AppTutorialScreenProps = {}): ReactNode {
-  return <AppTutorialScreen content={DIGITAL_TUTORIAL} {...props} />;
+export function AppTutorialScreenDigital(): ReactNode {
+  return <AppTutorialScreen content={DIGITAL_TUTORIAL} />;
 }
 
-export function AppTutorialScreenPerson(props: AppTutorialScreenProps = {}): ReactNode {
-  return <AppTutorialScreen content={PERSON_TUTORIAL} {...props} />;
+export function AppTutorialScreenPerson(): ReactNode {
+  return <AppTutorialScreen content={PERSON_TUTORIAL} />;
 }

@@ -148,17 +148,14 @@ export function lazyScreen<P>(
         warmUpAfterSignIn();
         return;
       }
-      let alive = true;
+      // A screen gone before its code arrived only sets a state no one reads.
       load().then(
-        (loadedScreen) => alive && setScreen({ Screen: loadedScreen }),
+        (loadedScreen) => setScreen({ Screen: loadedScreen }),
         (error: unknown) => {
           logger.debug(`lazyScreen: not loaded: ${String(error)}`);
-          if (alive) setFailed(true);
+          setFailed(true);
         },
       );
-      return () => {
-        alive = false;
-      };
     }, [Screen, attempt]);
 
     if (Screen) return createElement(Screen as ComponentType<object>, props as object);

@@ -10,6 +10,7 @@ import { LocalizationProvider } from '@/generated/l10n_react';
 
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
+import { ServicesProvider } from '@/services/services_context';
 
 // Loaded with the first bundle, as the routes load it.
 import './deferred';
@@ -23,7 +24,9 @@ jest.mock('./deferred_screens', () => {
   return { loadGestureScreens: () => new Promise(() => undefined) };
 });
 
-const version = async () => ({ version: '2.1.0', buildNumber: '14' });
+jest.mock('@/platform/app_info', () => ({
+  getAppVersionInfo: async () => ({ version: '2.1.0', buildNumber: '14' }),
+}));
 
 beforeEach(() => {
   logger.setSink(() => undefined);
@@ -39,9 +42,11 @@ it('the login screen left idle fetches no other screen; pressing LOG-IN fetches 
   jest.useFakeTimers();
   render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <LocalizationProvider>
-        <LoginScreen readAppInfo={version} />
-      </LocalizationProvider>
+      <ServicesProvider services={AppServices.services}>
+        <LocalizationProvider>
+          <LoginScreen />
+        </LocalizationProvider>
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
   // Long past every idle and fallback deadline of the start.

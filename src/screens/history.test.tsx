@@ -15,7 +15,10 @@ import { logger } from '@/platform/logger';
 import { DenounceService } from '@/services/denounce_service';
 import { makeStorage } from '@/services/testing/make_storage';
 
+import { ServicesProvider } from '@/services/services_context';
+
 import { HistoryScreen } from './history';
+import { historyServices } from './testing/history_services';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
@@ -75,9 +78,11 @@ function renderHistory(service: DenounceService, strict = false) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <LocalizationProvider>
-        <HistoryScreen service={service} />
-      </LocalizationProvider>
+      <ServicesProvider services={historyServices(service)}>
+        <LocalizationProvider>
+          <HistoryScreen />
+        </LocalizationProvider>
+      </ServicesProvider>
     </SafeAreaProvider>
   );
   return render(strict ? <StrictMode>{tree}</StrictMode> : tree);

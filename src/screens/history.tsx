@@ -21,7 +21,7 @@ import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
-import { type DenounceSource, type MoreState, useHistoryPages } from './history_pages';
+import { type MoreState, useHistoryPages } from './history_pages';
 import {
   formatDenounceCreated,
   prepareDenounceCreated,
@@ -40,9 +40,9 @@ import { RetryBlock } from './widgets/retry_block';
 import { showNotice } from './widgets/notices';
 import { StatusMark } from './widgets/status_mark';
 import {
-  statusWatch,
   useHistoryRefresh,
   useListedDenounces,
+  useStatusWatch,
   useWatchedSource,
 } from './status_changes';
 
@@ -72,7 +72,6 @@ const HistoryLogo = memo(function HistoryLogo({ height }: { height: number }): R
 });
 
 const keyOf = (d: Denounce) => String(d.id);
-const observeStatuses = (reports: readonly Denounce[]) => void statusWatch.observe(reports);
 const NO_DENOUNCES: readonly Denounce[] = [];
 
 function close(): void {
@@ -150,18 +149,18 @@ function HistoryFooter({ more, l10n, onRetry }: FooterProps): ReactNode {
   return null;
 }
 
-export interface HistoryScreenProps {
-  /** Tests hand their own; the app uses the registered service. */
-  service?: DenounceSource;
-}
-
 /**
  * Every report the user lodged, digital and in person, newest as the server orders them, each
  * with a badge that folds the back office's statuses into three a reporter understands. Loaded
  * a page at a time as the user scrolls; a report's details open in a sheet.
  */
-export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
+export function HistoryScreen(): ReactNode {
   const l10n = useLocalization();
+  const { watch, reports } = useStatusWatch();
+  const observeStatuses = useCallback(
+    (listed: readonly Denounce[]) => void watch.observe(listed),
+    [watch],
+  );
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const filters = useHistoryFilters();
@@ -171,7 +170,7 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
     loadMore,
     reload,
   } = useHistoryPages(
-    useFilteredSource(service, useWatchedSource(service), filters.filter, observeStatuses),
+    useFilteredSource(reports, useWatchedSource(), filters.filter, observeStatuses),
   );
   const [shown, setShown] = useState<Denounce | null>(null);
   // The sheet is a window of its own above every page; while the picture's page is pushed over
@@ -181,11 +180,14 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
   // The sheet is mounted with the first report opened, not with the list: a history that is only
   // looked at never pays for it. Once mounted it stays, so that it can slide away when closed.
   const [sheetMounted, setSheetMounted] = useState(false);
-  const _showDenounceDetails = useCallback((denounce: Denounce) => {
-    setSheetMounted(true);
-    setShown(denounce);
-    statusWatch.seen(denounce.id);
-  }, []);
+  const _showDenounceDetails = useCallback(
+    (denounce: Denounce) => {
+      setSheetMounted(true);
+      setShown(denounce);
+      watch.seen(denounce.id);
+    },
+    [watch],
+  );
   const loadedDenounces =
     _denouncesFuture.state === 'done' ? _denouncesFuture.denounces : NO_DENOUNCES;
   const watchedList = useListedDenounces(loadedDenounces);
@@ -197,7 +199,6 @@ export function HistoryScreen({ service }: HistoryScreenProps): ReactNode {
     [l10n],
   );
   const refresh = useHistoryRefresh(
-    service,
     _denouncesFuture.state === 'failed' || filtered ? reload : undefined,
     refreshFailed,
   );

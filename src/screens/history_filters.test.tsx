@@ -9,7 +9,10 @@ import { logger } from '@/platform/logger';
 import { DenounceService } from '@/services/denounce_service';
 import { makeStorage } from '@/services/testing/make_storage';
 
+import { ServicesProvider } from '@/services/services_context';
+
 import { HistoryScreen } from './history';
+import { historyServices } from './testing/history_services';
 import { SEARCH_PAUSE_MS } from './history_filters';
 import { reportJson } from '@/network/testing/report_json';
 
@@ -65,9 +68,11 @@ async function renderWith(routes: Record<string, FakeReply | FakeRoute>) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <LocalizationProvider>
-        <HistoryScreen service={service} />
-      </LocalizationProvider>
+      <ServicesProvider services={historyServices(service)}>
+        <LocalizationProvider>
+          <HistoryScreen />
+        </LocalizationProvider>
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
   await screen.findByTestId('historyItem-3');

@@ -6,10 +6,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { Denounce } from '@/network/models/denounce';
-import { AppServices } from '@/services/app_services';
 import {
   type DenouncePage,
-  DenounceService,
+  type DenounceService,
   type HistoryFilter,
 } from '@/services/denounce_service';
 
@@ -102,7 +101,7 @@ export function useHistoryFilters(pauseMs = SEARCH_PAUSE_MS): HistoryFilters {
  * the filter leaves out. Their statuses are still noted, so the marks stay right.
  */
 export function useFilteredSource(
-  service: DenounceSource | undefined,
+  service: Pick<DenounceService, 'getDenouncesPage'>,
   unfiltered: DenounceSource,
   filter: HistoryFilter | undefined,
   observe: (reports: readonly Denounce[]) => void,
@@ -111,8 +110,7 @@ export function useFilteredSource(
     if (!filter) return unfiltered;
     return {
       getDenouncesPage(page: number): Promise<DenouncePage> {
-        const base = service ?? AppServices.locator.get(DenounceService);
-        return base.getDenouncesPage(page, filter).then((answer) => {
+        return service.getDenouncesPage(page, filter).then((answer) => {
           observe(answer.denounces);
           return answer;
         });

@@ -6,10 +6,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { type DenouncePage, DenounceService } from '@/services/denounce_service';
+import type { DenouncePage, DenounceService } from '@/services/denounce_service';
 
-/** Where the list comes from: the registered service, or a stand-in handed by a test. */
+/** Where the list comes from: the reports service, or a narrowing or watch laid over it. */
 export type DenounceSource = Pick<DenounceService, 'getDenouncesPage'>;
 
 /** How the next page stands: not asked for, on its way, or failed and waiting for a retry. */
@@ -34,11 +33,11 @@ interface Loaded {
   hasMore: boolean;
 }
 
-function fetchPage(source: DenounceSource | undefined, page: number): Promise<DenouncePage> {
+function fetchPage(source: DenounceSource, page: number): Promise<DenouncePage> {
   // Asked at once, not a tick later: whatever else the screen does meanwhile then overlaps the
-  // request. A registry lookup that fails is a failed load like any other, not a crash.
+  // request. A source that throws is a failed load like any other, not a crash.
   try {
-    return (source ?? AppServices.locator.get(DenounceService)).getDenouncesPage(page);
+    return source.getDenouncesPage(page);
   } catch (error) {
     return Promise.reject(error);
   }
@@ -67,7 +66,7 @@ function appendPage(loaded: Loaded | null, page: DenouncePage): Loaded {
   };
 }
 
-export function useHistoryPages(source: DenounceSource | undefined): {
+export function useHistoryPages(source: DenounceSource): {
   pages: HistoryPages;
   /** Asks for the next page; after a failure only a retry (the footer's button) asks again. */
   loadMore: (retry?: boolean) => void;
@@ -77,7 +76,6 @@ export function useHistoryPages(source: DenounceSource | undefined): {
   const [pages, setPages] = useState<HistoryPages>({ state: 'running' });
   const loaded = useRef<Loaded | null>(null);
   const busy = useRef(false);
-  const alive = useRef(true);
   // Sent while the screen first renders rather than after, so the answer is on its way while the
   // page is drawn. React may render and run effects twice in development; the ref keeps it to
   // one request.
@@ -90,22 +88,17 @@ export function useHistoryPages(source: DenounceSource | undefined): {
   const showFirst = useCallback((request: Promise<DenouncePage>) => {
     request.then(
       (page) => {
-        if (!alive.current || first.current !== request) return;
+        if (first.current !== request) return;
         const now = appendPage(null, page);
         loaded.current = now;
         setPages({ state: 'done', denounces: now.denounces, hasMore: now.hasMore, more: 'idle' });
       },
-      (error: unknown) =>
-        alive.current && first.current === request && setPages({ state: 'failed', error }),
+      (error: unknown) => first.current === request && setPages({ state: 'failed', error }),
     );
   }, []);
 
   useEffect(() => {
-    alive.current = true;
     showFirst(first.current!);
-    return () => {
-      alive.current = false;
-    };
   }, [showFirst]);
 
   const failed = useRef(false);
@@ -114,7 +107,7 @@ export function useHistoryPages(source: DenounceSource | undefined): {
   const generation = useRef(0);
 
   const restart = useCallback(
-    (from: DenounceSource | undefined) => {
+    (from: DenounceSource) => {
       generation.current += 1;
       loaded.current = null;
       failed.current = false;
@@ -153,7 +146,6 @@ export function useHistoryPages(source: DenounceSource | undefined): {
         (page) => {
           if (generation.current !== asked) return;
           busy.current = false;
-          if (!alive.current) return;
           const now = appendPage(before, page);
           loaded.current = now;
           setPages({ state: 'done', denounces: now.denounces, hasMore: now.hasMore, more: 'idle' });
@@ -164,7 +156,6 @@ export function useHistoryPages(source: DenounceSource | undefined): {
           failed.current = true;
           logger.debug('HistoryScreen: a further page could not be loaded.');
           logger.debug(error instanceof Error ? error.message : String(error));
-          if (!alive.current) return;
           setPages({ state: 'done', denounces: before.denounces, hasMore: true, more: 'failed' });
         },
       );

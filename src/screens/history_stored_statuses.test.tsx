@@ -13,7 +13,10 @@ import { logger } from '@/platform/logger';
 import { DenounceService } from '@/services/denounce_service';
 import { makeStorage } from '@/services/testing/make_storage';
 
+import { ServicesProvider } from '@/services/services_context';
+
 import { HistoryScreen } from './history';
+import { historyServices } from './testing/history_services';
 import { reportJson } from '@/network/testing/report_json';
 
 jest.mock('expo-router', () => ({
@@ -42,9 +45,11 @@ function renderHistory(service: DenounceService) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <LocalizationProvider>
-        <HistoryScreen service={service} />
-      </LocalizationProvider>
+      <ServicesProvider services={historyServices(service)}>
+        <LocalizationProvider>
+          <HistoryScreen />
+        </LocalizationProvider>
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
 }

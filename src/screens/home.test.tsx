@@ -8,7 +8,10 @@ import {
   setUpDigital,
 } from '@/screens/testing/digital_harness';
 
+import { ServicesProvider } from '@/services/services_context';
+
 import { HomeScreen } from './home';
+import { withRegistered } from './testing/screen_providers';
 
 const LISTING = 'https://produto.mercadolivre.com.br/MLB-123?id=1';
 let h: DigitalHarness;
@@ -21,8 +24,17 @@ afterEach(async () => {
   h.cleanUp();
 });
 
+// Home's count of changed statuses follows a sign-out these tests never make.
+const NO_SIGN_OUT = { auth: { onSignedOut: () => undefined } };
+
 async function renderHome() {
-  render(<HomeScreen />, { wrapper: h.Wrapper });
+  const { Wrapper } = h;
+  render(
+    <ServicesProvider services={withRegistered(NO_SIGN_OUT)}>
+      <HomeScreen />
+    </ServicesProvider>,
+    { wrapper: Wrapper },
+  );
   // The launch text answers, then the sheet opens a turn later.
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }

@@ -8,8 +8,7 @@ import { type ClipboardRead, clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
 import { shareReceiver } from '@/platform/share_receiver';
 import { Pages } from '@/routes';
-import { AppServices } from '@/services/app_services';
-import { OutboxService } from '@/services/outbox_service';
+import { useServices } from '@/services/services_context';
 import { colors, spacing } from '@/theme';
 
 import { ActionCard } from './widgets/action_card';
@@ -67,13 +66,13 @@ export function HomeScreen(): ReactNode {
   const sharedText = useRef('');
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [dialog, setDialog] = useState<Dialog>(null);
-  const alive = useRef(true);
+  const { outbox, drafts } = useServices();
   const nextSheet = useRef(1);
 
   const _modalBottomSheetMenu = useCallback(async (pasteMode: boolean) => {
     const { link, clipboardUnreadable } = await linkForSheet(pasteMode, sharedText.current);
     // A shared text without anything link-like opens nothing.
-    if (!alive.current || (!pasteMode && link === '')) return;
+    if (!pasteMode && link === '') return;
     setSheet({ id: nextSheet.current++, link, pasteMode, clipboardUnreadable });
   }, []);
 
@@ -82,7 +81,6 @@ export function HomeScreen(): ReactNode {
   }, []);
 
   useEffect(() => {
-    alive.current = true;
     const _intentDataStreamSubscription = shareReceiver.subscribe(
       (text) => {
         receive(text);
@@ -101,7 +99,6 @@ export function HomeScreen(): ReactNode {
     return () => {
       // Also calls off the launch text of a screen that went away before it arrived.
       asked = false;
-      alive.current = false;
       _intentDataStreamSubscription();
     };
   }, [_modalBottomSheetMenu, receive]);
@@ -109,13 +106,10 @@ export function HomeScreen(): ReactNode {
   // Home is where a signed-in user lands, at start and after each sign-in: the user's waiting
   // reports are listed and sent from here on.
   useEffect(() => {
-    const { locator } = AppServices;
-    if (!locator.isRegistered(OutboxService)) return;
-    locator
-      .get(OutboxService)
+    outbox
       .signedIn()
       .catch((error: unknown) => logger.debug(`HomeScreen: outbox not sent: ${String(error)}`));
-  }, []);
+  }, [outbox]);
 
   const unreadableSheet = sheet?.clipboardUnreadable ? sheet.id : null;
   useEffect(() => {
@@ -222,7 +216,7 @@ export function HomeScreen(): ReactNode {
         visible={sheet !== null}
         onClose={() => {
           // Closed by the user: what the sheet held is discarded, as before drafts were kept.
-          if (sheet?.pasteMode) forgetDigitalDraft();
+          if (sheet?.pasteMode) forgetDigitalDraft(drafts);
           setSheet(null);
         }}
         contentInset={{ left: 25, right: 25, top: 20, bottom: 25 }}

@@ -106,7 +106,7 @@ it('"Try again" loads again; a failure without status code shows "null"', async 
       hasAcceptedTerms: true,
       hasSeenTutorial: true,
     });
-  renderWithCatalogue(<LoadingUserScreen userService={{ getUserInfo }} />);
+  renderWithCatalogue(<LoadingUserScreen />, { user: { getUserInfo } });
 
   expect(await screen.findByText('null')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

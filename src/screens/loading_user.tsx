@@ -6,8 +6,7 @@ import { replaceStack } from '@/navigation';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { landingRouteFor } from '@/session_rules';
-import { AppServices } from '@/services/app_services';
-import { UserService } from '@/services/user_service';
+import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { CircularProgress } from './widgets/progress';
@@ -23,20 +22,15 @@ function statusCodeText(error: unknown): string {
   return String(code ?? null);
 }
 
-export interface LoadingUserScreenProps {
-  userService?: Pick<UserService, 'getUserInfo'>;
-}
-
 /**
  * Loads the signed-in user's profile and hands over to the first screen it calls for, replacing
  * the whole stack so the back action cannot return here. A failed load goes to the login screen.
  */
-export function LoadingUserScreen({ userService }: LoadingUserScreenProps = {}): ReactNode {
+export function LoadingUserScreen(): ReactNode {
   const l10n = useLocalization();
-  const [service] = useState(() => userService ?? AppServices.locator.get(UserService));
+  const service = useServices().user;
   const [error, setError] = useState(false);
   const [erroDetails, setErroDetails] = useState<string>();
-  const alive = useRef(true);
   const started = useRef(false);
 
   const _loadUserInfo = useCallback(async () => {
@@ -47,22 +41,17 @@ export function LoadingUserScreen({ userService }: LoadingUserScreenProps = {}):
     } catch (failure) {
       logger.debug('Error: Could not get user info.');
       replaceStack(Routes.login);
-      if (!alive.current) return;
       setErroDetails(statusCodeText(failure));
       setError(true);
     }
   }, [service]);
 
   useEffect(() => {
-    alive.current = true;
     // Once per creation, also under the development double-invoke of effects.
     if (!started.current) {
       started.current = true;
       void _loadUserInfo();
     }
-    return () => {
-      alive.current = false;
-    };
   }, [_loadUserInfo]);
 
   return (

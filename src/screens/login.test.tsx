@@ -9,15 +9,20 @@ import {
   installFakeCrashReporter,
   type InstalledCrashReporter,
 } from '@/platform/fakes/crash_reporter';
+import { getAppVersionInfo } from '@/platform/app_info';
 import { logger } from '@/platform/logger';
 import { WebAuthError } from '@/platform/oidc_client';
 import { AppServices } from '@/services/app_services';
+import { ServicesProvider } from '@/services/services_context';
 
 import { LOGIN_ERROR_RESET_MS, LoginScreen } from './login';
 import { NoticeHost } from './widgets/notices';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
 const replaced = replaceStack as jest.Mock;
+
+jest.mock('@/platform/app_info', () => ({ getAppVersionInfo: jest.fn() }));
+const appInfo = jest.mocked(getAppVersionInfo);
 
 // The busy button's shrink, cross and reset run on real timers.
 jest.setTimeout(20000);
@@ -29,25 +34,26 @@ beforeEach(() => {
   logger.setSink((line) => lines.push(line));
   reporter = installFakeCrashReporter();
   replaced.mockReset();
+  appInfo.mockResolvedValue({ version: '2.1.0', buildNumber: '14' });
 });
 afterEach(() => {
   reporter.restore();
   AppServices.locator.reset();
 });
 
-const version = async () => ({ version: '2.1.0', buildNumber: '14' });
 const loginButton = () => screen.getByRole('button', { name: 'LOG-IN' });
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 it('reads the version line as "App version", a line break, then "2.1.0 (14)"', async () => {
   await registerSignInServices();
-  renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+  renderWithCatalogue(<LoginScreen />);
   expect(await screen.findByText('App version\n2.1.0 (14)')).toBeOnTheScreen();
 });
 
 it('an unreadable version leaves neither a spinner nor a version line', async () => {
   await registerSignInServices();
-  renderWithCatalogue(<LoginScreen readAppInfo={() => Promise.reject(new Error('no info'))} />);
+  appInfo.mockRejectedValue(new Error('no info'));
+  renderWithCatalogue(<LoginScreen />);
   await waitFor(() => expect(screen.queryByTestId('appInfoProgress')).not.toBeOnTheScreen());
   expect(screen.queryByTestId('appInfo')).toBeNull();
   expect(lines.some((l) => l.includes('app version unknown'))).toBe(true);
@@ -56,7 +62,7 @@ it('an unreadable version leaves neither a spinner nor a version line', async ()
 
 it('a successful sign-in shows the check mark and then replaces the screen with the landing gate', async () => {
   const { client, secrets } = await registerSignInServices();
-  renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+  renderWithCatalogue(<LoginScreen />);
   fireEvent.press(loginButton());
   expect(loginButton()).toBeBusy();
 
@@ -69,7 +75,7 @@ it('a successful sign-in shows the check mark and then replaces the screen with 
 
 it('a tap during the shrink starts no second sign-in', async () => {
   const { client } = await registerSignInServices();
-  renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+  renderWithCatalogue(<LoginScreen />);
   fireEvent.press(loginButton());
   fireEvent.press(loginButton());
   await waitFor(() => expect(replaced).toHaveBeenCalled(), { timeout: 5000 });
@@ -92,7 +98,7 @@ it.each([
   async (_case, outcome, line) => {
     const { client, store } = await registerSignInServices();
     client.nextLogin = outcome();
-    renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+    renderWithCatalogue(<LoginScreen />);
     fireEvent.press(loginButton());
 
     expect(await screen.findByText('icon:close', {}, { timeout: 5000 })).toBeOnTheScreen();
@@ -118,10 +124,12 @@ it('the tap itself opens the sign-in window; a blocked one is explained in the c
   const { client } = await registerSignInServices();
   client.nextLogin = new WebAuthError('blocked', 'The browser blocked the sign-in window');
   render(
-    <LocalizationProvider>
-      <LoginScreen readAppInfo={version} />
-      <NoticeHost />
-    </LocalizationProvider>,
+    <ServicesProvider services={AppServices.services}>
+      <LocalizationProvider>
+        <LoginScreen />
+        <NoticeHost />
+      </LocalizationProvider>
+    </ServicesProvider>,
   );
   fireEvent.press(loginButton());
   // Before the button's animation: browsers allow windows only within the tap.
@@ -157,7 +165,7 @@ describe('a sign-in the provider refuses', () => {
     await Localization.load(locale);
     const { client } = await registerSignInServices();
     client.nextLogin = new WebAuthError('refused', `refused: ${code}`, { providerError: code });
-    renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+    renderWithCatalogue(<LoginScreen />);
     fireEvent.press(screen.getByTestId('loginButton'));
 
     const message = await screen.findByTestId('loginRefusal', {}, { timeout: 5000 });
@@ -191,7 +199,7 @@ describe('a sign-in the provider refuses', () => {
       providerError: 'temporarily_unavailable',
       providerDescription: STORAGE_FULL,
     });
-    renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+    renderWithCatalogue(<LoginScreen />);
     fireEvent.press(screen.getByTestId('loginButton'));
 
     const message = await screen.findByTestId('loginRefusal', {}, { timeout: 5000 });
@@ -202,7 +210,7 @@ describe('a sign-in the provider refuses', () => {
   it('a cancelled sign-in says nothing', async () => {
     const { client } = await registerSignInServices();
     client.nextLogin = FakeAuthClient.cancelled();
-    renderWithCatalogue(<LoginScreen readAppInfo={version} />);
+    renderWithCatalogue(<LoginScreen />);
     fireEvent.press(loginButton());
     expect(await screen.findByText('icon:close', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.queryByTestId('loginRefusal')).toBeNull();
@@ -217,9 +225,10 @@ it.each([
     loginAction: async () => undefined,
     credentials: undefined,
     lastLoginFailure: undefined,
+    prepareLogin: async () => undefined,
     sessionEnded,
   };
-  renderWithCatalogue(<LoginScreen auth={auth} readAppInfo={version} />);
+  renderWithCatalogue(<LoginScreen />, { auth });
   await screen.findByText('App version\n2.1.0 (14)');
   expect(
     screen.queryAllByText(

@@ -3,13 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
-import type { AppVersionInfo } from '@/platform/app_info';
 import { crashReporter } from '@/platform/crash_reporter';
 import { firstScreenShown } from '@/platform/first_screen';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
-import { AppServices } from '@/services/app_services';
-import { AuthService } from '@/services/auth_service';
+import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { loginRefusalMessage } from './login_refusal';
@@ -24,31 +22,21 @@ const LOGIN_SUCCESS_HOLD_MS = 500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export interface LoginScreenProps {
-  auth?: Pick<AuthService, 'loginAction' | 'credentials' | 'lastLoginFailure'> &
-    Partial<
-      Pick<
-        AuthService,
-        'prepareLogin' | 'lastLoginRefusal' | 'lastLoginRefusalDetail' | 'sessionEnded'
-      >
-    >;
-  readAppInfo?: () => Promise<AppVersionInfo>;
-}
-
 /**
  * What a signed-out user sees: the logo, the sign-in button and the app's version. The sign-in
  * itself happens in the system browser; on success the landing gate takes over.
  */
-export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): ReactNode {
+export function LoginScreen(): ReactNode {
   const l10n = useLocalization();
   const controller = useBusyButtonController();
-  const [service] = useState(() => auth ?? AppServices.locator.get(AuthService));
+  const service = useServices().auth;
+  // The landing gate is entered only from the screen still shown.
   const alive = useRef(true);
   const signingIn = useRef<Promise<void> | null>(null);
   // The provider's OAuth error code (and its words) of the last refused sign-in, until the next tap.
   const [refusal, setRefusal] = useState<{ code: string; detail?: string } | undefined>();
   const prepare = useCallback(() => {
-    service.prepareLogin?.().catch((error: unknown) => {
+    service.prepareLogin().catch((error: unknown) => {
       logger.debug(`LoginScreen: sign-in not prepared: ${String(error)}`);
     });
   }, [service]);
@@ -87,7 +75,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
       if (!failed && service.lastLoginFailure === 'blocked') {
         showNotice({ message: l10n.signInWindowBlocked, kind: 'warning', position: 'top' });
       }
-      if (!failed && service.lastLoginFailure === 'refused' && alive.current) {
+      if (!failed && service.lastLoginFailure === 'refused') {
         setRefusal({
           code: service.lastLoginRefusal ?? 'unknown',
           detail: service.lastLoginRefusalDetail,
@@ -140,7 +128,7 @@ export function LoginScreen({ auth, readAppInfo }: LoginScreenProps = {}): React
         )}
       </View>
       <View style={styles.gap} />
-      <AppInfoText readInfo={readAppInfo} style={styles.version} />
+      <AppInfoText style={styles.version} />
     </View>
   );
 }

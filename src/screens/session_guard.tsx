@@ -5,10 +5,10 @@ import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
 import { logger } from '@/platform/logger';
 import { type GuardDecision, guardDecision, needsSession, type SessionView } from '@/session_rules';
-import { AppServices } from '@/services/app_services';
-import { AuthService } from '@/services/auth_service';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { UserService } from '@/services/user_service';
+import type { AuthService } from '@/services/auth_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
+import { useServices } from '@/services/services_context';
+import type { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { CircularProgress } from './widgets/progress';
@@ -17,15 +17,6 @@ interface SessionServices {
   auth: Pick<AuthService, 'credentials' | 'getStoredCredentials'>;
   user: Pick<UserService, 'isLoaded' | 'userInfo' | 'getUserInfo'>;
   storage: Pick<LocalStorageService, 'saveToDisk'>;
-}
-
-function registeredServices(): SessionServices {
-  const { locator } = AppServices;
-  return {
-    auth: locator.get(AuthService),
-    user: locator.get(UserService),
-    storage: locator.get(LocalStorageService),
-  };
 }
 
 /** The session as far as it is known without asking anything: absent until it was restored. */
@@ -91,7 +82,6 @@ export interface SessionGuardProps {
   /** The address of the screen, "/" and the route's name. */
   path: string;
   children: ReactNode;
-  services?: SessionServices;
 }
 
 /**
@@ -100,22 +90,19 @@ export interface SessionGuardProps {
  * restored, and then the stack is replaced with the login screen or the profile's own landing
  * screen. Decided when the screen mounts: screens already on the stack leave by their own flows.
  */
-export function SessionGuard({ path, children, services }: SessionGuardProps): ReactNode {
+export function SessionGuard({ path, children }: SessionGuardProps): ReactNode {
+  const services: SessionServices = useServices();
   const [state, setState] = useState<GuardState>(() => {
     if (!needsSession(path)) return { kind: 'show' };
-    const known = knownSession(services ?? registeredServices());
+    const known = knownSession(services);
     return known ? guardDecision(path, known) : { kind: 'waiting' };
   });
 
+  // A guard gone before the answer only sets a state no one reads: the stack is replaced by the
+  // effect below, which runs only while the guard is there.
   useEffect(() => {
     if (state.kind !== 'waiting') return;
-    let alive = true;
-    void restoreSession(services ?? registeredServices()).then((session) => {
-      if (alive) setState(guardDecision(path, session));
-    });
-    return () => {
-      alive = false;
-    };
+    void restoreSession(services).then((session) => setState(guardDecision(path, session)));
   }, [state.kind, path, services]);
 
   const target = state.kind === 'redirect' ? state.to : undefined;

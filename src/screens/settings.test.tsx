@@ -1,14 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider } from '@/generated/l10n_react';
 import { pushPage, replaceStack } from '@/navigation';
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer } from '@/network/testing/fake_server';
-import { PlatformsProvider } from '@/network/platforms_provider';
-import { UsersProvider } from '@/network/users_provider';
 import {
   installFakeCrashReporter,
   type InstalledCrashReporter,
@@ -22,13 +17,13 @@ import { OutboxService } from '@/services/outbox_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorage } from '@/services/testing/make_storage';
-import { PlatformsService } from '@/services/platforms_service';
-import { UserService } from '@/services/user_service';
+import { makeUserService } from '@/services/testing/make_user_service';
 
 import { avatarUri, SettingsScreen } from './settings';
+import { ScreenProviders } from './testing/screen_providers';
 import { BUSY_SHRINK_MS } from './widgets/busy_button';
 import { referenceCodeForUpdate, UPDATE_ERROR_RESET_MS } from './widgets/edit_user_info_form';
-import { dismissAllNotices, NoticeHost, visibleNotices } from './widgets/notices';
+import { dismissAllNotices, visibleNotices } from './widgets/notices';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
 
@@ -36,21 +31,9 @@ const USER_ID = 'auth0|9|approved@demo.test';
 const PATCH = `PATCH users/${encodeURIComponent(USER_ID)}/preferences`;
 const UPDATED = 'The information was updated successfully.';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LocalizationProvider>
-        {children}
-        <NoticeHost />
-      </LocalizationProvider>
-    </SafeAreaProvider>
-  );
-}
+jest.mock('@/platform/app_info', () => ({
+  getAppVersionInfo: async () => ({ version: '2.1.0', buildNumber: '14' }),
+}));
 
 let crashes: InstalledCrashReporter;
 
@@ -105,23 +88,23 @@ async function showSettings({
     }),
   });
   const api = server.api(storage);
-  const user = new UserService(
-    new UsersProvider(storage, api),
-    new PlatformsService(storage, new PlatformsProvider(api)),
-    storage,
-  );
+  const user = makeUserService(storage, api);
   user._userInfo = new UserInfo({ ...cachedProfile(phone), referenceCode: cachedReferenceCode });
   if (unloaded) user.forget();
   const auth = { logoutAction: jest.fn(logout) };
   const review = { requestReview: jest.fn(async () => undefined) };
   render(
-    <Providers>
-      <SettingsScreen
-        services={{ auth, user, storage, appReview: new AppReviewService(review) }}
-        formServices={{ user, storage, system: new SystemService('help@nolvex.test') }}
-        readAppInfo={async () => ({ version: '2.1.0', buildNumber: '14' })}
-      />
-    </Providers>,
+    <ScreenProviders
+      services={{
+        auth,
+        user,
+        storage,
+        appReview: new AppReviewService(review),
+        system: new SystemService('help@nolvex.test'),
+      }}
+    >
+      <SettingsScreen />
+    </ScreenProviders>,
   );
   await flush();
   return { server, auth, review, user };

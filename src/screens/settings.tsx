@@ -14,41 +14,30 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { pushPage, replaceStack } from '@/navigation';
-import type { AppVersionInfo } from '@/platform/app_info';
 import { logger } from '@/platform/logger';
 import { Pages, Routes } from '@/routes';
-import { AppReviewService } from '@/services/app_review_service';
-import { AppServices } from '@/services/app_services';
-import { AuthService } from '@/services/auth_service';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { UserService } from '@/services/user_service';
+import type { AppReviewService } from '@/services/app_review_service';
+import type { AuthService } from '@/services/auth_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
+import { useServices } from '@/services/services_context';
+import type { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, radii, shared, spacing } from '@/theme';
 
 import { AppInfoText } from './widgets/app_info_text';
 import { BottomSheet } from './widgets/bottom_sheet';
 import { BrandLogo } from './widgets/brand_logo';
-import { EditUserInfoForm, type EditUserInfoServices } from './widgets/edit_user_info_form';
+import { EditUserInfoForm } from './widgets/edit_user_info_form';
 import { useSignOutGuard } from './widgets/sign_out_guard';
 import { UnbrokenRuns } from './widgets/unbroken_runs';
 
 const AVATAR_RADIUS = 30;
 
-/** The services the screen calls; tests pass their own, otherwise the registered ones. */
+/** The services the screen calls. */
 interface SettingsServices {
   auth: Pick<AuthService, 'logoutAction'>;
   user: Pick<UserService, 'userInfo' | 'putUserInfo'>;
   appReview: Pick<AppReviewService, 'requestReview'>;
   storage: Pick<LocalStorageService, 'getStringDisk'>;
-}
-
-function registeredServices(): SettingsServices {
-  const { locator } = AppServices;
-  return {
-    auth: locator.get(AuthService),
-    user: locator.get(UserService),
-    appReview: locator.get(AppReviewService),
-    storage: locator.get(LocalStorageService),
-  };
 }
 
 /**
@@ -60,29 +49,18 @@ export function avatarUri(stored: unknown): string | undefined {
   return /^https?:\/\//i.test(stored) ? stored : undefined;
 }
 
-export interface SettingsScreenProps {
-  services?: SettingsServices;
-  /** Passed on to the profile form; tests only. */
-  formServices?: EditUserInfoServices;
-  /** Tests pass their own version reader. */
-  readAppInfo?: () => Promise<AppVersionInfo>;
-}
-
 /** The profile, the terms, the store rating, the version and the sign-out. */
-export function SettingsScreen({
-  services: given,
-  formServices,
-  readAppInfo,
-}: SettingsScreenProps = {}): ReactNode {
+export function SettingsScreen(): ReactNode {
   const l10n = useLocalization();
   const { height } = useWindowDimensions();
-  const [services] = useState<SettingsServices>(() => given ?? registeredServices());
+  const services: SettingsServices = useServices();
   const [displayedName, setDisplayedName] = useState('');
   const [displayedPhone, setDisplayedPhone] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [exiting, setExiting] = useState(false);
   const [avatar] = useState(() => avatarUri(services.storage.getStringDisk('avatar')));
   const [avatarFailed, setAvatarFailed] = useState(false);
+  // The login screen is entered only from the screen still shown.
   const mounted = useRef(true);
 
   // Read on the next turn, once the screen is up, as the profile may still be settling.
@@ -198,7 +176,7 @@ export function SettingsScreen({
           </View>
 
           <View style={styles.gap20} />
-          <AppInfoText readInfo={readAppInfo} />
+          <AppInfoText />
           <View style={styles.gap15} />
 
           <Pressable
@@ -239,7 +217,6 @@ export function SettingsScreen({
             fullName={profile.fullName}
             phone={profile.phone}
             onUpdated={_closeModal}
-            services={formServices}
           />
         )}
       </BottomSheet>

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Localization } from '@/generated/l10n';
-import { LocalizationProvider } from '@/generated/l10n_react';
 import { pushPage } from '@/navigation';
 import { DenouncesProvider } from '@/network/denounces_provider';
 import { fakeServer, type FakeRequest } from '@/network/testing/fake_server';
@@ -14,7 +12,8 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { makeStorage } from '@/services/testing/make_storage';
 
 import { HistoryScreen } from './history';
-import { dismissAllNotices, NoticeHost } from './widgets/notices';
+import { ScreenProviders } from './testing/screen_providers';
+import { dismissAllNotices } from './widgets/notices';
 import { StatusChangesBanner } from './widgets/status_changes_banner';
 import { reportJson } from '@/network/testing/report_json';
 
@@ -72,18 +71,13 @@ async function member(statuses: Record<number, string>) {
   };
 }
 
+// The sign-out that empties the watch is not part of these journeys; no tags are kept.
+const SERVICES = {
+  auth: { onSignedOut: () => undefined },
+  tags: { getClientTags: () => undefined },
+};
 const inFrame = (children: React.ReactNode) => (
-  <SafeAreaProvider
-    initialMetrics={{
-      frame: { x: 0, y: 0, width: 390, height: 844 },
-      insets: { top: 0, left: 0, right: 0, bottom: 0 },
-    }}
-  >
-    <LocalizationProvider>
-      {children}
-      <NoticeHost />
-    </LocalizationProvider>
-  </SafeAreaProvider>
+  <ScreenProviders services={SERVICES}>{children}</ScreenProviders>
 );
 
 async function openHistory() {

@@ -7,10 +7,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { AuthService } from '@/services/auth_service';
-import { type DenouncePage, DenounceService } from '@/services/denounce_service';
-import { LocalStorageService } from '@/services/local_storage_service';
+import type { AuthService } from '@/services/auth_service';
+import type { DenouncePage } from '@/services/denounce_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
+import { useServices } from '@/services/services_context';
 import {
   type FirstPageSource,
   type ShownStatusesStore,
@@ -20,17 +20,10 @@ import {
 import type { DenounceSource } from './history_pages';
 import { changedFirst, overlayFirstPage, sameBadge } from './status_changes_rules';
 
-let followsSignOut = false;
+type WatchStorage = Pick<LocalStorageService, 'getStringDisk' | 'getFromDisk' | 'saveToDisk'>;
 
-function signedInUser(): string | undefined {
-  const { locator } = AppServices;
-  if (!locator.isRegistered(LocalStorageService)) return undefined;
-  if (!followsSignOut && locator.isRegistered(AuthService)) {
-    followsSignOut = true;
-    // The store is emptied at sign-out; what is held in memory goes with it.
-    locator.get(AuthService).onSignedOut(() => statusWatch.forget());
-  }
-  const user = locator.get(LocalStorageService).getStringDisk('userID');
+function signedInUser(storage: WatchStorage): string | undefined {
+  const user = storage.getStringDisk('userID');
   return typeof user === 'string' && user !== '' ? user : undefined;
 }
 
@@ -38,42 +31,66 @@ function signedInUser(): string | undefined {
 // own, and sign-out leaves nothing of any behind, like every other key of the app.
 const SHOWN_STATUSES_KEY = 'shownStatuses|';
 
-const settingsStore: ShownStatusesStore = {
-  read: async (user) => {
-    const text = AppServices.locator
-      .get(LocalStorageService)
-      .getFromDisk(SHOWN_STATUSES_KEY + user);
-    return typeof text === 'string' ? text : null;
-  },
-  write: async (user, text) => {
-    await AppServices.locator.get(LocalStorageService).saveToDisk(SHOWN_STATUSES_KEY + user, text);
-  },
-};
-
-export const statusWatch = new StatusWatch({
-  store: settingsStore,
-  currentUser: signedInUser,
-  same: sameBadge,
-});
-
-function registeredService(): DenounceService | undefined {
-  const { locator } = AppServices;
-  return locator.isRegistered(DenounceService) ? locator.get(DenounceService) : undefined;
+function settingsStore(storage: WatchStorage): ShownStatusesStore {
+  return {
+    read: async (user) => {
+      const text = storage.getFromDisk(SHOWN_STATUSES_KEY + user);
+      return typeof text === 'string' ? text : null;
+    },
+    write: async (user, text) => {
+      await storage.saveToDisk(SHOWN_STATUSES_KEY + user, text);
+    },
+  };
 }
 
-function conditional(source: DenounceSource | undefined): FirstPageSource | undefined {
-  const chosen = source ?? registeredService();
-  return chosen && 'getDenouncesPageIfChanged' in chosen ? (chosen as FirstPageSource) : undefined;
+/** The watch and what it reads: the reports service and the store the member is signed in to. */
+interface Watched {
+  watch: StatusWatch;
+  reports: DenounceSource;
+  storage: WatchStorage;
+}
+
+// One watch per device store: home and the history, however often they mount, share its marks.
+const watches = new WeakMap<WatchStorage, StatusWatch>();
+
+function watchOver(storage: WatchStorage, auth: Pick<AuthService, 'onSignedOut'>): StatusWatch {
+  let watch = watches.get(storage);
+  if (!watch) {
+    const made = new StatusWatch({
+      store: settingsStore(storage),
+      currentUser: () => signedInUser(storage),
+      same: sameBadge,
+    });
+    // The store is emptied at sign-out; what is held in memory goes with it.
+    auth.onSignedOut(() => made.forget());
+    watches.set(storage, made);
+    watch = made;
+  }
+  return watch;
+}
+
+/** The app's watch over the statuses, with the services it asks. */
+export function useStatusWatch(): Watched {
+  const { storage, auth, reports } = useServices();
+  return useMemo(
+    () => ({ watch: watchOver(storage, auth), reports, storage }),
+    [storage, auth, reports],
+  );
+}
+
+function conditional(source: DenounceSource): FirstPageSource | undefined {
+  return 'getDenouncesPageIfChanged' in source ? (source as FirstPageSource) : undefined;
 }
 
 /** Asks for the first page again; answers undefined when there is no one to ask for. */
 function askFirstPage(
-  source: DenounceSource | undefined,
+  { watch, storage }: Watched,
+  source: DenounceSource,
   underEtag = true,
 ): Promise<DenouncePage> | undefined {
   const from = conditional(source);
-  if (!from || signedInUser() === undefined) return undefined;
-  return statusWatch.firstPage(from, underEtag);
+  if (!from || signedInUser(storage) === undefined) return undefined;
+  return watch.firstPage(from, underEtag);
 }
 
 /** Calls `onReturn` each time the app comes back to the foreground. */
@@ -94,12 +111,14 @@ function useOnForeground(onReturn: () => void): void {
 
 /** How many reports changed status and were not opened since; looked up on mount and return. */
 export function useChangedCount(): number {
-  const count = useSyncExternalStore(statusWatch.subscribe, () => statusWatch.changedIds().length);
+  const watched = useStatusWatch();
+  const { watch } = watched;
+  const count = useSyncExternalStore(watch.subscribe, () => watch.changedIds().length);
   const check = useCallback(() => {
-    askFirstPage(undefined)?.catch((error: unknown) =>
+    askFirstPage(watched, watched.reports)?.catch((error: unknown) =>
       logger.debug(`StatusWatch: statuses not checked: ${String(error)}`),
     );
-  }, []);
+  }, [watched]);
   useEffect(check, [check]);
   useOnForeground(check);
   return count;
@@ -107,7 +126,8 @@ export function useChangedCount(): number {
 
 /** The earlier status of a changed report the member has not opened, else undefined. */
 export function useStatusMark(id: number): string | undefined {
-  return useSyncExternalStore(statusWatch.subscribe, () => statusWatch.markOf(id));
+  const { watch } = useStatusWatch();
+  return useSyncExternalStore(watch.subscribe, () => watch.markOf(id));
 }
 
 // Set by home's notice just before it opens the history; read once by the history it opens.
@@ -122,22 +142,22 @@ export function askChangedFirst(): void {
  * The history's source: its first page goes through the watch (which keeps its ETag for the
  * refreshes), its further pages are noted as the member scrolls to them.
  */
-export function useWatchedSource(source: DenounceSource | undefined): DenounceSource {
+export function useWatchedSource(): DenounceSource {
+  const watched = useStatusWatch();
   return useMemo(
     () => ({
       getDenouncesPage(page: number): Promise<DenouncePage> {
         // Opening the history reads it whole, status table included, as it always did; only
         // a refresh may keep what it holds.
-        const first = page === 1 ? askFirstPage(source, false) : undefined;
+        const first = page === 1 ? askFirstPage(watched, watched.reports, false) : undefined;
         if (first) return first;
-        const base = source ?? AppServices.locator.get(DenounceService);
-        return base.getDenouncesPage(page).then((answer) => {
-          void statusWatch.observe(answer.denounces);
+        return watched.reports.getDenouncesPage(page).then((answer) => {
+          void watched.watch.observe(answer.denounces);
           return answer;
         });
       },
     }),
-    [source],
+    [watched],
   );
 }
 
@@ -147,11 +167,12 @@ export function useWatchedSource(source: DenounceSource | undefined): DenounceSo
  * they are opened one by one).
  */
 export function useListedDenounces(listed: readonly Denounce[]): readonly Denounce[] {
-  const [changed] = useState(() => new Set(changedFirstAsked ? statusWatch.changedIds() : []));
+  const { watch } = useStatusWatch();
+  const [changed] = useState(() => new Set(changedFirstAsked ? watch.changedIds() : []));
   useEffect(() => {
     changedFirstAsked = false;
   }, []);
-  const first = useSyncExternalStore(statusWatch.subscribe, () => statusWatch.latestFirstPage());
+  const first = useSyncExternalStore(watch.subscribe, () => watch.latestFirstPage());
   return useMemo(
     () => changedFirst(overlayFirstPage(listed, first?.denounces), changed),
     [listed, first, changed],
@@ -164,16 +185,17 @@ export function useListedDenounces(listed: readonly Denounce[]): readonly Denoun
  * so and keeps the rows shown.
  */
 export function useHistoryRefresh(
-  source: DenounceSource | undefined,
   failedReload: (() => void) | undefined,
   onFailure: () => void,
 ): { refreshing: boolean; onRefresh: () => void } {
+  const watched = useStatusWatch();
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
+  // A screen gone before the answer only sets a state no one reads; its notice is not shown.
+  const shown = useRef(true);
   useEffect(() => {
-    alive.current = true;
+    shown.current = true;
     return () => {
-      alive.current = false;
+      shown.current = false;
     };
   }, []);
   const refresh = useCallback(
@@ -182,21 +204,20 @@ export function useHistoryRefresh(
         failedReload();
         return;
       }
-      const asked = askFirstPage(source);
+      const asked = askFirstPage(watched, watched.reports);
       if (!asked) return;
       if (pulled) setRefreshing(true);
       asked.then(
-        () => alive.current && setRefreshing(false),
+        () => setRefreshing(false),
         (error: unknown) => {
           logger.debug(`HistoryScreen: the list could not be refreshed: ${String(error)}`);
-          if (!alive.current) return;
           setRefreshing(false);
           // A return to the foreground is not the member's own request: only a pull is answered.
-          if (pulled) onFailure();
+          if (pulled && shown.current) onFailure();
         },
       );
     },
-    [source, failedReload, onFailure],
+    [watched, failedReload, onFailure],
   );
   useOnForeground(() => refresh(false));
   const onRefresh = useCallback(() => refresh(true), [refresh]);

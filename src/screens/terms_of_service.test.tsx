@@ -5,8 +5,6 @@ import { settings } from '@/config/settings';
 import { pushPage, replaceStack } from '@/navigation';
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer, type FakeServer } from '@/network/testing/fake_server';
-import { PlatformsProvider } from '@/network/platforms_provider';
-import { UsersProvider } from '@/network/users_provider';
 import {
   installFakeCrashReporter,
   type InstalledCrashReporter,
@@ -18,8 +16,7 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { LocalizationService } from '@/services/localization_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorage } from '@/services/testing/make_storage';
-import { PlatformsService } from '@/services/platforms_service';
-import { UserService } from '@/services/user_service';
+import { makeUserService } from '@/services/testing/make_user_service';
 
 import {
   ACCEPT_ERROR_RESET_MS,
@@ -95,11 +92,7 @@ async function setUp({
     [PATCH]: () => ({ status: patchStatus(), body: {} }),
   });
   const api = server.api(storage);
-  const user = new UserService(
-    new UsersProvider(storage, api),
-    new PlatformsService(storage, new PlatformsProvider(api)),
-    storage,
-  );
+  const user = makeUserService(storage, api);
   user._userInfo = new UserInfo({
     fullName: 'Tereza',
     referenceCode: 'ACME-1',
@@ -127,8 +120,8 @@ async function flush() {
 
 async function show(services: TermsServices, viewOnly?: boolean) {
   render(
-    <ScreenProviders>
-      <TermsOfServiceScreen services={services} viewOnly={viewOnly} />
+    <ScreenProviders services={services}>
+      <TermsOfServiceScreen viewOnly={viewOnly} />
     </ScreenProviders>,
   );
   await flush();

@@ -8,12 +8,12 @@ import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
-import { AppServices } from '@/services/app_services';
-import { AuthService } from '@/services/auth_service';
+import type { AuthService } from '@/services/auth_service';
 import { Language } from '@/services/language';
-import { LocalizationService } from '@/services/localization_service';
-import { SystemService } from '@/services/system_service';
-import { UserService } from '@/services/user_service';
+import type { LocalizationService } from '@/services/localization_service';
+import { useServices } from '@/services/services_context';
+import type { SystemService } from '@/services/system_service';
+import type { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { _buildTerms, _buildTermsUs } from './terms_texts/load_terms';
@@ -30,22 +30,12 @@ export const ACCEPT_ERROR_RESET_MS = 2000;
 export const MAIL_SUBJECT_PT = 'Informações sobre os termos de uso';
 export const MAIL_SUBJECT_EN = 'Information needed about terms and conditions';
 
-/** The services the screen calls; tests pass their own, otherwise the registered ones. */
+/** The services the screen calls. */
 export interface TermsServices {
   auth: Pick<AuthService, 'logoutAction'>;
   user: Pick<UserService, 'acceptTerms' | 'hasSeenTutorial'>;
   localization: Pick<LocalizationService, 'getSelectedLanguage'>;
   system: Pick<SystemService, 'openSendMail'>;
-}
-
-function registeredServices(): TermsServices {
-  const { locator } = AppServices;
-  return {
-    auth: locator.get(AuthService),
-    user: locator.get(UserService),
-    localization: locator.get(LocalizationService),
-    system: locator.get(SystemService),
-  };
 }
 
 /** Portuguese devices read the Portuguese terms; every other language, and none, the English. */
@@ -60,7 +50,6 @@ function isPortugueseTerms(localization: Pick<LocalizationService, 'getSelectedL
 export interface TermsOfServiceScreenProps {
   /** Reading from the settings: a Back button instead of Decline and Accept. */
   viewOnly?: boolean;
-  services?: TermsServices;
 }
 
 /**
@@ -69,10 +58,9 @@ export interface TermsOfServiceScreenProps {
  */
 export function TermsOfServiceScreen({
   viewOnly = false,
-  services: given,
 }: TermsOfServiceScreenProps = {}): ReactNode {
   const l10n = useLocalization();
-  const [services] = useState<TermsServices>(() => given ?? registeredServices());
+  const services: TermsServices = useServices();
   const accept = useBusyButtonController();
   const failThenReset = useErrorThenReset(accept, ACCEPT_ERROR_RESET_MS);
   const [refuseDialogOpen, setRefuseDialogOpen] = useState(false);

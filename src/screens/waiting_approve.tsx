@@ -8,18 +8,15 @@ import { replaceStack } from '@/navigation';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
-import { AppServices } from '@/services/app_services';
-import { AuthService } from '@/services/auth_service';
-import { SystemService } from '@/services/system_service';
+import type { AuthService } from '@/services/auth_service';
+import { useServices } from '@/services/services_context';
+import type { SystemService } from '@/services/system_service';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { BottomSheet } from './widgets/bottom_sheet';
 import { BrandLogo } from './widgets/brand_logo';
 import { useSignOutGuard } from './widgets/sign_out_guard';
-import {
-  CompleteUserInfoForm,
-  type CompleteUserInfoFormServices,
-} from './widgets/complete_user_info_form';
+import { CompleteUserInfoForm } from './widgets/complete_user_info_form';
 
 const ACCOUNT_CREATED = require('../../assets/account-created.png');
 
@@ -29,24 +26,15 @@ export const WAITING_MAIL_SUBJECT = 'Informações sobre aguardando aprovação'
 export interface WaitingApproveServices {
   system: Pick<SystemService, 'openSendMail'>;
   auth: Pick<AuthService, 'logoutAction'>;
-  /** For the registration form; the registered services when absent. */
-  form?: CompleteUserInfoFormServices;
-}
-
-function registeredServices(): WaitingApproveServices {
-  const { locator } = AppServices;
-  return { system: locator.get(SystemService), auth: locator.get(AuthService) };
 }
 
 /**
  * The approval wait of a user whose profile names no client yet: the registration can be
  * completed with a client's reference code, another account chosen, or support written to.
  */
-export function WaitingApproveScreen({
-  services,
-}: { services?: WaitingApproveServices } = {}): ReactNode {
+export function WaitingApproveScreen(): ReactNode {
   const l10n = useLocalization();
-  const [deps] = useState(() => services ?? registeredServices());
+  const deps: WaitingApproveServices = useServices();
   // Each opening gets a form of its own.
   const [sheet, setSheet] = useState<{ open: boolean; key: number }>({ open: false, key: 0 });
 
@@ -133,7 +121,6 @@ export function WaitingApproveScreen({
         {sheet.open && (
           <CompleteUserInfoForm
             key={sheet.key}
-            services={deps.form}
             onLeave={() => setSheet((s) => ({ ...s, open: false }))}
           />
         )}

@@ -1,7 +1,5 @@
-import { settings } from '@/config/settings';
 import { RecordFormatError } from '@/network/models/json';
-import { ApiProvider } from '@/network/api_provider';
-import { PlatformsProvider } from '@/network/platforms_provider';
+import type { PlatformsProvider } from '@/network/platforms_provider';
 import { logger } from '@/platform/logger';
 import type { LocalStorageService } from '@/services/local_storage_service';
 
@@ -25,11 +23,9 @@ export class PlatformsService {
   private readonly storage: LocalStorageService;
   private readonly provider: PlatformsProvider;
 
-  /** Screens build their own copies from the storage alone: they then talk to the app's server. */
-  constructor(storage: LocalStorageService, provider?: PlatformsProvider) {
+  constructor(storage: LocalStorageService, provider: PlatformsProvider) {
     this.storage = storage;
-    this.provider =
-      provider ?? new PlatformsProvider(new ApiProvider(settings.apiBaseUrl, storage));
+    this.provider = provider;
   }
 
   /** The stored catalogue when there is one, otherwise the server's (then stored). */

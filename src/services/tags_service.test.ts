@@ -38,6 +38,10 @@ describe('TagsService', () => {
 
   it('reads a stored empty list as an empty list', async () => {
     const { storage } = await makeStorageWithFakes({ storedTags: [] });
-    expect(await new TagsService(storage).getTagsFromStorage()).toEqual([]);
+    const service = new TagsService(
+      storage,
+      new TagsProvider(storage, fakeServer({}).api(storage)),
+    );
+    expect(await service.getTagsFromStorage()).toEqual([]);
   });
 });

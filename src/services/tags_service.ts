@@ -1,8 +1,6 @@
-import { settings } from '@/config/settings';
 import { RecordFormatError } from '@/network/models/json';
 import { Tags } from '@/network/models/tags';
-import { ApiProvider } from '@/network/api_provider';
-import { TagsProvider } from '@/network/tags_provider';
+import type { TagsProvider } from '@/network/tags_provider';
 import { logger } from '@/platform/logger';
 import { classifyFailure } from '@/services/outbox_rules';
 import type { LocalStorageService } from '@/services/local_storage_service';
@@ -27,11 +25,9 @@ export class TagsService {
   private readonly storage: LocalStorageService;
   private readonly provider: TagsProvider;
 
-  /** Screens build their own copies from the storage alone: they then talk to the app's server. */
-  constructor(storage: LocalStorageService, provider?: TagsProvider) {
+  constructor(storage: LocalStorageService, provider: TagsProvider) {
     this.storage = storage;
-    this.provider =
-      provider ?? new TagsProvider(storage, new ApiProvider(settings.apiBaseUrl, storage));
+    this.provider = provider;
   }
 
   async getTagsFromStorage(): Promise<Tags[] | undefined> {

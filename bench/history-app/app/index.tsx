@@ -21,6 +21,7 @@ import { DenouncesProvider } from '@/network/denounces_provider';
 import { loadAppFonts } from '@/platform/app_fonts';
 import { HistoryScreen } from '@/screens/history';
 import { DenounceService } from '@/services/denounce_service';
+import { ServicesProvider } from '@/services/services_context';
 import { makeStorage } from '@/services/testing/make_storage';
 import { fonts } from '@/theme';
 
@@ -78,11 +79,21 @@ function BareList({ config }: { config: BenchConfig }): ReactNode {
   );
 }
 
+// The screen over the bench's own service; nobody is signed in to its status watch, so the
+// bench measures the list alone.
+const NO_WATCH = {
+  storage: { getStringDisk: () => undefined },
+  auth: { onSignedOut: () => undefined },
+};
+
 function AppHistory({ service }: { service: DenounceService }): ReactNode {
+  const services = useMemo(() => ({ ...NO_WATCH, reports: service }), [service]);
   return (
-    <LocalizationProvider>
-      <HistoryScreen service={service} />
-    </LocalizationProvider>
+    <ServicesProvider services={services}>
+      <LocalizationProvider>
+        <HistoryScreen />
+      </LocalizationProvider>
+    </ServicesProvider>
   );
 }
 

@@ -1,5 +1,4 @@
-import { settings } from '@/config/settings';
-import { ApiProvider } from '@/network/api_provider';
+import { appClient } from '@/network/testing/app_client';
 import { FakeDocumentStore } from '@/platform/fakes/document_store';
 import { AppServices } from '@/services/app_services';
 import { DraftService } from '@/services/draft_service';
@@ -15,11 +14,7 @@ export function registerOutboxAndDrafts(storage: LocalStorageService) {
   const owner = signedInUser(storage);
   // Kept apart so that a test can open it again as the app does after a reload.
   const outboxStore = new FakeDocumentStore<never>();
-  const outbox = new OutboxService(
-    owner,
-    reportSender(new ApiProvider(settings.apiBaseUrl, storage)),
-    { store: outboxStore },
-  );
+  const outbox = new OutboxService(owner, reportSender(appClient(storage)), { store: outboxStore });
   AppServices.locator.register(OutboxService, outbox);
   const drafts = new DraftService(owner, { store: new FakeDocumentStore(), delayMs: 0 });
   AppServices.locator.register(DraftService, drafts);

@@ -8,16 +8,22 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '@/generated/l10n_react';
+import { ServicesProvider, type SomeServices } from '@/services/services_context';
 
-import { PHONE_METRICS } from './screen_providers';
+import { PHONE_METRICS, withRegistered } from './screen_providers';
 
 export { registerSignInServices } from './sign_in_services';
 
-/** Renders `ui` under the safe areas and the catalogue, as the app root does. */
-export function renderWithCatalogue(ui: ReactElement) {
+/**
+ * Renders `ui` under the safe areas, the services (`services` where given, otherwise the
+ * registered ones) and the catalogue, as the app root does.
+ */
+export function renderWithCatalogue(ui: ReactElement, services?: SomeServices) {
   return render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <LocalizationProvider>{ui}</LocalizationProvider>
+      <ServicesProvider services={withRegistered(services)}>
+        <LocalizationProvider>{ui}</LocalizationProvider>
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
 }

@@ -4,19 +4,17 @@
  * web's own tests, on another testing library, can use them too.
  */
 import { fakeServer, type FakeReply, type FakeRoute } from '@/network/testing/fake_server';
-import { UsersProvider } from '@/network/users_provider';
-import { PlatformsProvider } from '@/network/platforms_provider';
 import { type Credentials } from '@/platform/oidc_client';
 import { FakeAuthClient } from '@/platform/fakes/auth_client';
 import { AppServices } from '@/services/app_services';
 import { AuthService } from '@/services/auth_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { LocalizationService } from '@/services/localization_service';
-import { PlatformsService } from '@/services/platforms_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
 import { UserService } from '@/services/user_service';
 import type { StoredValue } from '@/platform/key_value_store';
+import { makeUserService } from '@/services/testing/make_user_service';
 
 export interface HarnessOptions {
   stored?: Credentials | null;
@@ -30,11 +28,7 @@ export async function registerSignInServices(options: HarnessOptions = {}) {
   const api = server.api(fakes.storage);
   const client = new FakeAuthClient(options.stored ?? null);
   const auth = await AuthService.init(fakes.storage, client);
-  const user = new UserService(
-    new UsersProvider(fakes.storage, api),
-    new PlatformsService(fakes.storage, new PlatformsProvider(api)),
-    fakes.storage,
-  );
+  const user = makeUserService(fakes.storage, api);
   const mails: Record<string, string>[] = [];
   const system = new SystemService('support@nolvex.example');
   system.openSendMail = async (query) => {

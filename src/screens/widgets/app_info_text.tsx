@@ -14,8 +14,6 @@ function formatAppVersion(title: string, info: AppVersionInfo): string {
 }
 
 export interface AppInfoTextProps {
-  /** Tests pass their own reader; otherwise the installed app's information. */
-  readInfo?: () => Promise<AppVersionInfo>;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -23,23 +21,16 @@ export interface AppInfoTextProps {
  * The installed app's version line, with a spinner while the platform reads it. A failed read
  * leaves the spinner's place empty rather than turning for ever.
  */
-export function AppInfoText({ readInfo = getAppVersionInfo, style }: AppInfoTextProps) {
+export function AppInfoText({ style }: AppInfoTextProps) {
   const l10n = useLocalization();
   const [info, setInfo] = useState<AppVersionInfo | null | 'failed'>(null);
 
   useEffect(() => {
-    let alive = true;
-    readInfo().then(
-      (read) => alive && setInfo(read),
-      (error: unknown) => {
-        logger.debug(`AppInfoText: app version unknown: ${String(error)}`);
-        if (alive) setInfo('failed');
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [readInfo]);
+    getAppVersionInfo().then(setInfo, (error: unknown) => {
+      logger.debug(`AppInfoText: app version unknown: ${String(error)}`);
+      setInfo('failed');
+    });
+  }, []);
 
   return (
     <View style={[styles.box, style]}>

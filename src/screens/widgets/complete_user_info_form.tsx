@@ -7,10 +7,10 @@ import { UserInfo } from '@/network/models/user_info';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
-import { AppServices } from '@/services/app_services';
-import { AuthService } from '@/services/auth_service';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { UserService } from '@/services/user_service';
+import type { AuthService } from '@/services/auth_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
+import { useServices } from '@/services/services_context';
+import type { UserService } from '@/services/user_service';
 import { radii, spacing } from '@/theme';
 
 import { useBusyButtonController, useErrorThenReset } from './busy_button';
@@ -35,17 +35,7 @@ export interface CompleteUserInfoFormServices {
   storage: Pick<LocalStorageService, 'clear'>;
 }
 
-function registeredServices(): CompleteUserInfoFormServices {
-  const { locator } = AppServices;
-  return {
-    user: locator.get(UserService),
-    auth: locator.get(AuthService),
-    storage: locator.get(LocalStorageService),
-  };
-}
-
 export interface CompleteUserInfoFormProps {
-  services?: CompleteUserInfoFormServices;
   /** The form is about to push another screen; a modal sheet holding it must step aside. */
   onLeave?: () => void;
 }
@@ -54,12 +44,9 @@ export interface CompleteUserInfoFormProps {
  * Completes a registration with a client's reference code: renews the access token, checks the
  * code against the user's memberships, stores the profile and continues to the terms.
  */
-export function CompleteUserInfoForm({
-  services,
-  onLeave,
-}: CompleteUserInfoFormProps = {}): ReactNode {
+export function CompleteUserInfoForm({ onLeave }: CompleteUserInfoFormProps = {}): ReactNode {
   const l10n = useLocalization();
-  const [deps] = useState(() => services ?? registeredServices());
+  const deps: CompleteUserInfoFormServices = useServices();
   const controller = useBusyButtonController();
   const fields = useUserInfoFields();
   const [referenceCode, setReferenceCode] = useState('');

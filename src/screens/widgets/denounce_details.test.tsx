@@ -14,6 +14,7 @@ import {
 import type { LinkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
 import { Pages } from '@/routes';
+import { ServicesProvider } from '@/services/services_context';
 
 import { _launchURL, DenounceDetails } from './denounce_details';
 
@@ -58,10 +59,13 @@ class RecordingOpener implements LinkOpener {
 }
 
 function show(d: Denounce, opener: LinkOpener = new RecordingOpener()) {
+  // No tags kept on the device: the tags show their identifiers.
   return render(
-    <LocalizationProvider>
-      <DenounceDetails denounce={d} opener={opener} />
-    </LocalizationProvider>,
+    <ServicesProvider services={{ tags: { getClientTags: () => undefined } }}>
+      <LocalizationProvider>
+        <DenounceDetails denounce={d} opener={opener} />
+      </LocalizationProvider>
+    </ServicesProvider>,
   );
 }
 

@@ -6,6 +6,7 @@ import type { Denounce } from '@/network/models/denounce';
 import { crashReporter } from '@/platform/crash_reporter';
 import { type LinkOpener, linkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
+import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { isLaunchableLink, linkScheme } from '../history_rules';
@@ -36,8 +37,6 @@ export interface DenounceDetailsProps {
   denounce: Denounce;
   /** Where links go; the system's opener unless a test hands its own. */
   opener?: LinkOpener;
-  /** Tag names by identifier; the copy kept on the device unless a test hands its own. */
-  tagNames?: ReadonlyMap<string, string>;
 }
 
 /**
@@ -50,12 +49,12 @@ export interface DenounceDetailsProps {
 export function DenounceDetails({
   denounce,
   opener = linkOpener,
-  tagNames,
 }: DenounceDetailsProps): ReactNode {
   const l10n = useLocalization();
   const { height } = useWindowDimensions();
   const [_denounce] = useState(denounce);
-  const [_tagNames] = useState(() => tagNames ?? keptTagNames(denounce.clientID));
+  const { tags } = useServices();
+  const [_tagNames] = useState(() => keptTagNames(tags, denounce.clientID));
   const inPerson = _denounce.sourceID === IN_PERSON_SOURCE;
 
   const onLinkPress = () => {

@@ -6,10 +6,12 @@ import { type AppLocale, Localization } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { Denounce } from '@/network/models/denounce';
 import { Status } from '@/network/models/status';
+import type { Tags } from '@/network/models/tags';
 import { pushPage } from '@/navigation';
 import type { LinkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
 import { Pages } from '@/routes';
+import { ServicesProvider } from '@/services/services_context';
 
 import { DenounceDetails } from './denounce_details';
 
@@ -42,10 +44,15 @@ function denounce(extra: Record<string, unknown> = {}): Denounce {
 const neverOpens: LinkOpener = { canOpen: async () => false, open: async () => undefined };
 
 function show(d: Denounce, tagNames: ReadonlyMap<string, string> = new Map()) {
+  // The device's kept copy of the report's client's tags.
+  const getClientTags = (clientID: string) =>
+    clientID === d.clientID ? [...tagNames].map(([id, name]) => ({ id, name }) as Tags) : undefined;
   return render(
-    <LocalizationProvider>
-      <DenounceDetails denounce={d} opener={neverOpens} tagNames={tagNames} />
-    </LocalizationProvider>,
+    <ServicesProvider services={{ tags: { getClientTags } }}>
+      <LocalizationProvider>
+        <DenounceDetails denounce={d} opener={neverOpens} />
+      </LocalizationProvider>
+    </ServicesProvider>,
   );
 }
 

@@ -71,7 +71,7 @@ export function DenounceForm({
     denounces: AppServices.locator.get(DenounceService),
     system: AppServices.locator.get(SystemService),
     users: AppServices.locator.get(UserService),
-    tags: new TagsService(AppServices.locator.get(LocalStorageService)),
+    tags: AppServices.locator.get(TagsService),
   }));
   const { storage } = services;
 

@@ -1,12 +1,10 @@
-import { useState } from 'react';
-
 import { useLocalization } from '@/generated/l10n_react';
 import type { UserInfo } from '@/network/models/user_info';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { SystemService } from '@/services/system_service';
-import { UserService } from '@/services/user_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
+import { useServices } from '@/services/services_context';
+import type { SystemService } from '@/services/system_service';
+import type { UserService } from '@/services/user_service';
 import { spacing } from '@/theme';
 
 import { useBusyButtonController, useErrorThenReset } from './busy_button';
@@ -16,20 +14,11 @@ import { UserInfoFormBody, useUserInfoFields } from './user_info_form';
 /** How long a failed update shows the cross before the button can be tapped again. */
 export const UPDATE_ERROR_RESET_MS = 2000;
 
-/** The services the form calls; tests pass their own, otherwise the registered ones. */
+/** The services the form calls. */
 export interface EditUserInfoServices {
   system: Pick<SystemService, 'showToast'>;
   user: Pick<UserService, 'updateProfile' | 'userInfo'>;
   storage: Pick<LocalStorageService, 'getStringDisk'>;
-}
-
-function registeredServices(): EditUserInfoServices {
-  const { locator } = AppServices;
-  return {
-    system: locator.get(SystemService),
-    user: locator.get(UserService),
-    storage: locator.get(LocalStorageService),
-  };
 }
 
 /**
@@ -49,7 +38,6 @@ export interface EditUserInfoFormProps {
   phone: string;
   /** Called after a successful update; the owner closes the sheet. */
   onUpdated: () => void;
-  services?: EditUserInfoServices;
 }
 
 /** Edits the name and phone of the profile; only what the user changed is saved. */
@@ -57,10 +45,9 @@ export function EditUserInfoForm({
   fullName: initialName,
   phone: initialPhone,
   onUpdated,
-  services: given,
 }: EditUserInfoFormProps) {
   const l10n = useLocalization();
-  const [services] = useState<EditUserInfoServices>(() => given ?? registeredServices());
+  const services: EditUserInfoServices = useServices();
   const button = useBusyButtonController();
   const fields = useUserInfoFields({ fullName: initialName, phone: initialPhone });
   const failThenReset = useErrorThenReset(button, UPDATE_ERROR_RESET_MS);

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { localeTagForIntl, useLocalization } from '@/generated/l10n_react';
-import type { OutboxService } from '@/services/outbox_service';
 import { colors, fontSizes, fonts, spacing } from '@/theme';
 
 import { formatOutboxCreated, useOutboxSnapshot } from './outbox_list';
@@ -11,9 +10,9 @@ import { formatOutboxCreated, useOutboxSnapshot } from './outbox_list';
  * The user's reports that have not reached the server yet, above the server's own rows and set
  * apart from them: they have no number nor status until the server stores them.
  */
-export function OutboxHistoryRows({ outbox }: { outbox?: OutboxService }): ReactNode {
+export function OutboxHistoryRows(): ReactNode {
   const l10n = useLocalization();
-  const { entries } = useOutboxSnapshot(outbox);
+  const { entries } = useOutboxSnapshot();
   if (entries.length === 0) return null;
   const localeTag = localeTagForIntl();
   return (

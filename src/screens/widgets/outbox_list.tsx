@@ -5,13 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Localization } from '@/generated/l10n';
 import { localeTagForIntl, useLocalization } from '@/generated/l10n_react';
 import { crashReporter } from '@/platform/crash_reporter';
-import { AppServices } from '@/services/app_services';
 import {
   OutboxEntryBusyError,
   type OutboxEntry,
-  OutboxService,
   type OutboxSnapshot,
 } from '@/services/outbox_service';
+import { useServices } from '@/services/services_context';
 import { colors, fontSizes, fonts, radii, spacing } from '@/theme';
 
 import { BottomSheet } from './bottom_sheet';
@@ -19,17 +18,11 @@ import { AlertDialog } from './dialogs';
 import { showNotice } from './notices';
 import { namesPlatformInCountry } from './server_refusals';
 
-const EMPTY: OutboxSnapshot = { count: 0, entries: [] };
-
-function registeredOutbox(): OutboxService | undefined {
-  const { locator } = AppServices;
-  return locator.isRegistered(OutboxService) ? locator.get(OutboxService) : undefined;
-}
-
 /** The signed-in user's waiting reports, kept current. */
-export function useOutboxSnapshot(outbox = registeredOutbox()): OutboxSnapshot {
-  const [snapshot, setSnapshot] = useState<OutboxSnapshot>(() => outbox?.snapshot() ?? EMPTY);
-  useEffect(() => outbox?.subscribe(setSnapshot), [outbox]);
+export function useOutboxSnapshot(): OutboxSnapshot {
+  const { outbox } = useServices();
+  const [snapshot, setSnapshot] = useState<OutboxSnapshot>(() => outbox.snapshot());
+  useEffect(() => outbox.subscribe(setSnapshot), [outbox]);
   return snapshot;
 }
 
@@ -124,12 +117,12 @@ function OutboxRow({
  * Home's line "N reports waiting to be sent", shown while the outbox holds any, and the list it
  * opens. Discarding asks first: a discarded report never reaches the server.
  */
-export function OutboxPanel({ outbox = registeredOutbox() }: { outbox?: OutboxService }) {
+export function OutboxPanel() {
+  const { outbox } = useServices();
   const l10n = useLocalization();
-  const snapshot = useOutboxSnapshot(outbox);
+  const snapshot = useOutboxSnapshot();
   const [open, setOpen] = useState(false);
   const [discarding, setDiscarding] = useState<OutboxEntry | null>(null);
-  if (!outbox) return null;
 
   const sendNow = (id: string) => {
     outbox.sendNow(id).catch((error: unknown) => storeFailed(error, l10n));

@@ -5,7 +5,6 @@ import { useLocalization } from '@/generated/l10n_react';
 import { Country } from '@/network/models/country';
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
 import { PlatformsService } from '@/services/platforms_service';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
@@ -31,7 +30,7 @@ export interface DetectedPlatform {
  */
 async function _platformParserURL(
   link: string,
-  platforms: PlatformsService = new PlatformsService(AppServices.locator.get(LocalStorageService)),
+  platforms: PlatformsService = AppServices.locator.get(PlatformsService),
 ): Promise<DetectedPlatform> {
   const labels = hostLabels(link);
   const record = platformRecordFor(labels, await platforms.getPlatforms());

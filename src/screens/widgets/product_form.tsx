@@ -65,7 +65,7 @@ export function ProductForm({
   const [storage] = useState(() => AppServices.locator.get(LocalStorageService));
   const [services] = useState(() => ({
     users: AppServices.locator.get(UserService),
-    tags: new TagsService(storage),
+    tags: AppServices.locator.get(TagsService),
   }));
   // The pictures belong to the pending report, so a draft and the send see exactly these.
   const images = usePendingPictures('product');

@@ -3,32 +3,19 @@ import { type ReactNode, useState } from 'react';
 import { useLocalization } from '@/generated/l10n_react';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { DraftService } from '@/services/draft_service';
-import { OutboxService } from '@/services/outbox_service';
+import { type Services, useServices } from '@/services/services_context';
 
 import { AlertDialog } from './dialogs';
-
-function registeredOutbox(): OutboxService | undefined {
-  const { locator } = AppServices;
-  return locator.isRegistered(OutboxService) ? locator.get(OutboxService) : undefined;
-}
-
-function registeredDrafts(): DraftService | undefined {
-  const { locator } = AppServices;
-  return locator.isRegistered(DraftService) ? locator.get(DraftService) : undefined;
-}
 
 /**
  * Removes what the signed-in user keeps on this device (waiting reports, drafts). Each store
  * takes the user at the call, so the sign-out need not wait for the removal. A store that fails
  * is reported; what is left stays the user's own, never shown to another.
  */
-function forgetUserData(): Promise<unknown> {
-  const stores = [registeredOutbox(), registeredDrafts()];
+function forgetUserData({ outbox, drafts }: Pick<Services, 'outbox' | 'drafts'>): Promise<unknown> {
   return Promise.all(
-    stores.map((store) =>
-      store?.clearForCurrentUser().catch((error: unknown) => {
+    [outbox, drafts].map((store) =>
+      store.clearForCurrentUser().catch((error: unknown) => {
         logger.debug(`Sign-out: the device's reports were not cleared: ${String(error)}`);
         void crashReporter.report(error).catch(() => undefined);
       }),
@@ -46,16 +33,17 @@ export function useSignOutGuard(
   exitLabel: string,
 ): { request: () => void; dialog: ReactNode } {
   const l10n = useLocalization();
+  const services = useServices();
   const [asking, setAsking] = useState(false);
 
   const proceed = () => {
     setAsking(false);
-    void forgetUserData();
+    void forgetUserData(services);
     signOut();
   };
 
   const request = () => {
-    const waiting = registeredOutbox()?.snapshot().count ?? 0;
+    const waiting = services.outbox.snapshot().count;
     if (waiting > 0) setAsking(true);
     else proceed();
   };

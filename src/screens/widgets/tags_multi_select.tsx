@@ -9,7 +9,6 @@ import type { Tags } from '@/network/models/tags';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
 import { TagsService } from '@/services/tags_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
@@ -70,7 +69,7 @@ export function TagsMultiSelect({
 }: TagsMultiSelectProps) {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
-  const [service] = useState(() => new TagsService(AppServices.locator.get(LocalStorageService)));
+  const [service] = useState(() => AppServices.locator.get(TagsService));
   const [clientTags, setClientTags] = useState<MultiSelectItem<Tags>[]>([]);
   const [load, setLoad] = useState<Load>('loading');
   const seed = useWizardSeed();

@@ -3,8 +3,6 @@ import { Dimensions } from 'react-native';
 
 import { UserInfo } from '@/network/models/user_info';
 import { fakeServer, type FakeServer } from '@/network/testing/fake_server';
-import { PlatformsProvider } from '@/network/platforms_provider';
-import { UsersProvider } from '@/network/users_provider';
 import {
   installFakeCrashReporter,
   type InstalledCrashReporter,
@@ -16,8 +14,8 @@ import { ScreenProviders } from '@/screens/testing/screen_providers';
 import { AppServices } from '@/services/app_services';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { makeStorage } from '@/services/testing/make_storage';
-import { PlatformsService } from '@/services/platforms_service';
 import { UserService } from '@/services/user_service';
+import { makeUserService } from '@/services/testing/make_user_service';
 import { colors } from '@/theme';
 
 import { itTimingAnimations } from '../testing/on_phones';
@@ -65,11 +63,7 @@ async function userServiceOver(server: FakeServer): Promise<UserService> {
   const storage = await makeStorage({ userID: USER_ID });
   AppServices.locator.register(LocalStorageService, storage);
   const api = server.api(storage);
-  const service = new UserService(
-    new UsersProvider(storage, api),
-    new PlatformsService(storage, new PlatformsProvider(api)),
-    storage,
-  );
+  const service = makeUserService(storage, api);
   service._userInfo = new UserInfo({
     fullName: 'Ana',
     referenceCode: 'ACME-1',
@@ -90,8 +84,8 @@ type TutorialScreen = (typeof tutorials)[number][1];
 
 async function openTutorial(Screen: TutorialScreen, userService: UserService) {
   render(
-    <ScreenProviders>
-      <Screen userService={userService} />
+    <ScreenProviders services={{ user: userService }}>
+      <Screen />
     </ScreenProviders>,
   );
   await flush();

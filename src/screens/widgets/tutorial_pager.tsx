@@ -15,8 +15,8 @@ import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
-import { AppServices } from '@/services/app_services';
-import { UserService } from '@/services/user_service';
+import { useServices } from '@/services/services_context';
+import type { UserService } from '@/services/user_service';
 import { colors } from '@/theme';
 
 import { showNotice } from './notices';
@@ -40,8 +40,6 @@ export interface AppTutorialProps {
   /** The slides in order; the last one carries the final bar. */
   slides: ReactNode[];
   testID: string;
-  /** Tests pass their own; otherwise the registered one. */
-  userService?: TutorialUserService;
 }
 
 /**
@@ -49,12 +47,10 @@ export interface AppTutorialProps {
  * bottom bar, and the finish that marks the tutorial as seen and makes the home screen the only
  * screen left.
  */
-export function AppTutorial({ slides, testID, userService }: AppTutorialProps) {
+export function AppTutorial({ slides, testID }: AppTutorialProps) {
   const l10n = useLocalization();
   const { width } = useWindowDimensions();
-  const [service] = useState<TutorialUserService>(
-    () => userService ?? AppServices.locator.get(UserService),
-  );
+  const service: TutorialUserService = useServices().user;
   const [slideIndex, setSlideIndex] = useState(0);
   const [finishing, setFinishing] = useState(false);
   // Each slide is as tall as the pager, so that a slide taller than that scrolls on its own.
@@ -66,16 +62,13 @@ export function AppTutorial({ slides, testID, userService }: AppTutorialProps) {
   const currentX = useRef(0);
   const moving = useRef(false);
   const finishingRef = useRef(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     const id = offset.addListener(({ value }) => {
       currentX.current = value;
       scrollRef.current?.scrollTo({ x: value, animated: false });
     });
     return () => {
-      mounted.current = false;
       offset.removeListener(id);
       offset.stopAnimation();
     };
@@ -105,7 +98,7 @@ export function AppTutorial({ slides, testID, userService }: AppTutorialProps) {
         useNativeDriver: false,
       }).start(({ finished }) => {
         moving.current = false;
-        if (!finished || !mounted.current) return;
+        if (!finished) return;
         currentX.current = page * width;
         setSlideIndex(page);
       });
@@ -136,7 +129,7 @@ export function AppTutorial({ slides, testID, userService }: AppTutorialProps) {
       // The final bar stays in place, so a second tap tries again.
       logger.debug('AppTutorial: marking the tutorial as seen failed: ' + String(error));
       finishingRef.current = false;
-      if (mounted.current) setFinishing(false);
+      setFinishing(false);
       showNotice({ message: l10n.errorUpdatingInformation, kind: 'failure', position: 'top' });
       return;
     }
