@@ -13,6 +13,11 @@ export interface FocusPlatform {
   isAvailable(element: unknown): boolean;
   /** Focuses the screen's own title, outside any modal; false when it has none. */
   focusScreenTitle(): boolean;
+  /**
+   * While a modal is open: focus taken from a text field inside `container` by something outside
+   * it goes straight back to that field. Answers the function that stops it.
+   */
+  keepFieldFocus(container: () => unknown): () => void;
 }
 
 export const focusPlatform: FocusPlatform = {
@@ -21,4 +26,5 @@ export const focusPlatform: FocusPlatform = {
   focusFirstFieldOrTitle: () => undefined,
   isAvailable: () => false,
   focusScreenTitle: () => false,
+  keepFieldFocus: () => () => undefined,
 };

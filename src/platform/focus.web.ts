@@ -52,6 +52,46 @@ function focusScreenTitle(): boolean {
   return focus(title);
 }
 
+const TEXT_FIELDS = 'input:not([type="hidden"]):not([type="file"]), textarea';
+
+/**
+ * A modal that closes while a later one is open gives focus back, once its closing animation
+ * ends, to what had focus when it opened. By then the user may be typing in the later modal,
+ * whose trap pulls focus back in to its first element, and that hands it on to the first field
+ * only on the next turn: keys typed in between would be lost. Pulled back in, focus returns to
+ * the text field it was taken from before the next key can arrive.
+ */
+function keepFieldFocus(container: () => unknown): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  let field: HTMLElement | null = null;
+  const onFocusIn = (e: FocusEvent) => {
+    const given = container();
+    const target = e.target;
+    if (!isElement(given) || !isElement(target)) return;
+    // The whole modal, its backdrop included, where the trap may put focus.
+    const node = given.closest('[aria-modal="true"]') ?? given;
+    if (!node.contains(target)) return;
+    if (target.matches(TEXT_FIELDS)) {
+      field = target;
+      return;
+    }
+    const from = e.relatedTarget;
+    const pulledBack = isElement(from) && !node.contains(from);
+    if (!pulledBack) {
+      // The user went on to another part of the modal.
+      field = null;
+    } else if (field) {
+      const back = field;
+      // Once the trap has finished placing focus, and before any key can arrive.
+      queueMicrotask(() => {
+        if (isAvailable(back)) back.focus({ preventScroll: true });
+      });
+    }
+  };
+  document.addEventListener('focusin', onFocusIn, true);
+  return () => document.removeEventListener('focusin', onFocusIn, true);
+}
+
 let watching = false;
 
 /**
@@ -85,4 +125,5 @@ export const focusPlatform: FocusPlatform = {
   focusFirstFieldOrTitle,
   focusScreenTitle,
   isAvailable,
+  keepFieldFocus,
 };

@@ -6,6 +6,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeRequest } from '@/network/testing/fake_server';
+import { systemClock } from '@/reports/denounce_title';
 import {
   settleAnimations,
   setUpDigital,
@@ -25,6 +26,7 @@ afterEach(async () => {
   if (h) await settleAnimations();
   h?.cleanUp();
   h = undefined;
+  jest.restoreAllMocks();
 });
 
 /** The outbox as the app finds it after a reload: a new service over the same device store. */
@@ -43,7 +45,8 @@ interface Seen {
 
 async function fillAndSend() {
   const onClose = jest.fn();
-  render(<DenounceForm initialLink={LISTING} pasteMode onClose={onClose} clock={clock} />, {
+  jest.spyOn(systemClock, 'now').mockImplementation(() => clock.now());
+  render(<DenounceForm initialLink={LISTING} pasteMode onClose={onClose} />, {
     wrapper: h!.Wrapper,
   });
   fireEvent.press(await screen.findByText('Select a country'));

@@ -21,6 +21,7 @@ import { logger } from '@/platform/logger';
 import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
+import { ServicesProvider } from '@/services/services_context';
 import { DenounceService } from '@/services/denounce_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { PlatformsService } from '@/services/platforms_service';
@@ -129,9 +130,11 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <LocalizationProvider>
-          <InPersonDenounceRoot provider={holder}>{children}</InPersonDenounceRoot>
-        </LocalizationProvider>
+        <ServicesProvider services={AppServices.services}>
+          <LocalizationProvider>
+            <InPersonDenounceRoot provider={holder}>{children}</InPersonDenounceRoot>
+          </LocalizationProvider>
+        </ServicesProvider>
       </SafeAreaProvider>
     );
   }

@@ -24,6 +24,7 @@ import { submissionInProgress } from '@/reports/in_person_submission';
 import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
 import { AppServices } from '@/services/app_services';
 import { CountryService } from '@/services/country_service';
+import { ServicesProvider } from '@/services/services_context';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { DenounceService } from '@/services/denounce_service';
@@ -142,9 +143,11 @@ export async function setUpInPerson({
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <LocalizationProvider>
-          <InPersonDenounceRoot provider={holder}>{children}</InPersonDenounceRoot>
-        </LocalizationProvider>
+        <ServicesProvider services={AppServices.services}>
+          <LocalizationProvider>
+            <InPersonDenounceRoot provider={holder}>{children}</InPersonDenounceRoot>
+          </LocalizationProvider>
+        </ServicesProvider>
       </SafeAreaProvider>
     );
   }

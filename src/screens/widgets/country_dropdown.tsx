@@ -5,8 +5,7 @@ import { useLocalization } from '@/generated/l10n_react';
 import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
 import type { Country } from '@/network/models/country';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { CountryService } from '@/services/country_service';
+import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { _findBestMatch, dropDownCountries } from './country_match';
@@ -41,7 +40,9 @@ export function CountryDropDown({
 }: CountryDropDownProps) {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
-  const [service] = useState(() => AppServices.locator.get(CountryService));
+  // The registered service: its current list is the one the lookups of both forms search, as the
+  // last drop-down set it.
+  const service = useServices().countries;
   const [selectedName, setSelectedName] = useState<string | undefined>(undefined);
   // _countryList: set once per drop-down, by _getCountries.
   const [countryList, setCountryList] = useState<CountryList>(() =>
@@ -56,7 +57,6 @@ export function CountryDropDown({
   // The load in flight, shared by a second run of the effect (React's development re-run).
   const pending = useRef<Promise<readonly Country[]> | null>(null);
   useEffect(() => {
-    let alive = true;
     const platformCountries = given.current;
     if (platformCountries) {
       // findCountryByName must search the platform's countries.
@@ -71,16 +71,13 @@ export function CountryDropDown({
       return fetched;
     })();
     pending.current.then(
-      (list) => alive && setCountryList({ state: 'ready', list }),
+      (list) => setCountryList({ state: 'ready', list }),
       (error: unknown) => {
         // Nothing is stored on a failure, so the next drop-down asks the server again.
         logger.debug(String(error));
-        if (alive) setCountryList({ state: 'failed' });
+        setCountryList({ state: 'failed' });
       },
     );
-    return () => {
-      alive = false;
-    };
   }, [service]);
 
   const _changeCountry = (name: string) => {

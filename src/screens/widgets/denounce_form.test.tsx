@@ -21,7 +21,7 @@ import {
   type DenouncePayloadInput,
   PlatformMissingError,
 } from '@/reports/denounce_payload';
-import type { Clock } from '@/reports/denounce_title';
+import { type Clock, systemClock } from '@/reports/denounce_title';
 import { OutboxFullError } from '@/services/outbox_service';
 
 const LISTING = 'https://produto.mercadolivre.com.br/MLB-123-tenis';
@@ -78,16 +78,18 @@ afterEach(async () => {
   if (h) await settleAnimations();
   h?.cleanUp();
   h = undefined;
+  jest.restoreAllMocks();
 });
 
 function renderForm(props: { initialLink?: string; pasteMode?: boolean; clock?: Clock } = {}) {
   const onClose = jest.fn();
+  const clock = props.clock ?? sentAt(0);
+  jest.spyOn(systemClock, 'now').mockImplementation(() => clock.now());
   render(
     <DenounceForm
       initialLink={props.initialLink ?? LISTING}
       pasteMode={props.pasteMode ?? true}
       onClose={onClose}
-      clock={props.clock ?? sentAt(0)}
     />,
     { wrapper: h!.Wrapper },
   );

@@ -9,8 +9,7 @@ import { crashReporter } from '@/platform/crash_reporter';
 import { location, placeText } from '@/platform/location';
 import { logger } from '@/platform/logger';
 import { viaCep } from '@/platform/viacep';
-import { AppServices } from '@/services/app_services';
-import { CountryService } from '@/services/country_service';
+import { useServices } from '@/services/services_context';
 
 import { showNotice } from './notices';
 import {
@@ -64,7 +63,7 @@ export type TypedAddressField = Exclude<keyof AddressFields, 'country'>;
 export function useLocationAccordion() {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
-  const [countryService] = useState(() => AppServices.locator.get(CountryService));
+  const countryService = useServices().countries;
   const seed = useWizardSeed();
   const [fields, setFields] = useState<AddressFields>(() => seededAddress(seed) ?? EMPTY_FIELDS);
   // One count for both lookups, so that the end of one does not free the button while the

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { focusPlatform } from '@/platform/focus';
 
@@ -97,6 +97,11 @@ export function useModalFocus(visible: boolean, initial: RefObject<unknown> | nu
     // What had focus is read with the opening itself, not as a reason to run again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
+
+  useEffect(() => {
+    if (!visible || !initial) return;
+    return focusPlatform.keepFieldFocus(() => initial.current);
+  }, [visible, initial]);
 
   return useCallback(() => {
     const own = state.current;

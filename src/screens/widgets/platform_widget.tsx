@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useLocalization } from '@/generated/l10n_react';
 import { Country } from '@/network/models/country';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { PlatformsService } from '@/services/platforms_service';
+import type { PlatformsService } from '@/services/platforms_service';
+import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { CircularProgress } from './progress';
@@ -30,7 +30,7 @@ export interface DetectedPlatform {
  */
 async function _platformParserURL(
   link: string,
-  platforms: PlatformsService = AppServices.locator.get(PlatformsService),
+  platforms: Pick<PlatformsService, 'getPlatforms'>,
 ): Promise<DetectedPlatform> {
   const labels = hostLabels(link);
   const record = platformRecordFor(labels, await platforms.getPlatforms());
@@ -68,23 +68,21 @@ export function PlatformCountryWidget({
   const seed = useWizardSeed();
   const [countryName, setCountryName] = useState(() => seed?.author.locale.country?.name ?? '');
   const [attempt, setAttempt] = useState(0);
+  const { platforms } = useServices();
 
-  // One detection per attempt, shared by a second run of the effect.
+  // One detection per attempt, shared by a second run of the effect; a retry is offered only
+  // once it failed, so no older answer can land over a newer one.
   const pending = useRef<Promise<DetectedPlatform> | null>(null);
   useEffect(() => {
-    let alive = true;
-    pending.current ??= _platformParserURL(link);
+    pending.current ??= _platformParserURL(link, platforms);
     pending.current.then(
-      (platform) => alive && setDetection({ state: 'done', platform }),
+      (platform) => setDetection({ state: 'done', platform }),
       (error: unknown) => {
         logger.debug(`Platform detection failed: ${String(error)}`);
-        if (alive) setDetection({ state: 'failed' });
+        setDetection({ state: 'failed' });
       },
     );
-    return () => {
-      alive = false;
-    };
-  }, [link, attempt]);
+  }, [link, attempt, platforms]);
 
   const retry = () => {
     pending.current = null;

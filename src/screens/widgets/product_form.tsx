@@ -15,14 +15,10 @@ import {
   useInPersonDenounceHolder,
   usePendingPictures,
 } from '@/reports/in_person_denounce_context';
-import type { Tags } from '@/network/models/tags';
 import { crashReporter } from '@/platform/crash_reporter';
 import type { PictureFile } from '@/platform/image_picker';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { TagsService } from '@/services/tags_service';
-import { UserService } from '@/services/user_service';
+import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 import { FIELD_LIMITS } from '@/config/field_limits';
 
@@ -62,11 +58,8 @@ export function ProductForm({
   const holder = useInPersonDenounceHolder();
   const pathname = usePathname();
   const { width } = useWindowDimensions();
-  const [storage] = useState(() => AppServices.locator.get(LocalStorageService));
-  const [services] = useState(() => ({
-    users: AppServices.locator.get(UserService),
-    tags: AppServices.locator.get(TagsService),
-  }));
+  const services = useServices();
+  const { storage } = services;
   // The pictures belong to the pending report, so a draft and the send see exactly these.
   const images = usePendingPictures('product');
   const seed = useWizardSeed();
@@ -75,7 +68,6 @@ export function ProductForm({
   const [userINClient] = useState(() => readClientEntries(storage));
   const [selectedTopic, setSelectedTopic] = useState(() => readStoredText(storage, 'clientID'));
   const userID = useRef(readStoredText(storage, 'userID') ?? '');
-  const [, setChosenTags] = useState<Tags[]>([]);
   const [reloadingTags, setReloadingTags] = useState(false);
   const [tagsPanelKey, setTagsPanelKey] = useState(0);
 
@@ -97,7 +89,7 @@ export function ProductForm({
     setSelectedTopic(client);
     let failure: unknown;
     try {
-      await services.users.patchSelectedClient(userID.current, client);
+      await services.user.patchSelectedClient(userID.current, client);
     } catch (error) {
       failure = error;
     }
@@ -109,7 +101,6 @@ export function ProductForm({
       failure ??= error;
     }
     holder.updateTags([]);
-    setChosenTags([]);
     setTagsPanelKey((k) => k + 1);
     setReloadingTags(false);
     if (failure !== undefined) {
@@ -157,11 +148,7 @@ export function ProductForm({
       {reloadingTags ? (
         <CircularProgress testID="productTagsReloading" />
       ) : (
-        <TagsMultiSelect
-          key={tagsPanelKey}
-          routeName={pathname}
-          onSelectedTagsChange={setChosenTags}
-        />
+        <TagsMultiSelect key={tagsPanelKey} routeName={pathname} />
       )}
       <FilledTextField
         testID="authorObservations"

@@ -8,8 +8,8 @@ import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context'
 import type { Tags } from '@/network/models/tags';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
-import { AppServices } from '@/services/app_services';
-import { TagsService } from '@/services/tags_service';
+import { useServices } from '@/services/services_context';
+import type { TagsService } from '@/services/tags_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { type MultiSelectItem, MultiSelectDialog } from './dialogs';
@@ -21,7 +21,7 @@ export interface TagsMultiSelectProps {
    * Gets every confirmed choice, after the shared pending report has. A new panel starts with
    * nothing chosen, whatever the owner held before, unless it shows a continued draft again.
    */
-  onSelectedTagsChange: (tags: Tags[]) => void;
+  onSelectedTagsChange?: (tags: Tags[]) => void;
   /** The route the panel is shown on; the in-person route gets its own inset. */
   routeName?: string;
   testID?: string;
@@ -69,7 +69,7 @@ export function TagsMultiSelect({
 }: TagsMultiSelectProps) {
   const l10n = useLocalization();
   const holder = useInPersonDenounceHolder();
-  const [service] = useState(() => AppServices.locator.get(TagsService));
+  const service = useServices().tags;
   const [clientTags, setClientTags] = useState<MultiSelectItem<Tags>[]>([]);
   const [load, setLoad] = useState<Load>('loading');
   const seed = useWizardSeed();
@@ -81,10 +81,9 @@ export function TagsMultiSelect({
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    let alive = true;
     pending.current ??= _getTags(service);
-    pending.current.then((result) => {
-      if (!alive) return;
+    // Each load is answered once: a retry is offered only after it failed.
+    void pending.current.then((result) => {
       if (result.kind === 'failed') {
         setLoad('failed');
         return;
@@ -92,9 +91,6 @@ export function TagsMultiSelect({
       setClientTags(result.tags.map((tag) => ({ value: tag, label: tag.name })));
       setLoad('ready');
     });
-    return () => {
-      alive = false;
-    };
   }, [service, attempt]);
 
   const retry = () => {
@@ -107,7 +103,7 @@ export function TagsMultiSelect({
     setDialogOpen(false);
     setChosen(list);
     holder.updateTags(list);
-    onSelectedTagsChange(list);
+    onSelectedTagsChange?.(list);
   };
 
   let content;
