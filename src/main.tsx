@@ -20,10 +20,8 @@ import { AppServices } from '@/services/app_services';
 import { Routes } from '@/routes';
 import { lookUpCredentialsEarly } from '@/screens/app_controller';
 import { AuthService } from '@/services/auth_service';
-import { OutboxService } from '@/services/outbox_service';
 import { ServicesProvider } from '@/services/services_context';
 import { startOutbox } from '@/services/outbox_startup';
-import { SystemService } from '@/services/system_service';
 import { SessionGuard } from '@/screens/session_guard';
 import { watchSession } from '@/screens/session_watch';
 import { FullScreenProgress } from '@/screens/widgets/progress';
@@ -64,7 +62,7 @@ if (!isSignInPopup) loadAppFonts(FONTS).catch(() => undefined);
 export async function initApp(): Promise<AuthService> {
   lockPortrait();
   await AppServices.setup();
-  return AppServices.locator.get(AuthService);
+  return AppServices.services.auth;
 }
 
 type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
@@ -82,9 +80,8 @@ function start(): Promise<AuthService> {
     startPromise.then(
       (auth) => {
         startOutcome = { kind: 'ready' };
-        const { locator } = AppServices;
-        const system = locator.get(SystemService);
-        startOutbox(locator.get(OutboxService), (message) => system.showToast(message));
+        const { system, outbox } = AppServices.services;
+        startOutbox(outbox, (message) => system.showToast(message));
         watchSession(auth);
         if (startsAtLandingGate()) lookUpCredentialsEarly(auth);
       },

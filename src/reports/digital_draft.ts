@@ -5,13 +5,8 @@ import type { Country } from '@/network/models/country';
 import { Author, InPersonDenounce, Locale } from '@/network/models/in_person_denounce';
 import type { Tags } from '@/network/models/tags';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import { type DigitalDraft, DraftService } from '@/services/draft_service';
-
-function registeredDrafts(): DraftService | undefined {
-  const { locator } = AppServices;
-  return locator.isRegistered(DraftService) ? locator.get(DraftService) : undefined;
-}
+import type { DigitalDraft, DraftService } from '@/services/draft_service';
+import { useServices } from '@/services/services_context';
 
 /** The user closed the sheet without sending: its draft is discarded. */
 export function forgetDigitalDraft(drafts: Pick<DraftService, 'clear'>): void {
@@ -54,7 +49,8 @@ export function useDigitalDraft(
   fields: DigitalFields,
   restore: (draft: DigitalDraft) => void,
 ): DigitalDraftState {
-  const [drafts] = useState(() => (enabled ? registeredDrafts() : undefined));
+  const services = useServices();
+  const [drafts] = useState(() => (enabled ? services.drafts : undefined));
   const [offered, setOffered] = useState<DigitalDraft | null>(null);
   const [seed, setSeed] = useState<InPersonDenounce | null>(null);
   const [ready, setReady] = useState(false);

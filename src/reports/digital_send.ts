@@ -1,10 +1,11 @@
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import type { DenounceService } from '@/services/denounce_service';
+import type { OutboxService } from '@/services/outbox_service';
 
 import { buildPayload, CountryMissingError, type DenouncePayloadInput } from './denounce_payload';
 import type { ReportOutcome } from './report_outcome';
-import { type ReportChannels, reportChannels, type ReportPosts, sendReport } from './send_report';
+import { reportChannels, type ReportPosts, sendReport } from './send_report';
 
 export interface DigitalSend {
   input: DenouncePayloadInput;
@@ -12,8 +13,8 @@ export interface DigitalSend {
   onProgress: (fraction: number | null) => void;
   /** The report is on the device (or on the server): the sheet's draft goes. */
   clearDraft: () => void;
-  /** The app's outbox and client by default. */
-  channels?: ReportChannels;
+  /** Where a report the server cannot take now waits; none in a build without one. */
+  outbox: OutboxService | undefined;
 }
 
 /**
@@ -48,7 +49,7 @@ export async function sendDigitalReport(send: DigitalSend): Promise<ReportOutcom
       onProgress: send.onProgress,
       clearDraft: send.clearDraft,
     },
-    send.channels ?? reportChannels(denounces),
+    reportChannels(denounces, send.outbox),
   );
   if (outcome.kind === 'sent') logger.debug('Denounce sent.');
   else if (error !== undefined) await crashReporter.report(error).catch(() => undefined);

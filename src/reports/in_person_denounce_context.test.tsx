@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -8,10 +8,16 @@ import {
   useInPersonDenounce,
 } from '@/reports/in_person_denounce_context';
 import { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
+import { ServicesProvider } from '@/services/services_context';
 
 /** The holder of the first test keeps nothing on the device. */
 function unusedStorage(): never {
   throw new Error('this test keeps nothing');
+}
+
+/** These roots reach no service: the holders keep nothing on the device. */
+function NoServices({ children }: { children: ReactNode }) {
+  return <ServicesProvider services={{}}>{children}</ServicesProvider>;
 }
 
 function ProductName() {
@@ -38,6 +44,7 @@ describe('InPersonDenounceRoot and useInPersonDenounce', () => {
           <Listener />
         </Profiler>
       </InPersonDenounceRoot>,
+      { wrapper: NoServices },
     );
     expect(screen.getByTestId('name')).toHaveTextContent('(none)');
 
@@ -52,20 +59,22 @@ describe('InPersonDenounceRoot and useInPersonDenounce', () => {
   });
 
   it('without a holder given, every root shares the one process-wide holder', () => {
-    const shared = processInPersonDenounceProvider();
+    const shared = processInPersonDenounceProvider(unusedStorage);
     act(() => shared.updateOffer({ name: 'Kept' }));
     const { unmount } = render(
       <InPersonDenounceRoot>
         <ProductName />
       </InPersonDenounceRoot>,
+      { wrapper: NoServices },
     );
     unmount();
     render(
       <InPersonDenounceRoot>
         <ProductName />
       </InPersonDenounceRoot>,
+      { wrapper: NoServices },
     );
     expect(screen.getByTestId('name')).toHaveTextContent('Kept');
-    expect(processInPersonDenounceProvider()).toBe(shared);
+    expect(processInPersonDenounceProvider(unusedStorage)).toBe(shared);
   });
 });

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 
-import { AppServices } from '@/services/app_services';
-import { LocalStorageService } from '@/services/local_storage_service';
+import type { LocalStorageService } from '@/services/local_storage_service';
+import { useServices } from '@/services/services_context';
 
 import {
   InPersonDenounceProvider,
@@ -14,10 +14,10 @@ const HolderContext = createContext<InPersonDenounceProvider | null>(null);
 let processHolder: InPersonDenounceProvider | undefined;
 
 /** The one pending report of the process, created empty on first use. */
-export function processInPersonDenounceProvider(): InPersonDenounceProvider {
-  processHolder ??= new InPersonDenounceProvider({
-    storage: () => AppServices.locator.get(LocalStorageService),
-  });
+export function processInPersonDenounceProvider(
+  storage: () => LocalStorageService,
+): InPersonDenounceProvider {
+  processHolder ??= new InPersonDenounceProvider({ storage });
   return processHolder;
 }
 
@@ -29,7 +29,10 @@ export interface InPersonDenounceRootProps {
 
 /** Placed once above all screens, so that every screen reaches the same pending report. */
 export function InPersonDenounceRoot({ children, provider }: InPersonDenounceRootProps): ReactNode {
-  const [holder] = useState(() => provider ?? processInPersonDenounceProvider());
+  const services = useServices();
+  const [holder] = useState(
+    () => provider ?? processInPersonDenounceProvider(() => services.storage),
+  );
   return <HolderContext.Provider value={holder}>{children}</HolderContext.Provider>;
 }
 

@@ -5,13 +5,8 @@ import type { InPersonDenounce } from '@/network/models/in_person_denounce';
 import { imageCompressor } from '@/platform/image_compressor';
 import type { PictureFile } from '@/platform/image_picker';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
-import {
-  DraftService,
-  type DraftPhoto,
-  draftPhotoUri,
-  type InPersonDraft,
-} from '@/services/draft_service';
+import { useServices } from '@/services/services_context';
+import { type DraftPhoto, draftPhotoUri, type InPersonDraft } from '@/services/draft_service';
 
 import { hasDraft } from './in_person_draft_rules';
 
@@ -20,11 +15,6 @@ function photoMimeType(base64: string): string {
   if (base64.startsWith('iVBOR')) return 'image/png';
   if (base64.startsWith('UklGR')) return 'image/webp';
   return 'image/jpeg';
-}
-
-function registeredDrafts(): DraftService | undefined {
-  const { locator } = AppServices;
-  return locator.isRegistered(DraftService) ? locator.get(DraftService) : undefined;
 }
 
 export interface InPersonDraftState {
@@ -49,7 +39,7 @@ export interface InPersonDraftState {
  * wizard never overwrites it.
  */
 export function useInPersonDraft(holder: InPersonDenounceProvider): InPersonDraftState {
-  const [drafts] = useState(registeredDrafts);
+  const { drafts } = useServices();
   const [offered, setOffered] = useState<InPersonDraft | null>(null);
   const [seed, setSeed] = useState<InPersonDenounce | null>(null);
   const [pagesKey, setPagesKey] = useState(0);

@@ -2,12 +2,13 @@ import { encodeJson } from '@/network/models/json';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import type { DenounceService } from '@/services/denounce_service';
+import type { OutboxService } from '@/services/outbox_service';
 
 import type { InPersonDenounceProvider, PendingPictures } from './in_person_denounce_provider';
 import { fittedPictureBase64, PictureTooLargeError } from './picture_fit';
 import { buildInPersonBody, type InPersonBody } from './in_person_body';
 import type { ReportOutcome } from './report_outcome';
-import { type ReportChannels, reportChannels, type ReportPosts, sendReport } from './send_report';
+import { reportChannels, type ReportPosts, sendReport } from './send_report';
 
 /**
  * The body's text form for the debug output, each picture shown by its length: four photos are
@@ -33,8 +34,8 @@ export interface InPersonSend {
   onProgress: (fraction: number | null) => void;
   /** The report is on the device (or on the server): the wizard's draft goes. */
   clearDraft: () => void;
-  /** The app's outbox and client by default. */
-  channels?: ReportChannels;
+  /** Where a report the server cannot take now waits; none in a build without one. */
+  outbox: OutboxService | undefined;
 }
 
 /** The pictures' Base64 texts, compressed: the author's, then the product's. */
@@ -99,7 +100,7 @@ export async function sendInPersonReport(send: InPersonSend): Promise<ReportOutc
       onProgress: send.onProgress,
       clearDraft: send.clearDraft,
     },
-    send.channels ?? reportChannels(send.denounces),
+    reportChannels(send.denounces, send.outbox),
   );
   if (outcome.kind === 'sent') logger.payload(`Response from API: ${encodeJson(answer)}`);
   else if (error !== undefined) logger.debug(`Error occurred: ${String(error)}`);

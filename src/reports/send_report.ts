@@ -9,7 +9,6 @@ import {
 import type { PreparedReport } from '@/network/models/prepared_report';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
-import { AppServices } from '@/services/app_services';
 import type {
   DenounceService,
   PostOptions,
@@ -68,10 +67,12 @@ export interface ReportChannels {
 export type ReportPosts = Pick<DenounceService, 'prepareReport' | 'reportSettled' | 'postPrepared'>;
 
 /** The app's outbox, when it keeps one, and its REST client's report posts. */
-export function reportChannels(denounces: ReportPosts): ReportChannels {
-  const { locator } = AppServices;
+export function reportChannels(
+  denounces: ReportPosts,
+  outbox: OutboxService | undefined,
+): ReportChannels {
   return {
-    outbox: locator.isRegistered(OutboxService) ? locator.get(OutboxService) : undefined,
+    outbox,
     prepare: (body, content) => denounces.prepareReport(body, content),
     settled: (content) => denounces.reportSettled(content),
     post: (prepared, options) => denounces.postPrepared(prepared, options),

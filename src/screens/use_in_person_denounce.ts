@@ -112,6 +112,7 @@ export function useInPersonDenounce() {
       const outcome = await sendInPersonReport({
         holder,
         denounces: services.reports,
+        outbox: services.outbox,
         userID,
         clientID,
         onProgress: setSendProgress,

@@ -6,13 +6,7 @@ import { settings } from '@/config/settings';
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { InPersonDenounceRoot } from '@/reports/in_person_denounce_context';
 import { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
-import { ApiProvider } from '@/network/api_provider';
-import { CountriesProvider } from '@/network/countries_provider';
-import { DenouncesProvider } from '@/network/denounces_provider';
-import { PlatformsProvider } from '@/network/platforms_provider';
-import { TagsProvider } from '@/network/tags_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
-import { UsersProvider } from '@/network/users_provider';
 import { installFakeClipboard } from '@/platform/fakes/clipboard';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
 import { installFakeShareReceiver } from '@/platform/fakes/share_receiver';
@@ -20,14 +14,8 @@ import type { StoredValue } from '@/platform/key_value_store';
 import { logger } from '@/platform/logger';
 import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
 import { AppServices } from '@/services/app_services';
-import { CountryService } from '@/services/country_service';
 import { ServicesProvider } from '@/services/services_context';
-import { DenounceService } from '@/services/denounce_service';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { PlatformsService } from '@/services/platforms_service';
-import { SystemService } from '@/services/system_service';
-import { TagsService } from '@/services/tags_service';
-import { UserService } from '@/services/user_service';
+import { registerFormServices } from '@/services/testing/form_services';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
 import { registerOutboxAndDrafts } from './device_stores';
 
@@ -95,22 +83,9 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
   );
   const restoreFetch = server.installAsGlobalFetch();
   const fakes = await makeStorageWithFakes(stored);
-  const locator = AppServices.locator;
-  locator.reset();
   const { storage } = fakes;
   // The app's own client through the global fetch, as the app wires it.
-  const api = new ApiProvider(settings.apiBaseUrl, storage);
-  const platforms = new PlatformsService(storage, new PlatformsProvider(api));
-  locator.register(LocalStorageService, storage);
-  locator.register(
-    UserService,
-    new UserService(new UsersProvider(storage, api), platforms, storage),
-  );
-  locator.register(CountryService, new CountryService(storage, new CountriesProvider(api)));
-  locator.register(TagsService, new TagsService(storage, new TagsProvider(storage, api)));
-  locator.register(PlatformsService, platforms);
-  locator.register(DenounceService, new DenounceService(new DenouncesProvider(storage, api)));
-  locator.register(SystemService, new SystemService());
+  registerFormServices(storage);
   const { outbox, outboxStore, drafts } = registerOutboxAndDrafts(fakes.storage);
   const crash = installFakeCrashReporter();
   const clipboard = installFakeClipboard();
@@ -161,7 +136,7 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
       clipboard.restore();
       crash.restore();
       restoreFetch();
-      locator.reset();
+      AppServices.locator.reset();
     },
   };
 }

@@ -6,13 +6,7 @@ import { type AppLocale, Localization } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { InPersonDenounceRoot } from '@/reports/in_person_denounce_context';
 import { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
-import { ApiProvider } from '@/network/api_provider';
-import { CountriesProvider } from '@/network/countries_provider';
-import { DenouncesProvider } from '@/network/denounces_provider';
-import { PlatformsProvider } from '@/network/platforms_provider';
-import { TagsProvider } from '@/network/tags_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
-import { UsersProvider } from '@/network/users_provider';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
 import { installFakeImageCompressor } from '@/platform/fakes/image_compressor';
 import { installFakeImagePicker } from '@/platform/fakes/image_picker';
@@ -23,14 +17,8 @@ import { logger } from '@/platform/logger';
 import { submissionInProgress } from '@/reports/in_person_submission';
 import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
 import { AppServices } from '@/services/app_services';
-import { CountryService } from '@/services/country_service';
 import { ServicesProvider } from '@/services/services_context';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { SystemService } from '@/services/system_service';
-import { DenounceService } from '@/services/denounce_service';
-import { PlatformsService } from '@/services/platforms_service';
-import { TagsService } from '@/services/tags_service';
-import { UserService } from '@/services/user_service';
+import { registerFormServices } from '@/services/testing/form_services';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
 import { registerOutboxAndDrafts } from './device_stores';
 
@@ -99,28 +87,10 @@ export async function setUpInPerson({
   );
   const restoreFetch = server.installAsGlobalFetch();
   const fakes = await makeStorageWithFakes(stored);
-  const locator = AppServices.locator;
-  locator.reset();
   const { storage } = fakes;
   // The app's own client through the global fetch, as the app wires it; the report itself goes
   // through the fake server's client, which retries without waiting.
-  const api = new ApiProvider(settings.apiBaseUrl, storage);
-  locator.register(LocalStorageService, storage);
-  locator.register(
-    UserService,
-    new UserService(
-      new UsersProvider(storage, api),
-      new PlatformsService(storage, new PlatformsProvider(api)),
-      storage,
-    ),
-  );
-  locator.register(CountryService, new CountryService(storage, new CountriesProvider(api)));
-  locator.register(TagsService, new TagsService(storage, new TagsProvider(storage, api)));
-  locator.register(
-    DenounceService,
-    new DenounceService(new DenouncesProvider(storage, server.api(storage))),
-  );
-  locator.register(SystemService, new SystemService());
+  registerFormServices(storage, (s) => server.api(s));
   const { outbox, outboxStore, drafts } = registerOutboxAndDrafts(fakes.storage);
   const crash = installFakeCrashReporter();
   const picker = installFakeImagePicker();
@@ -183,7 +153,7 @@ export async function setUpInPerson({
       picker.restore();
       crash.restore();
       restoreFetch();
-      locator.reset();
+      AppServices.locator.reset();
       submissionInProgress.set(false);
     },
   };

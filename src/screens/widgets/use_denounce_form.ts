@@ -122,6 +122,7 @@ export function useDenounceForm({ initialLink, pasteMode, onClose }: DenounceFor
         clock: systemClock,
       },
       denounces: services.reports,
+      outbox: services.outbox,
       onProgress: setSendProgress,
       clearDraft: () => {
         sentRef.current = true;
