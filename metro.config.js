@@ -35,4 +35,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+// On the web a module runs when its first export is read rather than when an importer loads:
+// the login screen's first frame then no longer waits for the code of the services, the outbox
+// and the drafts, which it names but does not call yet. Bare imports (`import 'x'`) still run in
+// place, so a module imported for its side effect keeps its order.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await getTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
 module.exports = config;
