@@ -35,4 +35,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+// On the web a module runs when its first export is read rather than when an importer loads, so
+// the start's code runs in smaller pieces and the login screen's first frame no longer waits for
+// the modules it names but does not call yet. Bare imports (`import 'x'`) still run in place, so a
+// module imported for its side effect keeps its order. The crash reporter's SDK is left as it is:
+// made lazy its chunk grows by a quarter, and it loads only once the first screen is idle.
+// (Metro asks its block list `path in blockList`.)
+const crashSdk = `${path.sep}node_modules${path.sep}@sentry`;
+const notInlined = new Proxy(
+  {},
+  { has: (_target, modulePath) => String(modulePath).includes(crashSdk) },
+);
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await getTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return base;
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: { blockList: notInlined } },
+  };
+};
 module.exports = config;
