@@ -52,7 +52,7 @@ function takeEarlyLookup(): EarlyLookup | undefined {
   return lookup;
 }
 
-export interface AppControllerServices {
+interface AppControllerServices {
   localization: Pick<LocalizationService, 'loadLastSelectedLanguage'>;
   auth: Pick<AuthService, 'getStoredCredentials'>;
   storage: Pick<LocalStorageService, 'saveToDisk'>;

@@ -23,7 +23,7 @@ const ACCOUNT_CREATED = require('../../assets/account-created.png');
 /** A fixed text in every language: support sorts its mail by it. */
 export const WAITING_MAIL_SUBJECT = 'Informações sobre aguardando aprovação';
 
-export interface WaitingApproveServices {
+interface WaitingApproveServices {
   system: Pick<SystemService, 'openSendMail'>;
   auth: Pick<AuthService, 'logoutAction'>;
 }

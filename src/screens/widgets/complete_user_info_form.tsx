@@ -29,7 +29,7 @@ export function validateReferenceCode(code: string, invalidCode: boolean): CodeP
   return null;
 }
 
-export interface CompleteUserInfoFormServices {
+interface CompleteUserInfoFormServices {
   user: Pick<UserService, 'isReferenceCodeValid' | 'putUserInfo'>;
   auth: Pick<AuthService, 'updateCredentials'>;
   storage: Pick<LocalStorageService, 'clear'>;

@@ -15,7 +15,7 @@ import { UserInfoFormBody, useUserInfoFields } from './user_info_form';
 export const UPDATE_ERROR_RESET_MS = 2000;
 
 /** The services the form calls. */
-export interface EditUserInfoServices {
+interface EditUserInfoServices {
   system: Pick<SystemService, 'showToast'>;
   user: Pick<UserService, 'updateProfile' | 'userInfo'>;
   storage: Pick<LocalStorageService, 'getStringDisk'>;

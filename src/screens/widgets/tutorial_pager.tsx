@@ -34,7 +34,7 @@ export const SKIP_MS = 400;
 export const NEXT_MS = 500;
 
 /** What the tutorials need of the user service: marking the tutorial as seen. */
-export type TutorialUserService = Pick<UserService, 'seenTutorial'>;
+type TutorialUserService = Pick<UserService, 'seenTutorial'>;
 
 export interface AppTutorialProps {
   /** The slides in order; the last one carries the final bar. */

@@ -10,7 +10,7 @@ import type { Services } from '@/services/services_context';
 import { snackError } from './report_outcome_notices';
 import { readClientEntries } from './stored_user';
 
-export function readText(storage: Services['storage'], key: string): string {
+function readText(storage: Services['storage'], key: string): string {
   const value = storage.getStringDisk(key);
   return value === undefined ? '' : String(value);
 }
