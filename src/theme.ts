@@ -70,6 +70,17 @@ export const spacing = {
   widest: 60,
 } as const;
 
+/** The digital sheet's white text boxes, the link and the comment; each sheet adds its own size. */
+export const sheetField = {
+  fontFamily: fonts.family,
+  fontSize: fontSizes.body,
+  color: colors.black,
+  backgroundColor: colors.white,
+  borderRadius: radii.field,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.md,
+} as const;
+
 export const shared = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lime },
   text: { fontFamily: fonts.family, color: colors.navy },

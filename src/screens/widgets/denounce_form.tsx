@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FIELD_LIMITS } from '@/config/field_limits';
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
+import { colors, fonts, fontSizes, radii, sheetField, spacing } from '@/theme';
 
 import { BusyButton } from './busy_button';
 import { DigitalLinkField } from './digital_link_field';
@@ -127,15 +127,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.black,
   },
-  field: {
-    fontFamily: fonts.family,
-    fontSize: fontSizes.body,
-    color: colors.black,
-    backgroundColor: colors.white,
-    borderRadius: radii.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
+  field: sheetField,
   commentField: { minHeight: 48, maxHeight: 4 * 22 + 24, textAlignVertical: 'top' },
   fieldRefused: { borderWidth: 1, borderColor: colors.failure },
   clientBox: { backgroundColor: colors.white, borderRadius: radii.field },

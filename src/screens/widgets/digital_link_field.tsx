@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
+import { colors, radii, sheetField } from '@/theme';
 
 import { PasteButton } from './paste_button';
 
@@ -60,16 +60,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: radii.field,
   },
-  field: {
-    flex: 1,
-    maxHeight: 4 * 22 + 24,
-    fontFamily: fonts.family,
-    fontSize: fontSizes.body,
-    color: colors.black,
-    backgroundColor: colors.white,
-    borderRadius: radii.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
+  field: { ...sheetField, flex: 1, maxHeight: 4 * 22 + 24 },
   disabled: { color: colors.darkGrey },
 });
