@@ -273,27 +273,33 @@ async function seesTestId(page: Page, id: string, what: string, timeout = 12000)
   });
 }
 
+/** How long the notices that bring an outcome take to settle, spinners they replace included. */
+const SETTLE_MS = 1200;
+
 /**
  * No progress indicator left once the outcome is on screen: the notices that bring the outcome
- * may still be settling, so a spinner gets a moment to go, but one that keeps turning fails.
+ * may still be settling, so a spinner gets that moment to go; one that keeps turning, or one that
+ * starts again once the page has dealt with what it had in hand, fails.
  */
 async function noSpinnerLeft(page: Page): Promise<void> {
+  const message = 'progress indicator(s) still turning after the outcome';
   await expect
-    .poll(() => spinners(page), {
-      message: 'progress indicator(s) still turning after the outcome',
-      timeout: 5000,
-    })
+    .poll(() => spinners(page), { message, timeout: SETTLE_MS, intervals: [100] })
     .toBe(0);
+  await idle(page);
+  expect(await spinners(page), message).toBe(0);
 }
 
-/** Once the faulted request has gone out and failed, the screen shows that it is still at it. */
+/**
+ * Once the faulted request has gone out and failed, the screen shows that it is still at it, and
+ * keeps showing it once the page has dealt with the failure.
+ */
 async function spinnerWhileRetrying(lane: Lane): Promise<void> {
+  const message = 'no progress indicator while the request is retried';
   await untilMet(lane);
-  await expect
-    .poll(() => spinners(lane.page), {
-      message: 'no progress indicator while the request is retried',
-    })
-    .toBeGreaterThan(0);
+  await expect.poll(() => spinners(lane.page), { message }).toBeGreaterThan(0);
+  await idle(lane.page);
+  expect(await spinners(lane.page), message).toBeGreaterThan(0);
 }
 
 async function valueOf(page: Page, testId: string): Promise<string> {
