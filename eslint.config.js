@@ -54,9 +54,6 @@ module.exports = defineConfig([
   },
   {
     files: ['e2e/**/*.ts'],
-    // The fault matrix still paces its lanes with fixed waits; it is being rebuilt as one test
-    // per pair, which drops them.
-    ignores: ['e2e/faults.e2e.ts'],
     rules: {
       // A journey waits on the state it needs (an auto-waiting assertion, `expect.poll`), never
       // for a fixed time: a sleep is too short on a busy machine and only slows an idle one.
@@ -71,7 +68,6 @@ module.exports = defineConfig([
   },
   {
     files: ['e2e/**/*.e2e.ts'],
-    ignores: ['e2e/faults.e2e.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -15,27 +15,31 @@
  * does not keep the user waiting: within 5 s the form says the server cannot be reached and that
  * the report is kept; once the fault is lifted the outbox delivers it, exactly once.
  *
- * The pairs run in a few browser contexts at once, each with its own faults (browser_faults.ts).
- * The reset, which only the fault proxy in front of the back end can make, is limited to a lane
- * by the "fault-lane/<name>" token its context adds to the User-Agent. The approved demo user
- * signs in once; its storage is restored into every page the lanes open.
+ * Each pair is a test of its own, generated from the table of faults and the lanes' requests
+ * below. A lane (`test.describe`) is one browser context with its own faults
+ * (browser_faults.ts), in a worker of its own, so the lanes run side by side; its pairs run one
+ * after the other on the lane's page. The reset, which only the fault proxy in front of the back
+ * end can make, is limited to a lane by the "fault-lane/<name>.<worker>" token its context adds to
+ * the User-Agent. Each lane signs the approved demo user in once; its storage is restored into every
+ * page the lane opens. `npx playwright test faults --grep "history"` runs one lane;
+ * `E2E_FAULT_LANES=landing,history` does the same for several.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { test } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import type { ContextFaults, Fault } from './browser_faults';
-import { outboxWaiting } from './helpers/settle';
+import { idle, outboxWaiting } from './helpers/settle';
 import { signIn, waitForPath } from './helpers/sign_in';
 import { fillWizard, home, openLocation, openWizard, PT } from './helpers/wizard';
 import { env, faultControl as control, faultsOn, storedReportsOf } from './support';
 
 const LONG = { timeout: 20000 };
 const EMAIL = 'approved@demo.test';
-const RUN = Date.now();
+// Unique to this worker: the workers of a run start within the same millisecond, and two that
+// shared it would sign up the same new members and send reports of the same link.
+const RUN = Date.now() * 1000 + (process.pid % 1000);
 const webOrigin = new URL(env.webUrl).origin;
 
 // ---------------------------------------------------------------------------------------------
@@ -90,24 +94,7 @@ const GEOCODE_LIMIT_MS = 15000;
 const SE = { latitude: -23.5503, longitude: -46.6339 };
 
 // ---------------------------------------------------------------------------------------------
-// Results
-
-interface PairResult {
-  request: string;
-  fault: FaultName;
-  held: boolean;
-  /** What went wrong, or a note on what the user saw. */
-  detail: string;
-  ms: number;
-}
-
-const results: PairResult[] = [];
-
-// ---------------------------------------------------------------------------------------------
 // Lanes: one browser context each, with its own faults
-
-let browser: Browser;
-let userAgent = '';
 
 /** What a signed-in page holds: the app's local and session storage. */
 interface Snapshot {
@@ -132,6 +119,8 @@ function restoreScript(snapshot: Snapshot, drop: string[]): string {
 
 class Lane {
   readonly errors: string[] = [];
+  /** The lane's requests still waiting for their answer (or for the page to give up on them). */
+  private readonly pending = new Set<Request>();
   private readonly faults: ContextFaults;
 
   private constructor(
@@ -140,9 +129,22 @@ class Lane {
     readonly page: Page,
   ) {
     this.faults = faultsOn(context, name);
+    context.on('request', (r) => this.pending.add(r));
+    context.on('requestfinished', (r) => this.pending.delete(r));
+    context.on('requestfailed', (r) => this.pending.delete(r));
+  }
+
+  /**
+   * A lane as the table lists it, before any browser: its pairs' names and order come from the
+   * same functions that run them, which touch the page only once a pair runs.
+   */
+  static unopened(name: string): Lane {
+    return new Lane(name, { on: () => undefined } as unknown as BrowserContext, null as never);
   }
 
   static async open(
+    browser: Browser,
+    userAgent: string,
     name: string,
     options: { signedIn?: boolean; drop?: string[]; locale?: string; located?: boolean } = {},
   ): Promise<Lane> {
@@ -160,7 +162,7 @@ class Lane {
     if (options.signedIn !== false) {
       // Each lane signs in on its own: lanes that shared one refresh token would each renew
       // with it, and the provider takes a second use of a rotated token as theft.
-      const own = await signedInSnapshot();
+      const own = await signedInSnapshot(browser);
       await context.addInitScript({ content: restoreScript(own, options.drop ?? []) });
     }
     const page = await context.newPage();
@@ -177,11 +179,37 @@ class Lane {
 
   /** Waits until the rule `id` has met a request. */
   async met(id: number, what: string, timeout = 20000): Promise<void> {
-    const end = Date.now() + timeout;
-    while (!(await this.faults.hits()).some((h) => h.ruleId === id)) {
-      if (Date.now() > end) throw new NotHeld(`${what} was never sent`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await expect
+      .poll(async () => (await this.faults.hits()).some((h) => h.ruleId === id), {
+        message: `${what} was never sent`,
+        timeout,
+      })
+      .toBe(true);
+  }
+
+  /**
+   * Waits until no request to a path matching `path` is under way: its answer has come, or the
+   * page gave up on it.
+   */
+  async settled(path: RegExp, what: string, timeout = 30000): Promise<void> {
+    const underWay = () =>
+      [...this.pending].filter((r) => {
+        const url = new URL(r.url());
+        return path.test(url.pathname + url.search);
+      });
+    await expect
+      .poll(() => underWay().length, { message: `${what} never ended`, timeout })
+      .toBe(0)
+      .catch((error: Error) => {
+        throw new Error(`${error.message}\nunder way: ${underWay().map((r) => r.url())}`);
+      });
+  }
+
+  /** Waits until every request a fault of this lane met has had its answer (see `answeringNow`). */
+  async answered(what: string, timeout = 30000): Promise<void> {
+    await expect
+      .poll(() => this.faults.answeringNow(), { message: `${what} never ended`, timeout })
+      .toBe(0);
   }
 
   lift(): Promise<void> {
@@ -202,7 +230,7 @@ class Lane {
   }
 }
 
-/** A check that failed: the pair did not hold. */
+/** A check that failed: the pair did not hold, and why, in the user's terms. */
 class NotHeld extends Error {}
 
 /**
@@ -210,15 +238,12 @@ class NotHeld extends Error {}
  * (the code check's message) would otherwise pass the pair before's outcome off as this one's.
  */
 async function untilMet(lane: Lane, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout;
-  while ((await lane.hits()) === 0) {
-    if (Date.now() > end) throw new NotHeld('the fault was never met: the request was not sent');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-function expect(condition: unknown, what: string): asserts condition {
-  if (!condition) throw new NotHeld(what);
+  await expect
+    .poll(() => lane.hits(), {
+      message: 'the fault was never met: the request was not sent',
+      timeout,
+    })
+    .toBeGreaterThan(0);
 }
 
 async function visible(page: Page, selector: string): Promise<number> {
@@ -236,31 +261,45 @@ const spinners = (page: Page) => visible(page, '[role="progressbar"]');
 
 /** Waits for `text` on screen; a missing text fails the pair with `what`. */
 async function sees(page: Page, text: string, what: string, timeout = 12000): Promise<void> {
-  try {
-    await page.getByText(text, { exact: true }).first().waitFor({ timeout });
-  } catch {
-    throw new NotHeld(`${what}: "${text}" never showed`);
-  }
+  await expect(
+    page.getByText(text, { exact: true }).first(),
+    `${what}: "${text}" never showed`,
+  ).toBeVisible({ timeout });
 }
 
 async function seesTestId(page: Page, id: string, what: string, timeout = 12000): Promise<void> {
-  try {
-    await page.getByTestId(id).first().waitFor({ timeout });
-  } catch {
-    throw new NotHeld(`${what}: [${id}] never showed`);
-  }
+  await expect(page.getByTestId(id).first(), `${what}: [${id}] never showed`).toBeVisible({
+    timeout,
+  });
 }
 
-/** No progress indicator left once the outcome is on screen (after the notices settle). */
+/** How long the notices that bring an outcome take to settle, spinners they replace included. */
+const SETTLE_MS = 1200;
+
+/**
+ * No progress indicator left once the outcome is on screen: the notices that bring the outcome
+ * may still be settling, so a spinner gets that moment to go; one that keeps turning, or one that
+ * starts again once the page has dealt with what it had in hand, fails.
+ */
 async function noSpinnerLeft(page: Page): Promise<void> {
-  await page.waitForTimeout(1200);
-  const n = await spinners(page);
-  expect(n === 0, `${n} progress indicator(s) still turning after the outcome`);
+  const message = 'progress indicator(s) still turning after the outcome';
+  await expect
+    .poll(() => spinners(page), { message, timeout: SETTLE_MS, intervals: [100] })
+    .toBe(0);
+  await idle(page);
+  expect(await spinners(page), message).toBe(0);
 }
 
-async function spinnerWhileRetrying(page: Page): Promise<void> {
-  await page.waitForTimeout(2500);
-  expect((await spinners(page)) > 0, 'no progress indicator while the request is retried');
+/**
+ * Once the faulted request has gone out and failed, the screen shows that it is still at it, and
+ * keeps showing it once the page has dealt with the failure.
+ */
+async function spinnerWhileRetrying(lane: Lane): Promise<void> {
+  const message = 'no progress indicator while the request is retried';
+  await untilMet(lane);
+  await expect.poll(() => spinners(lane.page), { message }).toBeGreaterThan(0);
+  await idle(lane.page);
+  expect(await spinners(lane.page), message).toBeGreaterThan(0);
 }
 
 async function valueOf(page: Page, testId: string): Promise<string> {
@@ -274,7 +313,7 @@ async function keeps(page: Page, testId: string, expected: string): Promise<void
   } catch {
     throw new NotHeld(`the field [${testId}] is gone`);
   }
-  expect(value === expected, `[${testId}] holds "${value}" instead of "${expected}"`);
+  expect(value, `[${testId}] holds "${value}" instead of "${expected}"`).toBe(expected);
 }
 
 interface Pair {
@@ -286,45 +325,26 @@ interface Pair {
 
 const NO_BANNER = `document.querySelectorAll('[data-testid="notice"], [data-testid="toast"]').length === 0`;
 
-/** Runs a lane's pairs one after the other; a failed pair never stops the ones after it. */
-async function runLane(lane: Lane, pairs: Pair[], onFailure?: () => Promise<void>): Promise<void> {
-  const failed: string[] = [];
-  for (const pair of pairs) {
-    const started = Date.now();
-    lane.errors.length = 0;
-    lane.clearHits();
-    // A banner left from the pair before must not pass for this pair's outcome.
-    await lane.page.waitForFunction(NO_BANNER, null, { timeout: 8000 }).catch(() => undefined);
-    let held = true;
-    let detail = '';
-    try {
-      const note = await pair.run(RETRIED.includes(pair.fault.name));
-      detail = note ?? '';
-      const hits = await lane.hits();
-      expect(hits > 0, 'the fault was never met: the request was not sent');
-    } catch (error) {
-      held = false;
-      detail =
-        error instanceof NotHeld ? error.message : `journey error: ${String(error).split('\n')[0]}`;
-    }
-    if (lane.errors.length) {
-      held = false;
-      detail = [detail, ...lane.errors].filter(Boolean).join('; ');
-    }
+/**
+ * Runs one pair on its lane's page: no uncaught error in the page, and the fault must have met the
+ * request (a pair whose request was never sent proves nothing). The fault is lifted whatever
+ * happens, for the lane's next pair.
+ */
+async function runPair(lane: Lane, pair: Pair): Promise<void> {
+  lane.errors.length = 0;
+  lane.clearHits();
+  // A banner left from the pair before must not pass for this pair's outcome.
+  await lane.page.waitForFunction(NO_BANNER, null, { timeout: 8000 }).catch(() => undefined);
+  try {
+    const note = await pair.run(RETRIED.includes(pair.fault.name));
+    if (note) base.info().annotations.push({ type: 'the user saw', description: note });
+    expect(await lane.hits(), 'the fault was never met: the request was not sent').toBeGreaterThan(
+      0,
+    );
+  } finally {
+    expect.soft(lane.errors, `uncaught errors in the page at ${lane.page.url()}`).toEqual([]);
     await lane.lift();
-    results.push({
-      request: pair.request,
-      fault: pair.fault.name,
-      held,
-      detail,
-      ms: Date.now() - started,
-    });
-    if (!held) {
-      failed.push(`${pair.request} × ${pair.fault.name}: ${detail} (at ${lane.page.url()})`);
-      await onFailure?.().catch(() => undefined);
-    }
   }
-  assert.deepEqual(failed, [], `pairs that did not hold in lane ${lane.name}`);
 }
 
 const each = (
@@ -354,7 +374,7 @@ function landingPairs(lane: Lane): Pair[] {
       await page.goto(env.webUrl);
       if (retried) {
         await sees(page, 'Loading information...', 'while validating');
-        await spinnerWhileRetrying(page);
+        await spinnerWhileRetrying(lane);
         await lane.lift();
         await page
           .waitForURL((u) => u.pathname === '/home', LONG)
@@ -372,7 +392,7 @@ function landingPairs(lane: Lane): Pair[] {
       await lane.fault('GET', 'userINclient/users/', f.fault(GET_LIMIT_MS));
       await page.goto(env.webUrl);
       if (retried) {
-        await spinnerWhileRetrying(page);
+        await spinnerWhileRetrying(lane);
         await lane.lift();
       }
       // The membership refresh never fails the landing: the approved user still lands at home.
@@ -406,8 +426,10 @@ function historyPairs(lane: Lane): Pair[] {
       await page.getByRole('button', { name: 'My denounces' }).click();
       await waitForPath(page, '/history');
       if (retried) {
-        await spinnerWhileRetrying(page);
-        expect(await page.getByTestId('historyBack').isVisible(), 'no way back while loading');
+        await spinnerWhileRetrying(lane);
+        expect(await page.getByTestId('historyBack').isVisible(), 'no way back while loading').toBe(
+          true,
+        );
         await lane.lift();
         await page
           .locator('[data-testid^="historyItem-"]')
@@ -455,7 +477,7 @@ function catalogueLanePairs(lane: Lane): Pair[] {
       const url = link();
       await sharedLink(page, url);
       if (retried) {
-        await spinnerWhileRetrying(page);
+        await spinnerWhileRetrying(lane);
         await keeps(page, 'denounceUrlField', url);
         await lane.lift();
         await seesTestId(
@@ -477,7 +499,7 @@ function catalogueLanePairs(lane: Lane): Pair[] {
       await sharedLink(page, url);
       await page.getByTestId('commentField').fill('still here');
       if (retried) {
-        await spinnerWhileRetrying(page);
+        await spinnerWhileRetrying(lane);
         await lane.lift();
         await page
           .getByRole('button', { name: 'Tags:' })
@@ -546,12 +568,13 @@ async function deliveredByOutbox(
   match: (r: { url: string; title: string }) => boolean,
   before: number,
 ): Promise<number> {
-  const until = Date.now() + 60000;
   const settled = async () =>
     (await storedReports(match)) - before >= 1 && (await outboxWaiting(page)) === 0;
-  while (!(await settled()) && Date.now() < until) {
-    await page.waitForTimeout(250);
-  }
+  // The caller judges the count; a report never delivered is told apart there.
+  await expect
+    .poll(settled, { timeout: 60000 })
+    .toBe(true)
+    .catch(() => undefined);
   return (await storedReports(match)) - before;
 }
 
@@ -575,16 +598,16 @@ function checkStored(
   t: { sent: string; already?: string },
 ) {
   if (LYING.includes(fault)) {
-    expect(added === 0, `${added} report(s) stored behind an answer the server never gave`);
+    expect(added, `${added} report(s) stored behind an answer the server never gave`).toBe(0);
   } else if (told === t.sent) {
-    expect(added === 1, `told "sent" while the server holds ${added} new report(s)`);
+    expect(added, `told "sent" while the server holds ${added} new report(s)`).toBe(1);
   } else {
-    expect(added === 0, `told "${told}" while the server holds ${added} new report(s)`);
+    expect(added, `told "${told}" while the server holds ${added} new report(s)`).toBe(0);
   }
   expect(
     fault === '409' || told !== t.already,
     'told "already registered" about the report just sent',
-  );
+  ).toBe(true);
 }
 
 /** The digital report's POST, from a filled form in its sheet. */
@@ -627,7 +650,7 @@ function digitalPostPairs(lane: Lane): Pair[] {
       await lane.lift();
       await noSpinnerLeft(page);
       const added = await deliveredByOutbox(page, (r) => r.url === sent, before);
-      expect(added === 1, `the outbox delivered ${added} copies of the report`);
+      expect(added, `the outbox delivered ${added} copies of the report`).toBe(1);
       return `"${told}" within 5 s, kept in the outbox; stored once when the fault was lifted`;
     }
     const told = await outcome(page, sendOutcomes(f.name, t), 'a send', 12000);
@@ -674,7 +697,7 @@ function inPersonPostPairs(lane: Lane): Pair[] {
       .getByTestId('productPage')
       .getByTestId('offerCarouselCounter')
       .textContent();
-    expect(counter === '1/2', `the product photo counter reads "${counter}"`);
+    expect(counter, `the product photo counter reads "${counter}"`).toBe('1/2');
   };
   const pairs = each('POST in-person report', async (f, retried) => {
     await prepare();
@@ -688,7 +711,7 @@ function inPersonPostPairs(lane: Lane): Pair[] {
       await lane.lift();
       await noSpinnerLeft(page);
       const added = await deliveredByOutbox(page, (r) => r.title === title, before);
-      expect(added === 1, `the outbox delivered ${added} copies of the report`);
+      expect(added, `the outbox delivered ${added} copies of the report`).toBe(1);
       return `"${told}" within 5 s, kept in the outbox; stored once when the fault was lifted`;
     }
     const told = await outcome(page, sendOutcomes(f.name, t), 'a send', 12000);
@@ -722,7 +745,9 @@ function viaCepPairs(lane: Lane): Pair[] {
     let note: string;
     if (unreachable) {
       // Reported and logged only; the panel frees itself and keeps what was typed.
-      await page.waitForTimeout(f.name === 'delay' ? VIACEP_LIMIT_MS + 1500 : 2500);
+      await untilMet(lane);
+      await lane.settled(/^\/viacep\/ws\//, 'the lookup', VIACEP_LIMIT_MS + 10000);
+      await idle(page);
       note = 'nothing shown (reported and logged only), fields kept';
     } else {
       note = `"${await outcome(page, [PT.cepUnavailable, PT.cepUnknown], 'a failed lookup')}", fields kept`;
@@ -742,7 +767,7 @@ function preferencesPairs(lane: Lane): Pair[] {
   const sheet = () => page.getByTestId('EditUserInfoForm');
   const keepsName = async () => {
     const v = await sheet().getByLabel('Full name').inputValue();
-    expect(v === typed, `"Full name" holds "${v}" instead of "${typed}"`);
+    expect(v, `"Full name" holds "${v}" instead of "${typed}"`).toBe(typed);
   };
   const prepare = async () => {
     if (open) return;
@@ -759,7 +784,7 @@ function preferencesPairs(lane: Lane): Pair[] {
     await sheet().getByRole('button', { name: 'Update', exact: true }).click();
     try {
       if (retried) {
-        await spinnerWhileRetrying(page);
+        await spinnerWhileRetrying(lane);
         await keepsName();
         await lane.lift();
         await sees(
@@ -829,7 +854,7 @@ function referenceCodePairs(lane: Lane): Pair[] {
       ['Phone', '(11) 9 8765-4321'],
     ]) {
       const v = await sheet().getByLabel(label).inputValue();
-      expect(v === value, `"${label}" holds "${v}" instead of "${value}"`);
+      expect(v, `"${label}" holds "${v}" instead of "${value}"`).toBe(value);
     }
   };
   const pairs = each('reference code', async (f, retried) => {
@@ -839,7 +864,7 @@ function referenceCodePairs(lane: Lane): Pair[] {
     try {
       if (retried) {
         // A retried request goes through once the fault is lifted: on to the terms.
-        await spinnerWhileRetrying(page);
+        await spinnerWhileRetrying(lane);
         await kept();
         await lane.lift();
         open = false;
@@ -895,6 +920,10 @@ async function signedOut(lane: Lane): Promise<void> {
   });
   await page.goto(env.webUrl);
   await page.getByRole('button', { name: 'LOG-IN' }).waitFor(LONG);
+  // The screen readies the sign-in request as it shows (the provider's discovery document first):
+  // a tap before that opens no window.
+  await lane.settled(/^\/oidc\/\.well-known\//, 'the sign-in discovery');
+  await idle(page);
 }
 
 /** Taps LOG-IN and, when the provider's page opens, signs in there as a user would. */
@@ -937,8 +966,7 @@ async function tapLogIn(page: Page, email: string): Promise<void> {
 
 /** The sign-in settles: at home, or back on an idle LOG-IN button of the login screen. */
 async function signInSettles(page: Page, what: string): Promise<string> {
-  const end = Date.now() + 30000;
-  for (;;) {
+  const settledAs = async (): Promise<string | null> => {
     if ((await page.getByTestId('HomeScreen').count()) > 0) return 'signed in: home';
     if (
       (await page.getByTestId('LoginScreen').count()) > 0 &&
@@ -947,9 +975,26 @@ async function signInSettles(page: Page, what: string): Promise<string> {
     ) {
       return 'back on the login screen, LOG-IN ready';
     }
-    if (Date.now() > end) throw new NotHeld(`${what}: neither home nor an idle login screen`);
-    await page.waitForTimeout(300);
-  }
+    return null;
+  };
+  let told: string | null = null;
+  await expect
+    .poll(async () => (told = await settledAs()), {
+      message: `${what}: neither home nor an idle login screen`,
+      timeout: 30000,
+    })
+    .not.toBeNull();
+  return told!;
+}
+
+/**
+ * Waits until the held request has had its answer or been given up on by the app, and the page
+ * has dealt with that: only then is the screen the sign-in's outcome.
+ */
+async function heldPlaysOut(lane: Lane, path: string): Promise<void> {
+  await untilMet(lane);
+  await lane.settled(new RegExp(path), 'the held request', GET_LIMIT_MS + 20000);
+  await idle(lane.page);
 }
 
 /** Signing in: the provider's discovery document and the code exchange. */
@@ -964,7 +1009,7 @@ function signInPairs(lane: Lane): Pair[] {
       if (!beforeLoginShows) await lane.fault(method, path, f.fault(GET_LIMIT_MS));
       await tapLogIn(page, EMAIL);
       // Let a held request play out before judging the screen.
-      if (f.name === 'delay') await page.waitForTimeout(GET_LIMIT_MS + 1500);
+      if (f.name === 'delay') await heldPlaysOut(lane, path);
       const told = await signInSettles(page, 'a faulted sign-in');
       await noSpinnerLeft(page);
       return told;
@@ -990,24 +1035,27 @@ function refreshPairs(lane: Lane): Pair[] {
     await sheet().getByLabel('Phone').pressSequentially('11987654321');
     await lane.fault('POST', '^/oidc/token', f.fault(GET_LIMIT_MS));
     await sheet().getByRole('button', { name: 'COMPLETE REGISTRATION' }).click();
-    if (f.name === 'delay') await page.waitForTimeout(GET_LIMIT_MS + 1500);
+    if (f.name === 'delay') await heldPlaysOut(lane, '^/oidc/token');
     // A renewal that fails signs the user out; one that went through carries on to the terms.
-    const end = Date.now() + 30000;
-    for (;;) {
-      if (new URL(page.url()).pathname === '/terms-of-service') {
-        await noSpinnerLeft(page);
-        return 'renewed: the terms';
-      }
+    const settledAs = async (): Promise<string | null> => {
+      if (new URL(page.url()).pathname === '/terms-of-service') return 'renewed: the terms';
       if (
         (await page.getByText('LOG-IN', { exact: true }).count()) > 0 &&
         (await spinners(page)) === 0
       ) {
-        await noSpinnerLeft(page);
         return 'signed out to the login screen';
       }
-      if (Date.now() > end) throw new NotHeld('neither the terms nor the login screen');
-      await page.waitForTimeout(300);
-    }
+      return null;
+    };
+    let told: string | null = null;
+    await expect
+      .poll(async () => (told = await settledAs()), {
+        message: 'neither the terms nor the login screen',
+        timeout: 30000,
+      })
+      .not.toBeNull();
+    await noSpinnerLeft(page);
+    return told!;
   });
 }
 
@@ -1053,7 +1101,8 @@ function crashUploadPairs(lane: Lane): Pair[] {
     await seesTestId(page, 'historyLoadFailed', 'the history with its reports failing');
     await lane.met(upload, 'the crash report');
     // Let a held or retried upload play out on the open screen.
-    await page.waitForTimeout(f.name === 'delay' ? GET_LIMIT_MS + 2000 : 1500);
+    await lane.answered('the crash report', GET_LIMIT_MS + 20000);
+    await idle(page);
     await seesTestId(page, 'historyLoadFailed', 'the history after the upload failed');
     await noSpinnerLeft(page);
     return 'the could-not-load text; the upload failed quietly';
@@ -1062,21 +1111,8 @@ function crashUploadPairs(lane: Lane): Pair[] {
 
 // ---------------------------------------------------------------------------------------------
 
-test.beforeAll(async ({ browser: shared }) => {
-  assert.ok(
-    await control.available(),
-    'the journeys must run behind the fault proxy (e2e/global_setup.ts places it in front of the back end)',
-  );
-  await control.clear();
-  browser = shared;
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  userAgent = await page.evaluate(() => navigator.userAgent);
-  await context.close();
-});
-
 /** The app's storage after a sign-in of the approved user of its own, in a context of its own. */
-async function signedInSnapshot(): Promise<Snapshot> {
+async function signedInSnapshot(browser: Browser): Promise<Snapshot> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
@@ -1099,27 +1135,15 @@ async function signedInSnapshot(): Promise<Snapshot> {
   }
 }
 
-test.afterAll(async () => {
-  await control.clear().catch(() => undefined);
-  report();
-});
-
-function report(): void {
-  if (!results.length) return;
-  const held = results.filter((r) => r.held).length;
-  const lines = [
-    `\nFault matrix: ${results.length} (request, fault) pairs tried, ${held} held.\n`,
-    '| request | fault | held | what the user saw |',
-    '| --- | --- | --- | --- |',
-    ...results.map((r) => `| ${r.request} | ${r.fault} | ${r.held ? 'yes' : 'NO'} | ${r.detail} |`),
-  ];
-  console.log(lines.join('\n'));
-  const dir = join(__dirname, 'artifacts');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'faults.json'),
-    JSON.stringify({ tried: results.length, held, results }, null, 2),
-  );
+/** The User-Agent the lanes' contexts add their token to. */
+async function userAgentOf(browser: Browser): Promise<string> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    return await page.evaluate(() => navigator.userAgent);
+  } finally {
+    await context.close();
+  }
 }
 
 interface LaneSpec {
@@ -1151,26 +1175,74 @@ const LANES: LaneSpec[] = [
   { name: 'refresh', pairs: refreshPairs, signedIn: false },
 ];
 
-// E2E_FAULT_LANES=landing,history runs only those lanes (while working on a screen).
+interface LaneFixtures {
+  /** The lanes this worker has opened, by name: each signed in as it needs, its pairs ready. */
+  lanes: Map<string, { lane: Lane; pairs: Pair[] }>;
+}
+
+const test = base.extend<object, LaneFixtures>({
+  lanes: [
+    async ({ browser }, provide) => {
+      assert.ok(
+        await control.available(),
+        'the journeys must run behind the fault proxy (e2e/global_setup.ts places it in front of the back end)',
+      );
+      const lanes = new Map<string, { lane: Lane; pairs: Pair[] }>();
+      try {
+        await provide(lanes);
+      } finally {
+        await Promise.all([...lanes.values()].map(({ lane }) => lane.close()));
+      }
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** The lane `def` in this worker: opened (and signed in) at its first pair. */
+async function laneFor(
+  lanes: LaneFixtures['lanes'],
+  browser: Browser,
+  def: LaneSpec,
+): Promise<{ lane: Lane; pairs: Pair[] }> {
+  const known = lanes.get(def.name);
+  if (known) return known;
+  // The proxy's lane is this worker's copy of the lane: with `--repeat-each` two copies of a lane
+  // run at once, and one copy's reset of a request (the sign-in discovery) would meet the other's.
+  const token = `${def.name}.${base.info().workerIndex}`;
+  // The other lanes are at work on the same proxy: only this lane's rules go, and any a journey
+  // left without a lane, which would meet every lane's requests.
+  await control.clear(token);
+  await control.endOutage();
+  for (const rule of await control.rules()) {
+    if (rule.lane === undefined) await control.remove(rule.id);
+  }
+  const lane = await Lane.open(browser, await userAgentOf(browser), token, def);
+  const opened = { lane, pairs: def.pairs(lane) };
+  lanes.set(def.name, opened);
+  return opened;
+}
+
+// E2E_FAULT_LANES=landing,history runs only those lanes (while working on a screen); so does
+// `--grep`, on the lanes' and pairs' names.
 const only = process.env.E2E_FAULT_LANES?.split(',').filter(Boolean);
 
-// The lanes run side by side, as steps of one test: one back end serves them all. Its own
-// pair-by-pair table tells a failure apart; traces of twelve lanes over minutes would weigh on the
-// time limits the matrix holds the app to.
+// Traces of twelve lanes over minutes would weigh on the time limits the matrix holds the app to;
+// each pair's name and failure tell it apart.
 test.use({ trace: 'off' });
 
-test('every request the app sends survives every fault', async () => {
-  test.setTimeout(30 * 60_000);
-  await Promise.all(
-    LANES.filter((def) => !only || only.includes(def.name)).map((def) =>
-      test.step(def.name, async () => {
-        const lane = await Lane.open(def.name, def);
-        try {
-          await runLane(lane, def.pairs(lane));
-        } finally {
-          await lane.close();
-        }
-      }),
-    ),
-  );
-});
+// The lanes run side by side, each in a worker; a lane's pairs run in order on its one page.
+test.describe.configure({ mode: 'parallel' });
+
+for (const def of LANES.filter((l) => !only || only.includes(l.name))) {
+  test.describe(def.name, () => {
+    test.describe.configure({ mode: 'default' });
+    def.pairs(Lane.unopened(def.name)).forEach((pair, at) => {
+      test(`${pair.request} × ${pair.fault.name}`, async ({ lanes, browser }) => {
+        // Opening a lane signs its user in, which the pair's own time need not cover.
+        test.setTimeout(test.info().timeout + 2 * 60_000);
+        const { lane, pairs } = await laneFor(lanes, browser, def);
+        await runPair(lane, pairs[at]);
+      });
+    });
+  });
+}
