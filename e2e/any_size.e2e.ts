@@ -53,12 +53,12 @@ async function walk(page: Page, language: Language, size: string): Promise<strin
   await page.getByTestId('homeNewDenounce').click(LONG);
   await page.getByTestId('newDenounceDialog').waitFor(LONG);
   await check('new denounce dialog');
-  await page.getByTestId('newDenounceDigital').click();
+  await page.getByTestId('newReportDigital').click();
   await page
     .getByTestId('denounceUrlField')
     .fill(`https://produto.mercadolivre.com.br/MLB-${RUN}${language}-size-_JM`);
   await page
-    .getByTestId('denounceSheet')
+    .getByTestId('reportSheet')
     .getByRole('combobox', { name: t.selectCountry })
     .click(LONG);
   await check('country list');
@@ -106,7 +106,7 @@ async function walk(page: Page, language: Language, size: string): Promise<strin
   await waitForPath(page, '/home');
 
   await page.getByTestId('homeNewDenounce').click(LONG);
-  await page.getByTestId('newDenouncePhysical').click(LONG);
+  await page.getByTestId('newReportPhysical').click(LONG);
   await page.getByTestId('authorPage').waitFor(LONG);
   await page.getByTestId('authorAccordion').click();
   await page.getByTestId('authorName').fill(`Loja ${RUN}`);

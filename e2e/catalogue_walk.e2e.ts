@@ -263,7 +263,7 @@ for (const [language, locale] of LOCALES) {
     await page.getByTestId('countryMissing').waitFor(LONG);
     await walk.look('digital sheet, no country');
     await page
-      .getByTestId('denounceSheet')
+      .getByTestId('reportSheet')
       .getByRole('combobox', { name: walk.text('selectCountry') })
       .click();
     await page.getByRole('option').first().click();

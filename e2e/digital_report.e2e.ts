@@ -62,7 +62,7 @@ async function setClipboard(text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
 }
 
-const sheet = () => page.getByTestId('denounceSheet');
+const sheet = () => page.getByTestId('reportSheet');
 const linkField = () => page.getByTestId('denounceUrlField');
 
 /** "New denounce", then "Digital": the sheet opens with whatever the clipboard holds. */

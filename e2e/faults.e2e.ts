@@ -629,7 +629,7 @@ function digitalPostPairs(lane: Lane): Pair[] {
     await sharedLink(page, url);
     await page.getByTestId('platformField').waitFor(LONG);
     await page
-      .getByTestId('denounceSheet')
+      .getByTestId('reportSheet')
       .getByRole('combobox', { name: 'Select a country' })
       .click(LONG);
     await page.getByRole('option', { name: 'Brazil', exact: true }).click();
@@ -641,7 +641,7 @@ function digitalPostPairs(lane: Lane): Pair[] {
     const before = await storedReports((r) => r.url === sent);
     await lane.fault('POST', '^/api/denouncements$', f.fault(POST_LIMIT_MS));
     await page
-      .getByTestId('denounceSheet')
+      .getByTestId('reportSheet')
       .getByRole('button', { name: 'Send denounce' })
       .click(LONG);
     if (retried) {

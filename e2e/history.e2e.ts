@@ -244,7 +244,7 @@ test('a report sent from the digital form moments earlier is at the top as "RECE
   await page.evaluate((t) => navigator.clipboard.writeText(t), LISTING);
   await page.getByRole('button', { name: 'New denounce' }).click();
   await page.getByRole('button', { name: 'Digital' }).click();
-  const sheet = page.getByTestId('denounceSheet');
+  const sheet = page.getByTestId('reportSheet');
   await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
   await page.getByRole('option', { name: 'Brazil', exact: true }).click();
   await page.getByTestId('commentField').fill('Shade name misspelt on the box');

@@ -48,7 +48,7 @@ function notice(page: Page, text: string) {
 }
 
 async function chooseDigitalCountry(page: Page, name: string): Promise<void> {
-  const sheet = page.getByTestId('denounceSheet');
+  const sheet = page.getByTestId('reportSheet');
   await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
   await page.getByRole('option', { name, exact: true }).click();
 }
@@ -64,7 +64,7 @@ test('a shared link keeps its whole query and fragment, and is stored with them'
   assert.equal(await page.getByTestId('denounceUrlField').inputValue(), link);
   await page.getByTestId('platformField').waitFor(LONG);
   await chooseDigitalCountry(page, 'Brazil');
-  await page.getByTestId('denounceSheet').getByRole('button', { name: 'Send denounce' }).click();
+  await page.getByTestId('reportSheet').getByRole('button', { name: 'Send denounce' }).click();
   await notice(page, 'Denounce sent successfully!').waitFor(LONG);
 
   const found = (await stored()).filter((r) => r.url === link);
@@ -86,7 +86,7 @@ test('a 6,000-character comment is kept whole, counted, and refused with its fie
     .getByTestId('commentLimit')
     .filter({ hasText: '1000 characters too many: this field holds at most 5000.' })
     .waitFor(LONG);
-  await page.getByTestId('denounceSheet').getByRole('button', { name: 'Send denounce' }).click();
+  await page.getByTestId('reportSheet').getByRole('button', { name: 'Send denounce' }).click();
   await notice(
     page,
     'Comments is too long: at most 5000 characters. Shorten it and send again.',

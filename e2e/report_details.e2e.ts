@@ -263,7 +263,7 @@ test("a digital report's details show its tags", async ({ phone: { page } }) => 
   await page.evaluate((t) => navigator.clipboard.writeText(t), listing);
   await page.getByRole('button', { name: T.homeNewDenounce! }).click(LONG);
   await page.getByRole('button', { name: T.homeDigital! }).click();
-  const sheet = page.getByTestId('denounceSheet');
+  const sheet = page.getByTestId('reportSheet');
   await expect(page.getByTestId('denounceUrlField')).toHaveValue(listing, LONG);
   await sheet.getByRole('combobox', { name: T.selectCountry! }).click(LONG);
   await page.getByRole('option', { name: 'Brazil', exact: true }).click();

@@ -85,13 +85,13 @@ async function openDigital(page: Page): Promise<void> {
 }
 
 async function chooseDigitalCountry(page: Page, name: string): Promise<void> {
-  const sheet = page.getByTestId('denounceSheet');
+  const sheet = page.getByTestId('reportSheet');
   await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
   await page.getByRole('option', { name, exact: true }).click();
 }
 
 async function sendDigital(page: Page): Promise<void> {
-  await page.getByTestId('denounceSheet').getByRole('button', { name: 'Send denounce' }).click();
+  await page.getByTestId('reportSheet').getByRole('button', { name: 'Send denounce' }).click();
   await notice(page, 'Denounce sent successfully!').waitFor(LONG);
   await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
 }
@@ -191,7 +191,7 @@ test('a digital sheet closed without sending leaves no country or tag in the in-
   await openDigital(page);
   await page.getByTestId('platformField').waitFor(LONG);
   await chooseDigitalCountry(page, 'Argentina');
-  const sheet = page.getByTestId('denounceSheet');
+  const sheet = page.getByTestId('reportSheet');
   await sheet.getByRole('button', { name: 'Tags:' }).click(LONG);
   await page.getByRole('checkbox', { name: 'Counterfeit' }).click();
   await page.getByRole('button', { name: /^ok$/i }).click();

@@ -170,12 +170,12 @@ test('a digital report goes out with the bearer token and nowhere else', async (
   await page.getByTestId('denounceUrlField').waitFor(LONG);
   await page.getByTestId('platformField').waitFor(LONG);
   await page
-    .getByTestId('denounceSheet')
+    .getByTestId('reportSheet')
     .getByRole('combobox', { name: 'Select a country' })
     .click(LONG);
   await page.getByRole('option', { name: 'Brazil', exact: true }).click();
   await page.getByTestId('commentField').fill('secret hygiene');
-  await page.getByTestId('denounceSheet').getByRole('button', { name: 'Send denounce' }).click();
+  await page.getByTestId('reportSheet').getByRole('button', { name: 'Send denounce' }).click();
   await page.getByText('Denounce sent successfully!', { exact: true }).first().waitFor(LONG);
   await page.getByTestId('denounceUrlField').waitFor({ state: 'detached', ...LONG });
 });

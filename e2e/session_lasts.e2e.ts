@@ -112,7 +112,7 @@ test('45 s after sign-in the history, a profile save and a digital report all re
   await page.evaluate((t) => navigator.clipboard.writeText(t), listing);
   await page.getByRole('button', { name: 'New denounce' }).click();
   await page.getByRole('button', { name: 'Digital' }).click();
-  const report = page.getByTestId('denounceSheet');
+  const report = page.getByTestId('reportSheet');
   await page.getByTestId('platformField').waitFor(LONG);
   await report.getByRole('combobox', { name: 'Select a country' }).click(LONG);
   await page.getByRole('option', { name: 'Brazil', exact: true }).click();

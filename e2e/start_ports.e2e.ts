@@ -188,7 +188,7 @@ test('npm start on other ports signs in and reports there, and a later start nev
       await page.evaluate((t) => navigator.clipboard.writeText(t), listing);
       await page.getByRole('button', { name: 'New denounce' }).click();
       await page.getByRole('button', { name: 'Digital' }).click();
-      const sheet = page.getByTestId('denounceSheet');
+      const sheet = page.getByTestId('reportSheet');
       await page.getByTestId('platformField').waitFor(LONG);
       await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
       await page.getByRole('option', { name: 'Brazil', exact: true }).click();

@@ -29,7 +29,7 @@ async function sendDigital(page: Page, listing: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), listing);
   await page.getByRole('button', { name: 'New denounce' }).click();
   await page.getByRole('button', { name: 'Digital' }).click();
-  const sheet = page.getByTestId('denounceSheet');
+  const sheet = page.getByTestId('reportSheet');
   await sheet.getByRole('combobox', { name: 'Select a country' }).click(LONG);
   await page.getByRole('option', { name: 'Brazil', exact: true }).click();
   await sheet.getByRole('button', { name: 'Send denounce' }).click();

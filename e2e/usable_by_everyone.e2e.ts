@@ -84,8 +84,8 @@ for (const [language, locale] of LOCALES) {
     await page.getByRole('button', { name: t.homeNewDenounce }).click();
     await page.getByTestId('newDenounceDialog').waitFor(LONG);
     found.push(...(await seriousFindings(page, 'new denounce dialog')));
-    await page.getByTestId('newDenounceDigital').click();
-    const sheet = page.getByTestId('denounceSheet');
+    await page.getByTestId('newReportDigital').click();
+    const sheet = page.getByTestId('reportSheet');
     await page.getByTestId('denounceUrlField').waitFor(LONG);
     await page
       .getByTestId('denounceUrlField')
@@ -171,7 +171,7 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   await expect.poll(() => opener.evaluate((el) => el === document.activeElement), LONG).toBe(true);
 
   await page.keyboard.press('Enter');
-  await page.getByTestId('newDenounceDigital').focus();
+  await page.getByTestId('newReportDigital').focus();
   await page.keyboard.press('Enter');
   const field = page.getByTestId('denounceUrlField');
   await field.waitFor(LONG);
@@ -220,10 +220,7 @@ test('a digital report sent by keyboard alone carries the tag ticked with Space'
   assert.equal(await counterfeit.getAttribute('aria-checked'), 'true');
   await page.getByRole('button', { name: 'OK', exact: true }).focus();
   await page.keyboard.press('Enter');
-  await page
-    .getByTestId('denounceSheet')
-    .getByRole('button', { name: 'Counterfeit' })
-    .waitFor(LONG);
+  await page.getByTestId('reportSheet').getByRole('button', { name: 'Counterfeit' }).waitFor(LONG);
 
   // Confirming gives focus back to the tags field too, once the dialog has faded out.
   await counterfeit.waitFor({ state: 'detached', ...LONG });

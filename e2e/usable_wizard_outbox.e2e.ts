@@ -44,7 +44,7 @@ async function pickFirst(page: Page, list: string): Promise<void> {
 
 async function openWizard(page: Page): Promise<void> {
   await page.getByTestId('homeNewDenounce').click(LONG);
-  await page.getByTestId('newDenouncePhysical').click(LONG);
+  await page.getByTestId('newReportPhysical').click(LONG);
   await page.getByTestId('authorPage').waitFor(LONG);
 }
 
@@ -109,12 +109,12 @@ for (const [language, locale] of LOCALES) {
 
     // A digital report sent with no connection is kept; its notice takes focus.
     await page.getByTestId('homeNewDenounce').click(LONG);
-    await page.getByTestId('newDenounceDigital').click(LONG);
+    await page.getByTestId('newReportDigital').click(LONG);
     await page
       .getByTestId('denounceUrlField')
       .fill(`https://produto.mercadolivre.com.br/MLB-${RUN}${language}-kept-_JM`);
     await page
-      .getByTestId('denounceSheet')
+      .getByTestId('reportSheet')
       .getByRole('combobox', { name: t.selectCountry })
       .click(LONG);
     await page.getByRole('option').first().click();

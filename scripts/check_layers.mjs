@@ -56,14 +56,14 @@ const CASES = [
   bad('screens-use-services-records-platform', 'src/screens', 'client', '@/network/api_provider'),
   // Each on its own: sending a report tells nothing and moves nowhere; the screens do.
   ...[
-    ['notice', '@/screens/widgets/notices'],
+    ['notice', '@/ui/notices'],
     ['screen', '@/screens/in_person_denounce'],
     ['navigation', '@/navigation'],
     ['client', '@/network/api_provider'],
   ].map(([name, target]) =>
     bad('reports-use-services-records-platform', 'src/reports', name, target),
   ),
-  bad('services-use-network-platform', 'src/services', 'toast', '@/screens/widgets/notices'),
+  bad('services-use-network-platform', 'src/services', 'toast', '@/ui/notices'),
   bad('network-uses-platform', 'src/network', 'service', '@/services/app_services'),
   bad('records-use-platform', 'src/network/models', 'client', '@/network/api_provider'),
   bad('platform-uses-config', 'src/platform', 'screen', '@/screens/not_found'),

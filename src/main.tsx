@@ -24,9 +24,9 @@ import { ServicesProvider } from '@/services/services_context';
 import { startOutbox } from '@/services/outbox_startup';
 import { SessionGuard } from '@/screens/session_guard';
 import { watchSession } from '@/screens/session_watch';
-import { FullScreenProgress } from '@/screens/widgets/progress';
-import { NoticeHost } from '@/screens/widgets/notices';
-import { InPersonDenounceRoot } from '@/reports/in_person_denounce_context';
+import { FullScreenProgress } from '@/ui/progress';
+import { NoticeHost } from '@/ui/notices';
+import { InPersonReportRoot } from '@/reports/in_person_report_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 // On web the sign-in popup lands back on this app; this hands its result to the opener window,
@@ -156,7 +156,7 @@ function RootLayout(): ReactNode {
   else
     content = (
       <ServicesProvider services={AppServices.services}>
-        <InPersonDenounceRoot>
+        <InPersonReportRoot>
           <Stack
             screenOptions={{
               headerShown: false,
@@ -166,7 +166,7 @@ function RootLayout(): ReactNode {
             }}
             screenLayout={guardedScreen}
           />
-        </InPersonDenounceRoot>
+        </InPersonReportRoot>
       </ServicesProvider>
     );
 

@@ -73,7 +73,7 @@ export function buildBenchDatabase(path: string, population: BenchPopulation): {
         created,
       };
       if (i % 6 === 3) {
-        store.insertDenouncement(
+        store.insertReport(
           [PHOTO, PHOTO, PHOTO].map((bytes) => ({ bytes, contentType: 'image/jpeg' })),
           ([a, b, c]) => ({
             ...common,
@@ -104,7 +104,7 @@ export function buildBenchDatabase(path: string, population: BenchPopulation): {
           }),
         );
       } else {
-        const row = store.insertDenouncement([], () => ({
+        const row = store.insertReport([], () => ({
           ...common,
           url: `https://produto.example.com.br/MLB-${user}-${i}-${title.length}-_JM?ref=share&q=${encodeURIComponent(title)}`,
           sourceId: 'APP',
@@ -112,7 +112,7 @@ export function buildBenchDatabase(path: string, population: BenchPopulation): {
           rawdata: { offer: { observation } },
         }));
         if (i % 4 === 1) {
-          store.setDenouncementScreenshot(
+          store.setReportScreenshot(
             row.id,
             store.insertMedia(PHOTO, 'image/png'),
             store.insertMedia(PHOTO, 'image/png'),

@@ -51,7 +51,7 @@ async function history(itemsPerPage: number, page: number, etag?: string) {
 /** The page as the database holds it now, built without any kept copy. */
 const truth = (itemsPerPage: number, page: number) =>
   new Wire(t.settings.publicUrl, t.server.store)
-    .denouncementPage(approved.sub, itemsPerPage, page)
+    .reportPage(approved.sub, itemsPerPage, page)
     .toString('utf8');
 
 const newestId = () => (JSON.parse(truth(1, 1)) as { hits: { id: number }[] }).hits[0]!.id;

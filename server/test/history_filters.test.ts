@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_CLIENTS } from '../src/domain/seed.ts';
 import { filterClause, type HistoryFilter } from '../src/domain/history_filter.ts';
-import type { NewDenouncement } from '../src/domain/store.ts';
+import type { NewReport } from '../src/domain/store.ts';
 import { admin, api, inPath, sessionFor, type Session } from './support/api_client.ts';
 import { removeDir, startTestServer, type TestServer } from './support/harness.ts';
 
@@ -39,7 +39,7 @@ const TRICKY_NAMES = [
   'Sabonete Floral',
 ];
 
-function inPerson(userSub: string, title: string, statusId: string): NewDenouncement {
+function inPerson(userSub: string, title: string, statusId: string): NewReport {
   return {
     userSub,
     clientId: DEMO_CLIENTS.aurora.id,
@@ -64,11 +64,11 @@ before(async () => {
   const store = t.server.store;
   TRICKY_NAMES.forEach((title, i) => {
     const status = i % 2 === 0 ? 'FINALIZADA' : 'ENCAMINHADA';
-    named.set(title, store.insertDenouncement([], () => inPerson(approved.sub, title, status)).id);
+    named.set(title, store.insertReport([], () => inPerson(approved.sub, title, status)).id);
   });
   // The other member has reports that every query below would match, were it not theirs.
   for (const title of ['Sabonete Floral', 'Camiseta 100% algodão', "x' OR '1'='1"]) {
-    othersIds.add(store.insertDenouncement([], () => inPerson(member.sub, title, 'FINALIZADA')).id);
+    othersIds.add(store.insertReport([], () => inPerson(member.sub, title, 'FINALIZADA')).id);
   }
 });
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { MIGRATIONS, migrate, openDatabase, type Db } from '../src/db/database.ts';
 import { DEMO_CLIENTS, seed } from '../src/domain/seed.ts';
-import { Store, type NewDenouncement } from '../src/domain/store.ts';
-import type { DenouncementRow } from '../src/domain/records.ts';
+import { Store, type NewReport } from '../src/domain/store.ts';
+import type { ReportRow } from '../src/domain/records.ts';
 import { Wire } from '../src/http/wire.ts';
 import { inPath, sessionFor } from './support/api_client.ts';
 import { removeDir, startTestServer } from './support/harness.ts';
@@ -21,7 +21,7 @@ function fixture(): { db: Db; store: Store; sub: string; other: string } {
   const store = new Store(db);
   const sub = store.createUser({ email: 'varied@bench.test', name: 'Vária' }).sub;
   const other = store.createUser({ email: 'other@bench.test' }).sub;
-  const base: Omit<NewDenouncement, 'url' | 'title' | 'rawdata' | 'created'> = {
+  const base: Omit<NewReport, 'url' | 'title' | 'rawdata' | 'created'> = {
     userSub: sub,
     clientId: DEMO_CLIENTS.aurora.id,
     observation: '',
@@ -41,11 +41,11 @@ function fixture(): { db: Db; store: Store; sub: string; other: string } {
   ];
   const add = (
     n: number,
-    change: Partial<NewDenouncement>,
+    change: Partial<NewReport>,
     media: { bytes: Buffer; contentType: string }[] = [],
-    build?: (ids: string[]) => Partial<NewDenouncement>,
+    build?: (ids: string[]) => Partial<NewReport>,
   ) =>
-    store.insertDenouncement(media, (ids) => ({
+    store.insertReport(media, (ids) => ({
       ...base,
       url: `https://produto.example.com/MLB-${n}?q=${encodeURIComponent(texts[n % texts.length]!)}&x="y"`,
       title: texts[n % texts.length]!,
@@ -97,7 +97,7 @@ function fixture(): { db: Db; store: Store; sub: string; other: string } {
     } else {
       const row = add(n, {});
       if (n % 5 === 1)
-        store.setDenouncementScreenshot(
+        store.setReportScreenshot(
           row.id,
           store.insertMedia(photo.bytes, 'image/png'),
           store.insertMedia(photo.bytes, 'image/png'),
@@ -109,7 +109,7 @@ function fixture(): { db: Db; store: Store; sub: string; other: string } {
   const odd = add(30, {});
   store.insertMedia(photo.bytes, 'image/png', UNSAFE_ID);
   store.insertMedia(photo.bytes, 'image/png', `${UNSAFE_ID}-thumb`);
-  store.setDenouncementScreenshot(odd.id, UNSAFE_ID, `${UNSAFE_ID}-thumb`);
+  store.setReportScreenshot(odd.id, UNSAFE_ID, `${UNSAFE_ID}-thumb`);
   add(31, {
     url: '',
     sourceId: 'FISICA',
@@ -129,11 +129,7 @@ function oldPage(
   itemsPerPage: number,
   page: number,
 ): string {
-  const rows: DenouncementRow[] = store.denouncementsOf(
-    sub,
-    itemsPerPage,
-    (page - 1) * itemsPerPage,
-  );
+  const rows: ReportRow[] = store.reportRowsOf(sub, itemsPerPage, (page - 1) * itemsPerPage);
   const total = (
     store.db.prepare(`SELECT count(*) AS n FROM denouncements WHERE user_sub = ?`).get(sub) as {
       n: number;
@@ -151,7 +147,7 @@ function assertPagesAgree(store: Store, wire: Wire, sub: string): void {
     [1, 3],
     [100, 2],
   ] as const) {
-    const page_ = wire.denouncementPage(sub, itemsPerPage, page).toString('utf8');
+    const page_ = wire.reportPage(sub, itemsPerPage, page).toString('utf8');
     assert.equal(
       page_,
       oldPage(store, wire, sub, itemsPerPage, page),
@@ -174,7 +170,7 @@ describe('history page written by the database', () => {
     assert.deepEqual(kept, { kept: 26, built: 3 });
     assertPagesAgree(store, wire, other);
     assertPagesAgree(store, wire, store.findUserByEmail('approved@demo.test')!.sub);
-    const page = JSON.parse(wire.denouncementPage(sub, 100, 1).toString()) as {
+    const page = JSON.parse(wire.reportPage(sub, 100, 1).toString()) as {
       hits: { id: number; rawdata: { author?: { images?: unknown } } }[];
       total: number;
     };
@@ -189,7 +185,7 @@ describe('history page written by the database', () => {
       ),
     );
     assert.equal(
-      wire.denouncementPage('dev|nobody', 100, 1).toString(),
+      wire.reportPage('dev|nobody', 100, 1).toString(),
       '{"hits":[],"page":1,"itemsPerPage":100,"total":0}',
     );
   });
@@ -197,10 +193,10 @@ describe('history page written by the database', () => {
   it('stays the same after the rows, the user or the public address change', () => {
     const { db, store, sub } = fixture();
     const wire = new Wire('http://127.0.0.1:4000', store);
-    wire.denouncementPage(sub, 1, 1);
-    const [first, second] = store.denouncementsOf(sub, 2, 0);
-    store.setDenouncementStatus(first!.id, 'REMOVIDA');
-    store.setDenouncementScreenshot(
+    wire.reportPage(sub, 1, 1);
+    const [first, second] = store.reportRowsOf(sub, 2, 0);
+    store.setReportStatus(first!.id, 'REMOVIDA');
+    store.setReportScreenshot(
       second!.id,
       store.insertMedia(Buffer.from('x'), 'image/png'),
       store.insertMedia(Buffer.from('y'), 'image/png'),
@@ -221,27 +217,24 @@ describe('history page written by the database', () => {
 
   it('keeps each user count through inserts, deletes and a deleted user', () => {
     const { db, store, sub, other } = fixture();
-    assert.equal(store.countDenouncementsOf(sub), 29);
-    assert.equal(store.countDenouncementsOf(other), 1);
+    assert.equal(store.countReportsOf(sub), 29);
+    assert.equal(store.countReportsOf(other), 1);
     db.prepare(`DELETE FROM denouncements WHERE user_sub = ? AND source_id = 'FISICA'`).run(sub);
     const left = (
       db.prepare(`SELECT count(*) AS n FROM denouncements WHERE user_sub = ?`).get(sub) as {
         n: number;
       }
     ).n;
-    assert.equal(store.countDenouncementsOf(sub), left);
+    assert.equal(store.countReportsOf(sub), left);
     db.prepare(
       `UPDATE denouncements SET user_sub = ? WHERE id = (SELECT max(id) FROM denouncements WHERE user_sub = ?)`,
     ).run(other, sub);
-    assert.deepEqual(
-      [store.countDenouncementsOf(sub), store.countDenouncementsOf(other)],
-      [left - 1, 2],
-    );
+    assert.deepEqual([store.countReportsOf(sub), store.countReportsOf(other)], [left - 1, 2]);
     db.prepare(`DELETE FROM denouncements WHERE user_sub = ?`).run(other);
     db.prepare(`DELETE FROM users WHERE sub = ?`).run(other);
-    assert.equal(store.countDenouncementsOf(other), 0);
+    assert.equal(store.countReportsOf(other), 0);
     assert.equal(
-      new Wire('http://x', store).denouncementPage(other, 100, 1).toString(),
+      new Wire('http://x', store).reportPage(other, 100, 1).toString(),
       '{"hits":[],"page":1,"itemsPerPage":100,"total":0}',
     );
   });
@@ -258,7 +251,7 @@ describe('history page written by the database', () => {
     );
     migrate(db);
     const upgraded = new Store(db);
-    assert.equal(upgraded.countDenouncementsOf(sub), 29);
+    assert.equal(upgraded.countReportsOf(sub), 29);
     assertPagesAgree(upgraded, new Wire('http://127.0.0.1:4000', upgraded), sub);
   });
 });

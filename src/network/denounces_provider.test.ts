@@ -66,7 +66,7 @@ describe('DenouncesProvider', () => {
       },
       'GET denounceStatus': { status: 200, body: [status] },
     });
-    const list = (await service.getDenouncesPage(1)).denounces;
+    const list = (await service.getReportsPage(1)).denounces;
     expect(list.map((d) => d.id)).toEqual([2, 1]);
     expect(list[1].observation).toBe('');
     expect(list[1].tags).toEqual([]);
@@ -91,7 +91,7 @@ describe('DenouncesProvider', () => {
       },
       'GET denounceStatus': { status: 200, body: [status] },
     });
-    const page = await service.getDenouncesPage(2);
+    const page = await service.getReportsPage(2);
     expect(page.denounces.map((d) => d.id)).toEqual([27]);
     expect({ page: page.page, itemsPerPage: page.itemsPerPage, total: page.total }).toEqual({
       page: 2,
@@ -109,7 +109,7 @@ describe('DenouncesProvider', () => {
       },
       'GET denounceStatus': { status: 200, body: [status] },
     });
-    await expect(service.getDenouncesPage(1)).rejects.toThrow(/unknown status/);
+    await expect(service.getReportsPage(1)).rejects.toThrow(/unknown status/);
   });
 
   it('posts the body with the fixed status, source and type and gives it back', async () => {

@@ -17,7 +17,7 @@ import { isDevelopmentBuild, logger } from '@/platform/logger';
 const DENOUNCES_PER_PAGE = 100;
 
 /** One page of the user's reports, with how many the server holds in all. */
-export interface DenouncePage {
+export interface ReportPage {
   readonly denounces: Denounce[];
   /** Counted from 1. */
   readonly page: number;
@@ -41,7 +41,7 @@ export interface HistoryFilter {
 
 /** A page asked for again: unchanged since its validator, or as it now stands. */
 export type ChangedPage =
-  { notModified: true } | { notModified: false; page: DenouncePage; etag: string | undefined };
+  { notModified: true } | { notModified: false; page: ReportPage; etag: string | undefined };
 
 /**
  * The filter as query parameters after the page's own, each value encoded so that a typed "&" or
@@ -75,7 +75,7 @@ export class DenouncesProvider {
    * beside the page rather than after it: each page needs it, and waiting for one answer before
    * sending the other doubled the wait.
    */
-  async getPage(page: number, filter?: HistoryFilter): Promise<DenouncePage> {
+  async getPage(page: number, filter?: HistoryFilter): Promise<ReportPage> {
     logger.debug('DenouncesProvider:get');
     const [answer, dictionary] = await Promise.all([
       this.api.get(this.pagePath(page) + filterQuery(filter)),
@@ -105,7 +105,7 @@ export class DenouncesProvider {
     return `denouncements?userID=${user}&itemsPerPage=${DENOUNCES_PER_PAGE}&page=${page}`;
   }
 
-  private readPage(page: number, answer: unknown, dictionary: StatusDictionary): DenouncePage {
+  private readPage(page: number, answer: unknown, dictionary: StatusDictionary): ReportPage {
     logger.debug('DenouncesProvider:get:response');
     // A release build prints nothing: a page written out as text only to be dropped would hold
     // up its rows.

@@ -3,12 +3,12 @@ import { logger } from '@/platform/logger';
 import type { DenounceService } from '@/services/denounce_service';
 import type { OutboxService } from '@/services/outbox_service';
 
-import { buildPayload, CountryMissingError, type DenouncePayloadInput } from './denounce_payload';
+import { buildPayload, CountryMissingError, type ReportPayloadInput } from './report_payload';
 import type { ReportOutcome } from './report_outcome';
 import { reportChannels, type ReportPosts, sendReport } from './send_report';
 
 export interface DigitalSend {
-  input: DenouncePayloadInput;
+  input: ReportPayloadInput;
   denounces: Pick<DenounceService, 'postDenounce'> & ReportPosts;
   onProgress: (fraction: number | null) => void;
   /** The report is on the device (or on the server): the sheet's draft goes. */

@@ -28,7 +28,7 @@ function payloadLogText(body: InPersonBody): string {
 
 export interface InPersonSend {
   holder: InPersonDenounceProvider;
-  denounces: Pick<DenounceService, 'postInPersonDenounce'> & ReportPosts;
+  denounces: Pick<DenounceService, 'postInPersonReport'> & ReportPosts;
   userID: string | undefined;
   clientID: string | undefined;
   onProgress: (fraction: number | null) => void;
@@ -96,7 +96,7 @@ export async function sendInPersonReport(send: InPersonSend): Promise<ReportOutc
       title: holder.inPersonDenounce.offer.name,
       body,
       content,
-      sendDirect: (options) => send.denounces.postInPersonDenounce(body, { ...options, content }),
+      sendDirect: (options) => send.denounces.postInPersonReport(body, { ...options, content }),
       onProgress: send.onProgress,
       clearDraft: send.clearDraft,
     },

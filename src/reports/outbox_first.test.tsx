@@ -6,7 +6,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeRequest } from '@/network/testing/fake_server';
-import { systemClock } from '@/reports/denounce_title';
+import { systemClock } from '@/reports/report_title';
 import {
   settleAnimations,
   setUpDigital,

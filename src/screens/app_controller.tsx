@@ -9,7 +9,7 @@ import { useServices } from '@/services/services_context';
 
 import { deferredScreen } from './deferred';
 import { LoginScreen } from './login';
-import { FullScreenProgress } from './widgets/progress';
+import { FullScreenProgress } from '@/ui/progress';
 
 type Lookup = { kind: 'waiting' } | { kind: 'signedIn' } | { kind: 'signedOut' };
 

@@ -14,7 +14,7 @@ import { firstScreenShown, whenIdle } from '@/platform/first_screen';
 import { logger } from '@/platform/logger';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { FullScreenProgress } from './widgets/progress';
+import { FullScreenProgress } from '@/ui/progress';
 
 type LightScreens = typeof import('./deferred_screens');
 type GestureScreens = typeof import('./deferred_gesture_screens');

@@ -9,9 +9,9 @@ import { useLocalization } from '@/generated/l10n_react';
 import { Routes } from '@/routes';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { BackTitleBar } from './widgets/back_title_bar';
+import { BackTitleBar } from '@/ui/back_title_bar';
 import { PictureProgress, usePictureLoad } from './widgets/progressive_picture';
-import { ZoomView } from './widgets/zoom_view';
+import { ZoomView } from '@/ui/zoom_view';
 
 function close(): void {
   // Opened from a link or a reload there is nothing below to go back to.

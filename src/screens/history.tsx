@@ -23,25 +23,25 @@ import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
 import { type MoreState, useHistoryPages } from './history_pages';
 import {
-  formatDenounceCreated,
-  prepareDenounceCreated,
+  formatReportCreated,
+  prepareReportCreated,
   replaceDenounceStatus,
-} from './history_rules';
+} from '@/rules/history_rules';
 import { HistoryFilterBar } from './history_filter_bar';
 import { useFilteredSource, useHistoryFilters } from './history_filters';
 import { HistoryRowContent } from './history_row';
 import { HistoryTap } from './history_tap';
-import { BackTitleBar } from './widgets/back_title_bar';
-import { BottomSheet } from './widgets/bottom_sheet';
+import { BackTitleBar } from '@/ui/back_title_bar';
+import { BottomSheet } from '@/ui/bottom_sheet';
 import { DenounceDetails } from './widgets/denounce_details';
 import { OutboxHistoryRows } from './widgets/outbox_history_rows';
-import { CircularProgress } from './widgets/progress';
-import { RetryBlock } from './widgets/retry_block';
-import { showNotice } from './widgets/notices';
-import { StatusMark } from './widgets/status_mark';
+import { CircularProgress } from '@/ui/progress';
+import { RetryBlock } from '@/ui/retry_block';
+import { showNotice } from '@/ui/notices';
+import { StatusMark } from './status_mark';
 import {
   useHistoryRefresh,
-  useListedDenounces,
+  useListedReports,
   useStatusWatch,
   useWatchedSource,
 } from './status_changes';
@@ -110,7 +110,7 @@ const HistoryItem = memo(function HistoryItem({
         title={`${l10n.historyDenounce} #${denounce.id}`}
         product={product}
         client={denounce.clientID}
-        created={formatDenounceCreated(denounce.created, localeTag)}
+        created={formatReportCreated(denounce.created, localeTag)}
         badge={badge}
         mark={<StatusMark id={denounce.id} l10n={l10n} />}
       />
@@ -188,12 +188,12 @@ export function HistoryScreen(): ReactNode {
     },
     [watch],
   );
-  const loadedDenounces =
+  const loadedReports =
     _denouncesFuture.state === 'done' ? _denouncesFuture.denounces : NO_DENOUNCES;
-  const watchedList = useListedDenounces(loadedDenounces);
+  const watchedList = useListedReports(loadedReports);
   // The watch's newer first page and its changed-first order are the whole history's; a narrowed
   // list is shown as the server answered it, each row still carrying its mark.
-  const listed = filtered ? loadedDenounces : watchedList;
+  const listed = filtered ? loadedReports : watchedList;
   const refreshFailed = useCallback(
     () => showNotice({ message: l10n.historyRefreshFailed, kind: 'failure', position: 'top' }),
     [l10n],
@@ -206,7 +206,7 @@ export function HistoryScreen(): ReactNode {
   const localeTag = localeTagForIntl();
   // The date formats are costly to build: built while the first page is on its way (the request
   // is already out), they are ready when its rows are drawn.
-  useEffect(() => prepareDenounceCreated(localeTag), [localeTag]);
+  useEffect(() => prepareReportCreated(localeTag), [localeTag]);
   const renderItem: ListRenderItem<Denounce> = useCallback(
     ({ item }) => (
       <HistoryItem

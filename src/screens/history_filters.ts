@@ -7,13 +7,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { Denounce } from '@/network/models/denounce';
 import {
-  type DenouncePage,
+  type ReportPage,
   type DenounceService,
   type HistoryFilter,
 } from '@/services/denounce_service';
 
-import type { DenounceSource } from './history_pages';
-import { type StatusLabels, statusIdsOfBadge } from './history_rules';
+import type { ReportsPageSource } from './history_pages';
+import { type StatusLabels, statusIdsOfBadge } from '@/rules/history_rules';
 
 /** A badge chip, named by the badge's message key. */
 export type StatusChip = keyof StatusLabels;
@@ -101,16 +101,16 @@ export function useHistoryFilters(pauseMs = SEARCH_PAUSE_MS): HistoryFilters {
  * the filter leaves out. Their statuses are still noted, so the marks stay right.
  */
 export function useFilteredSource(
-  service: Pick<DenounceService, 'getDenouncesPage'>,
-  unfiltered: DenounceSource,
+  service: Pick<DenounceService, 'getReportsPage'>,
+  unfiltered: ReportsPageSource,
   filter: HistoryFilter | undefined,
   observe: (reports: readonly Denounce[]) => void,
-): DenounceSource {
+): ReportsPageSource {
   return useMemo(() => {
     if (!filter) return unfiltered;
     return {
-      getDenouncesPage(page: number): Promise<DenouncePage> {
-        return service.getDenouncesPage(page, filter).then((answer) => {
+      getReportsPage(page: number): Promise<ReportPage> {
+        return service.getReportsPage(page, filter).then((answer) => {
           observe(answer.denounces);
           return answer;
         });

@@ -6,10 +6,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
-import type { DenouncePage, DenounceService } from '@/services/denounce_service';
+import type { ReportPage, DenounceService } from '@/services/denounce_service';
 
 /** Where the list comes from: the reports service, or a narrowing or watch laid over it. */
-export type DenounceSource = Pick<DenounceService, 'getDenouncesPage'>;
+export type ReportsPageSource = Pick<DenounceService, 'getReportsPage'>;
 
 /** How the next page stands: not asked for, on its way, or failed and waiting for a retry. */
 export type MoreState = 'idle' | 'loading' | 'failed';
@@ -33,11 +33,11 @@ interface Loaded {
   hasMore: boolean;
 }
 
-function fetchPage(source: DenounceSource, page: number): Promise<DenouncePage> {
+function fetchPage(source: ReportsPageSource, page: number): Promise<ReportPage> {
   // Asked at once, not a tick later: whatever else the screen does meanwhile then overlaps the
   // request. A source that throws is a failed load like any other, not a crash.
   try {
-    return source.getDenouncesPage(page);
+    return source.getReportsPage(page);
   } catch (error) {
     return Promise.reject(error);
   }
@@ -49,7 +49,7 @@ function fetchPage(source: DenounceSource, page: number): Promise<DenouncePage> 
  * with nothing in it ends the list whatever the total says, so that a miscounting server cannot
  * keep the list asking forever.
  */
-function appendPage(loaded: Loaded | null, page: DenouncePage): Loaded {
+function appendPage(loaded: Loaded | null, page: ReportPage): Loaded {
   const denounces = loaded ? [...loaded.denounces] : [];
   const ids = new Set(loaded?.ids);
   for (const d of page.denounces) {
@@ -66,7 +66,7 @@ function appendPage(loaded: Loaded | null, page: DenouncePage): Loaded {
   };
 }
 
-export function useHistoryPages(source: DenounceSource): {
+export function useHistoryPages(source: ReportsPageSource): {
   pages: HistoryPages;
   /** Asks for the next page; after a failure only a retry (the footer's button) asks again. */
   loadMore: (retry?: boolean) => void;
@@ -79,13 +79,13 @@ export function useHistoryPages(source: DenounceSource): {
   // Sent while the screen first renders rather than after, so the answer is on its way while the
   // page is drawn. React may render and run effects twice in development; the ref keeps it to
   // one request.
-  const first = useRef<Promise<DenouncePage> | null>(null);
+  const first = useRef<Promise<ReportPage> | null>(null);
   first.current ??= fetchPage(source, 1).then((page) => {
     logger.debug('_denouncesFuture finished.');
     return page;
   });
 
-  const showFirst = useCallback((request: Promise<DenouncePage>) => {
+  const showFirst = useCallback((request: Promise<ReportPage>) => {
     request.then(
       (page) => {
         if (first.current !== request) return;
@@ -107,7 +107,7 @@ export function useHistoryPages(source: DenounceSource): {
   const generation = useRef(0);
 
   const restart = useCallback(
-    (from: DenounceSource) => {
+    (from: ReportsPageSource) => {
       generation.current += 1;
       loaded.current = null;
       failed.current = false;

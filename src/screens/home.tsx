@@ -11,15 +11,15 @@ import { Pages } from '@/routes';
 import { useServices } from '@/services/services_context';
 import { colors, spacing } from '@/theme';
 
-import { ActionCard } from './widgets/action_card';
-import { BottomSheet } from './widgets/bottom_sheet';
+import { ActionCard } from '@/ui/action_card';
+import { BottomSheet } from '@/ui/bottom_sheet';
 import { DenounceForm } from './widgets/denounce_form';
 import { forgetDigitalDraft } from '@/reports/digital_draft';
-import { HeaderDialog } from './widgets/dialogs';
-import { firstPastedLink, firstSharedLink } from './widgets/link_patterns';
-import { showNotice } from './widgets/notices';
+import { HeaderDialog } from '@/ui/dialogs';
+import { firstPastedLink, firstSharedLink } from '@/rules/link_patterns';
+import { showNotice } from '@/ui/notices';
 import { OutboxPanel } from './widgets/outbox_list';
-import { StatusChangesBanner } from './widgets/status_changes_banner';
+import { StatusChangesBanner } from './status_changes_banner';
 
 const LOGO = require('../../assets/logos/nolvex-blue.png') as number;
 const LOGO_ASPECT = 1200 / 480;
@@ -184,12 +184,12 @@ export function HomeScreen(): ReactNode {
         onDismiss={() => setDialog(null)}
         leftAction={{
           label: l10n.homeDigital,
-          testID: 'newDenounceDigital',
+          testID: 'newReportDigital',
           onPress: () => closeDialogThen(() => void _modalBottomSheetMenu(true)),
         }}
         rightAction={{
           label: l10n.homeInPerson,
-          testID: 'newDenouncePhysical',
+          testID: 'newReportPhysical',
           onPress: () => closeDialogThen(() => pushPage(Pages.inPersonWizard)),
         }}
       />
@@ -212,7 +212,7 @@ export function HomeScreen(): ReactNode {
       />
 
       <BottomSheet
-        testID="denounceSheet"
+        testID="reportSheet"
         visible={sheet !== null}
         onClose={() => {
           // Closed by the user: what the sheet held is discarded, as before drafts were kept.

@@ -5,22 +5,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { useInPersonDenounce } from './use_in_person_denounce';
+import { useInPersonReport } from './use_in_person_denounce';
 import { AuthorForm } from './widgets/author_form';
-import { AlertDialog } from './widgets/dialogs';
+import { AlertDialog } from '@/ui/dialogs';
 import { DraftQuestion } from './widgets/draft_question';
 import { NewPictureDialog } from './widgets/new_picture_dialog';
 import { PagerHoldContext } from './widgets/offer_carousel';
 import { ProductForm } from './widgets/product_form';
 import { WizardBottomBar } from './widgets/wizard_bottom_bar';
-import { WizardPage } from './widgets/wizard_page';
+import { WizardPage } from '@/ui/wizard_page';
 import { WizardRefusalContext } from './widgets/wizard_refusal';
 import { WizardSeedContext } from './widgets/wizard_seed';
 
 /** The in-person report wizard: the author page, the product page, and the send. */
 export function InPersonDenounceScreen(): ReactNode {
   const insets = useSafeAreaInsets();
-  const wizard = useInPersonDenounce();
+  const wizard = useInPersonReport();
   const { l10n, draft, width, slideIndex, productPageBuilt, pagerRef, goToPage, onPagerScroll } =
     wizard;
   return (

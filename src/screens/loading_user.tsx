@@ -9,7 +9,7 @@ import { landingRouteFor } from '@/session_rules';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { CircularProgress } from './widgets/progress';
+import { CircularProgress } from '@/ui/progress';
 
 export { landingRouteFor };
 

@@ -16,7 +16,7 @@ import { AppServices } from '@/services/app_services';
 import { ServicesProvider } from '@/services/services_context';
 
 import { LOGIN_ERROR_RESET_MS, LoginScreen } from './login';
-import { NoticeHost } from './widgets/notices';
+import { NoticeHost } from '@/ui/notices';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
 const replaced = replaceStack as jest.Mock;

@@ -6,7 +6,7 @@ import { replaceStack } from '@/navigation';
 import { firstScreenShown } from '@/platform/first_screen';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
-import { BrandLogo } from './widgets/brand_logo';
+import { BrandLogo } from '@/ui/brand_logo';
 
 /** An address the app does not know: said in the user's language, with the way to the start. */
 export function NotFoundScreen(): ReactNode {

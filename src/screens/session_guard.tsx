@@ -11,7 +11,7 @@ import { useServices } from '@/services/services_context';
 import type { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { CircularProgress } from './widgets/progress';
+import { CircularProgress } from '@/ui/progress';
 
 interface SessionServices {
   auth: Pick<AuthService, 'credentials' | 'getStoredCredentials'>;

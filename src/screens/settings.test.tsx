@@ -21,9 +21,9 @@ import { makeUserService } from '@/services/testing/make_user_service';
 
 import { avatarUri, SettingsScreen } from './settings';
 import { ScreenProviders } from './testing/screen_providers';
-import { BUSY_SHRINK_MS } from './widgets/busy_button';
+import { BUSY_SHRINK_MS } from '@/ui/busy_button';
 import { referenceCodeForUpdate, UPDATE_ERROR_RESET_MS } from './widgets/edit_user_info_form';
-import { dismissAllNotices, visibleNotices } from './widgets/notices';
+import { dismissAllNotices, visibleNotices } from '@/ui/notices';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
 

@@ -24,11 +24,11 @@ import type { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, radii, shared, spacing } from '@/theme';
 
 import { AppInfoText } from './widgets/app_info_text';
-import { BottomSheet } from './widgets/bottom_sheet';
-import { BrandLogo } from './widgets/brand_logo';
+import { BottomSheet } from '@/ui/bottom_sheet';
+import { BrandLogo } from '@/ui/brand_logo';
 import { EditUserInfoForm } from './widgets/edit_user_info_form';
 import { useSignOutGuard } from './widgets/sign_out_guard';
-import { UnbrokenRuns } from './widgets/unbroken_runs';
+import { UnbrokenRuns } from '@/ui/unbroken_runs';
 
 const AVATAR_RADIUS = 30;
 

@@ -13,8 +13,8 @@ import { makeStorage } from '@/services/testing/make_storage';
 
 import { HistoryScreen } from './history';
 import { ScreenProviders } from './testing/screen_providers';
-import { dismissAllNotices } from './widgets/notices';
-import { StatusChangesBanner } from './widgets/status_changes_banner';
+import { dismissAllNotices } from '@/ui/notices';
+import { StatusChangesBanner } from './status_changes_banner';
 import { reportJson } from '@/network/testing/report_json';
 
 jest.mock('expo-router', () => ({

@@ -8,7 +8,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
 import type { AuthService } from '@/services/auth_service';
-import type { DenouncePage } from '@/services/denounce_service';
+import type { ReportPage } from '@/services/denounce_service';
 import type { LocalStorageService } from '@/services/local_storage_service';
 import { useServices } from '@/services/services_context';
 import {
@@ -17,8 +17,8 @@ import {
   StatusWatch,
 } from '@/services/status_watch';
 
-import type { DenounceSource } from './history_pages';
-import { changedFirst, overlayFirstPage, sameBadge } from './status_changes_rules';
+import type { ReportsPageSource } from './history_pages';
+import { changedFirst, overlayFirstPage, sameBadge } from '@/rules/status_changes_rules';
 
 type WatchStorage = Pick<LocalStorageService, 'getStringDisk' | 'getFromDisk' | 'saveToDisk'>;
 
@@ -46,7 +46,7 @@ function settingsStore(storage: WatchStorage): ShownStatusesStore {
 /** The watch and what it reads: the reports service and the store the member is signed in to. */
 interface Watched {
   watch: StatusWatch;
-  reports: DenounceSource;
+  reports: ReportsPageSource;
   storage: WatchStorage;
 }
 
@@ -78,16 +78,16 @@ export function useStatusWatch(): Watched {
   );
 }
 
-function conditional(source: DenounceSource): FirstPageSource | undefined {
-  return 'getDenouncesPageIfChanged' in source ? (source as FirstPageSource) : undefined;
+function conditional(source: ReportsPageSource): FirstPageSource | undefined {
+  return 'getReportsPageIfChanged' in source ? (source as FirstPageSource) : undefined;
 }
 
 /** Asks for the first page again; answers undefined when there is no one to ask for. */
 function askFirstPage(
   { watch, storage }: Watched,
-  source: DenounceSource,
+  source: ReportsPageSource,
   underEtag = true,
-): Promise<DenouncePage> | undefined {
+): Promise<ReportPage> | undefined {
   const from = conditional(source);
   if (!from || signedInUser(storage) === undefined) return undefined;
   return watch.firstPage(from, underEtag);
@@ -142,16 +142,16 @@ export function askChangedFirst(): void {
  * The history's source: its first page goes through the watch (which keeps its ETag for the
  * refreshes), its further pages are noted as the member scrolls to them.
  */
-export function useWatchedSource(): DenounceSource {
+export function useWatchedSource(): ReportsPageSource {
   const watched = useStatusWatch();
   return useMemo(
     () => ({
-      getDenouncesPage(page: number): Promise<DenouncePage> {
+      getReportsPage(page: number): Promise<ReportPage> {
         // Opening the history reads it whole, status table included, as it always did; only
         // a refresh may keep what it holds.
         const first = page === 1 ? askFirstPage(watched, watched.reports, false) : undefined;
         if (first) return first;
-        return watched.reports.getDenouncesPage(page).then((answer) => {
+        return watched.reports.getReportsPage(page).then((answer) => {
           void watched.watch.observe(answer.denounces);
           return answer;
         });
@@ -166,7 +166,7 @@ export function useWatchedSource(): DenounceSource {
  * asked for it, the reports changed at the moment it opened first (the order then stays put while
  * they are opened one by one).
  */
-export function useListedDenounces(listed: readonly Denounce[]): readonly Denounce[] {
+export function useListedReports(listed: readonly Denounce[]): readonly Denounce[] {
   const { watch } = useStatusWatch();
   const [changed] = useState(() => new Set(changedFirstAsked ? watch.changedIds() : []));
   useEffect(() => {

@@ -25,10 +25,10 @@ import {
   TermsOfServiceScreen,
   type TermsServices,
 } from './terms_of_service';
-import { BUSY_SHRINK_MS } from './widgets/busy_button';
+import { BUSY_SHRINK_MS } from '@/ui/busy_button';
 import { itTimingAnimations } from './testing/on_phones';
 import { ScreenProviders } from './testing/screen_providers';
-import { dismissAllNotices } from './widgets/notices';
+import { dismissAllNotices } from '@/ui/notices';
 
 // jest runs without the module loader that `import()` needs; the texts themselves are the real ones.
 jest.mock('./terms_texts/load_terms', () => {

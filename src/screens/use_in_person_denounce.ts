@@ -7,7 +7,7 @@ import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
 import type { PictureFile } from '@/platform/image_picker';
 import { logger } from '@/platform/logger';
-import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
+import { useInPersonReportHolder } from '@/reports/in_person_report_context';
 import { useInPersonDraft } from '@/reports/in_person_draft';
 import { sendInPersonReport } from '@/reports/in_person_send';
 import { submissionInProgress, useSubmissionInProgress } from '@/reports/in_person_submission';
@@ -15,9 +15,9 @@ import { reportLeftForm } from '@/reports/report_outcome';
 import { Routes } from '@/routes';
 import { useServices } from '@/services/services_context';
 
-import { hasDraft, type MissingItem, missingItems } from './in_person_denounce_rules';
+import { hasDraft, type MissingItem, missingItems } from './in_person_report_rules';
 import { useKeyboardOpen, useWizardPages } from './use_wizard_pages';
-import { fieldLabel } from './widgets/field_limit_note';
+import { fieldLabel } from '@/ui/field_limit_note';
 import { newPictureDialog, type NewPictureRequest } from './widgets/new_picture_dialog';
 import { readStoredText } from './widgets/stored_user';
 import { showReportOutcome } from './widgets/report_outcome_notices';
@@ -33,9 +33,9 @@ function closeWizard(): void {
  * What the in-person wizard holds and does: its pages, the dialogs it asks through, the check
  * that the report is complete, the send and the way out.
  */
-export function useInPersonDenounce() {
+export function useInPersonReport() {
   const l10n = useLocalization();
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const services = useServices();
   const { width } = useWindowDimensions();
   const submitting = useSubmissionInProgress();

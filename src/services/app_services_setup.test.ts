@@ -111,11 +111,7 @@ describe('the wiring', () => {
       (l) => l.get(PlatformsService)._getRemotePlatforms(),
       'platformINcountry/',
     ],
-    [
-      'DenounceService',
-      (l) => l.get(DenounceService).getDenouncesPage(1),
-      'denouncements?userID=u7',
-    ],
+    ['DenounceService', (l) => l.get(DenounceService).getReportsPage(1), 'denouncements?userID=u7'],
   ];
 
   it.each(CALLS)(

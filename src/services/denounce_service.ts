@@ -1,14 +1,14 @@
 import type { PostOptions, PreparedOptions } from '@/network/api_provider';
 import type {
   ChangedPage,
-  DenouncePage,
+  ReportPage,
   DenouncesProvider,
   HistoryFilter,
 } from '@/network/denounces_provider';
 import type { DenounceNew } from '@/network/models/denounce_new';
 import type { PreparedReport } from '@/network/models/prepared_report';
 
-export type { ChangedPage, DenouncePage, HistoryFilter } from '@/network/denounces_provider';
+export type { ChangedPage, ReportPage, HistoryFilter } from '@/network/denounces_provider';
 export { MAX_HISTORY_SEARCH } from '@/network/denounces_provider';
 export type { PostOptions, PreparedOptions, SendPatience } from '@/network/api_provider';
 
@@ -21,12 +21,12 @@ export class DenounceService {
   }
 
   /** Page `page` (from 1) of the user's reports, with the server's total of those that match. */
-  getDenouncesPage(page: number, filter?: HistoryFilter): Promise<DenouncePage> {
+  getReportsPage(page: number, filter?: HistoryFilter): Promise<ReportPage> {
     return this.provider.getPage(page, filter);
   }
 
   /** Page `page` again, unless it is unchanged since the answer that carried `etag`. */
-  getDenouncesPageIfChanged(page: number, etag: string | undefined): Promise<ChangedPage> {
+  getReportsPageIfChanged(page: number, etag: string | undefined): Promise<ChangedPage> {
     return this.provider.getPageIfChanged(page, etag);
   }
 
@@ -53,7 +53,7 @@ export class DenounceService {
   }
 
   /** The in-person wizard builds its body itself; answers what the server stored. */
-  postInPersonDenounce(body: unknown, options?: PostOptions): Promise<unknown> {
+  postInPersonReport(body: unknown, options?: PostOptions): Promise<unknown> {
     return this.provider.postInPerson(body, options);
   }
 }

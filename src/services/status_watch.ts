@@ -5,7 +5,7 @@
  */
 import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
-import type { ChangedPage, DenouncePage } from '@/services/denounce_service';
+import type { ChangedPage, ReportPage } from '@/services/denounce_service';
 
 /** Where each user's record is kept, as text. */
 export interface ShownStatusesStore {
@@ -74,7 +74,7 @@ function readRecord(text: string | null): StatusRecord | undefined {
 
 /** Where the first page comes from: the registered service, or a test's. */
 export type FirstPageSource = {
-  getDenouncesPageIfChanged(page: number, etag: string | undefined): Promise<ChangedPage>;
+  getReportsPageIfChanged(page: number, etag: string | undefined): Promise<ChangedPage>;
 };
 
 interface UserWatch {
@@ -82,9 +82,9 @@ interface UserWatch {
   record: StatusRecord | undefined;
   loaded: Promise<void>;
   /** The first page last answered and its validator, to ask for it again conditionally. */
-  first?: DenouncePage;
+  first?: ReportPage;
   etag?: string;
-  asking?: Promise<DenouncePage>;
+  asking?: Promise<ReportPage>;
 }
 
 export interface StatusWatchDeps {
@@ -119,7 +119,7 @@ export class StatusWatch {
   }
 
   /** The first page as last answered, for a list that shows an older copy of it. */
-  latestFirstPage(): DenouncePage | undefined {
+  latestFirstPage(): ReportPage | undefined {
     return this.watch?.first;
   }
 
@@ -128,7 +128,7 @@ export class StatusWatch {
    * afresh when `conditional` is false. Conditional asks made while one is out share it; a fresh
    * one always goes out itself, so that it reads the server as it is now.
    */
-  firstPage(source: FirstPageSource, conditional = true): Promise<DenouncePage> {
+  firstPage(source: FirstPageSource, conditional = true): Promise<ReportPage> {
     const watch = this.current();
     if (!watch) return Promise.reject(new Error('StatusWatch: no user is signed in'));
     if (!conditional) return this.askFirst(watch, source, false);
@@ -184,10 +184,10 @@ export class StatusWatch {
     watch: UserWatch,
     source: FirstPageSource,
     conditional: boolean,
-  ): Promise<DenouncePage> {
+  ): Promise<ReportPage> {
     const held = conditional ? watch.first : undefined;
-    const answer = await source.getDenouncesPageIfChanged(1, held ? watch.etag : undefined);
-    let page: DenouncePage;
+    const answer = await source.getReportsPageIfChanged(1, held ? watch.etag : undefined);
+    let page: ReportPage;
     if (answer.notModified && held) {
       page = held;
     } else if (!answer.notModified) {

@@ -21,7 +21,7 @@ const HAS_IMAGES = (part: string) =>
   `json_type(denouncements.rawdata, '$.${part}.images') = 'array'`;
 
 /**
- * A report as GET denouncements answers it (`denounceOf` in http/report_json.ts, byte for byte), for a
+ * A report as GET denouncements answers it (`reportOf` in http/report_json.ts, byte for byte), for a
  * row of `denouncements` selected by that name: pictures are addresses under
  * wire_settings.media_base, stored `tags` and `rawdata` (texts written by JSON.stringify) are
  * spliced as they are. NULL where the rule cannot be followed in SQL alone (an id that needs

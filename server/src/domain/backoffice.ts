@@ -75,12 +75,11 @@ export class BackOffice {
   }
 
   denouncements(filter: { emailContains?: string; limit: number }) {
-    return this.store.listDenouncements(filter).map((row) => this.wire.denounce(row));
+    return this.store.listReports(filter).map((row) => this.wire.denounce(row));
   }
 
   setStatus(id: number, statusId: string) {
-    if (!this.store.findDenouncement(id))
-      throw new BackOfficeError('not-found', `No report #${id}`);
+    if (!this.store.findReport(id)) throw new BackOfficeError('not-found', `No report #${id}`);
     if (!this.store.findStatus(statusId)) {
       const known = this.store
         .statuses()
@@ -88,14 +87,13 @@ export class BackOffice {
         .join(', ');
       throw new BackOfficeError('invalid', `Unknown status "${statusId}" (known: ${known})`);
     }
-    this.store.setDenouncementStatus(id, statusId);
-    return this.wire.denounce(this.store.findDenouncement(id)!);
+    this.store.setReportStatus(id, statusId);
+    return this.wire.denounce(this.store.findReport(id)!);
   }
 
   /** Attaches a picture of the listing; without bytes, one of the built-in listing pictures. */
   attachScreenshot(id: number, picture: { bytes: Buffer } | { placeholder: number }) {
-    if (!this.store.findDenouncement(id))
-      throw new BackOfficeError('not-found', `No report #${id}`);
+    if (!this.store.findReport(id)) throw new BackOfficeError('not-found', `No report #${id}`);
     let original: string;
     let thumbnail: string;
     if ('bytes' in picture) {
@@ -108,8 +106,8 @@ export class BackOffice {
       original = this.store.insertMedia(screenshotPng(picture.placeholder), 'image/png');
       thumbnail = this.store.insertMedia(screenshotPng(picture.placeholder, 120, 213), 'image/png');
     }
-    this.store.setDenouncementScreenshot(id, original, thumbnail);
-    return this.wire.denounce(this.store.findDenouncement(id)!);
+    this.store.setReportScreenshot(id, original, thumbnail);
+    return this.wire.denounce(this.store.findReport(id)!);
   }
 
   crashReports(limit: number, before?: number): CrashReportView[] {

@@ -62,7 +62,7 @@ export interface StatusRow {
   position: number;
 }
 
-export interface DenouncementRow {
+export interface ReportRow {
   id: number;
   user_sub: string;
   client_id: string;

@@ -1,12 +1,12 @@
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/database.ts';
 import { busy } from '../images/decode_pool.ts';
-import type { NewDenouncement } from './store.ts';
+import type { NewReport } from './store.ts';
 
 export interface WriteJob {
   job: number;
   /** The report; its rawdata's author and offer get the ids of the pictures in order. */
-  denouncement: NewDenouncement;
+  denouncement: NewReport;
   pictures: Uint8Array[];
   authorPictures: number;
   /** The idempotent answer to record in the same transaction, when the request had a key. */

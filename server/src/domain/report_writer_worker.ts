@@ -23,7 +23,7 @@ parentPort!.on('message', (job: WriteJob) => {
   let result: WriteResult;
   try {
     const row = db.transaction(() => {
-      const stored = store.insertDenouncement(
+      const stored = store.insertReport(
         job.pictures.map((bytes) => ({ bytes: Buffer.from(bytes), contentType: 'image/jpeg' })),
         (ids) => {
           const rawdata = job.denouncement.rawdata as Record<string, Record<string, unknown>>;

@@ -368,7 +368,7 @@ export function seed(db: Db): void {
       const product = PRODUCTS[i % PRODUCTS.length]!;
       const inPerson = i % 6 === 3;
       const row = inPerson
-        ? store.insertDenouncement([], () => ({
+        ? store.insertReport([], () => ({
             userSub: approved.sub,
             clientId: client,
             url: '',
@@ -405,7 +405,7 @@ export function seed(db: Db): void {
         : (() => {
             const [key, , , countries] = digital[i % digital.length]!;
             const [countryId] = countries[i % countries.length]!;
-            return store.insertDenouncement([], () => ({
+            return store.insertReport([], () => ({
               userSub: approved.sub,
               clientId: client,
               url: listingUrl(key, i, product),
@@ -422,11 +422,7 @@ export function seed(db: Db): void {
           })();
       if (!inPerson && i % 4 === 1) {
         const shot = (i % SCREENSHOTS) + 1;
-        store.setDenouncementScreenshot(
-          row.id,
-          `seed-screenshot-${shot}`,
-          `seed-thumbnail-${shot}`,
-        );
+        store.setReportScreenshot(row.id, `seed-screenshot-${shot}`, `seed-thumbnail-${shot}`);
         db.prepare(`UPDATE denouncements SET updated = ? WHERE id = ?`).run(created, row.id);
       }
     }

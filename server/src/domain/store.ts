@@ -12,7 +12,7 @@ import {
   normaliseEmail,
   type ClientRow,
   type CrashReportRow,
-  type DenouncementRow,
+  type ReportRow,
   type MediaRow,
   type MembershipRow,
   type PlatformCountryRow,
@@ -21,9 +21,9 @@ import {
   type TagRow,
   type UserRow,
 } from './records.ts';
-import { denounceOf, mediaUrlUnder } from '../http/report_json.ts';
+import { reportOf, mediaUrlUnder } from '../http/report_json.ts';
 
-export interface NewDenouncement {
+export interface NewReport {
   userSub: string;
   clientId: string;
   url: string;
@@ -38,8 +38,8 @@ export interface NewDenouncement {
   created?: string;
 }
 
-export class DuplicateDenouncementError extends Error {
-  override name = 'DuplicateDenouncementError';
+export class DuplicateReportError extends Error {
+  override name = 'DuplicateReportError';
 }
 
 const DENOUNCEMENT_COLUMNS = `d.*, u.email AS user_email`;
@@ -197,19 +197,19 @@ export class Store {
   // Denouncements -----------------------------------------------------------------------------
 
   /** Newest first; the id breaks ties so that pages never overlap. */
-  denouncementsOf(sub: string, limit: number, offset: number): DenouncementRow[] {
+  reportRowsOf(sub: string, limit: number, offset: number): ReportRow[] {
     return this.sql(
       `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub
        WHERE d.user_sub = ? ORDER BY d.created DESC, d.id DESC LIMIT ? OFFSET ?`,
-    ).all(sub, limit, offset) as DenouncementRow[];
+    ).all(sub, limit, offset) as ReportRow[];
   }
 
   /**
-   * The same page as `denouncementsOf` as the UTF-8 bytes of a JSON array of reports in their wire
-   * form (`denounceOf`). The database keeps that form in `denouncement_pages`, written with each
+   * The same page as `reportRowsOf` as the UTF-8 bytes of a JSON array of reports in their wire
+   * form (`reportOf`). The database keeps that form in `denouncement_pages`, written with each
    * row under the media base it was told (see `useMediaBase`); rows it could not write are built here.
    */
-  denouncementHitsJson(sub: string, limit: number, offset: number, mediaBase: string): Buffer {
+  reportHitsJson(sub: string, limit: number, offset: number, mediaBase: string): Buffer {
     this.registerHistoryFunctions();
     if (!this.hitsStatement) {
       this.hitsStatement = this.db
@@ -233,7 +233,7 @@ export class Store {
   }
 
   /**
-   * A page of the reports that pass `filter`, in the order and the form of `denouncementHitsJson`.
+   * A page of the reports that pass `filter`, in the order and the form of `reportHitsJson`.
    * It starts from the reports themselves, where the indexes by status and by kind are, and takes
    * each one's kept wire form while that is current.
    */
@@ -263,7 +263,7 @@ export class Store {
   }
 
   /** How many of the user's reports pass `filter`. */
-  countFilteredDenouncementsOf(sub: string, filter: HistoryFilter): number {
+  countFilteredReportsOf(sub: string, filter: HistoryFilter): number {
     this.registerHistoryFunctions();
     const clause = filterClause(filter);
     return this.sql(
@@ -322,7 +322,7 @@ export class Store {
             updated,
           };
           return JSON.stringify(
-            denounceOf(row as DenouncementRow, (picture) => mediaUrlUnder(String(base), picture)),
+            reportOf(row as ReportRow, (picture) => mediaUrlUnder(String(base), picture)),
           );
         },
       );
@@ -343,21 +343,21 @@ export class Store {
   }
 
   /** Kept by the database on every insert and delete of a report. */
-  countDenouncementsOf(sub: string): number {
+  countReportsOf(sub: string): number {
     const n = this.sql(`SELECT n FROM denouncement_counts WHERE user_sub = ?`).pluck().get(sub) as
       number | undefined;
     return n ?? 0;
   }
 
-  findDenouncement(id: number): DenouncementRow | undefined {
+  findReport(id: number): ReportRow | undefined {
     return this.db
       .prepare(
         `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub WHERE d.id = ?`,
       )
-      .get(id) as DenouncementRow | undefined;
+      .get(id) as ReportRow | undefined;
   }
 
-  listDenouncements(filter: { emailContains?: string; limit: number }): DenouncementRow[] {
+  listReports(filter: { emailContains?: string; limit: number }): ReportRow[] {
     return this.db
       .prepare(
         `SELECT ${DENOUNCEMENT_COLUMNS} FROM denouncements d JOIN users u ON u.sub = d.user_sub
@@ -367,7 +367,7 @@ export class Store {
         filter.emailContains ?? null,
         filter.emailContains ? normaliseEmail(filter.emailContains) : null,
         filter.limit,
-      ) as DenouncementRow[];
+      ) as ReportRow[];
   }
 
   reportedUrlExists(sub: string, clientId: string, url: string): boolean {
@@ -384,10 +384,10 @@ export class Store {
    * Stores a report together with its pictures in one transaction, so a refused report leaves nothing behind.
    * `media` are written first; `build` gets their ids and answers the report to store.
    */
-  insertDenouncement(
+  insertReport(
     media: { bytes: Buffer; contentType: string }[],
-    build: (mediaIds: string[]) => NewDenouncement,
-  ): DenouncementRow {
+    build: (mediaIds: string[]) => NewReport,
+  ): ReportRow {
     const run = this.db.transaction(() => {
       const ids = media.map((m) => this.insertMedia(m.bytes, m.contentType));
       const d = build(ids);
@@ -420,14 +420,12 @@ export class Store {
           'code' in error &&
           error.code === 'SQLITE_CONSTRAINT_UNIQUE'
         ) {
-          throw new DuplicateDenouncementError(
-            'the same listing was already reported for this client',
-          );
+          throw new DuplicateReportError('the same listing was already reported for this client');
         }
         throw error;
       }
     });
-    return this.findDenouncement(run())!;
+    return this.findReport(run())!;
   }
 
   /** True when the user already reported this listing (compared as normalised) for the client. */
@@ -441,14 +439,12 @@ export class Store {
   }
 
   /** Sets the compared form of a stored report's address; a second report of it violates the unique index. */
-  setDenouncementUrlKey(id: number, urlKey: string): void {
+  setReportUrlKey(id: number, urlKey: string): void {
     try {
       this.sql(`UPDATE denouncements SET url_key = ? WHERE id = ?`).run(urlKey, id);
     } catch (error) {
       if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new DuplicateDenouncementError(
-          'the same listing was already reported for this client',
-        );
+        throw new DuplicateReportError('the same listing was already reported for this client');
       }
       throw error;
     }
@@ -472,7 +468,7 @@ export class Store {
     );
   }
 
-  setDenouncementStatus(id: number, statusId: string): void {
+  setReportStatus(id: number, statusId: string): void {
     this.sql(`UPDATE denouncements SET status_id = ?, updated = ? WHERE id = ?`).run(
       statusId,
       this.now(),
@@ -480,7 +476,7 @@ export class Store {
     );
   }
 
-  setDenouncementScreenshot(id: number, original: string, thumbnail: string): void {
+  setReportScreenshot(id: number, original: string, thumbnail: string): void {
     this.db
       .prepare(
         `UPDATE denouncements SET screenshot_original = ?, screenshot_thumbnail = ?, updated = ? WHERE id = ?`,

@@ -1,10 +1,10 @@
 // A stored report in the form the app reads, apart from `Wire` so that the store can write the
 // history's kept pages in that very form without importing the wire, which reads the store.
-import { userIdentifier, type DenouncementRow } from '../domain/records.ts';
+import { userIdentifier, type ReportRow } from '../domain/records.ts';
 import type { Denounce } from './schemas.ts';
 
 /** A stored report as the app reads it. */
-export function denounceOf(row: DenouncementRow, mediaUrl: (id: string) => string): Denounce {
+export function reportOf(row: ReportRow, mediaUrl: (id: string) => string): Denounce {
   return {
     id: row.id,
     url: row.url,

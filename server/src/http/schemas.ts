@@ -135,7 +135,7 @@ export const Denounce = T.Object({
 });
 export type Denounce = Static<typeof Denounce>;
 
-export const DenouncementsQuery = T.Object({
+export const ReportsQuery = T.Object({
   userID: T.String({ minLength: 1, maxLength: 400 }),
   itemsPerPage: T.Integer({ minimum: 1, maximum: 100, default: 100 }),
   // Pages beyond this would only ever be empty.
@@ -168,7 +168,7 @@ export const ReportIdParams = T.Object({
   id: T.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
 });
 
-export const DenouncementsPage = T.Object({
+export const ReportsPage = T.Object({
   hits: T.Array(Denounce),
   page: T.Integer(),
   itemsPerPage: T.Integer(),
@@ -216,7 +216,7 @@ const AuthorIn = T.Object(
   { additionalProperties: false },
 );
 
-export const DenounceBody = T.Object(
+export const ReportBody = T.Object(
   {
     denouncementsModel: T.Object(
       {
@@ -253,7 +253,7 @@ export const DenounceBody = T.Object(
       '(sourceID "FISICA": rawdata.src, rawdata.author with pictures and address, rawdata.offer with pictures)',
   },
 );
-export type DenounceBody = Static<typeof DenounceBody>;
+export type ReportBody = Static<typeof ReportBody>;
 
 // Outside services -----------------------------------------------------------------------------
 
@@ -381,9 +381,9 @@ export const ScreenshotBody = T.Object(
   { additionalProperties: false },
 );
 
-export const DenouncementIdParams = T.Object({ id: T.Integer({ minimum: 1 }) });
+export const BackOfficeReportIdParams = T.Object({ id: T.Integer({ minimum: 1 }) });
 
-export const AdminDenouncementsQuery = T.Object({
+export const AdminReportsQuery = T.Object({
   email: T.Optional(T.String({ maxLength: 254 })),
   limit: T.Integer({ minimum: 1, maximum: 1000, default: 200 }),
 });

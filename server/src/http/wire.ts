@@ -1,7 +1,7 @@
 import {
   userIdentifier,
   type ClientRow,
-  type DenouncementRow,
+  type ReportRow,
   type PlatformCountryRow,
   type PlatformRow,
   type StatusRow,
@@ -10,7 +10,7 @@ import {
 } from '../domain/records.ts';
 import type { Store } from '../domain/store.ts';
 import { isUnfiltered, type HistoryFilter } from '../domain/history_filter.ts';
-import { denounceOf, mediaUrlUnder } from './report_json.ts';
+import { reportOf, mediaUrlUnder } from './report_json.ts';
 import type { Denounce, Membership, ValidationAnswer } from './schemas.ts';
 
 /** Turns rows into the JSON the app reads; addresses of pictures are absolute, under the public URL. */
@@ -111,29 +111,24 @@ export class Wire {
     };
   }
 
-  denounce(row: DenouncementRow): Denounce {
-    return denounceOf(row, (id) => this.mediaUrl(id));
+  denounce(row: ReportRow): Denounce {
+    return reportOf(row, (id) => this.mediaUrl(id));
   }
 
   /**
    * The body of a history page, as UTF-8 JSON: `{hits, page, itemsPerPage, total}` with every hit
    * exactly as `denounce` gives it, written by the database in one pass.
    */
-  denouncementPage(
-    sub: string,
-    itemsPerPage: number,
-    page: number,
-    filter: HistoryFilter = {},
-  ): Buffer {
+  reportPage(sub: string, itemsPerPage: number, page: number, filter: HistoryFilter = {}): Buffer {
     const offset = (page - 1) * itemsPerPage;
     const whole = isUnfiltered(filter);
     const hits = whole
-      ? this.store.denouncementHitsJson(sub, itemsPerPage, offset, this.mediaBase)
+      ? this.store.reportHitsJson(sub, itemsPerPage, offset, this.mediaBase)
       : this.store.filteredHitsJson(sub, filter, itemsPerPage, offset, this.mediaBase);
     // With a filter, the total is of the reports that pass it, so that paging works the same.
     const total = whole
-      ? this.store.countDenouncementsOf(sub)
-      : this.store.countFilteredDenouncementsOf(sub, filter);
+      ? this.store.countReportsOf(sub)
+      : this.store.countFilteredReportsOf(sub, filter);
     return Buffer.concat([
       PAGE_HEAD,
       hits,

@@ -21,9 +21,9 @@ import {
   ClientParams,
   CodeParams,
   Denounce,
-  DenounceBody,
-  DenouncementsPage,
-  DenouncementsQuery,
+  ReportBody,
+  ReportsPage,
+  ReportsQuery,
   Membership,
   PlatformCatalogue,
   PreferencesPatch,
@@ -35,7 +35,7 @@ import {
   refusals,
 } from '../http/schemas.ts';
 import type { Wire } from '../http/wire.ts';
-import { takeDenouncement } from './denouncement_intake.ts';
+import { takeReport } from './report_intake.ts';
 import { filterKey, isUnfiltered, normaliseFilter } from '../domain/history_filter.ts';
 
 export interface ApiOptions {
@@ -309,13 +309,13 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         summary: "The caller's reports, newest first, one page at a time",
         tags: ['denouncements'],
         security: bearer,
-        querystring: DenouncementsQuery,
+        querystring: ReportsQuery,
         description:
           'Answers an ETag; a request whose If-None-Match names it answers 304 without a body. ' +
           'status, source and q narrow the reports before paging: total counts those that pass, ' +
           'and each filter has pages (and ETags) of its own.',
         response: {
-          200: DenouncementsPage,
+          200: ReportsPage,
           304: T.Null(),
           ...refusals(400, 401, 403),
         },
@@ -338,13 +338,13 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         caller.user.sub,
         itemsPerPage,
         page,
-        () => wire.denouncementPage(caller.user.sub, itemsPerPage, page, filter),
+        () => wire.reportPage(caller.user.sub, itemsPerPage, page, filter),
         isUnfiltered(filter) ? '' : filterKey(filter),
       );
       reply.header('etag', kept.etag);
       if (matchesEtag(request.headers['if-none-match'], kept.etag))
         return reply.code(304).send(null);
-      const body = kept.body as unknown as Static<typeof DenouncementsPage>;
+      const body = kept.body as unknown as Static<typeof ReportsPage>;
       return reply.header('content-type', 'application/json; charset=utf-8').send(body);
     },
   );
@@ -366,7 +366,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
     },
     async (request) => {
       const caller = callerOf(request);
-      const row = store.findDenouncement(request.params.id);
+      const row = store.findReport(request.params.id);
       // Another user's report answers as if it did not exist: its number tells nothing.
       if (!row || row.user_sub !== caller.user.sub)
         throw notFound(`No report #${request.params.id} of the signed-in user`);
@@ -402,7 +402,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         tags: ['denouncements'],
         security: bearer,
         headers: IdempotencyHeaders,
-        body: DenounceBody,
+        body: ReportBody,
         response: { 200: Denounce, ...refusals(400, 401, 403, 409, 413, 422, 429, 503, 507) },
       },
       config: perCaller(reportsPerMinute),
@@ -417,7 +417,7 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
       const key = request.headers['idempotency-key'];
       if (typeof key !== 'string' || !isIdempotencyKey(key)) {
         return wire.denounce(
-          await takeDenouncement(store, decodePool, caller, request.body, undefined, {
+          await takeReport(store, decodePool, caller, request.body, undefined, {
             writer: reportWriter,
             photos: photosOf.get(request),
           }),
@@ -429,18 +429,11 @@ export const apiRoutes: TypedPlugin<ApiOptions> = async (
         key,
         bodyHash,
         (record) =>
-          takeDenouncement(
-            store,
-            decodePool,
-            caller,
-            request.body,
-            (row) => record(wire.denounce(row)),
-            {
-              writer: reportWriter,
-              answer: { sub: caller.user.sub, key, bodyHash },
-              photos: photosOf.get(request),
-            },
-          ).then((row) => wire.denounce(row)),
+          takeReport(store, decodePool, caller, request.body, (row) => record(wire.denounce(row)), {
+            writer: reportWriter,
+            answer: { sub: caller.user.sub, key, bodyHash },
+            photos: photosOf.get(request),
+          }).then((row) => wire.denounce(row)),
         () => bodyDigest(request.body),
       );
     },

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { LocalizationProvider } from '@/generated/l10n_react';
-import { InPersonDenounceRoot } from '@/reports/in_person_denounce_context';
+import { InPersonReportRoot } from '@/reports/in_person_report_context';
 import { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
 import { installFakeClipboard } from '@/platform/fakes/clipboard';
@@ -12,7 +12,7 @@ import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
 import { installFakeShareReceiver } from '@/platform/fakes/share_receiver';
 import type { StoredValue } from '@/platform/key_value_store';
 import { logger } from '@/platform/logger';
-import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
+import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/ui/notices';
 import { AppServices } from '@/services/app_services';
 import { ServicesProvider } from '@/services/services_context';
 import { registerFormServices } from '@/services/testing/form_services';
@@ -107,7 +107,7 @@ export async function setUpDigital({ stored = SIGNED_IN, routes = {} }: HarnessO
       >
         <ServicesProvider services={AppServices.services}>
           <LocalizationProvider>
-            <InPersonDenounceRoot provider={holder}>{children}</InPersonDenounceRoot>
+            <InPersonReportRoot provider={holder}>{children}</InPersonReportRoot>
           </LocalizationProvider>
         </ServicesProvider>
       </SafeAreaProvider>

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '@/config/settings';
 import { type AppLocale, Localization } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
-import { InPersonDenounceRoot } from '@/reports/in_person_denounce_context';
+import { InPersonReportRoot } from '@/reports/in_person_report_context';
 import { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
 import { type FakeReply, type FakeRoute, fakeServer } from '@/network/testing/fake_server';
 import { installFakeCrashReporter } from '@/platform/fakes/crash_reporter';
@@ -15,7 +15,7 @@ import { installFakeViaCep } from '@/platform/fakes/viacep';
 import type { StoredValue } from '@/platform/key_value_store';
 import { logger } from '@/platform/logger';
 import { submissionInProgress } from '@/reports/in_person_submission';
-import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/screens/widgets/notices';
+import { dismissAllNotices, onNoticeShown, type ShownNotice } from '@/ui/notices';
 import { AppServices } from '@/services/app_services';
 import { ServicesProvider } from '@/services/services_context';
 import { registerFormServices } from '@/services/testing/form_services';
@@ -115,7 +115,7 @@ export async function setUpInPerson({
       >
         <ServicesProvider services={AppServices.services}>
           <LocalizationProvider>
-            <InPersonDenounceRoot provider={holder}>{children}</InPersonDenounceRoot>
+            <InPersonReportRoot provider={holder}>{children}</InPersonReportRoot>
           </LocalizationProvider>
         </ServicesProvider>
       </SafeAreaProvider>

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { FakeDocumentStore } from '@/platform/fakes/document_store';
-import { NoticeHost } from '@/screens/widgets/notices';
+import { NoticeHost } from '@/ui/notices';
 import { AppServices } from '@/services/app_services';
 import { DraftService } from '@/services/draft_service';
 import { OutboxService } from '@/services/outbox_service';

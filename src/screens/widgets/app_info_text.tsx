@@ -6,7 +6,7 @@ import { type AppVersionInfo, getAppVersionInfo } from '@/platform/app_info';
 import { logger } from '@/platform/logger';
 import { colors, fonts, fontSizes } from '@/theme';
 
-import { CircularProgress } from './progress';
+import { CircularProgress } from '@/ui/progress';
 
 /** "App version", a line break, then the version name and the build number in parentheses. */
 function formatAppVersion(title: string, info: AppVersionInfo): string {

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
+import { useInPersonReportHolder } from '@/reports/in_person_report_context';
 import type { LastAuthor } from '@/reports/in_person_denounce_provider';
 import { logger } from '@/platform/logger';
 import { FIELD_LIMITS } from '@/config/field_limits';
@@ -12,9 +12,9 @@ import {
   AccordionPanel,
   AccordionRow,
   RepeatLastDialog,
-} from './accordion_shell';
-import { showNotice } from './notices';
-import { FilledTextField } from './text_field';
+} from '@/ui/accordion_shell';
+import { showNotice } from '@/ui/notices';
+import { FilledTextField } from '@/ui/text_field';
 import { useWizardSeed } from './wizard_seed';
 import { refusalAmong, refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
@@ -22,7 +22,7 @@ import { refusalAmong, refusalTextOf, useStandingRefusal } from './wizard_refusa
 export function AuthorAccordion(): ReactNode {
   const l10n = useLocalization();
   const refusal = useStandingRefusal();
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const { width } = useWindowDimensions();
   const seed = useWizardSeed();
   const [registrationNumber, setRegistrationNumber] = useState(

@@ -4,21 +4,18 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import type { Localization, MessageKey } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
-import {
-  useInPersonDenounceHolder,
-  usePendingPictures,
-} from '@/reports/in_person_denounce_context';
+import { useInPersonReportHolder, usePendingPictures } from '@/reports/in_person_report_context';
 import type { PictureFile } from '@/platform/image_picker';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 import { FIELD_LIMITS } from '@/config/field_limits';
 
 import { AuthorAccordion } from './author_accordion';
-import { AlertDialog } from './dialogs';
-import { DropDown } from './drop_down';
+import { AlertDialog } from '@/ui/dialogs';
+import { DropDown } from '@/ui/drop_down';
 import { LocationAccordion } from './location_accordion';
 import { AddPictureButton, PictureArea } from './offer_carousel';
 import type { ShowNewPictureDialog } from './product_form';
-import { FilledTextField } from './text_field';
+import { FilledTextField } from '@/ui/text_field';
 import { useWizardSeed } from './wizard_seed';
 import { refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
@@ -83,7 +80,7 @@ function OptionDropDown({
 
 function AuthorSizeDropDown(): ReactNode {
   const l10n = useLocalization();
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const seed = useWizardSeed();
   return (
     <OptionDropDown
@@ -98,7 +95,7 @@ function AuthorSizeDropDown(): ReactNode {
 
 function AuthorTypeDropDown(): ReactNode {
   const l10n = useLocalization();
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const seed = useWizardSeed();
   return (
     <OptionDropDown
@@ -127,7 +124,7 @@ export interface AuthorFormProps {
 /** The wizard's first page: who offers the product, where, and pictures of the place. */
 export function AuthorForm({ onShowNewPictureDialog }: AuthorFormProps): ReactNode {
   const l10n = useLocalization();
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const { width } = useWindowDimensions();
   // The pictures belong to the pending report, so a draft and the send see exactly these.
   const images = usePendingPictures('author');

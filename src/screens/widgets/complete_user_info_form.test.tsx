@@ -12,7 +12,7 @@ import { AppServices } from '@/services/app_services';
 
 import { registerSignInServices, renderWithCatalogue } from '../testing/sign_in_harness';
 import { CompleteUserInfoForm, validateReferenceCode } from './complete_user_info_form';
-import { dismissAllNotices, visibleNotices } from './notices';
+import { dismissAllNotices, visibleNotices } from '@/ui/notices';
 
 const pushed = pushPage as jest.Mock;
 

@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
+import { useInPersonReportHolder } from '@/reports/in_person_report_context';
 import type { Country } from '@/network/models/country';
 import { logger } from '@/platform/logger';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { _findBestMatch, dropDownCountries } from './country_match';
-import { DropDown } from './drop_down';
+import { _findBestMatch, dropDownCountries } from '@/rules/country_match';
+import { DropDown } from '@/ui/drop_down';
 
 export interface CountryDropDownProps {
   /** The owner's text when it built the drop-down; a different one later chooses that name. */
@@ -39,7 +39,7 @@ export function CountryDropDown({
   testID,
 }: CountryDropDownProps) {
   const l10n = useLocalization();
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   // The registered service: its current list is the one the lookups of both forms search, as the
   // last drop-down set it.
   const service = useServices().countries;

@@ -9,7 +9,7 @@ import { logger } from '@/platform/logger';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { isLaunchableLink, linkScheme } from '../history_rules';
+import { isLaunchableLink, linkScheme } from '@/rules/history_rules';
 import { PictureButton } from './picture_button';
 import { DetailField, DetailPhotos, SellerDetails, TagDetails } from './report_particulars_view';
 import { keptTagNames } from './report_tag_names';

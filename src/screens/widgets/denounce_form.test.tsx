@@ -18,10 +18,10 @@ import { DenounceForm } from './denounce_form';
 import {
   buildPayload,
   CountryMissingError,
-  type DenouncePayloadInput,
+  type ReportPayloadInput,
   PlatformMissingError,
-} from '@/reports/denounce_payload';
-import { type Clock, systemClock } from '@/reports/denounce_title';
+} from '@/reports/report_payload';
+import { type Clock, systemClock } from '@/reports/report_title';
 import { OutboxFullError } from '@/services/outbox_service';
 
 const LISTING = 'https://produto.mercadolivre.com.br/MLB-123-tenis';
@@ -30,7 +30,7 @@ const sentAt = (microseconds: number): Clock => ({
 });
 
 describe('buildPayload', () => {
-  const input: DenouncePayloadInput = {
+  const input: ReportPayloadInput = {
     platformINcountryID: { platform: 'MERCADOLIVRE' },
     country: new Country({ id: 'BRA', name: 'Brazil' }),
     link: LISTING,

@@ -10,11 +10,11 @@ import {
   AccordionPanel,
   AccordionRow,
   RepeatLastDialog,
-} from './accordion_shell';
+} from '@/ui/accordion_shell';
 import { CountryDropDown } from './country_dropdown';
-import { AlertDialog } from './dialogs';
+import { AlertDialog } from '@/ui/dialogs';
 import { type TypedAddressField, useLocationAccordion } from './location_accordion_state';
-import { FilledTextField } from './text_field';
+import { FilledTextField } from '@/ui/text_field';
 import { refusalAmong, refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
 const ADDRESS_FIELDS = [

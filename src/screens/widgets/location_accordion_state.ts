@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { Localization } from '@/generated/l10n';
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
+import { useInPersonReportHolder } from '@/reports/in_person_report_context';
 import { Country } from '@/network/models/country';
 import type { Locale } from '@/network/models/in_person_denounce';
 import { crashReporter } from '@/platform/crash_reporter';
@@ -11,14 +11,14 @@ import { logger } from '@/platform/logger';
 import { viaCep } from '@/platform/viacep';
 import { useServices } from '@/services/services_context';
 
-import { showNotice } from './notices';
+import { showNotice } from '@/ui/notices';
 import {
   languageCodeOf,
   postalCodeDigits,
   readViaCepAnswer,
   shouldLookUpPostalCode,
   viaCepText,
-} from './postal_code';
+} from '@/rules/postal_code';
 import { addressFieldsOf, seededAddress, useWizardSeed } from './wizard_seed';
 
 /** The country a Brazilian postal code puts into the report. */
@@ -62,7 +62,7 @@ export type TypedAddressField = Exclude<keyof AddressFields, 'country'>;
  */
 export function useLocationAccordion() {
   const l10n = useLocalization();
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const countryService = useServices().countries;
   const seed = useWizardSeed();
   const [fields, setFields] = useState<AddressFields>(() => seededAddress(seed) ?? EMPTY_FIELDS);

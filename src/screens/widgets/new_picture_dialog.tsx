@@ -13,8 +13,8 @@ import { useSubmissionInProgress } from '@/reports/in_person_submission';
 import { pictureFits } from '@/reports/picture_fit';
 import { colors } from '@/theme';
 
-import { HeaderDialog } from './dialogs';
-import { showNotice } from './notices';
+import { HeaderDialog } from '@/ui/dialogs';
+import { showNotice } from '@/ui/notices';
 
 /** Every picture list of the wizard holds at most this many pictures, as the server takes. */
 export const MAX_PICTURES = MAX_PICTURES_PER_LIST;

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocalization } from '@/generated/l10n_react';
 import { colors, spacing } from '@/theme';
 
-import { ZoomView } from './zoom_view';
+import { ZoomView } from '@/ui/zoom_view';
 
 /**
  * The full-screen view of one of the page's pictures. The system back action leaves it; phones

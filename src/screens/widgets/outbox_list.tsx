@@ -13,10 +13,10 @@ import {
 import { useServices } from '@/services/services_context';
 import { colors, fontSizes, fonts, radii, spacing } from '@/theme';
 
-import { BottomSheet } from './bottom_sheet';
-import { AlertDialog } from './dialogs';
-import { showNotice } from './notices';
-import { namesPlatformInCountry } from './server_refusals';
+import { BottomSheet } from '@/ui/bottom_sheet';
+import { AlertDialog } from '@/ui/dialogs';
+import { showNotice } from '@/ui/notices';
+import { namesPlatformInCountry } from '@/rules/server_refusals';
 
 /** The signed-in user's waiting reports, kept current. */
 export function useOutboxSnapshot(): OutboxSnapshot {

@@ -8,14 +8,14 @@ import type { PlatformsService } from '@/services/platforms_service';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
-import { CircularProgress } from './progress';
+import { CircularProgress } from '@/ui/progress';
 import { CountryDropDown } from './country_dropdown';
 import {
   distinctById,
   hostLabels,
   type PlatformRecord,
   platformRecordFor,
-} from './platform_detection';
+} from '@/rules/platform_detection';
 import { useWizardSeed } from './wizard_seed';
 
 export interface DetectedPlatform {

@@ -11,10 +11,7 @@ import {
 } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
-import {
-  useInPersonDenounceHolder,
-  usePendingPictures,
-} from '@/reports/in_person_denounce_context';
+import { useInPersonReportHolder, usePendingPictures } from '@/reports/in_person_report_context';
 import { crashReporter } from '@/platform/crash_reporter';
 import type { PictureFile } from '@/platform/image_picker';
 import { logger } from '@/platform/logger';
@@ -22,13 +19,13 @@ import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 import { FIELD_LIMITS } from '@/config/field_limits';
 
-import { uploadPercent } from './busy_button';
-import { DropDown } from './drop_down';
-import { showNotice } from './notices';
+import { uploadPercent } from '@/ui/busy_button';
+import { DropDown } from '@/ui/drop_down';
+import { showNotice } from '@/ui/notices';
 import { AddPictureButton, PictureArea } from './offer_carousel';
-import { CircularProgress } from './progress';
+import { CircularProgress } from '@/ui/progress';
 import { TagsMultiSelect } from './tags_multi_select';
-import { FilledTextField } from './text_field';
+import { FilledTextField } from '@/ui/text_field';
 import { readClientEntries, readStoredText } from './stored_user';
 import { useWizardSeed } from './wizard_seed';
 import { refusalTextOf, useStandingRefusal } from './wizard_refusal';
@@ -55,7 +52,7 @@ export function ProductForm({
   progress = null,
 }: ProductFormProps): ReactNode {
   const l10n = useLocalization();
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const pathname = usePathname();
   const { width } = useWindowDimensions();
   const services = useServices();

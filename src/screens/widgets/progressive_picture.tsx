@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/platform/logger';
 
-import { progressFraction } from '../history_rules';
-import { CircularProgress, type CircularProgressProps } from './progress';
+import { progressFraction } from '@/rules/history_rules';
+import { CircularProgress, type CircularProgressProps } from '@/ui/progress';
 
 export type PictureState =
   { kind: 'loading'; fraction?: number } | { kind: 'loaded' } | { kind: 'failed' };

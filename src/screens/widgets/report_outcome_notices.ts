@@ -3,10 +3,10 @@ import type { Localization } from '@/generated/l10n';
 import { PictureTooLargeError } from '@/reports/picture_fit';
 import { type ReportOutcome, reportLeftForm } from '@/reports/report_outcome';
 
-import { fieldLabel } from './field_limit_note';
-import { focusNextNotice } from './notice_focus';
-import { type MaterialIconName, type NoticeKind, showNotice } from './notices';
-import { namesPlatformInCountry } from './server_refusals';
+import { fieldLabel } from '@/ui/field_limit_note';
+import { focusNextNotice } from '@/ui/notice_focus';
+import { type MaterialIconName, type NoticeKind, showNotice } from '@/ui/notices';
+import { namesPlatformInCountry } from '@/rules/server_refusals';
 
 export function snackError(message: string, kind: NoticeKind, icon: MaterialIconName): void {
   showNotice({ message, kind, position: 'top', icon });

@@ -5,7 +5,7 @@ import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import { type Services, useServices } from '@/services/services_context';
 
-import { AlertDialog } from './dialogs';
+import { AlertDialog } from '@/ui/dialogs';
 
 /**
  * Removes what the signed-in user keeps on this device (waiting reports, drafts). Each store

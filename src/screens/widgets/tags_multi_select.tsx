@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { AppException } from '@/network/api_exception';
-import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
+import { useInPersonReportHolder } from '@/reports/in_person_report_context';
 import type { Tags } from '@/network/models/tags';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
@@ -12,8 +12,8 @@ import { useServices } from '@/services/services_context';
 import type { TagsService } from '@/services/tags_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { type MultiSelectItem, MultiSelectDialog } from './dialogs';
-import { CircularProgress } from './progress';
+import { type MultiSelectItem, MultiSelectDialog } from '@/ui/dialogs';
+import { CircularProgress } from '@/ui/progress';
 import { useWizardSeed } from './wizard_seed';
 
 export interface TagsMultiSelectProps {
@@ -68,7 +68,7 @@ export function TagsMultiSelect({
   testID = 'tagsMultiSelect',
 }: TagsMultiSelectProps) {
   const l10n = useLocalization();
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const service = useServices().tags;
   const [clientTags, setClientTags] = useState<MultiSelectItem<Tags>[]>([]);
   const [load, setLoad] = useState<Load>('loading');

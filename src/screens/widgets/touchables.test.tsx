@@ -8,11 +8,11 @@ import { Localization } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { touchableFaults, touchablesOnScreen } from '@/screens/testing/touchables';
 
-import { BottomSheet } from './bottom_sheet';
-import { AlertDialog, HeaderDialog, MultiSelectDialog } from './dialogs';
-import { DropDown } from './drop_down';
+import { BottomSheet } from '@/ui/bottom_sheet';
+import { AlertDialog, HeaderDialog, MultiSelectDialog } from '@/ui/dialogs';
+import { DropDown } from '@/ui/drop_down';
 import { OfferCarousel } from './offer_carousel';
-import { FilledTextField } from './text_field';
+import { FilledTextField } from '@/ui/text_field';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');

@@ -20,7 +20,7 @@ import { colors } from '@/theme';
 
 import { itTimingAnimations } from '../testing/on_phones';
 
-import { dismissAllNotices } from './notices';
+import { dismissAllNotices } from '@/ui/notices';
 import { NEXT_MS, SKIP_MS, TAKE_A_LOOK_MS } from './tutorial_pager';
 
 // The navigator is the lead's boundary: what matters here is that the stack is replaced.

@@ -19,7 +19,7 @@ import { useServices } from '@/services/services_context';
 import type { UserService } from '@/services/user_service';
 import { colors } from '@/theme';
 
-import { showNotice } from './notices';
+import { showNotice } from '@/ui/notices';
 import {
   TutorialFinalBar,
   TutorialMiddleBar,

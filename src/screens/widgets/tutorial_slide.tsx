@@ -11,7 +11,7 @@ import {
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
-import { BrandLogo } from './brand_logo';
+import { BrandLogo } from '@/ui/brand_logo';
 
 /** Whether the slide is the one shown; the pager's other slides are hidden from every reader. */
 export const SlideShownContext = createContext(true);

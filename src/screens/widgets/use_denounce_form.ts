@@ -2,17 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 
 import { fieldRefusal } from '@/config/field_refusal';
 import { useLocalization } from '@/generated/l10n_react';
-import { useInPersonDenounce } from '@/reports/in_person_denounce_context';
+import { useInPersonReport } from '@/reports/in_person_report_context';
 import { clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
-import { systemClock } from '@/reports/denounce_title';
+import { systemClock } from '@/reports/report_title';
 import { useDigitalDraft } from '@/reports/digital_draft';
 import { sendDigitalReport } from '@/reports/digital_send';
 import { reportLeftForm } from '@/reports/report_outcome';
 import { useServices } from '@/services/services_context';
 
-import { useBusyButtonController } from './busy_button';
-import { firstPastedLink } from './link_patterns';
+import { useBusyButtonController } from '@/ui/busy_button';
+import { firstPastedLink } from '@/rules/link_patterns';
 import { showReportOutcome, snackError } from './report_outcome_notices';
 import { useClientAndTags, usePlatformPanel, useRestoreOnClose } from './use_digital_panels';
 
@@ -32,7 +32,7 @@ export interface DenounceFormProps {
  */
 export function useDenounceForm({ initialLink, pasteMode, onClose }: DenounceFormProps) {
   const l10n = useLocalization();
-  const holder = useInPersonDenounce();
+  const holder = useInPersonReport();
   const services = useServices();
   // The clipboard's answer and a change of client may arrive after the sheet went: by then
   // nothing may be shown for it, nor written into the pending report it has handed back.

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { useLocalization } from '@/generated/l10n_react';
 import { spacing } from '@/theme';
 
-import { BusyButton, type BusyButtonController } from './busy_button';
-import { usePhoneMask } from './phone_mask';
-import { FilledTextField } from './text_field';
+import { BusyButton, type BusyButtonController } from '@/ui/busy_button';
+import { usePhoneMask } from '@/rules/phone_mask';
+import { FilledTextField } from '@/ui/text_field';
 
 /** The name and phone both profile forms hold; the phone shows, and is kept, masked. */
 export function useUserInfoFields(initial: { fullName?: string; phone?: string } = {}) {

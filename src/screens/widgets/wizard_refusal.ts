@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore } from 're
 
 import type { LimitedField } from '@/config/field_limits';
 import type { InPersonDenounce } from '@/network/models/in_person_denounce';
-import { useInPersonDenounceHolder } from '@/reports/in_person_denounce_context';
+import { useInPersonReportHolder } from '@/reports/in_person_report_context';
 
 /** A field of the in-person report the server refused, with the words to show under it. */
 export interface WizardRefusal {
@@ -55,7 +55,7 @@ export function wizardPageOf(field: LimitedField): 0 | 1 {
  */
 export function useStandingRefusal(): WizardRefusal | null {
   const refusal = useContext(WizardRefusalContext);
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const read = useCallback(
     () =>
       refusal && wizardFieldText(holder.inPersonDenounce, refusal.field) === refusal.text

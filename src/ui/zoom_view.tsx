@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { clampPan, clampZoom, MAX_ZOOM } from '../history_rules';
+import { clampPan, clampZoom, MAX_ZOOM } from '@/rules/history_rules';
 
 /** How long a double tap takes to zoom in or back out. */
 const DOUBLE_TAP_MS = 250;

@@ -3,7 +3,7 @@ import { parseRecordDateTime } from '@/network/models/date_time';
 import {
   clampPan,
   clampZoom,
-  formatDenounceCreated,
+  formatReportCreated,
   hasFixedFormat,
   isLaunchableLink,
   replaceDenounceStatus,
@@ -41,14 +41,14 @@ describe('replaceDenounceStatus', () => {
   });
 });
 
-describe('formatDenounceCreated', () => {
+describe('formatReportCreated', () => {
   // \s also matches the narrow no-break space that newer locale data puts before "AM".
   it.each([
     ['en', /^3\/2\/2024 9:05\sAM$/],
     ['es', /^2\/3\/2024 9:05$/],
     ['pt-BR', /^02\/03\/2024 09:05$/],
   ])('writes a fixed instant in %s', (tag, expected) => {
-    expect(formatDenounceCreated(parseRecordDateTime('2024-03-02T09:05:41.123Z'), tag)).toMatch(
+    expect(formatReportCreated(parseRecordDateTime('2024-03-02T09:05:41.123Z'), tag)).toMatch(
       expected,
     );
   });
@@ -61,7 +61,7 @@ describe('formatDenounceCreated', () => {
     // No zone given: the time as written.
     ['2024-03-02T14:07:00', /^3\/2\/2024 2:07\sPM$/],
   ])('shows %s in the zone the record gives, not converted', (text, expected) => {
-    expect(formatDenounceCreated(parseRecordDateTime(text), 'en')).toMatch(expected);
+    expect(formatReportCreated(parseRecordDateTime(text), 'en')).toMatch(expected);
   });
 
   it.each(['en', 'en-US', 'es', 'pt-BR'])(
@@ -90,7 +90,7 @@ describe('formatDenounceCreated', () => {
         const wall = parseRecordDateTime(text).wallClock;
         // Newer locale data puts a narrow no-break space before AM/PM.
         const expected = `${yMd.format(wall)} ${jm.format(wall)}`.replace(/\u202f/g, ' ');
-        expect([text, formatDenounceCreated(parseRecordDateTime(text), tag)]).toEqual([
+        expect([text, formatReportCreated(parseRecordDateTime(text), tag)]).toEqual([
           text,
           expected,
         ]);

@@ -2,7 +2,7 @@ import type { Country } from '@/network/models/country';
 import { DenounceNew, DenouncementsModel, Offer, Rawdata } from '@/network/models/denounce_new';
 import type { Tags } from '@/network/models/tags';
 
-import { type Clock, formatDenounceTitle } from './denounce_title';
+import { type Clock, formatReportTitle } from './report_title';
 
 /** The platform of the link is not known yet (detection running or failed). */
 export class PlatformMissingError extends Error {
@@ -20,7 +20,7 @@ export class CountryMissingError extends Error {
   }
 }
 
-export interface DenouncePayloadInput {
+export interface ReportPayloadInput {
   /** The form's map; its "platform" entry comes from the platform panel. */
   platformINcountryID: Readonly<Record<string, string | undefined>>;
   /** The shared pending report's country. */
@@ -34,7 +34,7 @@ export interface DenouncePayloadInput {
 }
 
 /** The request body of a digital report; fails when the platform or the country is unknown. */
-export function buildPayload(input: DenouncePayloadInput): DenounceNew {
+export function buildPayload(input: ReportPayloadInput): DenounceNew {
   const countryID = input.country?.id;
   const platform = input.platformINcountryID.platform;
   if (typeof platform !== 'string') throw new PlatformMissingError();
@@ -42,7 +42,7 @@ export function buildPayload(input: DenouncePayloadInput): DenounceNew {
   const { date, microseconds } = input.clock.now();
   return new DenounceNew({
     denouncementsModel: new DenouncementsModel({
-      title: formatDenounceTitle(date, microseconds),
+      title: formatReportTitle(date, microseconds),
       url: input.link,
       clientID: input.clientID,
       userID: input.userID,

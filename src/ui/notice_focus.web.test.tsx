@@ -7,7 +7,7 @@ import type { ReportOutcome } from '@/reports/report_outcome';
 
 import { BottomSheet } from './bottom_sheet';
 import { dismissAllNotices, NoticeHost, showToast, TOAST_DURATION_MS } from './notices';
-import { showReportOutcome } from './report_outcome_notices';
+import { showReportOutcome } from '@/screens/widgets/report_outcome_notices';
 
 // The browser build, by keyboard: where focus goes once a form has sent its report.
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
-import { formatDenounceTitle, systemClock } from './denounce_title';
+import { formatReportTitle, systemClock } from './report_title';
 
-describe('formatDenounceTitle', () => {
+describe('formatReportTitle', () => {
   const sent = new Date(2024, 2, 2, 9, 5, 3, 120);
 
   it.each([
@@ -8,11 +8,11 @@ describe('formatDenounceTitle', () => {
     ['45 microseconds more', 45, '2024-03-02 09:05:03.120045'],
     ['999 microseconds', 999, '2024-03-02 09:05:03.120999'],
   ])('%s', (_, micros, title) => {
-    expect(formatDenounceTitle(sent, micros)).toBe(title);
+    expect(formatReportTitle(sent, micros)).toBe(title);
   });
 
   it('pads every field and the year to four digits', () => {
-    expect(formatDenounceTitle(new Date(987, 0, 1, 0, 0, 0, 7))).toBe('0987-01-01 00:00:00.007');
+    expect(formatReportTitle(new Date(987, 0, 1, 0, 0, 0, 7))).toBe('0987-01-01 00:00:00.007');
   });
 });
 

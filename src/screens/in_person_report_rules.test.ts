@@ -4,7 +4,7 @@ import { Author, InPersonDenounce, Locale, Offer } from '@/network/models/in_per
 import { Tags } from '@/network/models/tags';
 import { buildInPersonBody } from '@/reports/in_person_body';
 
-import { missingItems } from './in_person_denounce_rules';
+import { missingItems } from './in_person_report_rules';
 
 const l10n = Localization.current;
 

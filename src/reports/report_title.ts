@@ -19,7 +19,7 @@ function pad(value: number, width: number): string {
 }
 
 /** "YYYY-MM-DD HH:MM:SS.mmm", then three more digits when the microseconds are not zero. */
-export function formatDenounceTitle(date: Date, microseconds = 0): string {
+export function formatReportTitle(date: Date, microseconds = 0): string {
   const text =
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
     `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +

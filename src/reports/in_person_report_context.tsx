@@ -14,45 +14,45 @@ const HolderContext = createContext<InPersonDenounceProvider | null>(null);
 let processHolder: InPersonDenounceProvider | undefined;
 
 /** The one pending report of the process, created empty on first use. */
-export function processInPersonDenounceProvider(
+export function processInPersonReportProvider(
   storage: () => LocalStorageService,
 ): InPersonDenounceProvider {
   processHolder ??= new InPersonDenounceProvider({ storage });
   return processHolder;
 }
 
-export interface InPersonDenounceRootProps {
+export interface InPersonReportRootProps {
   children: ReactNode;
   /** Tests pass their own holder; the app uses the process-wide one. */
   provider?: InPersonDenounceProvider;
 }
 
 /** Placed once above all screens, so that every screen reaches the same pending report. */
-export function InPersonDenounceRoot({ children, provider }: InPersonDenounceRootProps): ReactNode {
+export function InPersonReportRoot({ children, provider }: InPersonReportRootProps): ReactNode {
   const services = useServices();
   const [holder] = useState(
-    () => provider ?? processInPersonDenounceProvider(() => services.storage),
+    () => provider ?? processInPersonReportProvider(() => services.storage),
   );
   return <HolderContext.Provider value={holder}>{children}</HolderContext.Provider>;
 }
 
 /** The holder without listening: for views that only write into the pending report. */
-export function useInPersonDenounceHolder(): InPersonDenounceProvider {
+export function useInPersonReportHolder(): InPersonDenounceProvider {
   const holder = useContext(HolderContext);
-  if (!holder) throw new Error('useInPersonDenounce needs an InPersonDenounceRoot above it');
+  if (!holder) throw new Error('useInPersonReport needs an InPersonReportRoot above it');
   return holder;
 }
 
 /** The holder; the calling view re-renders on each of its announcements. */
-export function useInPersonDenounce(): InPersonDenounceProvider {
-  const holder = useInPersonDenounceHolder();
+export function useInPersonReport(): InPersonDenounceProvider {
+  const holder = useInPersonReportHolder();
   useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
   return holder;
 }
 
 /** One picture list of the pending report; the calling view re-renders when the pictures change. */
 export function usePendingPictures(side: PictureSide): PendingPictures[PictureSide] {
-  const holder = useInPersonDenounceHolder();
+  const holder = useInPersonReportHolder();
   const read = () => holder.pictures[side];
   return useSyncExternalStore(holder.subscribe, read, read);
 }

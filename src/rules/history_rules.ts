@@ -13,7 +13,7 @@ export interface StatusLabels {
 }
 
 /** What the badge shows: its text (always drawn white) and its fill. */
-export interface DenounceStatusDisplay {
+export interface ReportStatusDisplay {
   readonly text: string;
   readonly color: string;
 }
@@ -45,7 +45,7 @@ export function statusIdsOfBadge(label: keyof StatusLabels): string[] {
  * The badge for a status identifier. A status the app does not know is shown as it is, on black,
  * so that a new step in the back office is visible rather than mislabelled.
  */
-export function replaceDenounceStatus(name: string, labels: StatusLabels): DenounceStatusDisplay {
+export function replaceDenounceStatus(name: string, labels: StatusLabels): ReportStatusDisplay {
   const fold = FOLDS.get(name);
   if (!fold) return { text: name, color: colors.black };
   return { text: labels[fold.label], color: fold.color };
@@ -70,8 +70,8 @@ function cachedFormat(localeTag: string, skeleton: 'yMd' | 'jm'): Intl.DateTimeF
   return format;
 }
 
-/** Builds the formats of `formatDenounceCreated` ahead of the first row that needs them. */
-export function prepareDenounceCreated(localeTag: string): void {
+/** Builds the formats of `formatReportCreated` ahead of the first row that needs them. */
+export function prepareReportCreated(localeTag: string): void {
   if (FIXED_FORMATS[localeTag]) return;
   cachedFormat(localeTag, 'yMd');
   cachedFormat(localeTag, 'jm');
@@ -109,7 +109,7 @@ export function hasFixedFormat(localeTag: string): boolean {
  * The locale's short numeric date, a space, then its hour and minute: "3/2/2024 9:05 AM" in
  * English, "2/3/2024 9:05" in Spanish, "02/03/2024 09:05" in Brazilian Portuguese.
  */
-export function formatDenounceCreated(created: RecordDateTime, localeTag: string): string {
+export function formatReportCreated(created: RecordDateTime, localeTag: string): string {
   const fixed = FIXED_FORMATS[localeTag];
   // Years before 1000 are padded differently by the locale data; leave those to it.
   if (fixed && created.wallClock.getUTCFullYear() >= 1000) return fixed(created.wallClock);

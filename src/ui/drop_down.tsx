@@ -17,7 +17,7 @@ import {
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 
 import { focusNode, useModalFocus } from './modal_focus';
-import { nextTypeAheadIndex, TypeAheadBuffer } from './type_ahead';
+import { nextTypeAheadIndex, TypeAheadBuffer } from '@/rules/type_ahead';
 import { HAS_KEY_EVENTS, listboxRoleProps, type KeyEvent } from './web_props';
 
 export interface DropDownItem<T> {

@@ -1,14 +1,14 @@
 import type { Caller } from '../http/auth.ts';
 import { requireSelf } from '../http/auth.ts';
 import { badRequest, conflict, forbidden } from '../http/errors.ts';
-import type { DenounceBody } from '../http/schemas.ts';
+import type { ReportBody } from '../http/schemas.ts';
 import type { DecodePool } from '../images/decode_pool.ts';
 import { decodeStrictBase64 } from '../images/formats.ts';
 import type { ReadPhoto } from '../images/photo_body_parser.ts';
 import { MAX_PHOTO_TEXT } from '../http/schemas.ts';
 import { photoLimitBreach } from '../images/jpeg_frame.ts';
-import { DuplicateDenouncementError, type Store } from '../domain/store.ts';
-import type { DenouncementRow } from '../domain/records.ts';
+import { DuplicateReportError, type Store } from '../domain/store.ts';
+import type { ReportRow } from '../domain/records.ts';
 import type { ReportWriter } from '../domain/report_writer.ts';
 
 /** What the route did beforehand: photos read off the server's thread, a thread to store on. */
@@ -120,14 +120,14 @@ function checkPlatformInCountry(store: Store, sourceID: 'APP' | 'FISICA', value:
  * Every check runs before anything is written, so a refused report leaves no trace;
  * `onStored` runs inside the storing transaction (the idempotent answer is kept there).
  */
-export async function takeDenouncement(
+export async function takeReport(
   store: Store,
   pool: DecodePool,
   caller: Caller,
-  body: DenounceBody,
-  onStored?: (row: DenouncementRow) => void,
+  body: ReportBody,
+  onStored?: (row: ReportRow) => void,
   help: IntakeHelp = {},
-): Promise<DenouncementRow> {
+): Promise<ReportRow> {
   const model = body.denouncementsModel;
   const raw = body.rawdata;
 
@@ -223,7 +223,7 @@ export async function takeDenouncement(
       authorPictures: authorPictures.length,
       ...(help.answer ? { answer: help.answer } : {}),
     });
-    return store.findDenouncement(id)!;
+    return store.findReport(id)!;
   }
 
   const pictures = [...authorPictures, ...offerPictures].map((p) => ({
@@ -232,7 +232,7 @@ export async function takeDenouncement(
   }));
   try {
     return store.db.transaction(() => {
-      const row = store.insertDenouncement(pictures, (ids) => {
+      const row = store.insertReport(pictures, (ids) => {
         const rawdata =
           model.sourceID === 'APP'
             ? { offer: { observation: raw.offer.observation } }
@@ -246,13 +246,13 @@ export async function takeDenouncement(
               };
         return record(rawdata);
       });
-      if (urlKey !== undefined) store.setDenouncementUrlKey(row.id, urlKey);
+      if (urlKey !== undefined) store.setReportUrlKey(row.id, urlKey);
       onStored?.(row);
       return row;
     })();
   } catch (error) {
     // Two sends of the same listing at once: the unique index decides.
-    if (error instanceof DuplicateDenouncementError) throw conflict(DUPLICATE_DETAIL);
+    if (error instanceof DuplicateReportError) throw conflict(DUPLICATE_DETAIL);
     throw error;
   }
 }

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
 const LOGOS: Record<'owl' | 'wordmark' | 'smallWordmark', ImageSourcePropType> = {
-  owl: require('../../../assets/logos/nolvex-owl-blue.png'),
-  wordmark: require('../../../assets/logos/nolvex-blue.png'),
-  smallWordmark: require('../../../assets/logos/nolvex-blue-small.png'),
+  owl: require('../../assets/logos/nolvex-owl-blue.png'),
+  wordmark: require('../../assets/logos/nolvex-blue.png'),
+  smallWordmark: require('../../assets/logos/nolvex-blue-small.png'),
 };
 
 /** The product's logo, fitted into the box `style` gives it; read out as the product's name. */

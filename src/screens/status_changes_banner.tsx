@@ -7,7 +7,7 @@ import { pushPage } from '@/navigation';
 import { Pages } from '@/routes';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
-import { askChangedFirst, useChangedCount } from '../status_changes';
+import { askChangedFirst, useChangedCount } from './status_changes';
 
 /** On home: how many reports changed status since last opened; opens them, first, in the history. */
 export function StatusChangesBanner(): ReactNode {

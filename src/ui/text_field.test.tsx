@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { usePhoneMask } from './phone_mask';
+import { usePhoneMask } from '@/rules/phone_mask';
 import { FilledTextField } from './text_field';
 
 function PhoneField({ initial }: { initial?: string }) {

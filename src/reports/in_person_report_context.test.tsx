@@ -3,10 +3,10 @@ import { Profiler, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import {
-  InPersonDenounceRoot,
-  processInPersonDenounceProvider,
-  useInPersonDenounce,
-} from '@/reports/in_person_denounce_context';
+  InPersonReportRoot,
+  processInPersonReportProvider,
+  useInPersonReport,
+} from '@/reports/in_person_report_context';
 import { InPersonDenounceProvider } from '@/reports/in_person_denounce_provider';
 import { ServicesProvider } from '@/services/services_context';
 
@@ -21,11 +21,11 @@ function NoServices({ children }: { children: ReactNode }) {
 }
 
 function ProductName() {
-  const holder = useInPersonDenounce();
+  const holder = useInPersonReport();
   return <Text testID="name">{holder.inPersonDenounce.offer.name || '(none)'}</Text>;
 }
 
-describe('InPersonDenounceRoot and useInPersonDenounce', () => {
+describe('InPersonReportRoot and useInPersonReport', () => {
   it('re-render on announcements, and only after the frame for an address change', () => {
     const frames: (() => void)[] = [];
     const holder = new InPersonDenounceProvider({
@@ -34,16 +34,16 @@ describe('InPersonDenounceRoot and useInPersonDenounce', () => {
     });
     let renders = 0;
     function Listener() {
-      useInPersonDenounce();
+      useInPersonReport();
       return null;
     }
     render(
-      <InPersonDenounceRoot provider={holder}>
+      <InPersonReportRoot provider={holder}>
         <ProductName />
         <Profiler id="listener" onRender={() => (renders += 1)}>
           <Listener />
         </Profiler>
-      </InPersonDenounceRoot>,
+      </InPersonReportRoot>,
       { wrapper: NoServices },
     );
     expect(screen.getByTestId('name')).toHaveTextContent('(none)');
@@ -59,22 +59,22 @@ describe('InPersonDenounceRoot and useInPersonDenounce', () => {
   });
 
   it('without a holder given, every root shares the one process-wide holder', () => {
-    const shared = processInPersonDenounceProvider(unusedStorage);
+    const shared = processInPersonReportProvider(unusedStorage);
     act(() => shared.updateOffer({ name: 'Kept' }));
     const { unmount } = render(
-      <InPersonDenounceRoot>
+      <InPersonReportRoot>
         <ProductName />
-      </InPersonDenounceRoot>,
+      </InPersonReportRoot>,
       { wrapper: NoServices },
     );
     unmount();
     render(
-      <InPersonDenounceRoot>
+      <InPersonReportRoot>
         <ProductName />
-      </InPersonDenounceRoot>,
+      </InPersonReportRoot>,
       { wrapper: NoServices },
     );
     expect(screen.getByTestId('name')).toHaveTextContent('Kept');
-    expect(processInPersonDenounceProvider(unusedStorage)).toBe(shared);
+    expect(processInPersonReportProvider(unusedStorage)).toBe(shared);
   });
 });
