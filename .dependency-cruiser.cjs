@@ -10,11 +10,21 @@
 //   screens           `src/screens/` with the three helpers only screens and the root use:
 //                     `src/navigation.ts` and `src/routes.ts` (the route table and moving between
 //                     routes) and `src/session_rules.ts` (where the landing gate sends a user).
-//                     They use services, network records, platform, config, the theme and the
-//                     message catalogue. Of the network layer they see its records
+//                     They use services, network records, platform, config, the theme, the
+//                     message catalogue, the generic widgets (`src/ui/`) and the rules
+//                     (`src/rules/`). Of the network layer they see its records
 //                     (`network/models/`) and its error classes (`network/api_exception.ts`),
 //                     which services pass up unchanged so that a screen can tell a rejected code
 //                     from a lost connection; never a provider or the REST client.
+//   screen parts      `src/screens/widgets/`: the forms and panels the screens compose; they may
+//                     use what a screen may, except the screens themselves: nothing of
+//                     `src/screens/` outside `widgets/` (and its tests' scaffolding).
+//   generic widgets   `src/ui/`: buttons, dialogs, drop-downs, notices, fields; they know nothing of
+//                     reports, services, the network, navigation or the screens, so any screen can
+//                     use them. They use the rules, platform, config, the theme and the catalogue.
+//   rules             `src/rules/`: plain functions that match, parse, fold and format, apart from
+//                     any view; they use other rules, config, the theme's constants and the network
+//                     records' types.
 //   reports           `src/reports/`: what sends a report (its body, its pictures, the outbox
 //                     first, the send) and answers what became of it. It uses services, network
 //                     records and error classes, platform, config and the message catalogue;
@@ -61,6 +71,9 @@ const ROOT = '^src/main\\.tsx$';
 const THEME = '^src/theme\\.ts$';
 const GENERATED = '^src/generated/';
 const REPORTS = '^src/reports/';
+const WIDGETS = '^src/screens/widgets/';
+const UI = '^src/ui/';
+const RULES = '^src/rules/';
 const SERVICES = '^src/services/';
 const NETWORK = '^src/network/(?!models/)';
 const MODELS = '^src/network/models/';
@@ -156,9 +169,30 @@ module.exports = {
         CONFIG,
         THEME,
         GENERATED,
+        UI,
+        RULES,
         SCREENS,
       ],
       'Screens reach the server through reports and services only.',
+    ),
+    {
+      name: 'widgets-stay-below-screens',
+      comment: 'A screen part is composed by screens; reaching back up to one ties them in a knot.',
+      severity: 'error',
+      from: { path: WIDGETS, pathNot: TESTS },
+      to: { path: '^src/screens/', pathNot: [WIDGETS, TESTS] },
+    },
+    layer(
+      'ui-knows-no-app-logic',
+      UI,
+      [RULES, PLATFORM, CONFIG, THEME, GENERATED],
+      'A generic widget draws and reports what the user did; whoever places it decides the rest.',
+    ),
+    layer(
+      'rules-are-plain',
+      RULES,
+      [CONFIG, THEME, MODELS],
+      'A rule is a plain function of its inputs, testable without a screen, a service or a device.',
     ),
     layer(
       'reports-use-services-records-platform',

@@ -63,6 +63,20 @@ const CASES = [
   ].map(([name, target]) =>
     bad('reports-use-services-records-platform', 'src/reports', name, target),
   ),
+  bad('widgets-stay-below-screens', 'src/screens/widgets', 'screen', '@/screens/history'),
+  // Each on its own: a generic widget knows nothing of what the app does with it.
+  ...[
+    ['screen', '@/screens/widgets/denounce_form'],
+    ['service', '@/services/app_services'],
+    ['report', '@/reports/report_outcome'],
+    ['navigation', '@/navigation'],
+    ['client', '@/network/api_provider'],
+  ].map(([name, target]) => bad('ui-knows-no-app-logic', 'src/ui', name, target)),
+  ...[
+    ['widget', '@/ui/notices'],
+    ['service', '@/services/platforms_service'],
+    ['device', '@/platform/location'],
+  ].map(([name, target]) => bad('rules-are-plain', 'src/rules', name, target)),
   bad('services-use-network-platform', 'src/services', 'toast', '@/ui/notices'),
   bad('network-uses-platform', 'src/network', 'service', '@/services/app_services'),
   bad('records-use-platform', 'src/network/models', 'client', '@/network/api_provider'),

@@ -4,9 +4,8 @@
  * upper-cased labels of the host.
  */
 
-import type { PlatformCatalogue } from '@/services/platforms_service';
-
-export type { PlatformCatalogue };
+/** The platforms catalogue as stored: upper-case keys, each a platform record (read below). */
+export type PlatformCatalogue = Record<string, unknown>;
 
 export interface PlatformRecord {
   id: string;
