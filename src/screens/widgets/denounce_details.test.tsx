@@ -11,7 +11,8 @@ import {
   installFakeCrashReporter,
   type InstalledCrashReporter,
 } from '@/platform/fakes/crash_reporter';
-import type { LinkOpener } from '@/platform/link_opener';
+import { type InstalledLinkOpener, installFakeLinkOpener } from '@/platform/fakes/link_opener';
+import { linkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
 import { Pages } from '@/routes';
 import { ServicesProvider } from '@/services/services_context';
@@ -47,23 +48,12 @@ function denounce(extra: Record<string, unknown> = {}): Denounce {
   );
 }
 
-class RecordingOpener implements LinkOpener {
-  opened: string[] = [];
-  constructor(private readonly openable = true) {}
-  async canOpen(): Promise<boolean> {
-    return this.openable;
-  }
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
-function show(d: Denounce, opener: LinkOpener = new RecordingOpener()) {
+function show(d: Denounce) {
   // No tags kept on the device: the tags show their identifiers.
   return render(
     <ServicesProvider services={{ tags: { getClientTags: () => undefined } }}>
       <LocalizationProvider>
-        <DenounceDetails denounce={d} opener={opener} />
+        <DenounceDetails denounce={d} />
       </LocalizationProvider>
     </ServicesProvider>,
   );
@@ -71,13 +61,18 @@ function show(d: Denounce, opener: LinkOpener = new RecordingOpener()) {
 
 let lines: string[];
 let crashes: InstalledCrashReporter;
+let opener: InstalledLinkOpener;
 beforeEach(async () => {
   lines = [];
+  opener = installFakeLinkOpener();
   logger.setSink((line) => lines.push(line));
   crashes = installFakeCrashReporter();
   await Localization.load({ languageCode: 'en' });
 });
-afterEach(() => crashes.restore());
+afterEach(() => {
+  crashes.restore();
+  opener.restore();
+});
 
 describe('DenounceDetails', () => {
   it.each<[AppLocale, string[]]>([
@@ -156,8 +151,7 @@ describe('DenounceDetails', () => {
     ['https://www.mercadolivre.com.br/p/MLB42', ['https://www.mercadolivre.com.br/p/MLB42']],
     ['javascript:alert(document.cookie)', []],
   ])('a tap on %s opens %j outside the app', async (url, opened) => {
-    const opener = new RecordingOpener();
-    show(denounce({ url }), opener);
+    show(denounce({ url }));
     await act(async () => fireEvent.press(screen.getByTestId('denounceDetailsLink')));
     expect(opener.opened).toEqual(opened);
     expect(crashes.reports).toEqual([]);
@@ -171,7 +165,8 @@ describe('DenounceDetails', () => {
   });
 
   it('reports a link that nothing can open, and shows nothing', async () => {
-    show(denounce(), new RecordingOpener(false));
+    opener.openable = false;
+    show(denounce());
     await act(async () => fireEvent.press(screen.getByTestId('denounceDetailsLink')));
     expect(crashes.messages()).toEqual([
       'Could not launch https://www.mercadolivre.com.br/p/MLB42',
@@ -185,16 +180,16 @@ describe('_launchURL', () => {
     'file:///data/data/com.nolvex.app/databases/RKStorage',
     'intent://open#Intent;package=com.evil;end',
   ])('refuses to launch %s and logs the refusal', async (url) => {
-    const opener = new RecordingOpener();
-    const canOpen = jest.spyOn(opener, 'canOpen');
-    await expect(_launchURL(url, opener)).resolves.toBeUndefined();
+    const canOpen = jest.spyOn(linkOpener, 'canOpen');
+    await expect(_launchURL(url)).resolves.toBeUndefined();
     expect(canOpen).not.toHaveBeenCalled();
     expect(opener.opened).toEqual([]);
     expect(lines.some((l) => l.startsWith('DenounceDetails:_launchURL refused'))).toBe(true);
   });
 
   it('fails with "Could not launch" when no app can open a web link', async () => {
-    await expect(_launchURL('https://shop.example/1', new RecordingOpener(false))).rejects.toThrow(
+    opener.openable = false;
+    await expect(_launchURL('https://shop.example/1')).rejects.toThrow(
       'Could not launch https://shop.example/1',
     );
   });

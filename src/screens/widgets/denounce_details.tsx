@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { useLocalization } from '@/generated/l10n_react';
 import type { Denounce } from '@/network/models/denounce';
 import { crashReporter } from '@/platform/crash_reporter';
-import { type LinkOpener, linkOpener } from '@/platform/link_opener';
+import { linkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
@@ -19,15 +19,15 @@ import { keptTagNames } from './report_tag_names';
  * web addresses go out; anything else is logged and dropped. Fails with "Could not launch ..."
  * when nothing on the phone can open the link.
  */
-export async function _launchURL(url: string, opener: LinkOpener = linkOpener): Promise<void> {
+export async function _launchURL(url: string): Promise<void> {
   if (!isLaunchableLink(url)) {
     logger.debug(
       `DenounceDetails:_launchURL refused a link that is not a web address (scheme: ${linkScheme(url) ?? 'none'}).`,
     );
     return;
   }
-  if (!(await opener.canOpen(url))) throw new Error(`Could not launch ${url}`);
-  await opener.open(url);
+  if (!(await linkOpener.canOpen(url))) throw new Error(`Could not launch ${url}`);
+  await linkOpener.open(url);
 }
 
 /** The source of a report made in a shop. */
@@ -35,8 +35,6 @@ const IN_PERSON_SOURCE = 'FISICA';
 
 export interface DenounceDetailsProps {
   denounce: Denounce;
-  /** Where links go; the system's opener unless a test hands its own. */
-  opener?: LinkOpener;
 }
 
 /**
@@ -46,10 +44,7 @@ export interface DenounceDetailsProps {
  * It shows the record it was opened with (the history's record carries all of it) and fetches
  * nothing but the pictures.
  */
-export function DenounceDetails({
-  denounce,
-  opener = linkOpener,
-}: DenounceDetailsProps): ReactNode {
+export function DenounceDetails({ denounce }: DenounceDetailsProps): ReactNode {
   const l10n = useLocalization();
   const { height } = useWindowDimensions();
   const [_denounce] = useState(denounce);
@@ -59,7 +54,7 @@ export function DenounceDetails({
 
   const onLinkPress = () => {
     // Nothing is shown when the link cannot be opened; the crash report says why.
-    _launchURL(_denounce.url, opener).catch((error: unknown) => {
+    _launchURL(_denounce.url).catch((error: unknown) => {
       logger.debug(String(error instanceof Error ? error.message : error));
       void crashReporter.report(error);
     });

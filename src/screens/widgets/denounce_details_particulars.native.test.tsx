@@ -8,7 +8,6 @@ import { Denounce } from '@/network/models/denounce';
 import { Status } from '@/network/models/status';
 import type { Tags } from '@/network/models/tags';
 import { pushPage } from '@/navigation';
-import type { LinkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
 import { Pages } from '@/routes';
 import { ServicesProvider } from '@/services/services_context';
@@ -41,8 +40,6 @@ function denounce(extra: Record<string, unknown> = {}): Denounce {
   );
 }
 
-const neverOpens: LinkOpener = { canOpen: async () => false, open: async () => undefined };
-
 function show(d: Denounce, tagNames: ReadonlyMap<string, string> = new Map()) {
   // The device's kept copy of the report's client's tags.
   const getClientTags = (clientID: string) =>
@@ -50,7 +47,7 @@ function show(d: Denounce, tagNames: ReadonlyMap<string, string> = new Map()) {
   return render(
     <ServicesProvider services={{ tags: { getClientTags } }}>
       <LocalizationProvider>
-        <DenounceDetails denounce={d} opener={neverOpens} />
+        <DenounceDetails denounce={d} />
       </LocalizationProvider>
     </ServicesProvider>,
   );
