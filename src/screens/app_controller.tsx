@@ -6,10 +6,10 @@ import type { AuthService } from '@/services/auth_service';
 import type { LocalStorageService } from '@/services/local_storage_service';
 import type { LocalizationService } from '@/services/localization_service';
 import { useServices } from '@/services/services_context';
+import { FullScreenProgress } from '@/ui/progress';
 
 import { deferredScreen } from './deferred';
 import { LoginScreen } from './login';
-import { FullScreenProgress } from '@/ui/progress';
 
 type Lookup = { kind: 'waiting' } | { kind: 'signedIn' } | { kind: 'signedOut' };
 

@@ -13,7 +13,6 @@ import { startCrashReporterWhenIdle } from '@/platform/crash_reporter';
 import { firstScreenShown, whenIdle } from '@/platform/first_screen';
 import { logger } from '@/platform/logger';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
-
 import { FullScreenProgress } from '@/ui/progress';
 
 type LightScreens = typeof import('./deferred_screens');

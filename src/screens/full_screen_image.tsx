@@ -8,10 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocalization } from '@/generated/l10n_react';
 import { Routes } from '@/routes';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
-
 import { BackTitleBar } from '@/ui/back_title_bar';
-import { PictureProgress, usePictureLoad } from './widgets/progressive_picture';
 import { ZoomView } from '@/ui/zoom_view';
+
+import { PictureProgress, usePictureLoad } from './widgets/progressive_picture';
 
 function close(): void {
   // Opened from a link or a reload there is nothing below to go back to.

@@ -20,24 +20,24 @@ import type { Denounce } from '@/network/models/denounce';
 import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
-
-import { type MoreState, useHistoryPages } from './history_pages';
 import {
   formatReportCreated,
   prepareReportCreated,
   replaceDenounceStatus,
 } from '@/rules/history_rules';
+import { BackTitleBar } from '@/ui/back_title_bar';
+import { BottomSheet } from '@/ui/bottom_sheet';
+import { CircularProgress } from '@/ui/progress';
+import { RetryBlock } from '@/ui/retry_block';
+import { showNotice } from '@/ui/notices';
+
+import { type MoreState, useHistoryPages } from './history_pages';
 import { HistoryFilterBar } from './history_filter_bar';
 import { useFilteredSource, useHistoryFilters } from './history_filters';
 import { HistoryRowContent } from './history_row';
 import { HistoryTap } from './history_tap';
-import { BackTitleBar } from '@/ui/back_title_bar';
-import { BottomSheet } from '@/ui/bottom_sheet';
 import { DenounceDetails } from './widgets/denounce_details';
 import { OutboxHistoryRows } from './widgets/outbox_history_rows';
-import { CircularProgress } from '@/ui/progress';
-import { RetryBlock } from '@/ui/retry_block';
-import { showNotice } from '@/ui/notices';
 import { StatusMark } from './status_mark';
 import {
   useHistoryRefresh,

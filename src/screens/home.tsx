@@ -10,14 +10,14 @@ import { shareReceiver } from '@/platform/share_receiver';
 import { Pages } from '@/routes';
 import { useServices } from '@/services/services_context';
 import { colors, spacing } from '@/theme';
-
 import { ActionCard } from '@/ui/action_card';
 import { BottomSheet } from '@/ui/bottom_sheet';
-import { DenounceForm } from './widgets/denounce_form';
 import { forgetDigitalDraft } from '@/reports/digital_draft';
 import { HeaderDialog } from '@/ui/dialogs';
 import { firstPastedLink, firstSharedLink } from '@/rules/link_patterns';
 import { showNotice } from '@/ui/notices';
+
+import { DenounceForm } from './widgets/denounce_form';
 import { OutboxPanel } from './widgets/outbox_list';
 import { StatusChangesBanner } from './status_changes_banner';
 

@@ -4,16 +4,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
+import { AlertDialog } from '@/ui/dialogs';
+import { WizardPage } from '@/ui/wizard_page';
 
 import { useInPersonReport } from './use_in_person_denounce';
 import { AuthorForm } from './widgets/author_form';
-import { AlertDialog } from '@/ui/dialogs';
 import { DraftQuestion } from './widgets/draft_question';
 import { NewPictureDialog } from './widgets/new_picture_dialog';
 import { PagerHoldContext } from './widgets/offer_carousel';
 import { ProductForm } from './widgets/product_form';
 import { WizardBottomBar } from './widgets/wizard_bottom_bar';
-import { WizardPage } from '@/ui/wizard_page';
 import { WizardRefusalContext } from './widgets/wizard_refusal';
 import { WizardSeedContext } from './widgets/wizard_seed';
 

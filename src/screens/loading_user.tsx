@@ -8,7 +8,6 @@ import { Routes } from '@/routes';
 import { landingRouteFor } from '@/session_rules';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
-
 import { CircularProgress } from '@/ui/progress';
 
 export { landingRouteFor };

@@ -2,7 +2,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { Localization } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
-
 import { replaceStack } from '@/navigation';
 import { FakeAuthClient, makeCredentials } from '@/platform/fakes/auth_client';
 import {
@@ -14,9 +13,9 @@ import { logger } from '@/platform/logger';
 import { WebAuthError } from '@/platform/oidc_client';
 import { AppServices } from '@/services/app_services';
 import { ServicesProvider } from '@/services/services_context';
+import { NoticeHost } from '@/ui/notices';
 
 import { LOGIN_ERROR_RESET_MS, LoginScreen } from './login';
-import { NoticeHost } from '@/ui/notices';
 import { registerSignInServices, renderWithCatalogue } from './testing/sign_in_harness';
 
 const replaced = replaceStack as jest.Mock;

@@ -9,13 +9,13 @@ import { logger } from '@/platform/logger';
 import { Routes } from '@/routes';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
+import { BrandLogo } from '@/ui/brand_logo';
+import { BusyButton, useBusyButtonController } from '@/ui/busy_button';
+import { showNotice } from '@/ui/notices';
 
 import { loginRefusalMessage } from './login_refusal';
 import { prefetchSignedInScreens } from './deferred';
 import { AppInfoText } from './widgets/app_info_text';
-import { BrandLogo } from '@/ui/brand_logo';
-import { BusyButton, useBusyButtonController } from '@/ui/busy_button';
-import { showNotice } from '@/ui/notices';
 
 export const LOGIN_ERROR_RESET_MS = 700;
 const LOGIN_SUCCESS_HOLD_MS = 500;

@@ -5,7 +5,6 @@ import { useLocalization } from '@/generated/l10n_react';
 import { replaceStack } from '@/navigation';
 import { firstScreenShown } from '@/platform/first_screen';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
-
 import { BrandLogo } from '@/ui/brand_logo';
 
 /** An address the app does not know: said in the user's language, with the way to the start. */

@@ -10,7 +10,6 @@ import type { LocalStorageService } from '@/services/local_storage_service';
 import { useServices } from '@/services/services_context';
 import type { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
-
 import { CircularProgress } from '@/ui/progress';
 
 interface SessionServices {

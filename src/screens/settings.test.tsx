@@ -18,12 +18,12 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorage } from '@/services/testing/make_storage';
 import { makeUserService } from '@/services/testing/make_user_service';
+import { BUSY_SHRINK_MS } from '@/ui/busy_button';
+import { dismissAllNotices, visibleNotices } from '@/ui/notices';
 
 import { avatarUri, SettingsScreen } from './settings';
 import { ScreenProviders } from './testing/screen_providers';
-import { BUSY_SHRINK_MS } from '@/ui/busy_button';
 import { referenceCodeForUpdate, UPDATE_ERROR_RESET_MS } from './widgets/edit_user_info_form';
-import { dismissAllNotices, visibleNotices } from '@/ui/notices';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
 

@@ -22,13 +22,13 @@ import type { LocalStorageService } from '@/services/local_storage_service';
 import { useServices } from '@/services/services_context';
 import type { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, radii, shared, spacing } from '@/theme';
-
-import { AppInfoText } from './widgets/app_info_text';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { BrandLogo } from '@/ui/brand_logo';
+import { UnbrokenRuns } from '@/ui/unbroken_runs';
+
+import { AppInfoText } from './widgets/app_info_text';
 import { EditUserInfoForm } from './widgets/edit_user_info_form';
 import { useSignOutGuard } from './widgets/sign_out_guard';
-import { UnbrokenRuns } from '@/ui/unbroken_runs';
 
 const AVATAR_RADIUS = 30;
 

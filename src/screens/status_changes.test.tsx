@@ -10,12 +10,12 @@ import { AppServices } from '@/services/app_services';
 import { DenounceService } from '@/services/denounce_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { makeStorage } from '@/services/testing/make_storage';
+import { dismissAllNotices } from '@/ui/notices';
+import { reportJson } from '@/network/testing/report_json';
 
 import { HistoryScreen } from './history';
 import { ScreenProviders } from './testing/screen_providers';
-import { dismissAllNotices } from '@/ui/notices';
 import { StatusChangesBanner } from './status_changes_banner';
-import { reportJson } from '@/network/testing/report_json';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },

@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Localization } from '@/generated/l10n';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
-
 import { replaceDenounceStatus } from '@/rules/history_rules';
+
 import { useStatusMark } from './status_changes';
 
 /** On a history row: the report's status changed since it was last opened, and from what. */

@@ -17,6 +17,8 @@ import { LocalizationService } from '@/services/localization_service';
 import { SystemService } from '@/services/system_service';
 import { makeStorage } from '@/services/testing/make_storage';
 import { makeUserService } from '@/services/testing/make_user_service';
+import { BUSY_SHRINK_MS } from '@/ui/busy_button';
+import { dismissAllNotices } from '@/ui/notices';
 
 import {
   ACCEPT_ERROR_RESET_MS,
@@ -25,10 +27,8 @@ import {
   TermsOfServiceScreen,
   type TermsServices,
 } from './terms_of_service';
-import { BUSY_SHRINK_MS } from '@/ui/busy_button';
 import { itTimingAnimations } from './testing/on_phones';
 import { ScreenProviders } from './testing/screen_providers';
-import { dismissAllNotices } from '@/ui/notices';
 
 // jest runs without the module loader that `import()` needs; the texts themselves are the real ones.
 jest.mock('./terms_texts/load_terms', () => {

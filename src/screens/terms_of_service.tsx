@@ -15,14 +15,14 @@ import { useServices } from '@/services/services_context';
 import type { SystemService } from '@/services/system_service';
 import type { UserService } from '@/services/user_service';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
-
-import { _buildTerms, _buildTermsUs } from './terms_texts/load_terms';
 import { BrandLogo } from '@/ui/brand_logo';
 import { BusyButton, useBusyButtonController, useErrorThenReset } from '@/ui/busy_button';
 import { AlertDialog } from '@/ui/dialogs';
 import { showNotice } from '@/ui/notices';
 import { CircularProgress } from '@/ui/progress';
 import { RetryBlock } from '@/ui/retry_block';
+
+import { _buildTerms, _buildTermsUs } from './terms_texts/load_terms';
 
 /** How long a failed acceptance shows the cross before the button can be tapped again. */
 export const ACCEPT_ERROR_RESET_MS = 2000;

@@ -14,10 +14,10 @@ import { submissionInProgress, useSubmissionInProgress } from '@/reports/in_pers
 import { reportLeftForm } from '@/reports/report_outcome';
 import { Routes } from '@/routes';
 import { useServices } from '@/services/services_context';
+import { fieldLabel } from '@/ui/field_limit_note';
 
 import { hasDraft, type MissingItem, missingItems } from './in_person_report_rules';
 import { useKeyboardOpen, useWizardPages } from './use_wizard_pages';
-import { fieldLabel } from '@/ui/field_limit_note';
 import { newPictureDialog, type NewPictureRequest } from './widgets/new_picture_dialog';
 import { readStoredText } from './widgets/stored_user';
 import { showReportOutcome } from './widgets/report_outcome_notices';

@@ -12,9 +12,9 @@ import type { AuthService } from '@/services/auth_service';
 import { useServices } from '@/services/services_context';
 import type { SystemService } from '@/services/system_service';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
-
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { BrandLogo } from '@/ui/brand_logo';
+
 import { useSignOutGuard } from './widgets/sign_out_guard';
 import { CompleteUserInfoForm } from './widgets/complete_user_info_form';
 

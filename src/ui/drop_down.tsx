@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
+import { nextTypeAheadIndex, TypeAheadBuffer } from '@/rules/type_ahead';
 
 import { focusNode, useModalFocus } from './modal_focus';
-import { nextTypeAheadIndex, TypeAheadBuffer } from '@/rules/type_ahead';
 import { HAS_KEY_EVENTS, listboxRoleProps, type KeyEvent } from './web_props';
 
 export interface DropDownItem<T> {

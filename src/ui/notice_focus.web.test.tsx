@@ -4,10 +4,10 @@ import { Pressable, Text, TextInput } from 'react-native';
 
 import { Localization } from '@/generated/l10n';
 import type { ReportOutcome } from '@/reports/report_outcome';
+import { showReportOutcome } from '@/screens/widgets/report_outcome_notices';
 
 import { BottomSheet } from './bottom_sheet';
 import { dismissAllNotices, NoticeHost, showToast, TOAST_DURATION_MS } from './notices';
-import { showReportOutcome } from '@/screens/widgets/report_outcome_notices';
 
 // The browser build, by keyboard: where focus goes once a form has sent its report.
 beforeEach(() => jest.useFakeTimers());

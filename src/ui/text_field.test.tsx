@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { usePhoneMask } from '@/rules/phone_mask';
+
 import { FilledTextField } from './text_field';
 
 function PhoneField({ initial }: { initial?: string }) {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 
 import { usePhoneMask } from '@/rules/phone_mask';
+
 import { FilledTextField } from './text_field';
 
 // The browser build: the field is a real <input>, found by its label and typed into as a page

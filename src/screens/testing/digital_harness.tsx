@@ -17,6 +17,7 @@ import { AppServices } from '@/services/app_services';
 import { ServicesProvider } from '@/services/services_context';
 import { registerFormServices } from '@/services/testing/form_services';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
+
 import { registerOutboxAndDrafts } from './device_stores';
 
 /** The catalogue the digital tests share: Mercado Livre in Brazil and Argentina, and the rest. */

@@ -20,6 +20,7 @@ import { AppServices } from '@/services/app_services';
 import { ServicesProvider } from '@/services/services_context';
 import { registerFormServices } from '@/services/testing/form_services';
 import { makeStorageWithFakes } from '@/services/testing/make_storage';
+
 import { registerOutboxAndDrafts } from './device_stores';
 
 /** The catalogue the in-person tests share; its countries feed the country drop-down. */

@@ -5,7 +5,6 @@ import { useLocalization } from '@/generated/l10n_react';
 import { type AppVersionInfo, getAppVersionInfo } from '@/platform/app_info';
 import { logger } from '@/platform/logger';
 import { colors, fonts, fontSizes } from '@/theme';
-
 import { CircularProgress } from '@/ui/progress';
 
 /** "App version", a line break, then the version name and the build number in parentheses. */

@@ -6,7 +6,6 @@ import { useInPersonReportHolder } from '@/reports/in_person_report_context';
 import type { LastAuthor } from '@/reports/in_person_denounce_provider';
 import { logger } from '@/platform/logger';
 import { FIELD_LIMITS } from '@/config/field_limits';
-
 import {
   AccordionIconButton,
   AccordionPanel,
@@ -15,6 +14,7 @@ import {
 } from '@/ui/accordion_shell';
 import { showNotice } from '@/ui/notices';
 import { FilledTextField } from '@/ui/text_field';
+
 import { useWizardSeed } from './wizard_seed';
 import { refusalAmong, refusalTextOf, useStandingRefusal } from './wizard_refusal';
 

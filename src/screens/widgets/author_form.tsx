@@ -8,14 +8,14 @@ import { useInPersonReportHolder, usePendingPictures } from '@/reports/in_person
 import type { PictureFile } from '@/platform/image_picker';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 import { FIELD_LIMITS } from '@/config/field_limits';
-
-import { AuthorAccordion } from './author_accordion';
 import { AlertDialog } from '@/ui/dialogs';
 import { DropDown } from '@/ui/drop_down';
+import { FilledTextField } from '@/ui/text_field';
+
+import { AuthorAccordion } from './author_accordion';
 import { LocationAccordion } from './location_accordion';
 import { AddPictureButton, PictureArea } from './offer_carousel';
 import type { ShowNewPictureDialog } from './product_form';
-import { FilledTextField } from '@/ui/text_field';
 import { useWizardSeed } from './wizard_seed';
 import { refusalTextOf, useStandingRefusal } from './wizard_refusal';
 

@@ -9,10 +9,10 @@ import {
 } from '@/platform/fakes/crash_reporter';
 import { logger } from '@/platform/logger';
 import { AppServices } from '@/services/app_services';
+import { dismissAllNotices, visibleNotices } from '@/ui/notices';
 
 import { registerSignInServices, renderWithCatalogue } from '../testing/sign_in_harness';
 import { CompleteUserInfoForm, validateReferenceCode } from './complete_user_info_form';
-import { dismissAllNotices, visibleNotices } from '@/ui/notices';
 
 const pushed = pushPage as jest.Mock;
 

@@ -12,9 +12,9 @@ import type { LocalStorageService } from '@/services/local_storage_service';
 import { useServices } from '@/services/services_context';
 import type { UserService } from '@/services/user_service';
 import { radii, spacing } from '@/theme';
-
 import { useBusyButtonController, useErrorThenReset } from '@/ui/busy_button';
 import { showNotice } from '@/ui/notices';
+
 import { UserInfoFormBody, useUserInfoFields } from './user_info_form';
 
 /** How long a failed submit shows the cross before the button can be tapped again. */

@@ -7,7 +7,6 @@ import type { Country } from '@/network/models/country';
 import { logger } from '@/platform/logger';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
-
 import { _findBestMatch, dropDownCountries } from '@/rules/country_match';
 import { DropDown } from '@/ui/drop_down';
 

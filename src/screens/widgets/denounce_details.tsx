@@ -8,8 +8,8 @@ import { linkOpener } from '@/platform/link_opener';
 import { logger } from '@/platform/logger';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
-
 import { isLaunchableLink, linkScheme } from '@/rules/history_rules';
+
 import { PictureButton } from './picture_button';
 import { DetailField, DetailPhotos, SellerDetails, TagDetails } from './report_particulars_view';
 import { keptTagNames } from './report_tag_names';

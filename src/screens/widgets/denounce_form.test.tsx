@@ -13,8 +13,6 @@ import {
   tagJson,
 } from '@/screens/testing/digital_harness';
 import { touchableFaults } from '@/screens/testing/touchables';
-
-import { DenounceForm } from './denounce_form';
 import {
   buildPayload,
   CountryMissingError,
@@ -23,6 +21,8 @@ import {
 } from '@/reports/report_payload';
 import { type Clock, systemClock } from '@/reports/report_title';
 import { OutboxFullError } from '@/services/outbox_service';
+
+import { DenounceForm } from './denounce_form';
 
 const LISTING = 'https://produto.mercadolivre.com.br/MLB-123-tenis';
 const sentAt = (microseconds: number): Clock => ({

@@ -2,18 +2,17 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FIELD_LIMITS } from '@/config/field_limits';
 import { colors, fonts, fontSizes, radii, sheetField, spacing } from '@/theme';
-
 import { BusyButton } from '@/ui/busy_button';
-import { DigitalLinkField } from './digital_link_field';
-import { DraftQuestion } from './draft_question';
 import { DropDown } from '@/ui/drop_down';
 import { FieldLimitNote } from '@/ui/field_limit_note';
-import { PlatformArea } from './platform_area';
 import { CircularProgress } from '@/ui/progress';
+
+import { DigitalLinkField } from './digital_link_field';
+import { DraftQuestion } from './draft_question';
+import { PlatformArea } from './platform_area';
 import { TagsMultiSelect } from './tags_multi_select';
 import { useDenounceForm } from './use_denounce_form';
 import { WizardSeedContext } from './wizard_seed';
-
 import type { DenounceFormProps } from './use_denounce_form';
 
 export type { DenounceFormProps } from './use_denounce_form';

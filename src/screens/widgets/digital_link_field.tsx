@@ -2,7 +2,6 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { colors, radii, sheetField } from '@/theme';
-
 import { PasteButton } from '@/ui/paste_button';
 
 /** Browsers may refuse the clipboard read; there the field takes a pasted or typed link itself. */

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 
 import { useLocalization } from '@/generated/l10n_react';
-
 import { AlertDialog } from '@/ui/dialogs';
 
 /** Offers an unfinished report back: continue it, or start over with an empty one. */

@@ -6,9 +6,9 @@ import { useServices } from '@/services/services_context';
 import type { SystemService } from '@/services/system_service';
 import type { UserService } from '@/services/user_service';
 import { spacing } from '@/theme';
-
 import { useBusyButtonController, useErrorThenReset } from '@/ui/busy_button';
 import { showNotice } from '@/ui/notices';
+
 import { UserInfoFormBody, useUserInfoFields } from './user_info_form';
 
 /** How long a failed update shows the cross before the button can be tapped again. */

@@ -4,17 +4,17 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useLocalization } from '@/generated/l10n_react';
 import { colors } from '@/theme';
 import { FIELD_LIMITS } from '@/config/field_limits';
-
 import {
   AccordionIconButton,
   AccordionPanel,
   AccordionRow,
   RepeatLastDialog,
 } from '@/ui/accordion_shell';
-import { CountryDropDown } from './country_dropdown';
 import { AlertDialog } from '@/ui/dialogs';
-import { type TypedAddressField, useLocationAccordion } from './location_accordion_state';
 import { FilledTextField } from '@/ui/text_field';
+
+import { CountryDropDown } from './country_dropdown';
+import { type TypedAddressField, useLocationAccordion } from './location_accordion_state';
 import { refusalAmong, refusalTextOf, useStandingRefusal } from './wizard_refusal';
 
 const ADDRESS_FIELDS = [

@@ -10,7 +10,6 @@ import { location, placeText } from '@/platform/location';
 import { logger } from '@/platform/logger';
 import { viaCep } from '@/platform/viacep';
 import { useServices } from '@/services/services_context';
-
 import { showNotice } from '@/ui/notices';
 import {
   languageCodeOf,
@@ -19,6 +18,7 @@ import {
   shouldLookUpPostalCode,
   viaCepText,
 } from '@/rules/postal_code';
+
 import { addressFieldsOf, seededAddress, useWizardSeed } from './wizard_seed';
 
 /** The country a Brazilian postal code puts into the report. */

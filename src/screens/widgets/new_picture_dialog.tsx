@@ -12,7 +12,6 @@ import {
 import { useSubmissionInProgress } from '@/reports/in_person_submission';
 import { pictureFits } from '@/reports/picture_fit';
 import { colors } from '@/theme';
-
 import { HeaderDialog } from '@/ui/dialogs';
 import { showNotice } from '@/ui/notices';
 

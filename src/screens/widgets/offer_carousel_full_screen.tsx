@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { colors, spacing } from '@/theme';
-
 import { ZoomView } from '@/ui/zoom_view';
 
 /**

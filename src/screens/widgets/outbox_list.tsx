@@ -12,7 +12,6 @@ import {
 } from '@/services/outbox_service';
 import { useServices } from '@/services/services_context';
 import { colors, fontSizes, fonts, radii, spacing } from '@/theme';
-
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { AlertDialog } from '@/ui/dialogs';
 import { showNotice } from '@/ui/notices';

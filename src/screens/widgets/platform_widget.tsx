@@ -7,15 +7,15 @@ import { logger } from '@/platform/logger';
 import type { PlatformsService } from '@/services/platforms_service';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
-
 import { CircularProgress } from '@/ui/progress';
-import { CountryDropDown } from './country_dropdown';
 import {
   distinctById,
   hostLabels,
   type PlatformRecord,
   platformRecordFor,
 } from '@/rules/platform_detection';
+
+import { CountryDropDown } from './country_dropdown';
 import { useWizardSeed } from './wizard_seed';
 
 export interface DetectedPlatform {

@@ -18,14 +18,14 @@ import { logger } from '@/platform/logger';
 import { useServices } from '@/services/services_context';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
 import { FIELD_LIMITS } from '@/config/field_limits';
-
 import { uploadPercent } from '@/ui/busy_button';
 import { DropDown } from '@/ui/drop_down';
 import { showNotice } from '@/ui/notices';
-import { AddPictureButton, PictureArea } from './offer_carousel';
 import { CircularProgress } from '@/ui/progress';
-import { TagsMultiSelect } from './tags_multi_select';
 import { FilledTextField } from '@/ui/text_field';
+
+import { AddPictureButton, PictureArea } from './offer_carousel';
+import { TagsMultiSelect } from './tags_multi_select';
 import { readClientEntries, readStoredText } from './stored_user';
 import { useWizardSeed } from './wizard_seed';
 import { refusalTextOf, useStandingRefusal } from './wizard_refusal';

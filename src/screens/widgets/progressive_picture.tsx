@@ -3,7 +3,6 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/platform/logger';
-
 import { progressFraction } from '@/rules/history_rules';
 import { CircularProgress, type CircularProgressProps } from '@/ui/progress';
 

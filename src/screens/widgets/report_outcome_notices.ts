@@ -2,7 +2,6 @@ import { fieldRefusal } from '@/config/field_refusal';
 import type { Localization } from '@/generated/l10n';
 import { PictureTooLargeError } from '@/reports/picture_fit';
 import { type ReportOutcome, reportLeftForm } from '@/reports/report_outcome';
-
 import { fieldLabel } from '@/ui/field_limit_note';
 import { focusNextNotice } from '@/ui/notice_focus';
 import { type MaterialIconName, type NoticeKind, showNotice } from '@/ui/notices';

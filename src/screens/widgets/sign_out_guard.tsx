@@ -4,7 +4,6 @@ import { useLocalization } from '@/generated/l10n_react';
 import { crashReporter } from '@/platform/crash_reporter';
 import { logger } from '@/platform/logger';
 import { type Services, useServices } from '@/services/services_context';
-
 import { AlertDialog } from '@/ui/dialogs';
 
 /**

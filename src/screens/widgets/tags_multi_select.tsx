@@ -11,9 +11,9 @@ import { Routes } from '@/routes';
 import { useServices } from '@/services/services_context';
 import type { TagsService } from '@/services/tags_service';
 import { colors, fonts, fontSizes, spacing } from '@/theme';
-
 import { type MultiSelectItem, MultiSelectDialog } from '@/ui/dialogs';
 import { CircularProgress } from '@/ui/progress';
+
 import { useWizardSeed } from './wizard_seed';
 
 export interface TagsMultiSelectProps {

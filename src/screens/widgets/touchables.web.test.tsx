@@ -6,12 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Localization } from '@/generated/l10n';
 import { LocalizationProvider } from '@/generated/l10n_react';
 import { touchableFaults, touchablesOnScreen } from '@/screens/testing/touchables';
-
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { AlertDialog, HeaderDialog, MultiSelectDialog } from '@/ui/dialogs';
 import { DropDown } from '@/ui/drop_down';
-import { OfferCarousel } from './offer_carousel';
 import { FilledTextField } from '@/ui/text_field';
+
+import { OfferCarousel } from './offer_carousel';
 
 // The browser build: what the Tab key and a screen reader meet in each widget's DOM.
 jest.mock('@expo/vector-icons/MaterialIcons', () => {

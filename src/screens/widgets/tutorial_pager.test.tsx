@@ -17,10 +17,9 @@ import { makeStorage } from '@/services/testing/make_storage';
 import { UserService } from '@/services/user_service';
 import { makeUserService } from '@/services/testing/make_user_service';
 import { colors } from '@/theme';
+import { dismissAllNotices } from '@/ui/notices';
 
 import { itTimingAnimations } from '../testing/on_phones';
-
-import { dismissAllNotices } from '@/ui/notices';
 import { NEXT_MS, SKIP_MS, TAKE_A_LOOK_MS } from './tutorial_pager';
 
 // The navigator is the lead's boundary: what matters here is that the stack is replaced.

@@ -18,8 +18,8 @@ import { Routes } from '@/routes';
 import { useServices } from '@/services/services_context';
 import type { UserService } from '@/services/user_service';
 import { colors } from '@/theme';
-
 import { showNotice } from '@/ui/notices';
+
 import {
   TutorialFinalBar,
   TutorialMiddleBar,

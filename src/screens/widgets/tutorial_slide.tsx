@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { colors, fonts, fontSizes, spacing } from '@/theme';
-
 import { BrandLogo } from '@/ui/brand_logo';
 
 /** Whether the slide is the one shown; the pager's other slides are hidden from every reader. */

@@ -10,9 +10,9 @@ import { useDigitalDraft } from '@/reports/digital_draft';
 import { sendDigitalReport } from '@/reports/digital_send';
 import { reportLeftForm } from '@/reports/report_outcome';
 import { useServices } from '@/services/services_context';
-
 import { useBusyButtonController } from '@/ui/busy_button';
 import { firstPastedLink } from '@/rules/link_patterns';
+
 import { showReportOutcome, snackError } from './report_outcome_notices';
 import { useClientAndTags, usePlatformPanel, useRestoreOnClose } from './use_digital_panels';
 

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { useLocalization } from '@/generated/l10n_react';
 import { spacing } from '@/theme';
-
 import { BusyButton, type BusyButtonController } from '@/ui/busy_button';
 import { usePhoneMask } from '@/rules/phone_mask';
 import { FilledTextField } from '@/ui/text_field';
