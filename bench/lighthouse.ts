@@ -11,15 +11,7 @@
  *   npx tsx bench/lighthouse.ts [--runs 3]
  */
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -31,6 +23,7 @@ import { freePort } from '../e2e/stack';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support';
 import { startBackEnd } from './bench_back_end';
 import { type Spread, spread, spreadText } from './spread';
+import { expoExport } from './expo_export';
 
 const root = resolve(__dirname, '..');
 const at = process.argv.indexOf('--runs');
@@ -40,32 +33,7 @@ const MEMBER = 'approved@demo.test';
 const PASSWORD = 'demo';
 
 function exportWeb(cwd: string, outDir: string, settings: Record<string, string>): void {
-  mkdirSync(work, { recursive: true });
-  const cacheDir = mkdtempSync(join(work, 'cache-'));
-  try {
-    const env: NodeJS.ProcessEnv = { ...process.env };
-    for (const key of Object.keys(env))
-      if (key.startsWith('NOLVEX_') || key === 'APP_ENV') delete env[key];
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd,
-      stdio: 'inherit',
-      env: {
-        ...env,
-        ...settings,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
-        EXPO_NO_DOTENV: '1',
-        // A cache of its own: Metro's shared cache can hold settings inlined by another build.
-        TMPDIR: cacheDir,
-        __UNSAFE_EXPO_HOME_DIRECTORY: join(root, '.tmp', 'expo-home'),
-        NODE_ENV: 'production',
-      },
-    });
-    if (r.status !== 0) throw new Error(`the web export failed in ${cwd}`);
-  } finally {
-    rmSync(cacheDir, { recursive: true, force: true });
-  }
+  expoExport(cwd, outDir, ['web'], work, settings);
 }
 
 const TYPES: Record<string, string> = {

@@ -6,18 +6,9 @@
  *
  *   npx tsx bench/phone_bundles.ts [--no-build]
  */
-import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { expoExport } from './expo_export';
 
 const root = resolve(__dirname, '..');
 const BUILD = !process.argv.includes('--no-build');
@@ -27,35 +18,7 @@ const PLATFORMS = ['android', 'ios'] as const;
 type Platform = (typeof PLATFORMS)[number];
 
 function exportNative(cwd: string, outDir: string): void {
-  mkdirSync(work, { recursive: true });
-  const cacheDir = mkdtempSync(join(work, 'cache-'));
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of Object.keys(env))
-    if (key.startsWith('NOLVEX_') || key === 'APP_ENV') delete env[key];
-  try {
-    const r = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir],
-      {
-        cwd,
-        stdio: 'inherit',
-        env: {
-          ...env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_UNSTABLE_HEADLESS: '1',
-          EXPO_NO_DOTENV: '1',
-          TMPDIR: cacheDir,
-          __UNSAFE_EXPO_HOME_DIRECTORY: join(root, '.tmp', 'expo-home'),
-          NODE_ENV: 'production',
-        },
-      },
-    );
-    if (r.status !== 0) throw new Error(`the phone export failed in ${cwd}`);
-  } finally {
-    rmSync(cacheDir, { recursive: true, force: true });
-  }
+  expoExport(cwd, outDir, PLATFORMS, work);
 }
 
 function files(dir: string): string[] {

@@ -16,7 +16,7 @@
  *   npx tsx bench/startup.ts [--runs 9] [--cpu 4] [--no-build]
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -24,6 +24,7 @@ import { serveStatic } from '../e2e/static_server';
 import { closeBrowser } from '../e2e/support';
 import { openThrottledPhonePage } from './phone_page';
 import { type Spread, spread, spreadText } from './spread';
+import { expoExport, exportEnv } from './expo_export';
 
 const root = resolve(__dirname, '..');
 const arg = (name: string, fallback: number) => {
@@ -39,37 +40,8 @@ const GOALS = { startup: 1.2, quiet: 1.3, fetchedUntilQuiet: 1.5, firstBundle: 1
 // A start is over once the main thread has had no long task for this long.
 const QUIET_MS = 3000;
 
-function expoEnv(cacheDir: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  // The development defaults, whatever the caller's shell holds.
-  for (const key of Object.keys(env))
-    if (key.startsWith('NOLVEX_') || key === 'APP_ENV') delete env[key];
-  return {
-    ...env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_UNSTABLE_HEADLESS: '1',
-    EXPO_NO_DOTENV: '1',
-    // A cache of its own: Metro's shared cache can hold settings inlined by another build.
-    TMPDIR: cacheDir,
-    __UNSAFE_EXPO_HOME_DIRECTORY: join(root, '.tmp', 'expo-home'),
-    NODE_ENV: 'production',
-  };
-}
-
 function exportWeb(cwd: string, outDir: string): void {
-  mkdirSync(work, { recursive: true });
-  const cacheDir = mkdtempSync(join(work, 'cache-'));
-  try {
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd,
-      stdio: 'inherit',
-      env: expoEnv(cacheDir),
-    });
-    if (r.status !== 0) throw new Error(`the web export failed in ${cwd}`);
-  } finally {
-    rmSync(cacheDir, { recursive: true, force: true });
-  }
+  expoExport(cwd, outDir, ['web'], work);
 }
 
 const gzipCache = new Map<string, number>();
@@ -181,7 +153,7 @@ async function main(): Promise<void> {
     // The app ships with these hints (scripts/build_web.mjs); the blank app has nothing to hint.
     const hints = spawnSync('node', [join(root, 'scripts', 'web_start_hints.mjs'), appDir], {
       stdio: 'inherit',
-      env: expoEnv(work),
+      env: exportEnv(work),
     });
     if (hints.status !== 0) throw new Error('the start hints failed');
     exportWeb(join(root, 'bench', 'blank-app'), blankDir);
