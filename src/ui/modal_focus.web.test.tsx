@@ -176,3 +176,19 @@ it('gives focus back to the opener when a field of the sheet focuses itself as i
   expect(screen.queryByTestId('sheet')).toBeNull();
   expect(document.activeElement).toBe(opener);
 });
+
+it('keeps a field of a sheet focused when an earlier dialog, closing late, gives focus back to its opener', () => {
+  render(<SheetWithDialog />);
+  press(screen.getByRole('button', { name: 'Open sheet' }));
+  // The second field: the sheet's own rule would put focus back in the first.
+  const notes = screen.getByLabelText('Notes');
+  act(() => notes.focus());
+  // What a dialog that finishes closing after the sheet opened does: focus to its opener, which
+  // the sheet's trap pulls back in.
+  act(() => screen.getByRole('button', { name: 'Open sheet', hidden: true }).focus());
+  // The fake clock also holds the microtasks the page would run before the next key.
+  act(() => {
+    jest.advanceTimersByTime(0);
+  });
+  expect(document.activeElement).toBe(notes);
+});
