@@ -1,10 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppLocale, Localization } from '@/generated/l10n';
-import { LocalizationProvider } from '@/generated/l10n_react';
 import { DenouncesProvider } from '@/network/denounces_provider';
 import { fakeServer, type FakeReply } from '@/network/testing/fake_server';
 import {
@@ -15,10 +12,7 @@ import { logger } from '@/platform/logger';
 import { DenounceService } from '@/services/denounce_service';
 import { makeStorage } from '@/services/testing/make_storage';
 
-import { ServicesProvider } from '@/services/services_context';
-
-import { HistoryScreen } from './history';
-import { historyServices } from './testing/history_services';
+import { renderHistory } from './testing/history_services';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
@@ -68,24 +62,6 @@ async function serviceFor(
     server,
     service: new DenounceService(new DenouncesProvider(storage, server.api(storage))),
   };
-}
-
-function renderHistory(service: DenounceService, strict = false) {
-  const tree = (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ServicesProvider services={historyServices(service)}>
-        <LocalizationProvider>
-          <HistoryScreen />
-        </LocalizationProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>
-  );
-  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 function expectBadge(id: number, text: string, color: string) {

@@ -1,18 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Localization } from '@/generated/l10n';
-import { LocalizationProvider } from '@/generated/l10n_react';
 import { DenouncesProvider } from '@/network/denounces_provider';
 import { fakeServer, type FakeReply, type FakeRoute } from '@/network/testing/fake_server';
 import { logger } from '@/platform/logger';
 import { DenounceService } from '@/services/denounce_service';
 import { makeStorage } from '@/services/testing/make_storage';
 
-import { ServicesProvider } from '@/services/services_context';
-
-import { HistoryScreen } from './history';
-import { historyServices } from './testing/history_services';
+import { renderHistory } from './testing/history_services';
 import { SEARCH_PAUSE_MS } from './history_filters';
 import { reportJson } from '@/network/testing/report_json';
 
@@ -61,20 +56,7 @@ async function renderWith(routes: Record<string, FakeReply | FakeRoute>) {
   });
   const storage = await makeStorage({ userID: 'dev|1|approved@demo.test', token: 'tok' });
   const service = new DenounceService(new DenouncesProvider(storage, server.api(storage)));
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ServicesProvider services={historyServices(service)}>
-        <LocalizationProvider>
-          <HistoryScreen />
-        </LocalizationProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
+  renderHistory(service);
   await screen.findByTestId('historyItem-3');
   const listed = () =>
     (screen.getByTestId('historyList').props.data as { id: number }[]).map((d) => d.id);

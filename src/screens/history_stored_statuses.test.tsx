@@ -1,8 +1,6 @@
-import { render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen, within } from '@testing-library/react-native';
 
 import { Localization } from '@/generated/l10n';
-import { LocalizationProvider } from '@/generated/l10n_react';
 import { DenouncesProvider } from '@/network/denounces_provider';
 import { fakeServer, type FakeReply, type FakeRoute } from '@/network/testing/fake_server';
 import {
@@ -13,10 +11,7 @@ import { logger } from '@/platform/logger';
 import { DenounceService } from '@/services/denounce_service';
 import { makeStorage } from '@/services/testing/make_storage';
 
-import { ServicesProvider } from '@/services/services_context';
-
-import { HistoryScreen } from './history';
-import { historyServices } from './testing/history_services';
+import { renderHistory } from './testing/history_services';
 import { reportJson } from '@/network/testing/report_json';
 
 jest.mock('expo-router', () => ({
@@ -36,23 +31,6 @@ const TABLE = [
   },
 ];
 const report = reportJson(12, { denounceStatusID: 'REMOVIDA' });
-
-function renderHistory(service: DenounceService) {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ServicesProvider services={historyServices(service)}>
-        <LocalizationProvider>
-          <HistoryScreen />
-        </LocalizationProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
-}
 
 let crashes: InstalledCrashReporter;
 beforeEach(async () => {
